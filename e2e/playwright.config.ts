@@ -1,0 +1,41 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defineConfig } from '@playwright/test';
+
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  outputDir: '../test-results',
+  workers: 1,
+  reporter: [['list']],
+  use: {
+    baseURL: 'http://127.0.0.1:8080',
+    browserName: 'chromium',
+    viewport: { width: 375, height: 812 },
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: 'node packages/devserver/dist/main.js',
+    cwd: '..',
+    env: { TAVLO_DATA_DIR: dataDir, TAVLO_SMS_CODE: '666666' },
+    url: 'http://127.0.0.1:8080/',
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});

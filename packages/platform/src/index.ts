@@ -1,0 +1,1 @@
+export * from './channel/method_channel.js';

@@ -1,0 +1,23 @@
+// Every check, in the order a failure is cheapest to find: types, lint, unit and component
+// tests, then the built app in Chromium against devserver.
+import { spawnSync } from 'node:child_process';
+import { ensureBrowser, ensurePackages } from './ensure.mjs';
+
+ensurePackages();
+ensureBrowser();
+const steps = [
+  ['npx', ['tsc', '-b']],
+  ['npx', ['biome', 'check', '.']],
+  ['npx', ['vitest', 'run']],
+  ['npm', ['run', 'build', '-w', '@tavlo/app']],
+  ['npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
+];
+for (const [cmd, args] of steps) {
+  console.log(`\n> ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`\nFailed: ${cmd} ${args.join(' ')}`);
+    process.exit(r.status ?? 1);
+  }
+}
+console.log('\nAll checks passed.');
