@@ -1,0 +1,66 @@
+/**
+ * What the IM helpers read of the running app: the current language, the signed-in user and the
+ * log sink. The app shell wires these at start-up; tests set them directly.
+ */
+export interface ImEnv {
+  /** Language code of the current locale ("zh", "en"), or undefined when no locale is set. */
+  languageCode(): string | undefined;
+  /** The signed-in user's ID, or undefined before login. */
+  currentUserID(): string | undefined;
+  /** Screen size in logical pixels, for the tablet test. */
+  screenSize(): { width: number; height: number } | undefined;
+  log(text: string, isError?: boolean): void;
+}
+
+const defaults: ImEnv = {
+  languageCode: () => {
+    const lang = globalThis.navigator?.language;
+    return lang ? lang.split(/[-_]/)[0] : undefined;
+  },
+  currentUserID: () => undefined,
+  screenSize: () => {
+    const w = globalThis.window;
+    return w ? { width: w.innerWidth, height: w.innerHeight } : undefined;
+  },
+  log: (text, isError = false) => {
+    console.log(`[Tavlo-App] ** ${text}, isError [${isError}]`);
+  },
+};
+
+export const imEnv: ImEnv = { ...defaults };
+
+/** Replaces some of the hooks; answers a function that restores the previous ones. */
+export function configureImEnv(hooks: Partial<ImEnv>): () => void {
+  const previous = { ...imEnv };
+  Object.assign(imEnv, hooks);
+  return () => {
+    Object.assign(imEnv, previous);
+  };
+}
+
+/** Chinese when the locale's language is "zh"; no locale counts as Chinese. */
+export function isChinese(): boolean {
+  const code = imEnv.languageCode();
+  return code === undefined || code === '' || code === 'zh';
+}
+
+/** A decoding failure whose message names fields only, never their values. */
+export class PayloadError extends Error {
+  override readonly name = 'PayloadError';
+}
+
+/**
+ * The one way the parsing helpers report a caught failure. Messages of foreign errors (a JSON
+ * syntax error quotes the input) may carry message text, so only their name and frames are logged.
+ */
+export function logFailure(error: unknown): void {
+  const details =
+    error instanceof PayloadError
+      ? `${error.name}: ${error.message}`
+      : error instanceof Error
+        ? error.name
+        : typeof error;
+  const frames = error instanceof Error ? (error.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l)) : [];
+  imEnv.log(`Exception details:\n ${details}`, true);
+  imEnv.log(`Stack trace:\n ${frames.join('\n')}`, true);
+}
