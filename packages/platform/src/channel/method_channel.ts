@@ -27,7 +27,16 @@ export const ChannelErrorCode = {
   disconnected: 'channel-closed',
   /** The other side answered with a frame this side cannot read. */
   badAnswer: 'channel-bad-answer',
+  /** The other side has no handler for the method. */
+  notImplemented: 'channel-not-implemented',
+  /** The arguments hold a value the codec cannot carry (undefined, a function, NaN, a class instance ...). */
+  badArgument: 'channel-bad-argument',
+  /** The handler on the other side failed with an error that carried no code of its own. */
+  handlerFailed: 'channel-handler-failed',
 } as const;
+
+/** The name of the one channel to the IM core. */
+export const imCoreChannelName = 'tavlo_sdk';
 
 /**
  * One named channel to the native side. Calls are answered once, with a result or an error;

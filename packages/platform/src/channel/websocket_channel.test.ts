@@ -1,0 +1,224 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type WebSocket as ServerSocket, WebSocket, WebSocketServer } from 'ws';
+import { InMemoryFileStore } from '../files/file_store.js';
+import { ChannelErrorCode, PlatformException } from './method_channel.js';
+import { WebSocketMethodChannel, type WebSocketMethodChannelOptions } from './websocket_channel.js';
+
+type Frame = Record<string, unknown>;
+
+/** A core host on 127.0.0.1 that hands each received frame to `onFrame` and keeps the raw texts. */
+class FakeCoreHost {
+  readonly server: WebSocketServer;
+  readonly texts: string[] = [];
+  onFrame: (frame: Frame, socket: ServerSocket) => void = () => undefined;
+  private readonly sockets: ServerSocket[] = [];
+
+  constructor() {
+    this.server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    this.server.on('connection', (socket) => {
+      this.sockets.push(socket);
+      socket.on('message', (data) => {
+        const text = data.toString();
+        this.texts.push(text);
+        this.onFrame(JSON.parse(text) as Frame, socket);
+      });
+    });
+  }
+
+  async url(): Promise<string> {
+    await new Promise<void>((resolve) => {
+      if (this.server.address()) resolve();
+      else this.server.once('listening', () => resolve());
+    });
+    return `ws://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  /** The newest client socket, once the server has seen it. */
+  async client(): Promise<ServerSocket> {
+    await expect.poll(() => this.sockets.length).toBeGreaterThan(0);
+    return this.sockets[this.sockets.length - 1] as ServerSocket;
+  }
+
+  /** Answers every call with `answer(frame)` as the result. */
+  answerWith(answer: (frame: Frame) => unknown): void {
+    this.onFrame = (frame, socket) => socket.send(JSON.stringify({ id: frame.id, result: answer(frame) }));
+  }
+
+  close(): Promise<void> {
+    for (const client of this.server.clients) client.terminate();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+describe('WebSocketMethodChannel', () => {
+  let host: FakeCoreHost;
+  let channel: WebSocketMethodChannel;
+  let logs: string[];
+
+  const open = async (options: Partial<WebSocketMethodChannelOptions> = {}) => {
+    logs = [];
+    channel = new WebSocketMethodChannel({
+      url: await host.url(),
+      WebSocket,
+      log: (line) => logs.push(line),
+      ...options,
+    });
+    await channel.connect();
+    return host.client();
+  };
+
+  beforeEach(() => {
+    host = new FakeCoreHost();
+  });
+
+  afterEach(async () => {
+    channel?.close();
+    await host.close();
+  });
+
+  it('sends {id, method, args} with the key order kept, and resolves with the result', async () => {
+    await open();
+    host.answerWith((frame) => JSON.stringify({ method: frame.method }));
+    const args = { userID: 'u1', token: 't', operationID: '1', ManagerName: 'imManager' };
+    await expect(channel.invokeMethod('login', args)).resolves.toBe('{"method":"login"}');
+    await expect(channel.invokeMethod('getLoginStatus')).resolves.toBe('{"method":"getLoginStatus"}');
+    expect(host.texts).toEqual([
+      '{"id":1,"method":"login","args":{"userID":"u1","token":"t","operationID":"1","ManagerName":"imManager"}}',
+      '{"id":2,"method":"getLoginStatus"}',
+    ]);
+  });
+
+  it('matches answers to calls by id when the core answers out of order', async () => {
+    await open();
+    const held: Frame[] = [];
+    host.onFrame = (frame, socket) => {
+      held.push(frame);
+      if (held.length === 2) {
+        for (const f of held.reverse()) socket.send(JSON.stringify({ id: f.id, result: f.method }));
+      }
+    };
+    await expect(Promise.all([channel.invokeMethod('a'), channel.invokeMethod('b')])).resolves.toEqual(['a', 'b']);
+  });
+
+  it('fails a call with the core error code, message and details unchanged', async () => {
+    await open();
+    host.onFrame = (frame, socket) =>
+      socket.send(JSON.stringify({ id: frame.id, error: { code: '13002', message: 'token expired', details: [1] } }));
+    const error = await channel.invokeMethod('login').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: '13002', message: 'token expired', details: [1] });
+  });
+
+  it('hands core calls to the handler and answers those that carry an id', async () => {
+    const client = await open();
+    const events: unknown[] = [];
+    channel.setMethodCallHandler((call) => {
+      events.push(call);
+      if (call.method === 'fail') throw new PlatformException('E1', 'nope');
+      return call.method === 'ask' ? 42 : undefined;
+    });
+    const answers: Frame[] = [];
+    host.onFrame = (frame) => answers.push(frame);
+    client.send(JSON.stringify({ method: 'connectListener', args: { type: 'onConnectSuccess' } }));
+    client.send(JSON.stringify({ id: 'c1', method: 'ask', args: null }));
+    client.send(JSON.stringify({ id: 'c2', method: 'fail' }));
+    await expect.poll(() => answers.length).toBe(2);
+    expect(events).toEqual([
+      { method: 'connectListener', args: { type: 'onConnectSuccess' } },
+      { method: 'ask', args: null },
+      { method: 'fail', args: undefined },
+    ]);
+    answers.sort((a, b) => String(a.id).localeCompare(String(b.id)));
+    expect(answers).toEqual([
+      { id: 'c1', result: 42 },
+      { id: 'c2', error: { code: 'E1', message: 'nope' } },
+    ]);
+  });
+
+  it('fails every pending call with disconnected when the socket drops, and later calls at once', async () => {
+    const client = await open();
+    const closes: unknown[] = [];
+    channel.onClose((event) => closes.push(event.code));
+    host.onFrame = () => undefined;
+    const calls = [channel.invokeMethod('a'), channel.invokeMethod('b')];
+    await expect.poll(() => host.texts.length).toBe(2);
+    client.terminate();
+    for (const call of calls) await expect(call).rejects.toMatchObject({ code: ChannelErrorCode.disconnected });
+    expect(channel.state).toBe('closed');
+    expect(closes).toHaveLength(1);
+    await expect(channel.invokeMethod('c')).rejects.toMatchObject({ code: ChannelErrorCode.disconnected });
+  });
+
+  it('fails at once before connect, queues calls while connecting, and can connect again after close', async () => {
+    channel = new WebSocketMethodChannel({ url: await host.url(), WebSocket, log: () => undefined });
+    await expect(channel.invokeMethod('early')).rejects.toMatchObject({ code: ChannelErrorCode.disconnected });
+    host.answerWith((frame) => frame.method);
+    const opening = channel.connect();
+    expect(channel.state).toBe('connecting');
+    const queued = channel.invokeMethod('queued');
+    await opening;
+    await expect(queued).resolves.toBe('queued');
+    channel.close();
+    await expect(channel.connect()).resolves.toBeUndefined();
+    await expect(channel.invokeMethod('again')).resolves.toBe('again');
+  });
+
+  it('rejects connect when nothing listens', async () => {
+    const url = await host.url();
+    await host.close();
+    channel = new WebSocketMethodChannel({ url, WebSocket, log: () => undefined });
+    await expect(channel.connect()).rejects.toMatchObject({ code: ChannelErrorCode.disconnected });
+    expect(channel.state).toBe('closed');
+    host = new FakeCoreHost();
+  });
+
+  it('drops malformed frames by count, fails a pending call whose answer is unreadable, and keeps working', async () => {
+    const client = await open();
+    let badNext = true;
+    host.onFrame = (frame, socket) => {
+      if (badNext) {
+        badNext = false;
+        socket.send('not json');
+        socket.send('[1,2]');
+        socket.send(JSON.stringify({ id: 999, result: 'nobody asked' }));
+        socket.send(Buffer.from([1, 2, 3]));
+        socket.send(JSON.stringify({ id: frame.id, error: { code: 5 } }));
+        return;
+      }
+      socket.send(JSON.stringify({ id: frame.id, result: 'fine' }));
+    };
+    await expect(channel.invokeMethod('first')).rejects.toMatchObject({ code: ChannelErrorCode.badAnswer });
+    await expect(channel.invokeMethod('second')).resolves.toBe('fine');
+    expect(channel.droppedFrames).toBe(5);
+    expect(logs.at(-1)).toContain('5 dropped');
+    expect(client.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('ships a named store file once per connection before the call that names it', async () => {
+    const fileStore = new InMemoryFileStore('/tavlo/');
+    const path = '/tavlo/external/picture/a.jpg';
+    await fileStore.put(path, { data: new Uint8Array([0, 1, 254, 255]), mimeType: 'image/jpeg' });
+    await open({ fileStore });
+    host.answerWith(() => null);
+    const message = { sourcePath: path, other: '/tavlo/external/picture/missing.jpg' };
+    await channel.invokeMethod('createImageMessageFromFullPath', { imagePath: path });
+    await channel.invokeMethod('sendMessage', { message });
+    const frames = host.texts.map((t) => JSON.parse(t) as Frame);
+    expect(frames.map((f) => f.method)).toEqual(['__putFile', 'createImageMessageFromFullPath', 'sendMessage']);
+    expect(frames[0]?.args).toEqual({ path, mimeType: 'image/jpeg', dataBase64: 'AAH+/w==' });
+  });
+
+  it('fails the call, without sending it, when the core refuses the file', async () => {
+    const fileStore = new InMemoryFileStore();
+    await fileStore.put('/tavlo/f.bin', { data: new Uint8Array([1]), mimeType: 'application/octet-stream' });
+    await open({ fileStore });
+    host.onFrame = (frame, socket) =>
+      socket.send(JSON.stringify({ id: frame.id, error: { code: 'disk', message: 'full' } }));
+    await expect(channel.invokeMethod('uploadFile', { filePath: '/tavlo/f.bin' })).rejects.toMatchObject({
+      code: 'disk',
+    });
+    await expect.poll(() => host.texts.length).toBe(1);
+    expect(JSON.parse(host.texts[0] ?? '{}').method).toBe('__putFile');
+  });
+});

@@ -1,0 +1,369 @@
+/**
+ * The method channel over one WebSocket to the core host (browser build).
+ *
+ * Frames are JSON text, one per WebSocket text message:
+ * - app -> core call:   {"id": 7, "method": "login", "args": {...}}  ("args" absent when the call has none;
+ *                       the keys of "args" keep the order the caller built them in)
+ * - core -> app answer: {"id": 7, "result": <value>}                   ("result" absent reads as null)
+ *                       {"id": 7, "error": {"code": "13002", "message": "...", "details": <value>?}}
+ * - core -> app call:   {"method": "connectListener", "args": {...}}   an event; nothing is answered
+ *                       {"id": "c1", "method": "...", "args": {...}}  answered {"id": "c1", "result"} or
+ *                       {"id": "c1", "error": {code, message}} from the app handler's outcome
+ * - app -> core file:   {"id": 8, "method": "__putFile", "args": {"path", "mimeType", "dataBase64"}}
+ *                       answered like any call. Sent before a call whose args hold a text naming a file
+ *                       of the `fileStore` (a text that starts with its root and that the store has),
+ *                       once per path and connection. The core host stores the bytes so that it reads
+ *                       them when a later request names that path; it must refuse a path with empty,
+ *                       "." or ".." segments, a backslash or NUL (see `isFileStorePath`).
+ *
+ * App ids are integers counting from 1 per channel. Calls go out in the order they were made.
+ * A call made while connecting waits for the socket to open; one made while not connected (never
+ * connected, or closed) fails at once with `disconnected`, and every pending call fails the same way
+ * when the socket closes. Nothing else times out, and the channel never reconnects on its own:
+ * watch `onClose` and call `connect()` again.
+ */
+import { bytesToBase64, type FileStore, isFileStorePath } from '../files/file_store.js';
+import {
+  type ChannelErrorBody,
+  checkCallArgs,
+  isPlainObject,
+  runMethodCallHandler,
+  toPlatformException,
+} from './codec.js';
+import {
+  ChannelErrorCode,
+  type ChannelValue,
+  imCoreChannelName,
+  type MethodCallHandler,
+  type MethodChannel,
+  PlatformException,
+} from './method_channel.js';
+
+/** What the channel needs of a WebSocket; both the browser's and the `ws` package's fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
+  addEventListener(type: 'close', listener: (event: { readonly code: number; readonly reason: string }) => void): void;
+  addEventListener(type: 'open' | 'error', listener: () => void): void;
+}
+
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export type ChannelState = 'idle' | 'connecting' | 'open' | 'closed';
+
+export interface ChannelCloseEvent {
+  readonly code: number;
+  readonly reason: string;
+}
+
+export interface WebSocketMethodChannelOptions {
+  /** The core host's socket address, e.g. "ws://127.0.0.1:10001". */
+  url: string;
+  name?: string;
+  /** The WebSocket class; defaults to the global one (Node 20 has none: pass the `ws` package's). */
+  WebSocket?: SocketConstructor;
+  /** Files to ship to the core host before a call that names them. */
+  fileStore?: FileStore;
+  /** Receives diagnostic lines (counts and ids only); defaults to console.warn. */
+  log?: (line: string) => void;
+}
+
+export const putFileMethod = '__putFile';
+
+const OPEN = 1;
+
+interface PendingCall {
+  readonly method: string;
+  resolve(value: unknown): void;
+  reject(error: PlatformException): void;
+}
+
+/** One socket and the calls that ride on it; a new connect() makes a new one. */
+class Connection {
+  readonly pending = new Map<number, PendingCall>();
+  readonly shipped = new Set<string>();
+  /** Sends are chained so frames leave in call order even when a file ships first. */
+  sendChain: Promise<void>;
+  closed = false;
+
+  constructor(
+    readonly socket: SocketLike,
+    readonly opened: Promise<void>,
+  ) {
+    this.sendChain = opened.catch(() => undefined);
+  }
+}
+
+function closedError(method: string): PlatformException {
+  return new PlatformException(ChannelErrorCode.disconnected, `Channel closed: ${method}`);
+}
+
+export class WebSocketMethodChannel implements MethodChannel {
+  readonly name: string;
+  private readonly url: string;
+  private readonly Socket: SocketConstructor | undefined;
+  private readonly fileStore: FileStore | undefined;
+  private readonly log: (line: string) => void;
+  private handler: MethodCallHandler | null = null;
+  private connection: Connection | null = null;
+  private currentState: ChannelState = 'idle';
+  private nextId = 1;
+  private dropped = 0;
+  private readonly stateListeners = new Set<(state: ChannelState) => void>();
+  private readonly closeListeners = new Set<(event: ChannelCloseEvent) => void>();
+
+  constructor(options: WebSocketMethodChannelOptions) {
+    this.name = options.name ?? imCoreChannelName;
+    this.url = options.url;
+    this.Socket = options.WebSocket ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket);
+    this.fileStore = options.fileStore;
+    this.log = options.log ?? ((line) => console.warn(line));
+  }
+
+  get state(): ChannelState {
+    return this.currentState;
+  }
+
+  /** How many incoming frames were dropped as unreadable since the channel was made. */
+  get droppedFrames(): number {
+    return this.dropped;
+  }
+
+  /**
+   * Opens the socket; resolves once it is open, rejects with `disconnected` if it closes first.
+   * While connecting or open it answers the current attempt.
+   */
+  connect(): Promise<void> {
+    if (this.connection && !this.connection.closed) return this.connection.opened;
+    const Socket = this.Socket;
+    if (!Socket) return Promise.reject(new PlatformException(ChannelErrorCode.disconnected, 'No WebSocket available'));
+    let socket: SocketLike;
+    try {
+      socket = new Socket(this.url);
+    } catch (error) {
+      this.setState('closed');
+      const message = error instanceof Error ? error.message : String(error);
+      return Promise.reject(new PlatformException(ChannelErrorCode.disconnected, message));
+    }
+    let markOpen: () => void = () => undefined;
+    let markFailed: (error: PlatformException) => void = () => undefined;
+    const opened = new Promise<void>((resolve, reject) => {
+      markOpen = resolve;
+      markFailed = reject;
+    });
+    const connection = new Connection(socket, opened);
+    this.connection = connection;
+    socket.addEventListener('open', () => {
+      if (connection.closed) return;
+      this.setState('open');
+      markOpen();
+    });
+    socket.addEventListener('message', (event) => this.receive(connection, event.data));
+    socket.addEventListener('close', (event) => {
+      markFailed(new PlatformException(ChannelErrorCode.disconnected, 'Connection closed before it opened'));
+      this.drop(connection, { code: event.code, reason: event.reason });
+    });
+    // A failed socket also fires close, which does the work.
+    socket.addEventListener('error', () => undefined);
+    this.setState('connecting');
+    return opened;
+  }
+
+  /** Closes the socket; pending calls fail with `disconnected`. */
+  close(): void {
+    const connection = this.connection;
+    if (!connection || connection.closed) return;
+    try {
+      connection.socket.close(1000, 'closed by app');
+    } catch {
+      // Already going down; the local cleanup below is what matters.
+    }
+    this.drop(connection, { code: 1000, reason: 'closed by app' });
+  }
+
+  /** Calls `listener` on every state change; answers the unsubscriber. */
+  onStateChange(listener: (state: ChannelState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  /** Calls `listener` each time the socket closes (also when it never opened); answers the unsubscriber. */
+  onClose(listener: (event: ChannelCloseEvent) => void): () => void {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  invokeMethod(method: string, args?: ChannelValue): Promise<unknown> {
+    try {
+      checkCallArgs(method, args);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const connection = this.connection;
+    if (!connection || connection.closed) return Promise.reject(closedError(method));
+    // The text is made now, so changes the caller makes to args afterwards do not leak into the frame.
+    const id = this.nextId++;
+    const text = JSON.stringify({ id, method, args });
+    const paths = this.fileStore ? collectPaths(args, this.fileStore.root) : [];
+    return new Promise((resolve, reject) => {
+      connection.pending.set(id, { method, resolve, reject });
+      connection.sendChain = connection.sendChain.then(async () => {
+        if (!connection.pending.has(id)) return;
+        try {
+          for (const path of paths) await this.shipFile(connection, path);
+        } catch (error) {
+          connection.pending.delete(id);
+          reject(
+            error instanceof PlatformException
+              ? error
+              : new PlatformException(ChannelErrorCode.badArgument, `${method}: a named file could not be read`),
+          );
+          return;
+        }
+        this.sendText(connection, id, text);
+      });
+    });
+  }
+
+  /** Sends one file of the store as a `__putFile` call, unless it went out on this connection already. */
+  private async shipFile(connection: Connection, path: string): Promise<void> {
+    const store = this.fileStore;
+    if (!store || connection.shipped.has(path) || !isFileStorePath(store.root, path)) return;
+    const file = await store.get(path);
+    if (!file) return;
+    const id = this.nextId++;
+    const args = { path, mimeType: file.mimeType, dataBase64: bytesToBase64(file.data) };
+    const text = JSON.stringify({ id, method: putFileMethod, args });
+    await new Promise<unknown>((resolve, reject) => {
+      connection.pending.set(id, { method: putFileMethod, resolve, reject });
+      this.sendText(connection, id, text);
+    });
+    connection.shipped.add(path);
+  }
+
+  private sendText(connection: Connection, id: number, text: string): void {
+    const pending = connection.pending.get(id);
+    if (!pending) return;
+    if (connection.closed || connection.socket.readyState !== OPEN) {
+      connection.pending.delete(id);
+      pending.reject(closedError(pending.method));
+      return;
+    }
+    try {
+      connection.socket.send(text);
+    } catch {
+      connection.pending.delete(id);
+      pending.reject(closedError(pending.method));
+    }
+  }
+
+  private send(connection: Connection, frame: Record<string, unknown>): void {
+    if (connection.closed || connection.socket.readyState !== OPEN) return;
+    try {
+      connection.socket.send(JSON.stringify(frame));
+    } catch {
+      // The close event fails what is pending.
+    }
+  }
+
+  private receive(connection: Connection, data: unknown): void {
+    if (connection.closed) return;
+    const unread = this.read(connection, data);
+    if (unread) this.dropFrame(unread);
+  }
+
+  /** Acts on one incoming frame; answers why it was dropped, or null when it was read. */
+  private read(connection: Connection, data: unknown): string | null {
+    if (typeof data !== 'string') return 'not text';
+    let frame: unknown;
+    try {
+      frame = JSON.parse(data);
+    } catch {
+      return 'not JSON';
+    }
+    if (!isPlainObject(frame)) return 'not an object';
+    if (typeof frame.method === 'string') {
+      this.receiveCall(connection, frame, frame.method);
+      return null;
+    }
+    if (typeof frame.id !== 'number') return 'neither call nor answer';
+    const id = frame.id;
+    const pending = connection.pending.get(id);
+    if (!pending) return `no pending call ${id}`;
+    connection.pending.delete(id);
+    if (!('error' in frame)) {
+      pending.resolve(frame.result ?? null);
+      return null;
+    }
+    const error = readErrorBody(frame.error);
+    if (!error || 'result' in frame) {
+      pending.reject(new PlatformException(ChannelErrorCode.badAnswer, `Unreadable answer to ${pending.method}`));
+      return `bad answer to ${id}`;
+    }
+    pending.reject(toPlatformException(error));
+    return null;
+  }
+
+  private receiveCall(connection: Connection, frame: Record<string, unknown>, method: string): void {
+    const id = frame.id;
+    const answerable = typeof id === 'number' || typeof id === 'string';
+    const args = frame.args as ChannelValue | undefined;
+    void runMethodCallHandler(this.handler, { method, args }).then((outcome) => {
+      if (answerable) {
+        this.send(connection, outcome.ok ? { id, result: outcome.result } : { id, error: outcome.error });
+      } else if (!outcome.ok && outcome.error.code !== ChannelErrorCode.notImplemented) {
+        this.log(`[${this.name}] handler for ${method} failed (${outcome.error.code})`);
+      }
+    });
+  }
+
+  private dropFrame(why: string): void {
+    this.dropped++;
+    this.log(`[${this.name}] dropped an incoming frame: ${why} (${this.dropped} dropped so far)`);
+  }
+
+  private drop(connection: Connection, event: ChannelCloseEvent): void {
+    if (connection.closed) return;
+    connection.closed = true;
+    const pending = [...connection.pending.values()];
+    connection.pending.clear();
+    for (const call of pending) call.reject(closedError(call.method));
+    if (this.connection === connection) {
+      this.setState('closed');
+      for (const listener of [...this.closeListeners]) listener(event);
+    }
+  }
+
+  private setState(state: ChannelState): void {
+    if (this.currentState === state) return;
+    this.currentState = state;
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+}
+
+function readErrorBody(value: unknown): ChannelErrorBody | null {
+  if (!isPlainObject(value) || typeof value.code !== 'string') return null;
+  const message = value.message;
+  if (message !== undefined && message !== null && typeof message !== 'string') return null;
+  const body: ChannelErrorBody = { code: value.code, message: message ?? '' };
+  if (value.details !== undefined) body.details = value.details as ChannelValue;
+  return body;
+}
+
+/** Texts inside `value` that start with `root`, each once, in the order they appear. */
+function collectPaths(value: ChannelValue | undefined, root: string, into: string[] = []): string[] {
+  if (typeof value === 'string') {
+    if (value.startsWith(root) && !into.includes(value)) into.push(value);
+  } else if (Array.isArray(value)) {
+    for (const item of value) collectPaths(item, root, into);
+  } else if (value !== null && typeof value === 'object') {
+    for (const item of Object.values(value)) collectPaths(item, root, into);
+  }
+  return into;
+}
