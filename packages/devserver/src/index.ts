@@ -1,1 +1,12 @@
-export {};
+export * from './config.js';
+export * from './context.js';
+export * from './core/args.js';
+export * from './core/channel.js';
+export * from './core/errors.js';
+export * from './db.js';
+export * from './http/util.js';
+export * from './http_module.js';
+export * from './log.js';
+export * from './server.js';
+export * from './testing/raw_client.js';
+export * from './testing/temp_server.js';

@@ -1,0 +1,68 @@
+import { fileURLToPath } from 'node:url';
+
+/** Settings of one devserver run. Every port may be 0 (the system picks a free one). */
+export interface DevServerConfig {
+  readonly host: string;
+  /** Application server (accounts, sign-in). */
+  readonly appPort: number;
+  /** IM server API (wallet, tags, ...) and uploaded files. */
+  readonly apiPort: number;
+  /** Core channel WebSocket. */
+  readonly corePort: number;
+  /** Partner shop server. */
+  readonly shopPort: number;
+  /** The built app. */
+  readonly webPort: number;
+  /** Folder of the database and uploaded files; ':memory:' keeps everything in memory. */
+  readonly dataDir: string;
+  /** JSON seed file that replaces the demo seed. */
+  readonly seedFile: string | undefined;
+  /** Fixed SMS code (tests); otherwise codes are random and written to the log. */
+  readonly smsCode: string | undefined;
+  readonly webRoot: string;
+  /** Largest text frame the core channel reads; larger ones get an error answer. */
+  readonly maxFrameBytes: number;
+  /** Largest file the core channel or an upload accepts. */
+  readonly maxFileBytes: number;
+}
+
+export const repoRoot: string = fileURLToPath(new URL('../../../', import.meta.url));
+
+function port(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${key} must be a port number (0 to 65535)`);
+  return n;
+}
+
+function positive(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${key} must be a positive integer`);
+  return n;
+}
+
+function text(env: NodeJS.ProcessEnv, key: string): string | undefined {
+  const raw = env[key];
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+/** Reads the settings from environment variables, with the defaults for a local run. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfig {
+  return {
+    host: text(env, 'TAVLO_HOST') ?? '127.0.0.1',
+    appPort: port(env, 'TAVLO_APP_PORT', 10008),
+    apiPort: port(env, 'TAVLO_API_PORT', 10002),
+    corePort: port(env, 'TAVLO_CORE_PORT', 10001),
+    shopPort: port(env, 'TAVLO_SHOP_PORT', 10009),
+    webPort: port(env, 'TAVLO_WEB_PORT', 8080),
+    dataDir: text(env, 'TAVLO_DATA_DIR') ?? `${repoRoot}.data`,
+    seedFile: text(env, 'TAVLO_SEED_FILE'),
+    smsCode: text(env, 'TAVLO_SMS_CODE'),
+    webRoot: text(env, 'TAVLO_WEB_ROOT') ?? `${repoRoot}packages/app/dist`,
+    maxFrameBytes: positive(env, 'TAVLO_MAX_FRAME_BYTES', 1024 * 1024),
+    maxFileBytes: positive(env, 'TAVLO_MAX_FILE_BYTES', 64 * 1024 * 1024),
+  };
+}

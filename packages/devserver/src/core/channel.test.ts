@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevServerHandle } from '../server.js';
+import { RawCoreClient } from '../testing/raw_client.js';
+import { startTempServer } from '../testing/temp_server.js';
+
+describe('core channel frames', () => {
+  let server: DevServerHandle;
+  let client: RawCoreClient;
+  let other: RawCoreClient;
+  beforeAll(async () => {
+    server = await startTempServer({ maxFrameBytes: 4096, maxFileBytes: 8192 });
+    client = await RawCoreClient.connect(server.coreUrl);
+    other = await RawCoreClient.connect(server.coreUrl);
+  });
+  afterAll(async () => {
+    await client.close();
+    await other.close();
+    await server.stop();
+  });
+
+  it.each([
+    ['not JSON', '{"id": 7, "method": ', 7, 'bad-frame'],
+    ['no method', '{"id": 8}', 8, 'bad-frame'],
+    ['empty method', '{"id": "s1", "method": ""}', 's1', 'bad-frame'],
+    ['unknown method', '{"id": 9, "method": "flyToTheMoon", "args": {}}', 9, 'channel-not-implemented'],
+    ['args not a map', '{"id": 10, "method": "flyToTheMoon", "args": [1]}', 10, '10001'],
+    ['oversized', `{"id": 11, "method": "x", "args": {"t": "${'a'.repeat(5000)}"}}`, 11, 'frame-too-large'],
+  ])('%s gets an error answer with its id', async (_name, text, id, code) => {
+    const a = await client.sendRaw(text, id);
+    expect(a.id).toBe(id);
+    expect(a.error?.code).toBe(code);
+    expect(a.error?.message).toEqual(expect.any(String));
+  });
+
+  it('drops frames without an id and keeps both connections working', async () => {
+    client.ws.send('[1, 2]');
+    client.ws.send('"text"');
+    client.ws.send('{"method": "x"}');
+    client.ws.send(Buffer.from([1, 2]), { binary: true });
+    const [a, b] = await Promise.all([client.call('nope'), other.call('nope')]);
+    expect(a.error?.code).toBe('channel-not-implemented');
+    expect(b.error?.code).toBe('channel-not-implemented');
+  });
+
+  it('stores shipped file bytes and refuses files over the limit', async () => {
+    expect((await client.shipFile('/picture/a.png', Buffer.alloc(100, 1))).error).toBeUndefined();
+    expect((await client.shipFile('/picture/big.png', Buffer.alloc(9000, 1))).error?.code).toBe('frame-too-large');
+    for (const path of ['relative/a.png', '/a/../b.png', '/a//b.png', '/a\\b.png', '/a/\0.png']) {
+      expect((await client.shipFile(path, Buffer.alloc(1))).error?.code).toBe('10001');
+    }
+    const notBase64 = await client.call('__putFile', { path: '/p/x', mimeType: 'image/png', dataBase64: '%%%' });
+    expect(notBase64.error?.code).toBe('10001');
+    expect((await client.call('nope')).error?.code).toBe('channel-not-implemented');
+  });
+});

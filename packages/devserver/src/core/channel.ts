@@ -1,0 +1,255 @@
+import type { Server as HttpServer, IncomingMessage } from 'node:http';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import type { Logger } from '../log.js';
+import { Args } from './args.js';
+import { CoreCode, CoreError } from './errors.js';
+
+/**
+ * The core channel: JSON text frames over one WebSocket per app instance.
+ *   app -> core   {id, method, args}
+ *   core -> app   {id, result} | {id, error: {code, message}}
+ *   core -> app   {method, args}   (events: method is the listener type, args {type, data, ...})
+ *   app -> core   {id, method: "__putFile", args: {path, mimeType, dataBase64}}: the bytes of a
+ *                 local file, shipped before a call that names `path`; kept per connection.
+ * Frames of one connection are handled one after another, so answers and the events they
+ * raise keep the order of the calls.
+ */
+
+/** One app instance connected to the core. */
+export interface CoreConnection {
+  readonly connId: number;
+  /** Set by a successful login, cleared by logout. */
+  userID: string | undefined;
+  platformID: number | undefined;
+  /** Local paths whose bytes the app shipped before a call that names them: path -> stored file. */
+  readonly files: Map<string, ShippedFile>;
+  /** Sends one event call to the app. */
+  event(listener: string, args: Record<string, unknown>): void;
+  close(code?: number, reason?: string): void;
+}
+
+export interface ShippedFile {
+  readonly fileID: string;
+  readonly name: string;
+  readonly size: number;
+}
+
+export type CoreHandler = (conn: CoreConnection, args: Args) => unknown | Promise<unknown>;
+
+/** Method table; managers register their operations here. */
+export class CoreRouter {
+  private readonly handlers = new Map<string, CoreHandler>();
+
+  /** Registers `method`; with a manager name, only calls from that manager reach it. */
+  on(method: string, handler: CoreHandler, manager?: string): this {
+    const key = manager === undefined ? method : `${manager}/${method}`;
+    if (this.handlers.has(key)) throw new Error(`core method ${key} registered twice`);
+    this.handlers.set(key, handler);
+    return this;
+  }
+
+  find(method: string, manager: string | undefined): CoreHandler | undefined {
+    return (manager === undefined ? undefined : this.handlers.get(`${manager}/${method}`)) ?? this.handlers.get(method);
+  }
+}
+
+export interface ChannelOptions {
+  readonly router: CoreRouter;
+  readonly log: Logger;
+  readonly maxFrameBytes: number;
+  readonly maxFileBytes: number;
+  /** Stores the bytes of a shipped local file and returns where they are kept. */
+  readonly storeShipped: (conn: CoreConnection, path: string, bytes: Buffer) => ShippedFile;
+  readonly onOpen?: (conn: CoreConnection) => void;
+  readonly onClose?: (conn: CoreConnection) => void;
+}
+
+type FrameId = number | string;
+
+export const putFileMethod = '__putFile';
+const putFileHead = /^\s*\{\s*"id"\s*:\s*[^,]{1,40},\s*"method"\s*:\s*"__putFile"/;
+
+/** An absolute path without empty, "." or ".." segments, backslashes or NUL. */
+export function isLocalPath(path: string): boolean {
+  if (!path.startsWith('/') || path.includes('\\') || path.includes('\0')) return false;
+  return path
+    .slice(1)
+    .split('/')
+    .every((seg) => seg !== '' && seg !== '.' && seg !== '..');
+}
+
+function sniffId(text: string): FrameId | undefined {
+  const m = /^\s*\{\s*"id"\s*:\s*(-?\d{1,15}|"(?:[^"\\]{0,100})")/.exec(text.slice(0, 200));
+  if (m?.[1] === undefined) return undefined;
+  return m[1].startsWith('"') ? m[1].slice(1, -1) : Number(m[1]);
+}
+
+function isFrameId(v: unknown): v is FrameId {
+  return (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string';
+}
+
+function errorText(e: unknown): { code: string; message: string } {
+  if (e instanceof CoreError) return { code: e.code, message: e.message };
+  return { code: CoreCode.internal, message: 'internal error' };
+}
+
+let nextConnId = 1;
+
+class Connection implements CoreConnection {
+  readonly connId = nextConnId++;
+  userID: string | undefined;
+  platformID: number | undefined;
+  readonly files = new Map<string, ShippedFile>();
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly opts: ChannelOptions,
+  ) {}
+
+  private sendFrame(frame: unknown): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(frame));
+  }
+
+  event(listener: string, args: Record<string, unknown>): void {
+    this.sendFrame({ method: listener, args });
+  }
+
+  close(code?: number, reason?: string): void {
+    this.ws.close(code, reason);
+  }
+
+  answerError(id: FrameId | undefined, code: string, message: string): void {
+    if (id === undefined) {
+      this.opts.log.warn(`core conn ${this.connId}: dropped frame without id (${code})`);
+      return;
+    }
+    this.sendFrame({ id, error: { code, message } });
+  }
+
+  receive(data: RawData, isBinary: boolean): void {
+    const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    this.queue = this.queue.then(() => {
+      if (!isBinary) return this.receiveText(buf);
+      this.answerError(undefined, CoreCode.badFrame, 'binary frames are not read');
+      return undefined;
+    });
+  }
+
+  private async receiveText(buf: Buffer): Promise<void> {
+    const head = buf.subarray(0, 200).toString('utf8');
+    // A shipped file may be as large as a file; every other frame is held to the frame size.
+    const limit = putFileHead.test(head) ? Math.ceil((this.opts.maxFileBytes * 4) / 3) + 4096 : this.opts.maxFrameBytes;
+    if (buf.length > limit) {
+      this.answerError(
+        sniffId(buf.subarray(0, 200).toString('utf8')),
+        CoreCode.frameTooLarge,
+        `frame of ${buf.length} bytes is larger than ${limit}`,
+      );
+      return;
+    }
+    const text = buf.toString('utf8');
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      this.answerError(sniffId(text), CoreCode.badFrame, 'frame is not JSON');
+      return;
+    }
+    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) {
+      this.answerError(undefined, CoreCode.badFrame, 'frame is not a JSON object');
+      return;
+    }
+    const f = frame as Record<string, unknown>;
+    const id = isFrameId(f.id) ? f.id : undefined;
+    if (id === undefined) {
+      this.answerError(undefined, CoreCode.badFrame, 'frame has no id');
+      return;
+    }
+    if (typeof f.method !== 'string' || f.method === '') {
+      this.answerError(id, CoreCode.badFrame, 'frame has no method');
+      return;
+    }
+    await this.call(id, f.method, f.args);
+  }
+
+  private async call(id: FrameId, method: string, rawArgs: unknown): Promise<void> {
+    try {
+      const args = new Args(rawArgs);
+      const manager = typeof args.map.ManagerName === 'string' ? args.map.ManagerName : undefined;
+      if (method === putFileMethod) {
+        this.putFile(args);
+        this.sendFrame({ id, result: null });
+        return;
+      }
+      const handler = this.opts.router.find(method, manager);
+      if (handler === undefined) {
+        throw new CoreError(CoreCode.notImplemented, `method "${method}" is not implemented`);
+      }
+      const result = await handler(this, args);
+      this.sendFrame({ id, result: result === undefined ? null : result });
+    } catch (e) {
+      if (!(e instanceof CoreError)) {
+        this.opts.log.error(`core conn ${this.connId}: ${method} failed: ${e instanceof Error ? e.stack : String(e)}`);
+      }
+      const { code, message } = errorText(e);
+      this.sendFrame({ id, error: { code, message } });
+    }
+  }
+
+  private putFile(args: Args): void {
+    const path = args.id('path');
+    if (!isLocalPath(path)) throw new CoreError(CoreCode.args, 'argument "path" is not a plain absolute path');
+    args.str('mimeType');
+    const data = args.str('dataBase64');
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data) || data.length % 4 !== 0) {
+      throw new CoreError(CoreCode.args, 'argument "dataBase64" is not base64');
+    }
+    const bytes = Buffer.from(data, 'base64');
+    if (bytes.length > this.opts.maxFileBytes) {
+      throw new CoreError(
+        CoreCode.frameTooLarge,
+        `file of ${bytes.length} bytes is larger than ${this.opts.maxFileBytes}`,
+      );
+    }
+    this.files.set(path, this.opts.storeShipped(this, path, bytes));
+  }
+}
+
+export interface CoreChannel {
+  /** Connections open now. */
+  readonly connections: ReadonlySet<CoreConnection>;
+  close(): Promise<void>;
+}
+
+/** Accepts core channel connections on `server` (any path). */
+export function attachCoreChannel(server: HttpServer, opts: ChannelOptions): CoreChannel {
+  const wss = new WebSocketServer({
+    server,
+    // Hard cap; frames between the soft limits and this get an error answer instead of a close.
+    maxPayload: Math.max(opts.maxFrameBytes, Math.ceil((opts.maxFileBytes * 4) / 3)) + 128 * 1024,
+    perMessageDeflate: false,
+  });
+  const connections = new Set<CoreConnection>();
+  wss.on('connection', (ws: WebSocket, _req: IncomingMessage) => {
+    const conn = new Connection(ws, opts);
+    connections.add(conn);
+    opts.log.info(`core conn ${conn.connId}: open`);
+    opts.onOpen?.(conn);
+    ws.on('message', (data, isBinary) => conn.receive(data, isBinary));
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => {
+      connections.delete(conn);
+      opts.log.info(`core conn ${conn.connId}: closed`);
+      opts.onClose?.(conn);
+    });
+  });
+  return {
+    connections,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const c of wss.clients) c.terminate();
+        wss.close(() => resolve());
+      }),
+  };
+}

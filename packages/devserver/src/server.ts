@@ -1,0 +1,138 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { DevServerConfig } from './config.js';
+import type { DevServerPorts, ServerContext } from './context.js';
+import { attachCoreChannel, type CoreChannel } from './core/channel.js';
+import { createCore } from './core/core.js';
+import { type Db, openDatabase } from './db.js';
+import { createStaticHandler } from './http/static.js';
+import { HttpError, sendJson } from './http/util.js';
+import type { HttpModule, HttpModuleFactory, HttpPortKey } from './http_module.js';
+import { consoleLogger, type Logger } from './log.js';
+import { httpModules } from './modules.js';
+
+export interface StartOptions {
+  /** Replaces the modules of modules.ts (tests mount only what they need). */
+  readonly modules?: readonly HttpModuleFactory[];
+  readonly log?: Logger;
+}
+
+export interface DevServerHandle {
+  readonly ports: DevServerPorts;
+  readonly ctx: ServerContext;
+  readonly db: Db;
+  readonly core: CoreChannel;
+  /** ws://host:port of the core channel. */
+  readonly coreUrl: string;
+  stop(): Promise<void>;
+}
+
+function listen(server: Server, host: string, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+function moduleServer(name: HttpPortKey, mounted: HttpModule[], log: Logger): Server {
+  return createServer((req: IncomingMessage, res: ServerResponse) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      try {
+        for (const m of mounted) {
+          if (m.port === name && (await m.handle(req, res, url))) return;
+        }
+        sendJson(res, 404, { errCode: 404, errMsg: 'not found', errDlt: '' });
+      } catch (e) {
+        const status = e instanceof HttpError ? e.status : 500;
+        if (!(e instanceof HttpError))
+          log.error(`${name} ${req.method} ${url.pathname}: ${e instanceof Error ? e.stack : String(e)}`);
+        else log.warn(`${name} ${req.method} ${url.pathname}: ${status}`);
+        if (!res.headersSent) {
+          sendJson(res, status, {
+            errCode: status,
+            errMsg: e instanceof HttpError ? e.message : 'internal error',
+            errDlt: '',
+          });
+        } else res.destroy();
+      }
+    })();
+  });
+}
+
+/** Starts every server of the stand-in and resolves once all listen. */
+export async function startDevServer(config: DevServerConfig, options: StartOptions = {}): Promise<DevServerHandle> {
+  const log = options.log ?? consoleLogger;
+  const db = openDatabase(config.dataDir);
+  const mounted: HttpModule[] = [];
+  const servers = {
+    app: moduleServer('app', mounted, log),
+    api: moduleServer('api', mounted, log),
+    shop: moduleServer('shop', mounted, log),
+    core: createServer((_req, res) => sendJson(res, 426, { errCode: 426, errMsg: 'use a WebSocket', errDlt: '' })),
+    web: createServer(createStaticHandler(config.webRoot)),
+  };
+  const all = Object.values(servers);
+  let ports: DevServerPorts;
+  try {
+    ports = {
+      app: await listen(servers.app, config.host, config.appPort),
+      api: await listen(servers.api, config.host, config.apiPort),
+      core: await listen(servers.core, config.host, config.corePort),
+      shop: await listen(servers.shop, config.host, config.shopPort),
+      web: await listen(servers.web, config.host, config.webPort),
+    };
+  } catch (e) {
+    await Promise.all(all.filter((s) => s.listening).map(closeServer));
+    db.close();
+    throw e;
+  }
+  const ctx: ServerContext = {
+    config,
+    ports,
+    db,
+    log,
+    baseUrl: (port) => `http://${config.host}:${ports[port]}`,
+  };
+  const core = createCore(ctx);
+  mounted.push(...core.httpModules);
+  for (const factory of options.modules ?? httpModules) {
+    const made = factory(ctx);
+    mounted.push(...(Array.isArray(made) ? made : [made as HttpModule]));
+  }
+  const channel = attachCoreChannel(servers.core, {
+    router: core.router,
+    log,
+    maxFrameBytes: config.maxFrameBytes,
+    maxFileBytes: config.maxFileBytes,
+    storeShipped: core.storeShipped,
+    onOpen: core.onOpen,
+    onClose: core.onClose,
+  });
+  let stopped = false;
+  return {
+    ports,
+    ctx,
+    db,
+    core: channel,
+    coreUrl: `ws://${config.host}:${ports.core}`,
+    stop: async () => {
+      if (stopped) return;
+      stopped = true;
+      await channel.close();
+      await Promise.all(all.map(closeServer));
+      for (const m of mounted) await m.close?.();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import { WebSocket } from 'ws';
+
+export interface RawAnswer {
+  readonly id: number | string;
+  readonly result?: unknown;
+  readonly error?: { code: string; message: string };
+}
+
+export interface RawEvent {
+  readonly method: string;
+  readonly args: Record<string, unknown>;
+}
+
+/** A bare core-channel client speaking raw frames, for tests and benchmarks. */
+export class RawCoreClient {
+  readonly events: RawEvent[] = [];
+  private nextId = 1;
+  private readonly pending = new Map<number | string, (a: RawAnswer) => void>();
+  private readonly waiters: { test: (e: RawEvent) => boolean; resolve: (e: RawEvent) => void }[] = [];
+  onEvent: ((e: RawEvent) => void) | undefined;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      const frame = JSON.parse(String(data)) as Record<string, unknown>;
+      if ('id' in frame) {
+        const id = frame.id as number | string;
+        const done = this.pending.get(id);
+        this.pending.delete(id);
+        done?.(frame as unknown as RawAnswer);
+        return;
+      }
+      const e = frame as unknown as RawEvent;
+      this.events.push(e);
+      this.onEvent?.(e);
+      for (let i = this.waiters.length - 1; i >= 0; i--) {
+        const w = this.waiters[i];
+        if (w?.test(e)) {
+          this.waiters.splice(i, 1);
+          w.resolve(e);
+        }
+      }
+    });
+    ws.on('close', () => {
+      for (const done of this.pending.values()) done({ id: -1, error: { code: 'closed', message: 'closed' } });
+      this.pending.clear();
+    });
+  }
+
+  static connect(url: string): Promise<RawCoreClient> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url);
+      ws.once('open', () => resolve(new RawCoreClient(ws)));
+      ws.once('error', reject);
+    });
+  }
+
+  /** Sends a text frame as is and waits for the answer with `id`. */
+  sendRaw(text: string | Buffer, id: number | string, binary = false): Promise<RawAnswer> {
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      this.ws.send(text, { binary });
+    });
+  }
+
+  call(method: string, args: Record<string, unknown> = {}): Promise<RawAnswer> {
+    const id = this.nextId++;
+    return this.sendRaw(JSON.stringify({ id, method, args }), id);
+  }
+
+  /** Like `call`, but fails unless the core answered a result. */
+  async ok(method: string, args: Record<string, unknown> = {}): Promise<unknown> {
+    const a = await this.call(method, args);
+    if (a.error) throw new Error(`${method}: ${a.error.code} ${a.error.message}`);
+    return a.result;
+  }
+
+  /** Ships a local file's bytes as the web transport does before a call naming `path`. */
+  shipFile(path: string, bytes: Buffer, mimeType = 'application/octet-stream'): Promise<RawAnswer> {
+    return this.call('__putFile', { path, mimeType, dataBase64: bytes.toString('base64') });
+  }
+
+  /** Resolves with the first event (already received or coming) that passes `test`. */
+  waitEvent(test: (e: RawEvent) => boolean): Promise<RawEvent> {
+    const seen = this.events.find(test);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve) => this.waiters.push({ test, resolve }));
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.ws.readyState === this.ws.CLOSED) return resolve();
+      this.ws.once('close', () => resolve());
+      this.ws.close();
+    });
+  }
+}
