@@ -1,1 +1,16 @@
-export {};
+export * from './res/lang/en_us.js';
+export * from './res/lang/zh_cn.js';
+export * from './res/str_res.js';
+export * from './res/styles.js';
+export * from './res/translation.js';
+export * from './res/translation_keys.js';
+export * from './models/json.js';
+export * from './models/login_certificate.js';
+export * from './models/pay_data_bean.js';
+export * from './models/remark_info.js';
+export * from './models/signaling.js';
+export * from './models/tags.js';
+export * from './models/upgrade_info.js';
+export * from './models/user_full_info.js';
+export * from './models/voice_data.js';
+export * from './utils/http_util.js';

@@ -1,0 +1,272 @@
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { asJsonObject, type JsonObject, type JsonValue, optInt, optText } from '../models/json.js';
+import { IntervalDo } from './interval_do.js';
+
+/** The one text shown and thrown for every transport failure. */
+export const networkErrorText = '网络异常';
+
+/** The reply envelope of the application server and the IM API server. */
+export class ApiResp {
+  constructor(
+    readonly errCode: number = -1,
+    readonly errMsg: string = '',
+    readonly errDlt: string = '',
+    readonly data: JsonValue = null,
+  ) {}
+
+  static fromJson(json: JsonObject): ApiResp {
+    const data = json.data;
+    return new ApiResp(
+      optInt(json, 'errCode') ?? -1,
+      optText(json, 'errMsg') ?? '',
+      optText(json, 'errDlt') ?? '',
+      data === undefined ? null : data,
+    );
+  }
+
+  toJson(): JsonObject {
+    return { errCode: this.errCode, errMsg: this.errMsg, errDlt: this.errDlt, data: this.data };
+  }
+}
+
+/** A reply whose envelope reports an error; its message is the envelope's failure text. */
+export class ApiError extends Error {
+  constructor(
+    readonly errCode: number,
+    readonly errMsg: string,
+    readonly errDlt: string,
+  ) {
+    super(errMsg);
+    this.name = 'ApiError';
+  }
+}
+
+/** No connection, a time-out, a status outside 2xx or a cancelled request. */
+export class NetworkError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super(networkErrorText, options);
+    this.name = 'NetworkError';
+  }
+}
+
+/** What the gallery answers for a saved file. */
+export interface GallerySaveResult {
+  filePath?: string;
+}
+
+/** The device services the HTTP layer stands on; the app wires the platform's in. */
+export interface HttpHooks {
+  /** Base address for relative paths, read once by `init`. */
+  baseUrl: () => string;
+  /** The stored shop token, read at every request. */
+  shopToken: () => string;
+  /** Shows a short text to the user. */
+  toast: (text: string) => void;
+  /** One console entry; never handed headers, bodies or tokens. */
+  log: (line: string) => void;
+  /** Translated "saved successfully" text. */
+  saveSuccessText: () => string;
+  /** Writes downloaded bytes to a file path. */
+  writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
+  /** A new temporary file path for a file name in one of the working folders. */
+  createTempFile: (dir: string, name: string) => Promise<string>;
+  /** Copies a file into the device gallery. */
+  saveToGallery: (path: string) => Promise<GallerySaveResult | null | undefined>;
+}
+
+const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is not available`));
+
+const defaultHooks: HttpHooks = {
+  baseUrl: () => '',
+  shopToken: () => '',
+  toast: () => {},
+  log: (line) => console.info(line),
+  saveSuccessText: () => '',
+  writeFile: unavailable('file writing'),
+  createTempFile: unavailable('temporary files'),
+  saveToGallery: unavailable('the gallery'),
+};
+
+/** Per-request options; their headers stay and are extended. */
+export interface HttpOptions {
+  headers?: Record<string, string | undefined>;
+}
+
+export type ProgressCallback = (received: number, total: number) => void;
+
+const timeoutMs = 30_000;
+const downloadTimeoutMs = 600_000;
+
+/** Method and path only: a query can carry a phone number or a code. */
+function describe(config: InternalAxiosRequestConfig | undefined): string {
+  if (!config) return '? ?';
+  const method = (config.method ?? 'get').toUpperCase();
+  let path = '?';
+  try {
+    path = new URL(config.url ?? '', config.baseURL || 'http://localhost').pathname;
+  } catch {
+    // An unparsable address is logged without its path.
+  }
+  return `${method} ${path}`;
+}
+
+/** The last part of an address made safe to use as a file name. */
+export function fileNameOfUrl(url: string): string {
+  const last = (url.split(/[?#]/, 1)[0] ?? '').split('/').pop() ?? '';
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what goes
+  const cleaned = last.replace(/[\\:*?"<>|\u0000-\u001f]/g, '_').slice(0, 120);
+  return cleaned === '' || /^\.+$/.test(cleaned) ? `${Date.now()}` : cleaned;
+}
+
+/** The business HTTP frame: headers, reply envelope, failures, downloads. */
+// biome-ignore lint/complexity/noStaticOnlyClass: one process-wide client, reached as HttpUtil.x everywhere
+export class HttpUtil {
+  static hooks: HttpHooks = { ...defaultHooks };
+  private static instance: AxiosInstance | undefined;
+  private static initialised = false;
+
+  /** Replaces some of the device services. */
+  static configure(hooks: Partial<HttpHooks>): void {
+    HttpUtil.hooks = { ...HttpUtil.hooks, ...hooks };
+  }
+
+  /** The one client of the process; the shop calls use it directly. */
+  static get client(): AxiosInstance {
+    HttpUtil.instance ??= axios.create();
+    return HttpUtil.instance;
+  }
+
+  static init(): void {
+    if (HttpUtil.initialised) return;
+    HttpUtil.initialised = true;
+    const client = HttpUtil.client;
+    const log = (line: string) => HttpUtil.hooks.log(line);
+    client.interceptors.request.use((config) => {
+      log(`[http] -> ${describe(config)}`);
+      return config;
+    });
+    client.interceptors.response.use(
+      (response: AxiosResponse) => {
+        log(`[http] <- ${describe(response.config)} ${response.status}`);
+        return response;
+      },
+      (error: unknown) => {
+        if (axios.isAxiosError(error)) {
+          const status = error.response ? ` ${error.response.status}` : '';
+          log(`[http] x ${describe(error.config)}${status} ${error.code ?? ''} ${error.message}`.trimEnd());
+        } else {
+          log(`[http] x ${error instanceof Error ? error.message : 'failed'}`);
+        }
+        return Promise.reject(error);
+      },
+    );
+    client.defaults.baseURL = HttpUtil.hooks.baseUrl();
+    client.defaults.timeout = timeoutMs;
+  }
+
+  /** The current time in milliseconds, in decimal. */
+  static get operationID(): string {
+    return `${Date.now()}`;
+  }
+
+  /** POSTs a JSON body and answers the envelope's data. */
+  static async post(url: string, data: JsonObject, options?: HttpOptions): Promise<JsonValue> {
+    try {
+      const headers: Record<string, string> = {};
+      for (const [key, value] of Object.entries(options?.headers ?? {})) {
+        // The bearer shop token always wins, whatever the options hold.
+        if (value !== undefined && key.toLowerCase() !== 'authorization') headers[key] = value;
+      }
+      headers.operationID = HttpUtil.operationID;
+      headers.Authorization = `Bearer ${HttpUtil.hooks.shopToken()}`;
+      let response: AxiosResponse<unknown>;
+      try {
+        response = await HttpUtil.client.post(url, data, {
+          headers,
+          responseType: 'text',
+          transformResponse: (body: unknown) => body,
+        });
+      } catch (error) {
+        throw new NetworkError({ cause: error });
+      }
+      const body = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
+      const resp = ApiResp.fromJson(asJsonObject(body, 'reply'));
+      if (resp.errCode === 0) return resp.data;
+      if (resp.errDlt.trim() !== '') HttpUtil.hooks.toast(resp.errDlt);
+      throw new ApiError(resp.errCode, resp.errMsg, resp.errDlt);
+    } catch (error) {
+      if (!(error instanceof ApiError)) HttpUtil.hooks.toast(networkErrorText);
+      throw error;
+    }
+  }
+
+  /**
+   * GETs an address into a file. Carries no credentials. The last progress
+   * event comes once the file is written, so a callback may use the file.
+   */
+  static async download(url: string, path: string, onProgress: ProgressCallback): Promise<void> {
+    const response = await HttpUtil.client.get<ArrayBuffer>(url, {
+      responseType: 'arraybuffer',
+      timeout: downloadTimeoutMs,
+      onDownloadProgress: (event) => {
+        const total = event.total ?? -1;
+        if (total <= 0 || event.loaded < total) onProgress(event.loaded, total > 0 ? total : -1);
+      },
+    });
+    const bytes = new Uint8Array(response.data);
+    await HttpUtil.hooks.writeFile(path, bytes);
+    const length = Number(response.headers['content-length']);
+    onProgress(bytes.byteLength, Number.isFinite(length) && length > 0 ? bytes.byteLength : -1);
+  }
+
+  /** Downloads into a file; without a callback a complete download goes to the gallery. */
+  static saveUrlFile(url: string, path: string, named: { onProgress?: ProgressCallback } = {}): Promise<void> {
+    const onProgress =
+      named.onProgress ??
+      ((received: number, total: number) => {
+        if (received === total) void HttpUtil.toGallery(path);
+      });
+    return HttpUtil.download(url, path, onProgress);
+  }
+
+  static async saveUrlPicture(url: string): Promise<void> {
+    const target = await HttpUtil.hooks.createTempFile('picture', fileNameOfUrl(url));
+    // One debouncer per download: without a length, save 1500 ms after the last progress.
+    const debouncer = new IntervalDo();
+    await HttpUtil.download(url, target, (received, total) => {
+      if (total === -1) {
+        debouncer.drop(() => {
+          void HttpUtil.toGallery(target).then(() => {
+            HttpUtil.hooks.toast(`${HttpUtil.hooks.saveSuccessText()}(${target})`);
+          });
+        });
+      } else if (received === total) {
+        void HttpUtil.saveAndToast(target);
+      }
+    });
+  }
+
+  static async saveUrlVideo(url: string): Promise<void> {
+    const target = await HttpUtil.hooks.createTempFile('video', fileNameOfUrl(url));
+    await HttpUtil.download(url, target, (received, total) => {
+      if (received === total) void HttpUtil.saveAndToast(target);
+    });
+  }
+
+  private static async saveAndToast(target: string): Promise<void> {
+    const result = await HttpUtil.toGallery(target);
+    if (!result) return;
+    // The path without its scheme prefix.
+    const path = (result.filePath ?? '').split('//').pop();
+    HttpUtil.hooks.toast(`${HttpUtil.hooks.saveSuccessText()}:${path}`);
+  }
+
+  private static async toGallery(path: string): Promise<GallerySaveResult | null | undefined> {
+    try {
+      return await HttpUtil.hooks.saveToGallery(path);
+    } catch (error) {
+      HttpUtil.hooks.log(`[http] gallery save failed: ${error instanceof Error ? error.message : 'unknown'}`);
+      return null;
+    }
+  }
+}
