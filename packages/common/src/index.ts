@@ -11,6 +11,6 @@ export * from './res/lang/en_us.js';
 export * from './res/lang/zh_cn.js';
 export * from './res/str_res.js';
 export * from './res/styles.js';
-export * from './res/translation_service.js';
 export * from './res/translation_keys.js';
+export * from './res/translation_service.js';
 export * from './utils/http_util.js';

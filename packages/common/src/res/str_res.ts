@@ -1,4 +1,4 @@
-import { tr } from './translation.js';
+import { tr } from '@tavlo/kit';
 
 /** Named getters for the keys that the shared views and the screens read most. */
 export class StrRes {

@@ -517,4 +517,4 @@ export const translationKeys = [
 
 export type TranslationKey = (typeof translationKeys)[number];
 
-export type TranslationTable = Readonly<Record<TranslationKey, string>>;
+export type TranslationTexts = Readonly<Record<TranslationKey, string>>;

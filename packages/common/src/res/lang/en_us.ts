@@ -1,6 +1,6 @@
-import type { TranslationTable } from '../translation_keys.js';
+import type { TranslationTexts } from '../translation_keys.js';
 
-export const en_US: TranslationTable = {
+export const en_US: TranslationTexts = {
   welcome: 'Welcome to Tavlo',
   phoneNumber: 'Phone Number',
   plsEnterPhoneNumber: 'Please enter your phone number',

@@ -1,6 +1,6 @@
-import type { TranslationTable } from '../translation_keys.js';
+import type { TranslationTexts } from '../translation_keys.js';
 
-export const zh_CN: TranslationTable = {
+export const zh_CN: TranslationTexts = {
   welcome: '欢迎使用「鹭言」',
   phoneNumber: '手机号',
   plsEnterPhoneNumber: '请输入手机号',

@@ -1,28 +1,21 @@
+import { Translations, tr, translations } from '@tavlo/kit';
 import { describe, expect, it } from 'vitest';
 import { getterKeys, knownTexts } from './known_texts.fixture.js';
 import { en_US } from './lang/en_us.js';
 import { zh_CN } from './lang/zh_cn.js';
 import { StrRes } from './str_res.js';
-import {
-  fillTemplate,
-  setTranslationLookup,
-  TableLookup,
-  TranslationService,
-  tr,
-  trArgs,
-  translationLookup,
-} from './translation.js';
 import { translationKeys } from './translation_keys.js';
+import { TranslationService } from './translation_service.js';
 
-const tables = new TranslationService().keys;
+TranslationService.install();
 
-function withLocale(locale: string | null, run: () => void): void {
-  const previous = translationLookup();
-  setTranslationLookup(new TableLookup(tables, locale));
+function withLocale(locale: string | undefined, run: () => void): void {
+  const previous = translations.locale;
+  translations.setLocale(locale);
   try {
     run();
   } finally {
-    setTranslationLookup(previous);
+    translations.setLocale(previous);
   }
 }
 
@@ -87,11 +80,13 @@ describe('lookup', () => {
 
   it('answers the key itself for an unknown key or without a locale', () => {
     withLocale('zh_CN', () => expect(tr('welcom')).toBe('welcom'));
-    withLocale(null, () => expect(tr('welcome')).toBe('welcome'));
+    withLocale(undefined, () => expect(StrRes.welcome).toBe('welcome'));
   });
 
   it('falls back to English for a key the own table lacks', () => {
-    const lookup = new TableLookup({ en_US: { only: 'English' }, zh_CN: {} }, 'zh_CN');
+    const lookup = new Translations();
+    lookup.addTables({ en_US: { only: 'English' }, zh_CN: {} });
+    lookup.setLocale('zh_CN');
     expect(lookup.tr('only')).toBe('English');
   });
 
@@ -101,18 +96,13 @@ describe('lookup', () => {
 
   it('fills placeholders in order', () => {
     withLocale('en_US', () => {
-      expect(trArgs('nPieces', 3)).toBe('3 pieces');
-      expect(trArgs('confirmSelectedPeople', 2, 9)).toBe('Confirm (2/9)');
+      expect(tr('nPieces', 3)).toBe('3 pieces');
+      expect(tr('confirmSelectedPeople', 2, 9)).toBe('Confirm (2/9)');
     });
     withLocale('zh_CN', () => {
-      expect(trArgs('nPieces', 3)).toBe('3条');
-      expect(trArgs('kickedGroupNtf', 'A', 'B')).toBe('A 被 B 移出群聊');
-      expect(trArgs('notFoundChatHistory', 'x')).toBe('没有找到"x"相关内容');
+      expect(tr('nPieces', 3)).toBe('3条');
+      expect(tr('kickedGroupNtf', 'A', 'B')).toBe('A 被 B 移出群聊');
+      expect(tr('notFoundChatHistory', 'x')).toBe('没有找到"x"相关内容');
     });
-  });
-
-  it('does not throw on a template it cannot read', () => {
-    expect(fillTemplate('100% %s', 'x')).toBe('100% %s');
-    expect(fillTemplate('%s and %s', 'a')).toBe('a and ');
   });
 });
