@@ -87,12 +87,16 @@ class Connection {
   /** Sends are chained so frames leave in call order even when a file ships first. */
   sendChain: Promise<void>;
   closed = false;
+  readonly opened: Promise<void>;
+  markOpen: () => void = () => undefined;
+  markFailed: (error: PlatformException) => void = () => undefined;
 
-  constructor(
-    readonly socket: SocketLike,
-    readonly opened: Promise<void>,
-  ) {
-    this.sendChain = opened.catch(() => undefined);
+  constructor(readonly socket: SocketLike) {
+    this.opened = new Promise<void>((resolve, reject) => {
+      this.markOpen = resolve;
+      this.markFailed = reject;
+    });
+    this.sendChain = this.opened.catch(() => undefined);
   }
 }
 
@@ -147,28 +151,19 @@ export class WebSocketMethodChannel implements MethodChannel {
       const message = error instanceof Error ? error.message : String(error);
       return Promise.reject(new PlatformException(ChannelErrorCode.disconnected, message));
     }
-    let markOpen: () => void = () => undefined;
-    let markFailed: (error: PlatformException) => void = () => undefined;
-    const opened = new Promise<void>((resolve, reject) => {
-      markOpen = resolve;
-      markFailed = reject;
-    });
-    const connection = new Connection(socket, opened);
+    const connection = new Connection(socket);
     this.connection = connection;
     socket.addEventListener('open', () => {
       if (connection.closed) return;
       this.setState('open');
-      markOpen();
+      connection.markOpen();
     });
     socket.addEventListener('message', (event) => this.receive(connection, event.data));
-    socket.addEventListener('close', (event) => {
-      markFailed(new PlatformException(ChannelErrorCode.disconnected, 'Connection closed before it opened'));
-      this.drop(connection, { code: event.code, reason: event.reason });
-    });
+    socket.addEventListener('close', (event) => this.drop(connection, { code: event.code, reason: event.reason }));
     // A failed socket also fires close, which does the work.
     socket.addEventListener('error', () => undefined);
     this.setState('connecting');
-    return opened;
+    return connection.opened;
   }
 
   /** Closes the socket; pending calls fail with `disconnected`. */
@@ -331,6 +326,7 @@ export class WebSocketMethodChannel implements MethodChannel {
   private drop(connection: Connection, event: ChannelCloseEvent): void {
     if (connection.closed) return;
     connection.closed = true;
+    connection.markFailed(new PlatformException(ChannelErrorCode.disconnected, 'Connection closed before it opened'));
     const pending = [...connection.pending.values()];
     connection.pending.clear();
     for (const call of pending) call.reject(closedError(call.method));
