@@ -1,3 +1,5 @@
+import { translations } from '@tavlo/kit';
+
 /**
  * What the IM helpers read of the running app: the current language, the signed-in user and the
  * log sink. The app shell wires these at start-up; tests set them directly.
@@ -13,10 +15,7 @@ export interface ImEnv {
 }
 
 const defaults: ImEnv = {
-  languageCode: () => {
-    const lang = globalThis.navigator?.language;
-    return lang ? lang.split(/[-_]/)[0] : undefined;
-  },
+  languageCode: () => translations.locale?.split('_')[0],
   currentUserID: () => undefined,
   screenSize: () => {
     const w = globalThis.window;
