@@ -164,6 +164,16 @@ describe('WebSocketMethodChannel', () => {
     await expect(channel.invokeMethod('again')).resolves.toBe('again');
   });
 
+  it('fails connect and the calls waiting on it when the app closes while connecting', async () => {
+    channel = new WebSocketMethodChannel({ url: await host.url(), WebSocket, log: () => undefined });
+    const opening = channel.connect();
+    const queued = channel.invokeMethod('queued');
+    channel.close();
+    await expect(opening).rejects.toMatchObject({ code: ChannelErrorCode.disconnected });
+    await expect(queued).rejects.toMatchObject({ code: ChannelErrorCode.disconnected });
+    expect(channel.state).toBe('closed');
+  });
+
   it('rejects connect when nothing listens', async () => {
     const url = await host.url();
     await host.close();
