@@ -1,3 +1,7 @@
+export * from './apis/api_base.js';
+export * from './apis/apis.js';
+export * from './apis/app_server_apis.js';
+export * from './apis/shop_apis.js';
 export * from './models/json.js';
 export * from './models/login_certificate.js';
 export * from './models/pay_data_bean.js';

@@ -2,6 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrRes } from '../res/str_res.js';
 import { ApiError, fileNameOfUrl, HttpUtil, NetworkError, networkErrorText } from './http_util.js';
 
 interface Seen {
@@ -51,7 +52,6 @@ beforeAll(async () => {
     shopToken: () => shopToken,
     toast: (t) => toasts.push(t),
     log: (l) => logs.push(l),
-    saveSuccessText: () => 'Saved',
     writeFile: async (path, bytes) => {
       files.set(path, bytes);
     },
@@ -214,7 +214,7 @@ describe('HttpUtil downloads', () => {
   it('saveUrlPicture with a length saves once and toasts the path without its scheme', async () => {
     reply = { body: 'png-bytes' };
     await HttpUtil.saveUrlPicture(`${base}/img/cat.png?sig=1`);
-    await vi.waitFor(() => expect(toasts).toEqual(['Saved:/tmp/picture/cat.png']));
+    await vi.waitFor(() => expect(toasts).toEqual([`${StrRes.saveSuccessfully}:/tmp/picture/cat.png`]));
     expect(gallery).toEqual(['/tmp/picture/cat.png']);
   });
 
@@ -227,7 +227,7 @@ describe('HttpUtil downloads', () => {
       expect(gallery).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(gallery).toEqual(['/tmp/picture/p.png']);
-      expect(toasts).toEqual(['Saved(/tmp/picture/p.png)']);
+      expect(toasts).toEqual([`${StrRes.saveSuccessfully}(/tmp/picture/p.png)`]);
     } finally {
       vi.useRealTimers();
     }

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { asJsonObject, type JsonObject, type JsonValue, optInt, optText } from '../models/json.js';
+import { StrRes } from '../res/str_res.js';
 import { IntervalDo } from './interval_do.js';
 
 /** The one text shown and thrown for every transport failure. */
@@ -64,8 +65,6 @@ export interface HttpHooks {
   toast: (text: string) => void;
   /** One console entry; never handed headers, bodies or tokens. */
   log: (line: string) => void;
-  /** Translated "saved successfully" text. */
-  saveSuccessText: () => string;
   /** Writes downloaded bytes to a file path. */
   writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
   /** A new temporary file path for a file name in one of the working folders. */
@@ -81,7 +80,6 @@ const defaultHooks: HttpHooks = {
   shopToken: () => '',
   toast: () => {},
   log: (line) => console.info(line),
-  saveSuccessText: () => '',
   writeFile: unavailable('file writing'),
   createTempFile: unavailable('temporary files'),
   saveToGallery: unavailable('the gallery'),
@@ -237,7 +235,7 @@ export class HttpUtil {
       if (total === -1) {
         debouncer.drop(() => {
           void HttpUtil.toGallery(target).then(() => {
-            HttpUtil.hooks.toast(`${HttpUtil.hooks.saveSuccessText()}(${target})`);
+            HttpUtil.hooks.toast(`${StrRes.saveSuccessfully}(${target})`);
           });
         });
       } else if (received === total) {
@@ -258,7 +256,7 @@ export class HttpUtil {
     if (!result) return;
     // The path without its scheme prefix.
     const path = (result.filePath ?? '').split('//').pop();
-    HttpUtil.hooks.toast(`${HttpUtil.hooks.saveSuccessText()}:${path}`);
+    HttpUtil.hooks.toast(`${StrRes.saveSuccessfully}:${path}`);
   }
 
   private static async toGallery(path: string): Promise<GallerySaveResult | null | undefined> {
