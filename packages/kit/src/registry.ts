@@ -153,6 +153,10 @@ export class Registry {
     this.ownerStack.push(frame);
     try {
       fn();
+    } catch (error) {
+      // A binding that fails halfway leaves nothing behind.
+      for (const registration of frame.taken.reverse()) this.release(registration);
+      throw error;
     } finally {
       this.ownerStack.pop();
     }

@@ -1,0 +1,379 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { ReactNode } from 'react';
+import { registry as appRegistry, type Binding, type Registration, type Registry } from './registry.js';
+import { reportKitError } from './report.js';
+import type { Cancel } from './streams.js';
+
+/** Builds what an entry shows; called once, when the entry is first drawn. */
+export type PageBuilder = () => ReactNode;
+
+/** Pages fill the frame; dialogs and sheets lie over the page below behind a barrier. */
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export type Transition = 'slide' | 'fade' | 'none';
+
+/** A named route of the route table. */
+export interface RouteDef {
+  name: string;
+  page: PageBuilder;
+  /** Registers the page's controllers when the route opens; they are deleted when it is removed. */
+  binding?: Binding;
+  /** Used when a call does not say; true unless the route allows stacking itself. */
+  preventDuplicates?: boolean;
+}
+
+/** A page pushed without a route name (or with a name of its own). */
+export interface PageObject {
+  page: PageBuilder;
+  name?: string;
+  binding?: Binding;
+  /** False keeps the page below visible (a transparent or popup route). */
+  opaque?: boolean;
+  transition?: Transition;
+  transitionMs?: number;
+}
+
+export interface OpenOptions {
+  arguments?: unknown;
+  /** A push of the route that is already current opens nothing and answers undefined. */
+  preventDuplicates?: boolean;
+}
+
+export interface OverlayRouteOptions {
+  name?: string;
+  arguments?: unknown;
+  /** A tap on the barrier closes it (answering undefined). */
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+}
+
+/** Answers false to refuse a back action (a page may navigate elsewhere itself first). */
+export type WillPop = () => boolean | Promise<boolean>;
+
+/** One entry of the stack, as views and predicates see it. */
+export interface RouteEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly arguments: unknown;
+  readonly kind: EntryKind;
+  readonly opaque: boolean;
+  readonly transition: Transition;
+  readonly transitionMs: number;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly page: PageBuilder;
+}
+
+type EntrySpec = Omit<RouteEntry, 'id'> & { readonly binding: Binding | undefined };
+
+interface StackEntry extends RouteEntry {
+  readonly binding: Binding | undefined;
+  registrations: Registration[];
+  willPops: WillPop[];
+  readonly result: Promise<unknown>;
+  readonly resolve: (value: unknown) => void;
+}
+
+function makeEntry(id: number, spec: EntrySpec): StackEntry {
+  let resolve: (value: unknown) => void = () => {};
+  const result = new Promise<unknown>((done) => {
+    resolve = done;
+  });
+  return { id, ...spec, registrations: [], willPops: [], result, resolve };
+}
+
+const PAGE_MS = 300;
+const DIALOG_MS = 200;
+const BARRIER = 'rgba(0, 0, 0, 0.54)';
+
+/** A predicate for `until` and `offNamedUntil`: the entry of route name. */
+export function withName(name: string): (entry: RouteEntry) => boolean {
+  return (entry) => entry.name === name;
+}
+
+/**
+ * The app's stack of routes. Controllers call it directly; `NavigatorHost` draws it.
+ * Removing an entry deletes the controllers its binding registered (running their onClose)
+ * and completes its result: with the value given to `back`, otherwise undefined.
+ */
+export class StackNavigator {
+  private readonly routes = new Map<string, RouteDef>();
+  private readonly stack = observable.array<StackEntry>([], { deep: false });
+  private readonly own = new WeakSet<object>();
+  private nextId = 1;
+  private popping = false;
+
+  constructor(private readonly registry: Registry = appRegistry) {
+    makeObservable<StackNavigator, 'removeTop' | 'removeEntry' | 'open'>(this, {
+      current: computed,
+      previous: computed,
+      toNamed: action,
+      offNamed: action,
+      offAllNamed: action,
+      offNamedUntil: action,
+      until: action,
+      back: action,
+      closeEntry: action,
+      to: action,
+      dialog: action,
+      bottomSheet: action,
+      reset: action,
+      removeTop: action,
+      removeEntry: action,
+      open: action,
+    });
+  }
+
+  /** Sets the route table; names are unique. */
+  setRoutes(routes: readonly RouteDef[]): void {
+    this.routes.clear();
+    for (const route of routes) {
+      if (this.routes.has(route.name)) throw new Error(`Route "${route.name}" is defined twice`);
+      this.routes.set(route.name, route);
+    }
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** Every entry, bottom first (pages, dialogs and sheets). */
+  get entries(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The name of the top page (dialogs and sheets do not count). */
+  get current(): string | undefined {
+    return this.pageAt(0)?.name;
+  }
+
+  /** The name of the page under the current one. */
+  get previous(): string | undefined {
+    return this.pageAt(1)?.name;
+  }
+
+  /** Whether a dialog or sheet is on top. */
+  get isOverlayOpen(): boolean {
+    const top = this.top;
+    return top !== undefined && top.kind !== 'page';
+  }
+
+  /**
+   * The arguments of the current page. While a route's controller is being created (its onInit),
+   * the arguments of the route that registered it, whatever is on top by then.
+   */
+  get arguments(): unknown {
+    const owner = this.registry.creationOwner;
+    if (typeof owner === 'object' && owner !== null && this.own.has(owner)) return (owner as StackEntry).arguments;
+    return this.pageAt(0)?.arguments;
+  }
+
+  toNamed<R = unknown>(name: string, options: OpenOptions = {}): Promise<R | undefined> {
+    const route = this.routes.get(name);
+    if (!route) return unknownRoute(name);
+    if ((options.preventDuplicates ?? route.preventDuplicates ?? true) && this.current === name) {
+      return Promise.resolve(undefined);
+    }
+    return this.open<R>(routeSpec(route, options.arguments));
+  }
+
+  /** Opens name in place of the top entry. */
+  offNamed<R = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<R | undefined> {
+    const route = this.routes.get(name);
+    if (!route) return unknownRoute(name);
+    this.removeTop(undefined);
+    return this.open<R>(routeSpec(route, options.arguments));
+  }
+
+  /** Removes every entry, then opens name. */
+  offAllNamed<R = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<R | undefined> {
+    const route = this.routes.get(name);
+    if (!route) return unknownRoute(name);
+    while (this.stack.length > 0) this.removeTop(undefined);
+    return this.open<R>(routeSpec(route, options.arguments));
+  }
+
+  /** Removes entries from the top until predicate holds for the top one, then opens name above it. */
+  offNamedUntil<R = unknown>(
+    name: string,
+    predicate: (entry: RouteEntry) => boolean,
+    options: { arguments?: unknown } = {},
+  ): Promise<R | undefined> {
+    const route = this.routes.get(name);
+    if (!route) return unknownRoute(name);
+    for (let top = this.top; top && !predicate(top); top = this.top) this.removeTop(undefined);
+    return this.open<R>(routeSpec(route, options.arguments));
+  }
+
+  /** Removes entries from the top until predicate holds for the top one; the bottom entry always stays. */
+  until(predicate: (entry: RouteEntry) => boolean): void {
+    for (let top = this.top; top && this.stack.length > 1 && !predicate(top); top = this.top) {
+      this.removeTop(undefined);
+    }
+  }
+
+  /** Closes the top entry with result; the bottom entry stays. Answers whether one was closed. */
+  back(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    this.removeTop(result);
+    return true;
+  }
+
+  /**
+   * The system back action: asks the top entry's will-pop hooks (newest first) and closes it
+   * unless one refuses. Answers whether an entry was closed.
+   */
+  async maybePop(): Promise<boolean> {
+    const top = this.stack[this.stack.length - 1];
+    if (!top || this.stack.length <= 1 || this.popping) return false;
+    this.popping = true;
+    try {
+      for (const willPop of [...top.willPops].reverse()) {
+        if (!(await willPop())) return false;
+      }
+    } catch (error) {
+      reportKitError('will-pop hook', error);
+      return false;
+    } finally {
+      this.popping = false;
+    }
+    if (this.top !== top) return false;
+    return this.back();
+  }
+
+  /** Closes one given entry wherever it is in the stack (a dialog closing itself); the last entry stays. */
+  closeEntry(entry: RouteEntry, result?: unknown): boolean {
+    const found = this.stack.find((e) => e === entry);
+    if (!found || this.stack.length <= 1) return false;
+    this.removeEntry(found, result);
+    return true;
+  }
+
+  /** Pushes a page object. */
+  to<R = unknown>(page: PageObject, options: OpenOptions = {}): Promise<R | undefined> {
+    const name = page.name ?? '';
+    if (name !== '' && (options.preventDuplicates ?? true) && this.current === name) return Promise.resolve(undefined);
+    const opaque = page.opaque ?? true;
+    return this.open<R>({
+      name,
+      arguments: options.arguments,
+      kind: 'page',
+      opaque,
+      transition: page.transition ?? (opaque ? 'slide' : 'fade'),
+      transitionMs: page.transitionMs ?? PAGE_MS,
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+      page: page.page,
+      binding: page.binding,
+    });
+  }
+
+  /** Shows a modal dialog; answers what it is closed with. */
+  dialog<R = unknown>(page: PageBuilder, options: OverlayRouteOptions = {}): Promise<R | undefined> {
+    return this.open<R>(overlaySpec('dialog', page, options));
+  }
+
+  /** Shows a bottom sheet; answers what it is closed with. */
+  bottomSheet<R = unknown>(page: PageBuilder, options: OverlayRouteOptions = {}): Promise<R | undefined> {
+    return this.open<R>(overlaySpec('sheet', page, options));
+  }
+
+  /** Adds a hook the system back action asks while entry is on top; answers its removal. */
+  addWillPop(entry: RouteEntry, willPop: WillPop): Cancel {
+    const found = this.stack.find((e) => e === entry);
+    if (!found) return () => {};
+    found.willPops.push(willPop);
+    return () => {
+      found.willPops = found.willPops.filter((w) => w !== willPop);
+    };
+  }
+
+  /** Removes every entry (for tests and restarts). */
+  reset(): void {
+    while (this.stack.length > 0) this.removeTop(undefined);
+  }
+
+  private pageAt(depth: number): StackEntry | undefined {
+    let seen = 0;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry?.kind !== 'page') continue;
+      if (seen === depth) return entry;
+      seen++;
+    }
+    return undefined;
+  }
+
+  private removeTop(result: unknown): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top) this.removeEntry(top, result);
+  }
+
+  private removeEntry(entry: StackEntry, result: unknown): void {
+    this.stack.remove(entry);
+    entry.willPops = [];
+    const taken = entry.registrations;
+    entry.registrations = [];
+    for (let i = taken.length - 1; i >= 0; i--) {
+      const registration = taken[i];
+      if (registration) this.registry.release(registration);
+    }
+    entry.resolve(result);
+  }
+
+  private open<R>(spec: EntrySpec): Promise<R | undefined> {
+    const entry = makeEntry(this.nextId++, spec);
+    this.own.add(entry);
+    const binding = spec.binding;
+    if (binding) {
+      try {
+        entry.registrations = this.registry.collect(entry, () => binding.dependencies());
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    this.stack.push(entry);
+    return entry.result as Promise<R | undefined>;
+  }
+}
+
+function unknownRoute(name: string): Promise<never> {
+  return Promise.reject(new Error(`Unknown route "${name}"`));
+}
+
+function routeSpec(route: RouteDef, args: unknown): EntrySpec {
+  return {
+    name: route.name,
+    arguments: args,
+    kind: 'page',
+    opaque: true,
+    transition: 'slide',
+    transitionMs: PAGE_MS,
+    barrierDismissible: false,
+    barrierColor: 'transparent',
+    page: route.page,
+    binding: route.binding,
+  };
+}
+
+function overlaySpec(kind: 'dialog' | 'sheet', page: PageBuilder, options: OverlayRouteOptions): EntrySpec {
+  return {
+    name: options.name ?? '',
+    arguments: options.arguments,
+    kind,
+    opaque: false,
+    transition: kind === 'dialog' ? 'fade' : 'slide',
+    transitionMs: DIALOG_MS,
+    barrierDismissible: options.barrierDismissible ?? true,
+    barrierColor: options.barrierColor ?? BARRIER,
+    page,
+    binding: undefined,
+  };
+}
+
+/** The app's navigator. */
+export const nav = new StackNavigator();
