@@ -314,7 +314,8 @@ export class StackNavigator {
   }
 
   private removeEntry(entry: StackEntry, result: unknown): void {
-    this.stack.remove(entry);
+    if (this.stack[this.stack.length - 1] === entry) this.stack.pop();
+    else this.stack.remove(entry);
     entry.willPops = [];
     const taken = entry.registrations;
     entry.registrations = [];
