@@ -43,6 +43,19 @@ describe('attachBrowserHistory', () => {
     expect(nav.entries.map((e) => e.name)).toEqual(['/home']);
   });
 
+  it('a push right after an in-app pop survives the history catching up', async () => {
+    nav.offAllNamed('/home');
+    detach = attachBrowserHistory(nav);
+    nav.toNamed('/a');
+    nav.back();
+    nav.toNamed('/b');
+    await settle();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/home', '/b']);
+    window.history.back();
+    await settle();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/home']);
+  });
+
   it('a refused back keeps the page and the next browser back is caught again', async () => {
     nav.offAllNamed('/home');
     detach = attachBrowserHistory(nav);

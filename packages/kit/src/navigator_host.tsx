@@ -1,5 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { attachBrowserHistory } from './browser_history.js';
 import { nav, type RouteEntry, type StackNavigator, type WillPop } from './navigator.js';
 import { type OverlayLayer, overlays } from './overlay.js';
@@ -57,7 +66,7 @@ interface LayerProps {
   navigator: StackNavigator;
 }
 
-function EntryLayer({ entry, visible, active, animate, navigator }: LayerProps): ReactNode {
+const EntryLayer = memo(function EntryLayer({ entry, visible, active, animate, navigator }: LayerProps): ReactNode {
   // The entrance plays once; showing the page again after the one above closed does not replay it.
   const [entering, setEntering] = useState(animate);
   const animation = entering ? animationOf(entry) : undefined;
@@ -102,7 +111,7 @@ function EntryLayer({ entry, visible, active, animate, navigator }: LayerProps):
       </div>
     </div>
   );
-}
+});
 
 export interface NavigatorHostProps {
   navigator?: StackNavigator;
