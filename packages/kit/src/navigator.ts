@@ -64,7 +64,7 @@ export interface RouteEntry {
   readonly page: PageBuilder;
 }
 
-type EntrySpec = Omit<RouteEntry, 'id'> & { readonly binding: Binding | undefined };
+type EntryInit = Omit<RouteEntry, 'id'> & { readonly binding: Binding | undefined };
 
 interface StackEntry extends RouteEntry {
   readonly binding: Binding | undefined;
@@ -74,12 +74,12 @@ interface StackEntry extends RouteEntry {
   readonly resolve: (value: unknown) => void;
 }
 
-function makeEntry(id: number, spec: EntrySpec): StackEntry {
+function makeEntry(id: number, init: EntryInit): StackEntry {
   let resolve: (value: unknown) => void = () => {};
   const result = new Promise<unknown>((done) => {
     resolve = done;
   });
-  return { id, ...spec, registrations: [], willPops: [], result, resolve };
+  return { id, ...init, registrations: [], willPops: [], result, resolve };
 }
 
 const PAGE_MS = 300;
@@ -178,7 +178,7 @@ export class StackNavigator {
     if ((options.preventDuplicates ?? route.preventDuplicates ?? true) && this.current === name) {
       return Promise.resolve(undefined);
     }
-    return this.open<R>(routeSpec(route, options.arguments));
+    return this.open<R>(routeInit(route, options.arguments));
   }
 
   /** Opens name in place of the top entry. */
@@ -186,7 +186,7 @@ export class StackNavigator {
     const route = this.routes.get(name);
     if (!route) return unknownRoute(name);
     this.removeTop(undefined);
-    return this.open<R>(routeSpec(route, options.arguments));
+    return this.open<R>(routeInit(route, options.arguments));
   }
 
   /** Removes every entry, then opens name. */
@@ -194,7 +194,7 @@ export class StackNavigator {
     const route = this.routes.get(name);
     if (!route) return unknownRoute(name);
     while (this.stack.length > 0) this.removeTop(undefined);
-    return this.open<R>(routeSpec(route, options.arguments));
+    return this.open<R>(routeInit(route, options.arguments));
   }
 
   /** Removes entries from the top until predicate holds for the top one, then opens name above it. */
@@ -206,7 +206,7 @@ export class StackNavigator {
     const route = this.routes.get(name);
     if (!route) return unknownRoute(name);
     for (let top = this.top; top && !predicate(top); top = this.top) this.removeTop(undefined);
-    return this.open<R>(routeSpec(route, options.arguments));
+    return this.open<R>(routeInit(route, options.arguments));
   }
 
   /** Removes entries from the top until predicate holds for the top one; the bottom entry always stays. */
@@ -274,12 +274,12 @@ export class StackNavigator {
 
   /** Shows a modal dialog; answers what it is closed with. */
   dialog<R = unknown>(page: PageBuilder, options: OverlayRouteOptions = {}): Promise<R | undefined> {
-    return this.open<R>(overlaySpec('dialog', page, options));
+    return this.open<R>(overlayInit('dialog', page, options));
   }
 
   /** Shows a bottom sheet; answers what it is closed with. */
   bottomSheet<R = unknown>(page: PageBuilder, options: OverlayRouteOptions = {}): Promise<R | undefined> {
-    return this.open<R>(overlaySpec('sheet', page, options));
+    return this.open<R>(overlayInit('sheet', page, options));
   }
 
   /** Adds a hook the system back action asks while entry is on top; answers its removal. */
@@ -326,10 +326,10 @@ export class StackNavigator {
     entry.resolve(result);
   }
 
-  private open<R>(spec: EntrySpec): Promise<R | undefined> {
-    const entry = makeEntry(this.nextId++, spec);
+  private open<R>(init: EntryInit): Promise<R | undefined> {
+    const entry = makeEntry(this.nextId++, init);
     this.own.add(entry);
-    const binding = spec.binding;
+    const binding = init.binding;
     if (binding) {
       try {
         entry.registrations = this.registry.collect(entry, () => binding.dependencies());
@@ -346,7 +346,7 @@ function unknownRoute(name: string): Promise<never> {
   return Promise.reject(new Error(`Unknown route "${name}"`));
 }
 
-function routeSpec(route: RouteDef, args: unknown): EntrySpec {
+function routeInit(route: RouteDef, args: unknown): EntryInit {
   return {
     name: route.name,
     arguments: args,
@@ -361,7 +361,7 @@ function routeSpec(route: RouteDef, args: unknown): EntrySpec {
   };
 }
 
-function overlaySpec(kind: 'dialog' | 'sheet', page: PageBuilder, options: OverlayRouteOptions): EntrySpec {
+function overlayInit(kind: 'dialog' | 'sheet', page: PageBuilder, options: OverlayRouteOptions): EntryInit {
   return {
     name: options.name ?? '',
     arguments: options.arguments,
