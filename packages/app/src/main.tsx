@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { App } from './app.js';
+import { App, startApp } from './app.js';
 
+startApp();
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<App />);
