@@ -1,3 +1,4 @@
+import { DecodeError, Tavlo } from '@tavlo/imsdk';
 import { translations } from '@tavlo/kit';
 
 /**
@@ -16,7 +17,13 @@ export interface ImEnv {
 
 const defaults: ImEnv = {
   languageCode: () => translations.locale?.split('_')[0],
-  currentUserID: () => undefined,
+  currentUserID: () => {
+    try {
+      return Tavlo.iMManager.userID;
+    } catch {
+      return undefined;
+    }
+  },
   screenSize: () => {
     const w = globalThis.window;
     return w ? { width: w.innerWidth, height: w.innerHeight } : undefined;
@@ -43,7 +50,7 @@ export function isChinese(): boolean {
   return code === undefined || code === '' || code === 'zh';
 }
 
-/** A decoding failure whose message names fields only, never their values. */
+/** A decoding failure whose message names fields only, never their values (like the core records' own). */
 export class PayloadError extends Error {
   override readonly name = 'PayloadError';
 }
@@ -54,7 +61,7 @@ export class PayloadError extends Error {
  */
 export function logFailure(error: unknown): void {
   const details =
-    error instanceof PayloadError
+    error instanceof PayloadError || error instanceof DecodeError
       ? `${error.name}: ${error.message}`
       : error instanceof Error
         ? error.name
@@ -62,4 +69,14 @@ export function logFailure(error: unknown): void {
   const frames = error instanceof Error ? (error.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l)) : [];
   imEnv.log(`Exception details:\n ${details}`, true);
   imEnv.log(`Stack trace:\n ${frames.join('\n')}`, true);
+}
+
+/** Runs a parser; a failure is logged and answered with the fallback. */
+export function neverFails<T, F>(parse: () => T, fallback: F): T | F {
+  try {
+    return parse();
+  } catch (error) {
+    logFailure(error);
+    return fallback;
+  }
 }
