@@ -39,11 +39,15 @@ describe('Styles', () => {
   });
 
   it('sizes text in design units of the frame width and reads the weight suffix', () => {
-    expect(Styles.ts_0C1C33_17sp).toEqual({ color: 'rgba(12, 28, 51, 1)', fontSize: '4.5333cqw', fontWeight: 400 });
+    expect(Styles.ts_0C1C33_17sp).toEqual({
+      color: 'rgba(12, 28, 51, 1)',
+      fontSize: 'calc(17 * 100cqw / 375)',
+      fontWeight: 400,
+    });
     expect(Styles.ts_0C1C33_17sp_medium.fontWeight).toBe(500);
     expect(Styles.ts_0089FF_22sp_semibold.fontWeight).toBe(600);
-    expect(Styles.chat_item_radius).toBe('1.6cqw');
-    expect(Styles.chat_item_shadow.css).toBe('0 0 1.6cqw 0.5px rgba(158, 158, 158, 0.2)');
+    expect(Styles.chat_item_radius).toBe('calc(6 * 100cqw / 375)');
+    expect(Styles.chat_item_shadow.css).toBe('0 0 calc(6 * 100cqw / 375) 0.5px rgba(158, 158, 158, 0.2)');
   });
 
   it('refuses names that follow no rule', () => {

@@ -1,7 +1,4 @@
-/** Design units scaled with the phone frame's width (the frame is a size container). */
-function designWidth(units: number): string {
-  return `${+(units / 3.75).toFixed(4)}cqw`;
-}
+import { w } from '@tavlo/kit';
 
 /** A colour: red, green and blue with an exact opacity fraction. */
 export class Color {
@@ -102,7 +99,7 @@ export function textStyleByName(name: string): TextStyle {
   if (!match) throw new Error(`Unknown text style name: ${name}`);
   const colorName = styleColors[name] ?? `c_${match[1]}`;
   const weight = match[3] === 'medium' ? 500 : match[3] === 'semibold' ? 600 : 400;
-  return { color: colorByName(colorName).css, fontSize: designWidth(Number(match[2])), fontWeight: weight };
+  return { color: colorByName(colorName).css, fontSize: w(Number(match[2])), fontWeight: weight };
 }
 
 const c = (name: string): Color => once(name, () => colorByName(name));
@@ -196,13 +193,13 @@ export class Styles {
 
   /** Corner radius of chat bubbles and message bodies. */
   static get chat_item_radius(): string {
-    return once('chat_item_radius', () => designWidth(6));
+    return once('chat_item_radius', () => w(6));
   }
 
   static get chat_item_shadow(): BoxShadow {
     return once('chat_item_shadow', () => {
       const color = new Color(0x9e9e9e, 0.2);
-      const blurRadius = designWidth(6);
+      const blurRadius = w(6);
       const spreadRadius = '0.5px';
       return { color, blurRadius, spreadRadius, css: `0 0 ${blurRadius} ${spreadRadius} ${color.css}` };
     });
