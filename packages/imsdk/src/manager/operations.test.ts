@@ -9,7 +9,7 @@ import {
   type SocketConstructor,
   WebSocketMethodChannel,
 } from '@tavlo/platform';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { OnConnectListener } from '../listener/connect_listener.js';
 import {
@@ -935,12 +935,19 @@ async function webSocketCore(peer: ScriptedPeer): Promise<CoreUnderTest & { ws: 
 function runTable(setup: () => CoreUnderTest) {
   let core: CoreUnderTest;
   let im: IMManager;
+  let logs: string[];
 
   beforeEach(() => {
     core = setup();
     im = new IMManager(core.channel);
     core.reset();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    logs = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      logs.push(String(line));
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 
   describe.each(operationCases)('$name', (c) => {
@@ -967,6 +974,10 @@ function runTable(setup: () => CoreUnderTest) {
         expect(Number(operationID)).toBeGreaterThanOrEqual(before);
         expect(Number(operationID)).toBeLessThanOrEqual(after);
       }
+      // Conversation and group requests are logged, without their texts; the others are not.
+      const params = logs.filter((line) => line.startsWith('param: '));
+      expect(params).toHaveLength(['conversationManager', 'groupManager'].includes(c.manager) ? 1 : 0);
+      for (const line of params) expect(line).not.toMatch(/half a thought|me too|Boss|team/);
     });
 
     it("hands the core's error on unchanged", async () => {
