@@ -1,6 +1,9 @@
 import SparkMD5 from 'spark-md5';
+import { Config } from '../config/config.js';
+import { Urls } from '../urls/urls.js';
+import { DataSp } from '../utils/data_sp.js';
 import type { HttpOptions } from '../utils/http_util.js';
-import { imEnv } from '../utils/im_env.js';
+import { Logger } from '../utils/logger.js';
 
 /** The application-server addresses the calls post to. */
 export interface AppServerUrls {
@@ -17,7 +20,7 @@ export interface AppServerUrls {
   readonly getUpdateInfo: string;
 }
 
-/** What the calls read of the stored session and settings; the app wires the store in. */
+/** What the calls read of the stored session and settings; tests replace parts of it. */
 export interface ApiEnv {
   urls: AppServerUrls;
   /** Base address of the partner shop server. */
@@ -29,47 +32,9 @@ export interface ApiEnv {
   /** Stored push registration ID, empty when none. */
   pushRegistrationID: () => string;
   deviceID: () => string;
+  /** The IM core's signed-in user, empty before sign-in. */
+  currentUserID: () => string;
 }
-
-const notConfigured = (): never => {
-  throw new Error('application-server addresses are not configured');
-};
-
-const unconfiguredUrls: AppServerUrls = {
-  get login() {
-    return notConfigured();
-  },
-  get register() {
-    return notConfigured();
-  },
-  get getVerificationCode() {
-    return notConfigured();
-  },
-  get checkVerificationCode() {
-    return notConfigured();
-  },
-  get getUsersFullInfo() {
-    return notConfigured();
-  },
-  get searchUserFullInfo() {
-    return notConfigured();
-  },
-  get updateUserInfo() {
-    return notConfigured();
-  },
-  get getTokenForRTC() {
-    return notConfigured();
-  },
-  get closeAccount() {
-    return notConfigured();
-  },
-  get complain() {
-    return notConfigured();
-  },
-  get getUpdateInfo() {
-    return notConfigured();
-  },
-};
 
 /** The lower-case hex MD5 digest of the text's UTF-8 bytes. */
 export function md5Hex(text: string): string {
@@ -80,13 +45,14 @@ export function md5Hex(text: string): string {
 // biome-ignore lint/complexity/noStaticOnlyClass: the calls are reached as Apis.x; each server's calls extend this
 export class ApiBase {
   static env: ApiEnv = {
-    urls: unconfiguredUrls,
-    shopBaseUrl: () => '',
-    chatToken: () => null,
-    imToken: () => null,
-    shopToken: () => '',
-    pushRegistrationID: () => '',
-    deviceID: () => '',
+    urls: Urls,
+    shopBaseUrl: () => Config.baseUrl,
+    chatToken: () => DataSp.chatToken,
+    imToken: () => DataSp.imToken,
+    shopToken: () => DataSp.getshopToken(),
+    pushRegistrationID: () => DataSp.getJPush(),
+    deviceID: () => DataSp.getDeviceID(),
+    currentUserID: () => DataSp.currentUserID(),
   };
 
   static configure(env: Partial<ApiEnv>): void {
@@ -110,6 +76,6 @@ export class ApiBase {
   /** The failure line of the calls that log before they fail. */
   protected static logFailure(error: unknown): void {
     const stack = error instanceof Error ? error.stack : undefined;
-    imEnv.log(`e:${String(error)} s:${stack ?? ''}`);
+    Logger.print(`e:${String(error)} s:${stack ?? ''}`);
   }
 }

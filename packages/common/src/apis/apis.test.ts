@@ -7,6 +7,7 @@ import type { JsonValue } from '../models/json.js';
 import { StrRes } from '../res/str_res.js';
 import { ApiError, HttpUtil } from '../utils/http_util.js';
 import { configureImEnv } from '../utils/im_env.js';
+import { Logger } from '../utils/logger.js';
 import type { AppServerUrls } from './api_base.js';
 import { md5Hex } from './api_base.js';
 import { Apis } from './apis.js';
@@ -71,8 +72,10 @@ beforeAll(async () => {
     shopToken: () => 'SHOP',
     pushRegistrationID: () => 'rid-1',
     deviceID: () => 'dev-1',
+    currentUserID: () => 'me',
   });
-  configureImEnv({ currentUserID: () => 'me', log: (l) => logs.push(l), screenSize: () => undefined });
+  Logger.setSink((_, line) => logs.push(line));
+  configureImEnv({ screenSize: () => undefined });
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -274,7 +277,7 @@ describe('application-server answers', () => {
   ])('login with data that is %s fails with a decoding error and logs it', async (_, data) => {
     replies['/account/login'] = { errCode: 0, data };
     await expect(Apis.login({ areaCode: '+86', phoneNumber: '1', password: 'p' })).rejects.toThrow(TypeError);
-    expect(logs.some((l) => l.startsWith('e:TypeError'))).toBe(true);
+    expect(logs.some((l) => l.includes('** e:TypeError'))).toBe(true);
   });
 
   it('a lookup without a "users" list answers null; users decode in order', async () => {
@@ -292,12 +295,12 @@ describe('application-server answers', () => {
     expect((await Apis.queryMyFullInfo())?.shopUserID).toBe(5);
     replies['/user/find/full'] = { errCode: 0, data: { users: [] } };
     await expect(Apis.queryMyFullInfo()).resolves.toBeNull();
-    const restore = configureImEnv({ currentUserID: () => undefined });
+    Apis.configure({ currentUserID: () => '' });
     seen = [];
     try {
       await expect(Apis.queryMyFullInfo()).resolves.toBeNull();
     } finally {
-      restore();
+      Apis.configure({ currentUserID: () => 'me' });
     }
     expect(seen).toEqual([]);
   });
@@ -314,7 +317,7 @@ describe('application-server answers', () => {
   it('getTokenForRTC logs and fails on a refusal', async () => {
     replies['/user/rtc/get_token'] = { errCode: 1, errMsg: 'no room', errDlt: '' };
     await expect(Apis.getTokenForRTC({ room: 'r1', identity: 'me' })).rejects.toBeInstanceOf(ApiError);
-    expect(logs.some((l) => l.startsWith('e:ApiError: no room s:'))).toBe(true);
+    expect(logs.some((l) => l.includes('** e:ApiError: no room s:'))).toBe(true);
   });
 
   it('requestVerificationCode toasts on success and answers false after the failure toast', async () => {

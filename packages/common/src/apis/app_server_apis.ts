@@ -5,7 +5,6 @@ import { UserFullInfo } from '../models/user_full_info.js';
 import { StrRes } from '../res/str_res.js';
 import { getPlatform } from '../utils/format.js';
 import { HttpUtil } from '../utils/http_util.js';
-import { imEnv } from '../utils/im_env.js';
 import { ApiBase, md5Hex } from './api_base.js';
 
 export interface LoginParams {
@@ -149,7 +148,7 @@ export class AppServerApis extends ApiBase {
 
   /** The signed-in user's record, or null (also before sign-in). */
   static async queryMyFullInfo(): Promise<UserFullInfo | null> {
-    const userID = imEnv.currentUserID();
+    const userID = ApiBase.env.currentUserID();
     if (!userID) return null;
     const users = await AppServerApis.getUserFullInfo([userID]);
     return users?.[0] ?? null;
