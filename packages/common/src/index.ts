@@ -22,5 +22,6 @@ export * from './res/translation_service.js';
 export * from './urls/urls.js';
 export * from './utils/data_sp.js';
 export * from './utils/http_util.js';
+export * from './utils/im_utils.js';
 export * from './utils/logger.js';
 export * from './utils/sp_util.js';

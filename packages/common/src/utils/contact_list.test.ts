@@ -1,6 +1,24 @@
+import {
+  BlacklistInfo,
+  ConversationInfo,
+  FriendInfo,
+  FullUserInfo,
+  GroupInfo,
+  PublicUserInfo,
+  SearchFriendsInfo,
+  UserInfo,
+} from '@tavlo/imsdk';
 import { describe, expect, it } from 'vitest';
-import { ISUserInfo } from '../models/user_full_info.js';
-import { convertToAZList, setAzPinyinAndTag } from './contact_list.js';
+import { ISUserInfo, UserFullInfo } from '../models/user_full_info.js';
+import {
+  convertCheckedListToForwardObj,
+  convertCheckedListToMap,
+  convertSelectContactsResultToUserID,
+  convertSelectContactsResultToUserInfo,
+  convertToAZList,
+  FullUserInfoExt,
+  setAzPinyinAndTag,
+} from './contact_list.js';
 
 const user = (nickname: string, remark?: string) => new ISUserInfo({ userID: `id-${nickname}`, nickname, remark });
 
@@ -46,5 +64,82 @@ describe('A-Z tags', () => {
 
   it('handles an empty list', () => {
     expect(convertToAZList([])).toEqual([]);
+  });
+});
+
+describe('picker conversions', () => {
+  const core = new UserInfo({ userID: 'u1', nickname: 'One' });
+  const friend = new FriendInfo({ userID: 'u2', nickname: 'Two', remark: 'R2', createTime: 5 });
+  const found = new SearchFriendsInfo({ userID: 'u3', nickname: 'Three', relationship: 1 });
+  const app = new UserFullInfo({ userID: 'u4', nickname: 'Four', faceURL: 'f4', globalRecvMsgOpt: 0 });
+  const az = new ISUserInfo({ userID: 'u5', nickname: 'Five' });
+  const group = new GroupInfo({ groupID: 'g1', groupName: 'Team', faceURL: 'gf' });
+  const conversation = new ConversationInfo({ conversationID: 'c1', showName: 'Chat', faceURL: 'cf' });
+  const picked = new Map<string, unknown>([
+    ['u1', core],
+    ['u2', friend],
+    ['u3', found],
+    ['g1', group],
+    ['u4', app],
+    ['x', 'not a record'],
+    ['u5', az],
+  ]);
+
+  it('turns the picked users into core user records, skipping the rest', () => {
+    const users = convertSelectContactsResultToUserInfo(picked);
+    expect(users?.map((u) => [u.constructor, u.userID, u.nickname])).toEqual([
+      [UserInfo, 'u1', 'One'],
+      [UserInfo, 'u2', 'Two'],
+      [UserInfo, 'u3', 'Three'],
+      [UserInfo, 'u4', 'Four'],
+      [UserInfo, 'u5', 'Five'],
+    ]);
+    expect(users?.[0]).toBe(core);
+    expect(users?.[1]?.remark).toBe('R2');
+    expect(users?.[1]?.createTime).toBe(5);
+    expect(users?.[3]?.faceURL).toBe('f4');
+    expect(convertSelectContactsResultToUserID(picked)).toEqual(['u1', 'u2', 'u3', 'u4', 'u5']);
+    expect(convertSelectContactsResultToUserID({ a: core, b: group })).toEqual(['u1']);
+  });
+
+  it.each([[[core]], [null], ['text'], [new Date()]])('answers none for a result that is not a map: %j', (result) => {
+    expect(convertSelectContactsResultToUserInfo(result)).toBeNull();
+    expect(convertSelectContactsResultToUserID(result)).toBeNull();
+  });
+
+  it('answers an empty list for an empty map', () => {
+    expect(convertSelectContactsResultToUserInfo(new Map())).toEqual([]);
+    expect(convertSelectContactsResultToUserInfo({})).toEqual([]);
+  });
+
+  it('keys checked records by user ID, the later one winning', () => {
+    const again = new UserInfo({ userID: 'u1', nickname: 'Again' });
+    const map = convertCheckedListToMap([core, app, again]);
+    expect([...(map?.entries() ?? [])]).toEqual([
+      ['u1', again],
+      ['u4', app],
+    ]);
+    expect(convertCheckedListToMap(null)).toBeNull();
+  });
+
+  it('describes forward targets for users, groups and conversations', () => {
+    expect(convertCheckedListToForwardObj([core, group, conversation, friend, az, 7])).toEqual([
+      { nickname: 'One', faceURL: '' },
+      { nickname: 'Team', faceURL: 'gf', isGroup: '1' },
+      { nickname: 'Chat', faceURL: 'cf' },
+      { nickname: 'Five', faceURL: '' },
+    ]);
+  });
+
+  it('takes each field of a full answer from the first part that has it', () => {
+    const blackOnly = new FullUserInfo({ blackInfo: new BlacklistInfo({ userID: 'b', nickname: 'B', faceURL: 'bf' }) });
+    expect(FullUserInfoExt.simpleUserInfo(blackOnly)).toEqual(
+      new UserInfo({ userID: 'b', nickname: 'B', faceURL: 'bf' }),
+    );
+    const mixed = new FullUserInfo({
+      publicInfo: new PublicUserInfo({ userID: 'p' }),
+      friendInfo: new FriendInfo({ userID: 'p', nickname: 'Friend' }),
+    });
+    expect(FullUserInfoExt.simpleUserInfo(mixed)).toMatchObject({ userID: 'p', nickname: 'Friend', faceURL: '' });
   });
 });

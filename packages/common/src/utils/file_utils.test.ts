@@ -95,7 +95,7 @@ describe('working files', () => {
 
   it('reads a file as Base64 with its length and deletes without ever failing', async () => {
     await store.put('/tavlo/external/voice/v.m4a', { data: new Uint8Array([1, 2, 3]), mimeType: 'audio/mp4' });
-    expect(await readFile('/tavlo/external/voice/v.m4a')).toEqual({ speech: 'AQID', len: 3 });
+    expect((await readFile('/tavlo/external/voice/v.m4a')).toJson()).toEqual({ speech: 'AQID', len: 3 });
     await deleteTempFile('/tavlo/external/voice/v.m4a');
     expect(await store.has('/tavlo/external/voice/v.m4a')).toBe(false);
     await deleteTempFile('/tavlo/external/voice/none.m4a');

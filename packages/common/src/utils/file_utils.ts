@@ -3,6 +3,7 @@ import { bytesToBase64 } from '@tavlo/platform';
 import mime from 'mime';
 import SparkMD5 from 'spark-md5';
 import { sprintf } from 'sprintf-js';
+import { FileInfo } from '../models/voice_data.js';
 import { imEnv } from './im_env.js';
 
 /** The working folders under the external storage directory. */
@@ -140,16 +141,11 @@ export async function deleteTempFile(path: string): Promise<void> {
   }
 }
 
-/** What the speech-to-text call sends of a file. */
-export interface FileInfoLike {
-  speech: string;
-  len: number;
-}
-
-export async function readFile(path: string): Promise<FileInfoLike> {
+/** The whole file as the speech-to-text call sends it. */
+export async function readFile(path: string): Promise<FileInfo> {
   const file = await store().get(path);
   if (!file) throw new Error('file not found');
-  return { speech: bytesToBase64(file.data), len: file.data.byteLength };
+  return new FileInfo(bytesToBase64(file.data), file.data.byteLength);
 }
 
 const mediaTypes: Record<string, string> = {

@@ -1,5 +1,7 @@
 import { DecodeError, Tavlo } from '@tavlo/imsdk';
 import { translations } from '@tavlo/kit';
+import { BrowserClipboard, type Clipboard } from '@tavlo/platform';
+import { Logger } from './logger.js';
 
 /**
  * What the IM helpers read of the running app: the current language, the signed-in user and the
@@ -13,6 +15,9 @@ export interface ImEnv {
   /** Screen size in logical pixels, for the tablet test. */
   screenSize(): { width: number; height: number } | undefined;
   log(text: string, isError?: boolean): void;
+  clipboard: Clipboard;
+  /** The shared short message (the app wires the toast view in). */
+  toast(text: string): void;
 }
 
 const defaults: ImEnv = {
@@ -28,9 +33,9 @@ const defaults: ImEnv = {
     const w = globalThis.window;
     return w ? { width: w.innerWidth, height: w.innerHeight } : undefined;
   },
-  log: (text, isError = false) => {
-    console.log(`[Tavlo-App] ** ${text}, isError [${isError}]`);
-  },
+  clipboard: new BrowserClipboard(),
+  toast: () => {},
+  log: (text, isError = false) => Logger.print(text, { isError }),
 };
 
 export const imEnv: ImEnv = { ...defaults };
