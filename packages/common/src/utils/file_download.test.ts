@@ -76,7 +76,7 @@ describe('file message downloads', () => {
     expect(hits.get('/a/report.pdf')).toBe(1);
     expect(opened).toHaveLength(2);
     expect(opened[0]).toBe(opened[1]);
-    expect(opened[0]).toMatch(/^\/tavlo\/external\/file\/[0-9a-f]{16}_report\.pdf$/);
+    expect(opened[0]).toMatch(/^\/tavlo\/external\/file\/[0-9a-f]{16}\/report\.pdf$/);
   });
 
   it('shares one download between taps that overlap', async () => {
@@ -112,10 +112,24 @@ describe('file message downloads', () => {
   it('makes a peer-given name safe before it becomes a path', async () => {
     await parseClickEvent(fileMessage(`${base}/d/..%2F..%2Fsecret.doc?sig=1`));
     await parseClickEvent(fileMessage(`${base}/e/..`));
-    for (const path of opened) {
-      expect(path.startsWith('/tavlo/external/file/')).toBe(true);
-      expect(path.slice('/tavlo/external/file/'.length)).not.toMatch(/\/|\.\.|\?/);
-    }
-    expect(opened[0]).toMatch(/_secret\.doc$/);
+    expect(opened).toHaveLength(2);
+    for (const path of opened) expect(path).toMatch(/^\/tavlo\/external\/file\/[0-9a-f]{16}\/[^/?]+$/);
+    expect(opened[0]).toMatch(/\/secret\.doc$/);
+    expect(opened[1]).toMatch(/\/file$/);
+  });
+});
+
+describe('file message addresses', () => {
+  it('never fetches an address of another scheme', async () => {
+    let fetched = 0;
+    configureMediaHooks({
+      download: async () => {
+        fetched++;
+      },
+    });
+    await parseClickEvent(fileMessage('file:///etc/passwd.pdf'));
+    await parseClickEvent(fileMessage('javascript:alert(1)//x.pdf'));
+    expect(fetched).toBe(0);
+    expect(opened).toHaveLength(0);
   });
 });

@@ -4,6 +4,8 @@ import mime from 'mime';
 import SparkMD5 from 'spark-md5';
 import { sprintf } from 'sprintf-js';
 import { FileInfo } from '../models/voice_data.js';
+import { isUrlValid } from './format.js';
+import { HttpUtil } from './http_util.js';
 import { imEnv } from './im_env.js';
 
 /** The working folders under the external storage directory. */
@@ -63,7 +65,7 @@ const missing = (what: string) => () => Promise.reject(new Error(`${what} is not
 export const mediaHooks: MediaHooks = {
   store: undefined,
   externalStorageDirectory: () => null,
-  download: missing('downloading'),
+  download: (url, path) => HttpUtil.download(url, path, () => {}),
   compressImage: async () => null,
   cropImage: async () => null,
   compressVideo: async () => null,
@@ -276,11 +278,12 @@ export function videoUrlPlay(url: string): void {
 
 /**
  * Where a downloaded file message lives: one subfolder per URL, so that two "report.pdf" from
- * different addresses never share a file, and the name shown by the viewer stays the file's own.
+ * different addresses never share a file, and the file keeps its own name for the viewer.
  */
 export async function downloadedFilePath(url: string): Promise<string> {
   const key = SparkMD5.hash(url).slice(0, 16);
-  return createTempFile(WorkFolder.file, `${key}_${safeFileName(lastSegment(url.split(/[?#]/, 1)[0] ?? ''))}`);
+  const name = safeFileName(lastSegment(url.split(/[?#]/, 1)[0] ?? ''));
+  return `${await createTempDir(`${WorkFolder.file}/${key}`)}/${name}`;
 }
 
 const downloads = new Map<string, Promise<string>>();
@@ -294,6 +297,8 @@ export function downloadFileOnce(url: string): Promise<string> {
   const running = downloads.get(url);
   if (running) return running;
   const task = (async () => {
+    // Peer addresses are fetched only over the web, never from another scheme.
+    if (!isUrlValid(url)) throw new Error('not an http(s) address');
     const target = await downloadedFilePath(url);
     const s = store();
     if (await s.has(target)) return target;

@@ -111,6 +111,7 @@ export const IMUtils = {
   copy,
 } as const;
 
+export { browserMediaHooks } from './browser_media.js';
 export type { AzEntry, ForwardTarget, PickerResult } from './contact_list.js';
 export { FullUserInfoExt } from './contact_list.js';
 export {

@@ -1,0 +1,29 @@
+import { InMemoryFileStore } from '@tavlo/platform';
+import { describe, expect, it } from 'vitest';
+import { browserMediaHooks, compressTargetSize } from './browser_media.js';
+
+describe('browser media', () => {
+  it.each([
+    [4000, 3000, { width: 1067, height: 800 }],
+    [3000, 4000, { width: 600, height: 800 }],
+    [960, 1600, { width: 480, height: 800 }],
+    [400, 300, { width: 400, height: 300 }],
+    [480, 2000, { width: 480, height: 2000 }],
+  ])('scales %i x %i down only as far as 480 x 800 allow', (width, height, size) => {
+    expect(compressTargetSize(width, height, 480, 800)).toEqual(size);
+  });
+
+  it('keeps working folders inside the file store and sends videos as they are', async () => {
+    const hooks = browserMediaHooks(new InMemoryFileStore('/tavlo/'));
+    expect(hooks.externalStorageDirectory?.()).toBe('/tavlo/external');
+    expect(await hooks.compressVideo?.('/tavlo/a.mp4')).toBe('/tavlo/a.mp4');
+    expect(
+      await hooks.compressImage?.('/tavlo/none.jpg', '/tavlo/x.jpg', {
+        format: 'jpeg',
+        quality: 90,
+        minWidth: 480,
+        minHeight: 800,
+      }),
+    ).toBeNull();
+  });
+});
