@@ -1,6 +1,6 @@
 import { ContentType, type Message, type MessageManager, Tavlo } from '@tavlo/imsdk';
 import { StrRes } from '../res/str_res.js';
-import { seconds2HMS } from './format.js';
+import { fill, seconds2HMS } from './format.js';
 import { imEnv, neverFails, PayloadError } from './im_env.js';
 
 /** What `parseCustomMessage` makes of a custom message; "viewType" says which body draws it. */
@@ -91,7 +91,7 @@ function callRecordText(data: JsonObject): string | null {
     case 'beHangup': {
       const duration = data.duration;
       if (!Number.isInteger(duration)) throw new PayloadError('duration is not an integer');
-      return StrRes.callDuration.replace('%s', seconds2HMS(duration as number));
+      return fill(StrRes.callDuration, seconds2HMS(duration as number));
     }
     case 'cancel':
       return StrRes.cancelled;

@@ -5,6 +5,12 @@ const weekdaysZh = ['星期一', '星期二', '星期三', '星期四', '星期�
 const weekdaysEn = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const week = 7 * 24 * 3600 * 1000;
 
+/** Fills each "%s" of a translated text in order; never fails on a text with other "%" signs. */
+export function fill(template: string, ...args: string[]): string {
+  let i = 0;
+  return template.replace(/%s/g, () => args[i++] ?? '');
+}
+
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
 /** Writes a date pattern of yyyy, MM, M, dd, HH, mm, ss in local time; other characters stay. */

@@ -8,16 +8,11 @@ import {
 } from '@tavlo/imsdk';
 import { StrRes } from '../res/str_res.js';
 import { CustomMessageType, callSummary, dataObject, decodeCustomPayload, optString } from './custom_message.js';
+import { fill } from './format.js';
 import { imEnv, logFailure, neverFails, PayloadError } from './im_env.js';
 
 const bracket = (text: string): string => `[${text}]`;
 const unsupported = (): string => bracket(StrRes.unsupportedMessage);
-
-/** Fills each "%s" in order; never fails on a text that holds other "%" signs. */
-function fill(template: string, ...args: string[]): string {
-  let i = 0;
-  return template.replace(/%s/g, () => args[i++] ?? '');
-}
 
 function required<T>(value: T | undefined | null, what: string): T {
   if (value === undefined || value === null) throw new PayloadError(`${what} absent`);
