@@ -1,4 +1,4 @@
-import { isJsonMap } from '../utils/utils.js';
+import { isMap } from '../models/index.js';
 
 const logName = 'tavlo_sdk';
 
@@ -25,7 +25,7 @@ function redact(value: unknown, key: string | undefined, depth: number): unknown
   }
   if (depth >= 8) return '<…>';
   if (Array.isArray(value)) return value.map((element) => redact(element, key, depth + 1));
-  if (isJsonMap(value)) {
+  if (isMap(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) out[k] = redact(v, k, depth + 1);
     return out;

@@ -8,17 +8,18 @@ import {
   GroupApplicationInfo,
   GroupInfo,
   GroupMembersInfo,
+  isMap,
   Message,
   ReadReceiptInfo,
   RevokedInfo,
   UserInfo,
   UserStatusInfo,
 } from '../models/index.js';
-import { isJsonMap, type JsonMap, parseJsonText, Utils } from '../utils/utils.js';
+import { type JsonMap, parseJsonText, Utils } from '../utils/utils.js';
 import type { IMManager } from './im_manager.js';
 
 function mapOf(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${what} is not a map`);
+  if (!isMap(value)) throw new TypeError(`${what} is not a map`);
   return value;
 }
 

@@ -1,12 +1,10 @@
+import { isMap } from '../models/index.js';
+
 /** A decoded JSON object with text keys, as the records' `fromJson` take it. */
 export type JsonMap = Record<string, unknown>;
 
 /** Builds a record from its decoded JSON map. */
 export type JsonFactory<T> = (json: JsonMap) => T;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Answers are JSON text; anything else (null included) is a broken answer. */
 function requireText(value: unknown): string {
@@ -44,7 +42,7 @@ export class Utils {
   /** Decodes the JSON text of one object into a record. */
   static toObj<T>(value: unknown, factory: JsonFactory<T>): T {
     const json = parseJsonText(value);
-    if (!isJsonMap(json)) throw new TypeError(`expected a JSON object, got ${kindOf(json)}`);
+    if (!isMap(json)) throw new TypeError(`expected a JSON object, got ${kindOf(json)}`);
     return factory(json);
   }
 
@@ -58,7 +56,7 @@ export class Utils {
     const json = parseJsonText(value);
     if (!Array.isArray(json)) throw new TypeError(`expected a JSON list, got ${kindOf(json)}`);
     json.forEach((element, index) => {
-      if (!isJsonMap(element)) throw new TypeError(`list element ${index} is ${kindOf(element)}, not an object`);
+      if (!isMap(element)) throw new TypeError(`list element ${index} is ${kindOf(element)}, not an object`);
     });
     return json as JsonMap[];
   }
