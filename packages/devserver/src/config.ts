@@ -19,12 +19,16 @@ export interface DevServerConfig {
   readonly seedFile: string | undefined;
   /** Fixed SMS code (tests); otherwise codes are random and written to the log. */
   readonly smsCode: string | undefined;
+  /** Password of the demo accounts. */
+  readonly demoPassword: string;
   readonly webRoot: string;
   /** Largest text frame the core channel reads; larger ones get an error answer. */
   readonly maxFrameBytes: number;
   /** Largest file the core channel or an upload accepts. */
   readonly maxFileBytes: number;
 }
+
+export const defaultDemoPassword = 'tavlo123';
 
 export const repoRoot: string = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -61,6 +65,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfi
     dataDir: text(env, 'TAVLO_DATA_DIR') ?? `${repoRoot}.data`,
     seedFile: text(env, 'TAVLO_SEED_FILE'),
     smsCode: text(env, 'TAVLO_SMS_CODE'),
+    demoPassword: text(env, 'TAVLO_DEMO_PASSWORD') ?? defaultDemoPassword,
     webRoot: text(env, 'TAVLO_WEB_ROOT') ?? `${repoRoot}packages/app/dist`,
     maxFrameBytes: positive(env, 'TAVLO_MAX_FRAME_BYTES', 1024 * 1024),
     maxFileBytes: positive(env, 'TAVLO_MAX_FILE_BYTES', 64 * 1024 * 1024),

@@ -54,3 +54,15 @@ export function migrate(db: Db, schema: Schema): number {
   }
   return from;
 }
+
+/**
+ * Builds "col = @key, ..." for the keys of `changes` that `columns` maps; column names come
+ * from that fixed table, never from the caller. Answers the clause and the keys it used.
+ */
+export function setClause<K extends string>(
+  changes: Partial<Record<K, unknown>>,
+  columns: Record<K, string>,
+): [string, K[]] {
+  const keys = (Object.keys(changes) as K[]).filter((k) => k in columns && changes[k] !== undefined);
+  return [keys.map((k) => `${columns[k]} = @${k}`).join(', '), keys];
+}

@@ -3,18 +3,29 @@ import type { AddressInfo } from 'node:net';
 import type { DevServerConfig } from './config.js';
 import type { DevServerPorts, ServerContext } from './context.js';
 import { attachCoreChannel, type CoreChannel } from './core/channel.js';
-import { createCore } from './core/core.js';
+import { type Core, createCore } from './core/core.js';
+import type { Stores } from './core/services.js';
 import { type Db, openDatabase } from './db.js';
 import { createStaticHandler } from './http/static.js';
 import { HttpError, sendJson } from './http/util.js';
 import type { HttpModule, HttpModuleFactory, HttpPortKey } from './http_module.js';
 import { consoleLogger, type Logger } from './log.js';
 import { httpModules } from './modules.js';
+import { applySeed, demoSeed, loadSeedFile, type SeedData } from './seed.js';
+import { createConversationStore } from './store/conversations.js';
+import { createFileStore } from './store/files.js';
+import { createGroupStore } from './store/groups.js';
+import { createMessageStore } from './store/messages.js';
+import { createRelationStore } from './store/relations.js';
+import { createTokenStore } from './store/tokens.js';
+import { createUserStore } from './store/users.js';
 
 export interface StartOptions {
   /** Replaces the modules of modules.ts (tests mount only what they need). */
   readonly modules?: readonly HttpModuleFactory[];
   readonly log?: Logger;
+  /** Replaces the seed of the settings (tests choose their own accounts). */
+  readonly seed?: SeedData;
 }
 
 export interface DevServerHandle {
@@ -97,14 +108,37 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
     db.close();
     throw e;
   }
-  const ctx: ServerContext = {
-    config,
-    ports,
-    db,
-    log,
-    baseUrl: (port) => `http://${config.host}:${ports[port]}`,
-  };
-  const core = createCore(ctx);
+  let ctx: ServerContext;
+  let core: Core;
+  try {
+    const stores: Stores = {
+      users: createUserStore(db),
+      tokens: createTokenStore(db),
+      relations: createRelationStore(db),
+      groups: createGroupStore(db),
+      files: createFileStore(db),
+      messages: createMessageStore(db),
+      conversations: createConversationStore(db),
+    };
+    core = createCore(stores, ports, config.host, log);
+    const seed =
+      options.seed ?? (config.seedFile === undefined ? demoSeed(config.demoPassword) : loadSeedFile(config.seedFile));
+    const fresh = applySeed(db, stores, core, seed);
+    ctx = {
+      config,
+      ports,
+      db,
+      log,
+      stores,
+      core,
+      seed: { users: seed.users, fresh, demo: options.seed === undefined && config.seedFile === undefined },
+      baseUrl: (port) => `http://${config.host}:${ports[port]}`,
+    };
+  } catch (e) {
+    await Promise.all(all.map(closeServer));
+    db.close();
+    throw e;
+  }
   mounted.push(...core.httpModules);
   for (const factory of options.modules ?? httpModules) {
     const made = factory(ctx);
@@ -132,6 +166,7 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
       await channel.close();
       await Promise.all(all.map(closeServer));
       for (const m of mounted) await m.close?.();
+      core.close();
       db.close();
     },
   };

@@ -25,6 +25,8 @@ export interface CoreConnection {
   readonly files: Map<string, ShippedFile>;
   /** Sends one event call to the app. */
   event(listener: string, args: Record<string, unknown>): void;
+  /** Runs `fn` right after the answer to the call being handled has gone out. */
+  afterAnswer(fn: () => void): void;
   close(code?: number, reason?: string): void;
 }
 
@@ -101,6 +103,7 @@ class Connection implements CoreConnection {
   platformID: number | undefined;
   readonly files = new Map<string, ShippedFile>();
   private queue: Promise<void> = Promise.resolve();
+  private after: (() => void)[] = [];
 
   constructor(
     private readonly ws: WebSocket,
@@ -117,6 +120,24 @@ class Connection implements CoreConnection {
 
   close(code?: number, reason?: string): void {
     this.ws.close(code, reason);
+  }
+
+  afterAnswer(fn: () => void): void {
+    this.after.push(fn);
+  }
+
+  private runAfter(): void {
+    const fns = this.after;
+    this.after = [];
+    for (const fn of fns) {
+      try {
+        fn();
+      } catch (e) {
+        this.opts.log.error(
+          `core conn ${this.connId}: after-answer step failed: ${e instanceof Error ? e.stack : String(e)}`,
+        );
+      }
+    }
   }
 
   answerError(id: FrameId | undefined, code: string, message: string): void {
@@ -188,7 +209,9 @@ class Connection implements CoreConnection {
       }
       const result = await handler(this, args);
       this.sendFrame({ id, result: result === undefined ? null : result });
+      this.runAfter();
     } catch (e) {
+      this.after = [];
       if (!(e instanceof CoreError)) {
         this.opts.log.error(`core conn ${this.connId}: ${method} failed: ${e instanceof Error ? e.stack : String(e)}`);
       }

@@ -1,18 +1,39 @@
-import type { ServerContext } from '../context.js';
+import type { DevServerPorts } from '../context.js';
 import { mimeOf } from '../http/mime.js';
 import type { HttpModule } from '../http_module.js';
-import { createFileStore, type FileStore, type StoredFile } from '../store/files.js';
+import type { Logger } from '../log.js';
+import type { FileStore, StoredFile } from '../store/files.js';
+import type { JsonMap } from './args.js';
 import { type CoreConnection, CoreRouter, type ShippedFile } from './channel.js';
+import { registerConversationManager } from './conversation_manager.js';
+import { ConversationService } from './conversation_service.js';
+import { CoreHub } from './hub.js';
+import { registerImManager } from './im_manager.js';
+import { registerMessageManager } from './message_manager.js';
+import { MessageService, type SendTarget } from './message_service.js';
+import { MessageView } from './message_view.js';
+import type { CoreBase, Stores } from './services.js';
+import { registerUserManager } from './user_manager.js';
 
-export interface Core {
+/**
+ * What the other server modules use of the core: the event hub (friend, group and wallet
+ * events), sending a message in a user's name (wallet notices), and conversation updates.
+ */
+export interface CoreApi {
+  readonly hub: CoreHub;
   readonly router: CoreRouter;
-  readonly files: FileStore;
+  readonly conversations: ConversationService;
+  /** Sends `message` (fields as a client would create them) from `senderID`; answers it as stored. */
+  sendAs(senderID: string, message: JsonMap, target: SendTarget): JsonMap;
+  fileUrl(file: StoredFile): string;
+}
+
+export interface Core extends CoreApi {
   readonly httpModules: readonly HttpModule[];
   storeShipped(conn: CoreConnection, path: string, bytes: Buffer): ShippedFile;
   onOpen(conn: CoreConnection): void;
   onClose(conn: CoreConnection): void;
-  /** Loopback address at which a stored file is fetched back. */
-  fileUrl(file: StoredFile): string;
+  close(): void;
 }
 
 // Types that a browser would run as active content; they are only ever downloaded.
@@ -45,21 +66,35 @@ function fileModule(files: FileStore): HttpModule {
 }
 
 /** The stand-in for the native IM core and the IM server. */
-export function createCore(ctx: ServerContext): Core {
+export function createCore(stores: Stores, ports: DevServerPorts, host: string, log: Logger): Core {
   const router = new CoreRouter();
-  const files = createFileStore(ctx.db);
-  const fileUrl = (f: StoredFile) => `${ctx.baseUrl('api')}/object/${f.fileID}/${encodeURIComponent(f.name)}`;
+  const hub = new CoreHub();
+  const fileUrl = (f: StoredFile) => `http://${host}:${ports.api}/object/${f.fileID}/${encodeURIComponent(f.name)}`;
+  const base: CoreBase = { ...stores, router, hub, log, ports, fileUrl, now: Date.now };
+  const view = new MessageView();
+  const conversations = new ConversationService(base, view);
+  const messages = new MessageService(base, conversations, view);
+  registerImManager(base, messages);
+  const stopUsers = registerUserManager(base, conversations);
+  registerMessageManager(base, conversations, messages);
+  registerConversationManager(base, conversations, messages);
   return {
+    hub,
     router,
-    files,
-    httpModules: [fileModule(files)],
+    conversations,
     fileUrl,
+    httpModules: [fileModule(stores.files)],
+    sendAs: (senderID, message, target) =>
+      messages.send({ userID: senderID, platformID: 0 }, message, target, undefined),
     storeShipped(conn, path, bytes) {
       const name = path.split('/').pop() ?? 'file';
-      const f = files.put(conn.userID ?? '', name, mimeOf(name), bytes);
+      const f = stores.files.put(conn.userID ?? '', name, mimeOf(name), bytes);
       return { fileID: f.fileID, name: f.name, size: f.size };
     },
     onOpen() {},
-    onClose() {},
+    onClose(conn) {
+      hub.detach(conn);
+    },
+    close: stopUsers,
   };
 }

@@ -95,3 +95,22 @@ export class RawCoreClient {
     });
   }
 }
+
+/** A raw client signed in to the core as `userID` with a freshly issued IM token. */
+export async function rawLogin(
+  server: { coreUrl: string; ctx: { stores: { tokens: { issue(kind: 'im', userID: string): string } } } },
+  userID: string,
+): Promise<RawCoreClient> {
+  const client = await RawCoreClient.connect(server.coreUrl);
+  await client.ok('initSDK', {
+    platformID: 2,
+    apiAddr: '',
+    wsAddr: server.coreUrl,
+    dataDir: '/',
+    logLevel: 6,
+    ManagerName: 'imManager',
+  });
+  const token = server.ctx.stores.tokens.issue('im', userID);
+  await client.ok('login', { userID, token, ManagerName: 'imManager' });
+  return client;
+}

@@ -5,7 +5,10 @@ import { type DevServerConfig, loadConfig } from '../config.js';
 import { silentLogger } from '../log.js';
 import { type DevServerHandle, type StartOptions, startDevServer } from '../server.js';
 
-/** Starts a devserver on random ports with a fresh temporary data folder, removed at stop. */
+/**
+ * Starts a devserver on random ports with a fresh temporary data folder, removed at stop.
+ * It holds no accounts unless `options.seed` gives some.
+ */
 export async function startTempServer(
   overrides: Partial<DevServerConfig> = {},
   options: StartOptions = {},
@@ -21,7 +24,7 @@ export async function startTempServer(
     dataDir,
     ...overrides,
   };
-  const server = await startDevServer(config, { log: silentLogger, ...options });
+  const server = await startDevServer(config, { log: silentLogger, seed: { users: [] }, ...options });
   return {
     ...server,
     stop: async () => {

@@ -1,0 +1,64 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { type Db, migrate } from '../db.js';
+
+/**
+ * Bearer tokens by kind: "im" (the core's login), "chat" (application server), "shop" (shop
+ * server). A token is 32 random bytes in base64url; only its SHA-256 is stored, so the
+ * database never holds a usable token.
+ */
+export type TokenKind = 'im' | 'chat' | 'shop';
+
+export interface TokenStore {
+  /** Issues a new token for the user; `ttlMs` defaults to 90 days. */
+  issue(kind: TokenKind, userID: string, ttlMs?: number): string;
+  /** The user the token belongs to, when it is of this kind and not expired. */
+  verify(kind: TokenKind, token: string): string | undefined;
+  revoke(token: string): void;
+  /** Revokes every token of the user, of one kind or of all. */
+  revokeUser(userID: string, kind?: TokenKind): void;
+}
+
+const defaultTtl = 90 * 24 * 3600 * 1000;
+
+function digest(token: string): Buffer {
+  return createHash('sha256').update(token, 'utf8').digest();
+}
+
+export function createTokenStore(db: Db, now: () => number = Date.now): TokenStore {
+  migrate(db, {
+    module: 'tokens',
+    steps: [
+      `CREATE TABLE tokens (
+        token_hash BLOB PRIMARY KEY, kind TEXT NOT NULL, user_id TEXT NOT NULL,
+        create_time INTEGER NOT NULL, expire_time INTEGER NOT NULL)`,
+      'CREATE INDEX tokens_user ON tokens (user_id, kind)',
+    ],
+  });
+  const insert = db.prepare(
+    'INSERT INTO tokens (token_hash, kind, user_id, create_time, expire_time) VALUES (?, ?, ?, ?, ?)',
+  );
+  const find = db.prepare('SELECT token_hash, kind, user_id, expire_time FROM tokens WHERE token_hash = ?');
+  return {
+    issue(kind, userID, ttlMs = defaultTtl) {
+      const token = randomBytes(32).toString('base64url');
+      const t = now();
+      insert.run(digest(token), kind, userID, t, t + ttlMs);
+      return token;
+    },
+    verify(kind, token) {
+      if (typeof token !== 'string' || token.length === 0 || token.length > 512) return undefined;
+      const h = digest(token);
+      const row = find.get(h) as { token_hash: Buffer; kind: string; user_id: string; expire_time: number } | undefined;
+      if (row === undefined || !timingSafeEqual(row.token_hash, h)) return undefined;
+      if (row.kind !== kind || row.expire_time <= now()) return undefined;
+      return row.user_id;
+    },
+    revoke(token) {
+      db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(digest(token));
+    },
+    revokeUser(userID, kind) {
+      if (kind === undefined) db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userID);
+      else db.prepare('DELETE FROM tokens WHERE user_id = ? AND kind = ?').run(userID, kind);
+    },
+  };
+}
