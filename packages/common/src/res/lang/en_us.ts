@@ -497,7 +497,7 @@ export const en_US: TranslationTexts = {
   tagGroup: 'Tag Groups',
   issueNotice: 'Send a Notice',
   createTagGroup: 'New Tag Group',
-  plsEnterTagGroupName: 'Please enter a group name',
+  plsEnterTagGroupName: 'Please enter a tag group name',
   tagGroupMember: 'Tag Group Members',
   completeEdit: 'Done',
   emptyTagGroup: 'No tag groups yet',
