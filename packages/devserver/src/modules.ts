@@ -1,4 +1,5 @@
+import { businessServerModules } from './app_server/business.js';
 import type { HttpModuleFactory } from './http_module.js';
 
 /** Server modules mounted at every start; each module adds its factory here. */
-export const httpModules: HttpModuleFactory[] = [];
+export const httpModules: HttpModuleFactory[] = [businessServerModules];
