@@ -26,6 +26,8 @@ export interface StartOptions {
   readonly log?: Logger;
   /** Replaces the seed of the settings (tests choose their own accounts). */
   readonly seed?: SeedData;
+  /** The core's clock (tests move time); defaults to Date.now. */
+  readonly now?: () => number;
 }
 
 export interface DevServerHandle {
@@ -120,7 +122,7 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
       messages: createMessageStore(db),
       conversations: createConversationStore(db),
     };
-    core = createCore(stores, ports, config.host, log);
+    core = createCore(stores, ports, config.host, log, options.now ?? Date.now);
     const seed =
       options.seed ?? (config.seedFile === undefined ? demoSeed(config.demoPassword) : loadSeedFile(config.seedFile));
     const fresh = applySeed(db, stores, core, seed);

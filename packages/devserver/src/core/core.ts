@@ -66,11 +66,11 @@ function fileModule(files: FileStore): HttpModule {
 }
 
 /** The stand-in for the native IM core and the IM server. */
-export function createCore(stores: Stores, ports: DevServerPorts, host: string, log: Logger): Core {
+export function createCore(stores: Stores, ports: DevServerPorts, host: string, log: Logger, now: () => number): Core {
   const router = new CoreRouter();
   const hub = new CoreHub();
   const fileUrl = (f: StoredFile) => `http://${host}:${ports.api}/object/${f.fileID}/${encodeURIComponent(f.name)}`;
-  const base: CoreBase = { ...stores, router, hub, log, ports, fileUrl, now: Date.now };
+  const base: CoreBase = { ...stores, router, hub, log, ports, fileUrl, now };
   const view = new MessageView();
   const conversations = new ConversationService(base, view);
   const messages = new MessageService(base, conversations, view);

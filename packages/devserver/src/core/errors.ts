@@ -20,8 +20,10 @@ export const CoreCode = {
   tokenInvalid: '13002',
   notInGroup: '1203',
   groupDismissed: '1204',
-  notFriends: '1302',
-  blockedByPeer: '1303',
+  /** The receiver blocked the sender. */
+  blockedByPeer: '1302',
+  /** The receiver does not have the sender as a friend (deleted them). */
+  notFriends: '1303',
   /** Revoke later than the sender may. */
   revokeTooLate: '1403',
 } as const;
