@@ -3,7 +3,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StrRes } from '../res/str_res.js';
-import { ApiError, fileNameOfUrl, HttpUtil, NetworkError, networkErrorText } from './http_util.js';
+import { safeFileName } from './file_utils.js';
+import { ApiError, HttpUtil, NetworkError, networkErrorText } from './http_util.js';
 
 interface Seen {
   method: string;
@@ -55,7 +56,7 @@ beforeAll(async () => {
     writeFile: async (path, bytes) => {
       files.set(path, bytes);
     },
-    createTempFile: async (dir, name) => `/tmp/${dir}/${name}`,
+    createTempFile: async (dir, name) => `/tmp/${dir}/${safeFileName(name)}`,
     saveToGallery: async (path) => {
       gallery.push(path);
       return { filePath: `file://${path}` };
@@ -231,16 +232,5 @@ describe('HttpUtil downloads', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it.each([
-    ['https://h/a/b.jpg', 'b.jpg'],
-    ['https://h/a/b.jpg?x=1#y', 'b.jpg'],
-    ['https://h/a/..', /^\d+$/],
-    ['https://h/a/', /^\d+$/],
-    ['https://h/a/..\\..\\evil', '.._.._evil'],
-  ])('file name of %s', (url, name) => {
-    if (typeof name === 'string') expect(fileNameOfUrl(url)).toBe(name);
-    else expect(fileNameOfUrl(url)).toMatch(name);
   });
 });

@@ -1,6 +1,8 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import mime from 'mime';
 import { asJsonObject, type JsonObject, type JsonValue, optInt, optText } from '../models/json.js';
 import { StrRes } from '../res/str_res.js';
+import { createTempFile, lastSegment, mediaHooks } from './file_utils.js';
 import { IntervalDo } from './interval_do.js';
 
 /** The one text shown and thrown for every transport failure. */
@@ -67,22 +69,24 @@ export interface HttpHooks {
   log: (line: string) => void;
   /** Writes downloaded bytes to a file path. */
   writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
-  /** A new temporary file path for a file name in one of the working folders. */
+  /** A new temporary file path for a (peer-given, so unchecked) file name in one of the working folders. */
   createTempFile: (dir: string, name: string) => Promise<string>;
   /** Copies a file into the device gallery. */
   saveToGallery: (path: string) => Promise<GallerySaveResult | null | undefined>;
 }
-
-const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is not available`));
 
 const defaultHooks: HttpHooks = {
   baseUrl: () => '',
   shopToken: () => '',
   toast: () => {},
   log: (line) => console.info(line),
-  writeFile: unavailable('file writing'),
-  createTempFile: unavailable('temporary files'),
-  saveToGallery: unavailable('the gallery'),
+  writeFile: async (path, bytes) => {
+    const store = mediaHooks.store;
+    if (!store) throw new Error('no file store');
+    await store.put(path, { data: bytes, mimeType: mime.getType(path) ?? 'application/octet-stream' });
+  },
+  createTempFile,
+  saveToGallery: () => Promise.reject(new Error('the gallery is not available')),
 };
 
 /** Per-request options; their headers stay and are extended. */
@@ -106,14 +110,6 @@ function describe(config: InternalAxiosRequestConfig | undefined): string {
     // An unparsable address is logged without its path.
   }
   return `${method} ${path}`;
-}
-
-/** The last part of an address made safe to use as a file name. */
-export function fileNameOfUrl(url: string): string {
-  const last = (url.split(/[?#]/, 1)[0] ?? '').split('/').pop() ?? '';
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what goes
-  const cleaned = last.replace(/[\\:*?"<>|\u0000-\u001f]/g, '_').slice(0, 120);
-  return cleaned === '' || /^\.+$/.test(cleaned) ? `${Date.now()}` : cleaned;
 }
 
 /** The business HTTP frame: headers, reply envelope, failures, downloads. */
@@ -228,7 +224,7 @@ export class HttpUtil {
   }
 
   static async saveUrlPicture(url: string): Promise<void> {
-    const target = await HttpUtil.hooks.createTempFile('picture', fileNameOfUrl(url));
+    const target = await HttpUtil.hooks.createTempFile('picture', lastSegment(url));
     // One debouncer per download: without a length, save 1500 ms after the last progress.
     const debouncer = new IntervalDo();
     await HttpUtil.download(url, target, (received, total) => {
@@ -245,7 +241,7 @@ export class HttpUtil {
   }
 
   static async saveUrlVideo(url: string): Promise<void> {
-    const target = await HttpUtil.hooks.createTempFile('video', fileNameOfUrl(url));
+    const target = await HttpUtil.hooks.createTempFile('video', lastSegment(url));
     await HttpUtil.download(url, target, (received, total) => {
       if (received === total) void HttpUtil.saveAndToast(target);
     });
