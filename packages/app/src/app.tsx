@@ -1,16 +1,6 @@
-import { NavigatorHost, nav, PhoneFrame, type RouteDef, useRouteEntry } from '@tavlo/kit';
-
-function Placeholder() {
-  const entry = useRouteEntry();
-  const name = entry?.name ?? '';
-  return (
-    <div data-testid={`route-${name}`} style={{ padding: 16, fontFamily: 'sans-serif' }}>
-      {name}
-    </div>
-  );
-}
-
-const routes: RouteDef[] = [{ name: '/splash', page: () => <Placeholder /> }];
+import { NavigatorHost, nav, PhoneFrame } from '@tavlo/kit';
+import { AppPages } from './routes/app_pages.js';
+import { AppRoutes } from './routes/app_routes.js';
 
 export function App() {
   return (
@@ -21,6 +11,6 @@ export function App() {
 }
 
 export function startApp(): void {
-  nav.setRoutes(routes);
-  void nav.offAllNamed('/splash');
+  nav.setRoutes(AppPages.routes);
+  void nav.offAllNamed(AppRoutes.splash);
 }

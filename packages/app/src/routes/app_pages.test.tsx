@@ -1,0 +1,123 @@
+import { ConversationInfo } from '@tavlo/imsdk';
+import { NavigatorHost, nav, registry } from '@tavlo/kit';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PlaceholderBinding } from '../pages/placeholder/binding.js';
+import { PlaceholderLogic } from '../pages/placeholder/logic.js';
+import { describeArguments } from '../pages/placeholder/view.js';
+import { GetTags } from '../utils/get_tags.js';
+import { AppPages } from './app_pages.js';
+import { AppRoutes } from './app_routes.js';
+
+function host() {
+  nav.setRoutes(AppPages.routes);
+  return render(<NavigatorHost browserHistory={false} />);
+}
+
+function placeholderOf(name: string): PlaceholderBinding {
+  const binding = AppPages.routes.find((r) => r.name === name)?.binding;
+  if (!(binding instanceof PlaceholderBinding)) throw new Error(`${name} has no placeholder binding`);
+  return binding;
+}
+
+/** The live controllers of a placeholder route's page, newest of each type. */
+function controllersOf(name: string): PlaceholderLogic[] {
+  const alive = [...PlaceholderLogic.alive].reverse();
+  return placeholderOf(name).logics.flatMap((type) => alive.find((c) => c instanceof type) ?? []);
+}
+
+beforeEach(() => {
+  nav.reset();
+  registry.reset();
+});
+afterEach(() => {
+  cleanup();
+  nav.reset();
+  registry.reset();
+});
+
+describe('route table', () => {
+  it('holds every route name once, in table order from "/splash"', () => {
+    const names = AppPages.routes.map((r) => r.name);
+    expect(names).toHaveLength(68);
+    expect(new Set(names)).toEqual(new Set(Object.values(AppRoutes)));
+    expect(names[0]).toBe('/splash');
+    expect(names[67]).toBe('/font_size');
+    expect(AppPages.routes.filter((r) => r.preventDuplicates === false).map((r) => r.name)).toEqual(['/chat']);
+  });
+
+  it('opens every route by name with its arguments, creates its controllers and closes them on pop', async () => {
+    host();
+    act(() => {
+      void nav.offAllNamed(AppRoutes.splash);
+    });
+    for (const [index, route] of AppPages.routes.entries()) {
+      if (route.name === AppRoutes.splash) continue;
+      if (route.name === AppRoutes.chat) GetTags.createChatTag();
+      if (route.name === AppRoutes.userProfilePanel) GetTags.createUserProfileTag();
+      const probe = `probe-${index}`;
+      act(() => {
+        void nav.toNamed(route.name, { arguments: { probe } });
+      });
+      const page = screen.getByTestId(`route-${route.name}`);
+      expect(page.textContent).toContain(probe);
+      const controllers = controllersOf(route.name);
+      expect(controllers.map((c) => c.constructor.name)).toEqual(
+        placeholderOf(route.name).logics.map((type) => type.name),
+      );
+      for (const c of controllers) {
+        expect(c.isClosed).toBe(false);
+        expect(c.arguments).toEqual({ probe });
+      }
+      const closed = act(() => {
+        nav.back();
+      });
+      await closed;
+      expect(screen.queryByTestId(`route-${route.name}`)).toBeNull();
+      for (const c of controllers) expect(c.isClosed, `${route.name} ${c.constructor.name}`).toBe(true);
+    }
+  });
+
+  it('stacks a second chat with its own controller and leaves the first one open when it closes', () => {
+    host();
+    act(() => {
+      void nav.offAllNamed(AppRoutes.home);
+    });
+    GetTags.createChatTag();
+    act(() => {
+      void nav.toNamed(AppRoutes.chat, { arguments: 'first' });
+    });
+    const [first] = controllersOf(AppRoutes.chat);
+    // Tags are milliseconds: make sure the second chat gets a newer one.
+    GetTags.chatTags.push(`${GetTags.newestChatTag}1`);
+    act(() => {
+      void nav.toNamed(AppRoutes.chat, { arguments: 'second' });
+    });
+    const [second] = controllersOf(AppRoutes.chat);
+    expect(second).not.toBe(first);
+    expect(screen.getAllByTestId('route-/chat')).toHaveLength(2);
+    act(() => {
+      nav.back();
+    });
+    expect(second?.isClosed).toBe(true);
+    expect(first?.isClosed).toBe(false);
+  });
+});
+
+describe('describeArguments', () => {
+  it('shows records by their JSON form, maps as objects and survives cycles', () => {
+    const cycle: Record<string, unknown> = { name: 'loop' };
+    cycle.self = cycle;
+    const text = describeArguments({
+      conversationInfo: new ConversationInfo({ conversationID: 'si_1_2' }),
+      checked: new Map([['u1', { userID: 'u1' }]]),
+      none: undefined,
+      cycle,
+    });
+    expect(text).toContain('"conversationID": "si_1_2"');
+    expect(text).toContain('"u1": {');
+    expect(text).toContain('"none": null');
+    expect(text).toContain('[circular]');
+    expect(describeArguments(undefined)).toBe('null');
+  });
+});

@@ -1,0 +1,177 @@
+import type { Binding, PageBuilder, RouteDef } from '@tavlo/kit';
+import { PlaceholderBinding, type PlaceholderBindingOptions } from '../pages/placeholder/binding.js';
+import { placeholderLogic } from '../pages/placeholder/logic.js';
+import { PlaceholderPage } from '../pages/placeholder/view.js';
+import { GetTags } from '../utils/get_tags.js';
+import { AppRoutes } from './app_routes.js';
+
+/** Makes one entry of the route table; every route uses the navigator's default page transition. */
+function _pageBuilder(
+  binding: Binding,
+  name: string,
+  page: PageBuilder,
+  { preventDuplicates = true }: { preventDuplicates?: boolean } = {},
+): RouteDef {
+  return { name, page, binding, preventDuplicates };
+}
+
+/**
+ * A route whose screen comes with a later change: its binding registers stand-in controllers under
+ * the screen's controller names and its page shows the route name and arguments. Replace the line
+ * with `_pageBuilder(new XxxBinding(), AppRoutes.xxx, () => <XxxPage />)` when the screen lands.
+ */
+function placeholder(
+  name: string,
+  pageName: string,
+  bindingName: string,
+  logics: readonly string[],
+  options: PlaceholderBindingOptions = {},
+  route: { preventDuplicates?: boolean } = {},
+): RouteDef {
+  const binding = new PlaceholderBinding(bindingName, logics.map(placeholderLogic), options);
+  return _pageBuilder(binding, name, () => <PlaceholderPage pageName={pageName} binding={binding} />, route);
+}
+
+let built: readonly RouteDef[] | undefined;
+
+/** The app's named routes, in table order; built once, on first use. */
+// biome-ignore lint/complexity/noStaticOnlyClass: reached as AppPages.routes
+export class AppPages {
+  static get routes(): readonly RouteDef[] {
+    built ??= buildRoutes();
+    return built;
+  }
+}
+
+function buildRoutes(): RouteDef[] {
+  return [
+    placeholder(AppRoutes.splash, 'SplashPage', 'SplashBinding', ['SplashLogic']),
+    placeholder(AppRoutes.login, 'LoginPage', 'LoginBinding', ['LoginLogic']),
+    placeholder(AppRoutes.home, 'HomePage', 'HomeBinding', [
+      'HomeLogic',
+      'ConversationLogic',
+      'ContactsLogic',
+      'MineLogic',
+    ]),
+    placeholder(
+      AppRoutes.chat,
+      'ChatPage',
+      'ChatBinding',
+      ['ChatLogic'],
+      { tag: () => GetTags.newestChatTag },
+      { preventDuplicates: false },
+    ),
+    placeholder(AppRoutes.myQrcode, 'MyQrcodePage', 'MyQrcodeBinding', ['MyQrcodeLogic']),
+    placeholder(AppRoutes.chatSetup, 'ChatSetupPage', 'ChatSetupBinding', ['ChatSetupLogic']),
+    placeholder(AppRoutes.addContactsMethod, 'AddContactsMethodPage', 'AddContactsMethodBinding', [
+      'AddContactsMethodLogic',
+    ]),
+    placeholder(AppRoutes.addContactsBySearch, 'AddContactsBySearchPage', 'AddContactsBySearchBinding', [
+      'AddContactsBySearchLogic',
+    ]),
+    placeholder(
+      AppRoutes.userProfilePanel,
+      'UserProfilePanelPage',
+      'UserProfilePanelBinding',
+      ['UserProfilePanelLogic'],
+      { tag: () => GetTags.newestUserProfileTag },
+    ),
+    placeholder(AppRoutes.personalInfo, 'PersonalInfoPage', 'PersonalInfoBinding', ['PersonalInfoLogic']),
+    placeholder(AppRoutes.friendSetup, 'FriendSetupPage', 'FriendSetupBinding', ['FriendSetupLogic']),
+    placeholder(AppRoutes.setFriendRemark, 'SetFriendRemarkPage', 'SetFriendRemarkBinding', ['SetFriendRemarkLogic']),
+    placeholder(
+      AppRoutes.sendVerificationApplication,
+      'SendVerificationApplicationPage',
+      'SendVerificationApplicationBinding',
+      ['SendVerificationApplicationLogic'],
+    ),
+    placeholder(AppRoutes.groupProfilePanel, 'GroupProfilePanelPage', 'GroupProfilePanelBinding', [
+      'GroupProfilePanelLogic',
+    ]),
+    placeholder(AppRoutes.myInfo, 'MyInfoPage', 'MyInfoBinding', ['MyInfoLogic']),
+    placeholder(AppRoutes.editMyInfo, 'EditMyInfoPage', 'EditMyInfoBinding', ['EditMyInfoLogic']),
+    placeholder(AppRoutes.accountSetup, 'AccountSetupPage', 'AccountSetupBinding', ['AccountSetupLogic']),
+    placeholder(AppRoutes.blacklist, 'BlacklistPage', 'BlacklistBinding', ['BlacklistLogic']),
+    placeholder(AppRoutes.aboutUs, 'AboutUsPage', 'AboutUsBinding', ['AboutUsLogic']),
+    placeholder(AppRoutes.groupChatSetup, 'GroupSetupPage', 'GroupSetupBinding', ['GroupSetupLogic']),
+    placeholder(AppRoutes.editGroupName, 'EditGroupNamePage', 'EditGroupNameBinding', ['EditGroupNameLogic']),
+    placeholder(AppRoutes.groupNotice, 'GroupNoticePage', 'GroupNoticeBinding', ['GroupNoticeLogic']),
+    placeholder(AppRoutes.groupMemberShip, 'GroupMemberShipPage', 'GroupMemberShipBinding', ['GroupMemberShipLogic']),
+    placeholder(AppRoutes.complaint, 'CompLaintPage', 'CompLaintBinding', ['ComplaintLlogic']),
+    placeholder(AppRoutes.receiptPayment, 'ReceiptPaymentPage', 'ReceiptPaymentBinding', ['ReceiptPaymentLogic']),
+    placeholder(AppRoutes.secretFree, 'SecretFreePage', 'SecretFreeBinding', ['SecretFreeLogic']),
+    placeholder(AppRoutes.myPoints, 'MyPointsPage', 'MyPointsBinding', ['MyPointsLogic']),
+    placeholder(AppRoutes.preForward, 'ForwardView', 'ForwardBinding', ['ForwardLogic'], { factory: true }),
+    placeholder(AppRoutes.facePage, 'FacePage', 'FaceBinding', ['FaceLogic']),
+    placeholder(AppRoutes.chatTransfer, 'TransferPage', 'TransferBinding', ['TransferLogic']),
+    placeholder(AppRoutes.chatSendRedpacket, 'Chat_sendredpacketPage', 'Chat_sendredpacketBinding', [
+      'Chat_sendredpacketLogic',
+    ]),
+    placeholder(AppRoutes.recivePacketDetail, 'Recive_packet_detailPage', 'RecivePacketDetailBingding', [
+      'Recive_packet_detailLogic',
+    ]),
+    placeholder(AppRoutes.searchbox, 'SearchboxPage', 'SearchboxBinding', ['SearchboxLogic']),
+    placeholder(AppRoutes.integrallist, 'IntegrallistPage', 'IntegrallistBinding', ['IntegrallistLogic']),
+    placeholder(AppRoutes.chatTransferResult, 'ResultPage', 'ResultBinding', ['ResultLogic']),
+    placeholder(AppRoutes.globalSearch, 'GlobalSearchPage', 'GlobalSearchBinding', ['GlobalSearchLogic']),
+    placeholder(AppRoutes.expandChatHistory, 'HistoryPreviewPage', 'HistoryPreviewBinding', ['HistoryPreviewLogic']),
+    placeholder(AppRoutes.previewChatHistory, 'ChatHistoryPage', 'ChatHistoryBinding', ['ChatHistoryLogic']),
+    placeholder(AppRoutes.paymentDetail, 'PaymentRecordPage', 'PaymentRecordBinding', ['PaymentRecordLogic'], {
+      factory: true,
+    }),
+    placeholder(AppRoutes.cutPayment, 'CutPayMentPage', 'CutPayMentBinding', ['CutPayMentLogic']),
+    placeholder(AppRoutes.groupMemberList, 'GroupMemberListPage', 'GroupMemberListBinding', ['GroupMemberListLogic']),
+    placeholder(AppRoutes.searchGroupMember, 'SearchGroupMemberPage', 'SearchGroupMemberBinding', [
+      'SearchGroupMemberLogic',
+    ]),
+    placeholder(AppRoutes.groupQrcode, 'GroupQrcodePage', 'GroupQrcodeBinding', ['GroupQrcodeLogic']),
+    placeholder(AppRoutes.friendRequests, 'FriendRequestsPage', 'FriendRequestsBinding', ['FriendRequestsLogic']),
+    placeholder(AppRoutes.processFriendRequests, 'ProcessFriendRequestsPage', 'ProcessFriendRequestsBinding', [
+      'ProcessFriendRequestsLogic',
+    ]),
+    placeholder(AppRoutes.groupRequests, 'GroupRequestsPage', 'GroupRequestsBinding', ['GroupRequestsLogic']),
+    placeholder(AppRoutes.processGroupRequests, 'ProcessGroupRequestsPage', 'ProcessGroupRequestsBinding', [
+      'ProcessGroupRequestsLogic',
+    ]),
+    placeholder(AppRoutes.friendList, 'FriendListPage', 'FriendListBinding', ['FriendListLogic']),
+    placeholder(AppRoutes.groupList, 'GroupListPage', 'GroupListBinding', ['GroupListLogic']),
+    placeholder(AppRoutes.searchFriend, 'SearchFriendPage', 'SearchFriendBinding', ['SearchFriendLogic']),
+    placeholder(AppRoutes.searchGroup, 'SearchGroupPage', 'SearchGroupBinding', ['SearchGroupLogic']),
+    placeholder(AppRoutes.selectContacts, 'SelectContactsPage', 'SelectContactsBinding', ['SelectContactsLogic']),
+    placeholder(
+      AppRoutes.selectContactsFromFriends,
+      'SelectContactsFromFriendsPage',
+      'SelectContactsFromFriendsBinding',
+      ['SelectContactsFromFriendsLogic'],
+    ),
+    placeholder(AppRoutes.selectContactsFromGroup, 'SelectContactsFromGroupPage', 'SelectContactsFromGroupBinding', [
+      'SelectContactsFromGroupLogic',
+    ]),
+    placeholder(
+      AppRoutes.selectContactsFromSearchFriends,
+      'SelectContactsFromSearchFriendsPage',
+      'SelectContactsFromSearchFriendsBinding',
+      ['SelectContactsFromSearchFriendsLogic'],
+    ),
+    placeholder(
+      AppRoutes.selectContactsFromSearchGroup,
+      'SelectContactsFromSearchGroupPage',
+      'SelectContactsFromSearchGroupBinding',
+      ['SelectContactsFromSearchGroupLogic'],
+    ),
+    placeholder(AppRoutes.selectContactsFromSearch, 'SelectContactsFromSearchPage', 'SelectContactsFromSearchBinding', [
+      'SelectContactsFromSearchLogic',
+    ]),
+    placeholder(AppRoutes.createGroup, 'CreateGroupPage', 'CreateGroupBinding', ['CreateGroupLogic']),
+    placeholder(AppRoutes.register, 'RegisterPage', 'RegisterBinding', ['RegisterLogic']),
+    placeholder(AppRoutes.verifyPhone, 'VerifyPhonePage', 'VerifyPhoneBinding', ['VerifyPhoneLogic']),
+    placeholder(AppRoutes.setPassword, 'SetPasswordPage', 'SetPasswordBinding', ['SetPasswordLogic']),
+    placeholder(AppRoutes.setSelfInfo, 'SetSelfInfoPage', 'SetSelfInfoBinding', ['SetSelfInfoLogic']),
+    placeholder(AppRoutes.webview, 'UrlViewPage', 'UrlViewBinding', ['UrlViewLogic']),
+    placeholder(AppRoutes.newMessage, 'NewMessagePage', 'NewMessageBinding', ['NewMessageLogic']),
+    placeholder(AppRoutes.friendsInfo, 'FriendsInfoPage', 'FriendsInfoBinding', ['FriendsInfoLogic']),
+    placeholder(AppRoutes.aboutApp, 'AboutAppPage', 'AboutAppBinding', ['AboutAppLogic']),
+    placeholder(AppRoutes.tagsList, 'FriendsTagsPage', 'FriendsTagsBinding', ['FriendsTagsLogic']),
+    placeholder(AppRoutes.fontSize, 'FontSizePage', 'FontSizeBinding', ['FontSizeLogic']),
+  ];
+}
