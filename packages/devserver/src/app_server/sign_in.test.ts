@@ -225,17 +225,19 @@ describe('sign-in through the shop and the application server', () => {
     expect(users.get(bobID)?.nickname).toBe('Bob');
   });
 
-  it('updates the own record and raises the user store change', async () => {
+  it('updates the own record, and the core tells the signed-in connection', async () => {
     await shopSignIn(await ShopApis.loginWithPassword(ann.phoneNumber, ann.password));
-    keep(await Apis.login(ann));
-    const changes: string[][] = [];
-    const off = users.onChange((u, changed) => changes.push([u.userID, ...changed]));
+    const c = keep(await Apis.login(ann));
+    const core = await RawCoreClient.connect(server.coreUrl);
     try {
+      await core.ok('login', { userID: c.userID, token: c.imToken, operationID: '2', ManagerName: 'imManager' });
       await Apis.updateUserInfo(annID, { nickname: 'Annie', gender: 2 });
+      const event = await core.waitEvent((e) => e.method === 'userListener' && e.args.type === 'onSelfInfoUpdated');
+      expect(JSON.parse(String(event.args.data))).toMatchObject({ userID: annID, nickname: 'Annie' });
     } finally {
-      off();
+      await core.close();
     }
-    expect(changes).toEqual([[annID, 'nickname', 'gender']]);
+    expect(users.get(annID)).toMatchObject({ nickname: 'Annie', gender: 2 });
     const found = await Apis.searchUserFullInfo({ keyword: 'Annie', pageNumber: 1 });
     expect(found?.map((u) => u.showName)).toEqual(['Annie']);
   });
