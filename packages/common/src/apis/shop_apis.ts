@@ -1,4 +1,4 @@
-import { HttpUtil } from '../utils/http_util.js';
+import { HttpUtil, parseJson } from '../utils/http_util.js';
 import { ApiBase } from './api_base.js';
 
 /**
@@ -36,6 +36,6 @@ export class ShopApis {
       responseType: 'text',
       transformResponse: (body: unknown) => body,
     });
-    return JSON.parse(response.data);
+    return parseJson(response.data);
   }
 }

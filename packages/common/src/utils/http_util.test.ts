@@ -125,6 +125,13 @@ describe('HttpUtil.post envelope', () => {
     expect(toasts).toEqual([networkErrorText]);
   });
 
+  it('a body that is not JSON fails without quoting it', async () => {
+    reply = { body: 'not json SECRET-TOKEN' };
+    const error = await HttpUtil.post(`${base}/x`, {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(String(error)).not.toContain('SECRET');
+  });
+
   it('a refused connection fails with the network text', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -112,6 +112,18 @@ function describe(config: InternalAxiosRequestConfig | undefined): string {
   return `${method} ${path}`;
 }
 
+/**
+ * JSON.parse whose failure names no part of the input: a reply that is not JSON may
+ * still carry a token, and failures end up in log lines.
+ */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`reply is not JSON (${text.length} characters)`);
+  }
+}
+
 /** The business HTTP frame: headers, reply envelope, failures, downloads. */
 // biome-ignore lint/complexity/noStaticOnlyClass: one process-wide client, reached as HttpUtil.x everywhere
 export class HttpUtil {
@@ -183,7 +195,7 @@ export class HttpUtil {
       } catch (error) {
         throw new NetworkError({ cause: error });
       }
-      const body = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
+      const body = typeof response.data === 'string' ? parseJson(response.data) : response.data;
       const resp = ApiResp.fromJson(asJsonObject(body, 'reply'));
       if (resp.errCode === 0) return resp.data;
       if (resp.errDlt.trim() !== '') HttpUtil.hooks.toast(resp.errDlt);
