@@ -1,0 +1,81 @@
+import { createAccountStore } from '../app_server/accounts.js';
+import { appOrigins } from '../app_server/cors.js';
+import type { ServerContext } from '../context.js';
+import type { HttpModule } from '../http_module.js';
+import { Certification } from './certification.js';
+import { coreDelivery } from './core_delivery.js';
+import type { ChatDelivery } from './delivery.js';
+import { createImApiServer, type ShopIDs } from './im_api_server.js';
+import { UserPrefs } from './user_prefs.js';
+import { Wallet } from './wallet.js';
+
+export interface ImApiOptions {
+  /** Replaces delivery through the core (tests). */
+  readonly delivery?: ChatDelivery;
+  /** The payment password of new wallet accounts; TAVLO_PAY_PASSWORD, "123456" by default. */
+  readonly payPassword?: string;
+  readonly openingBalances?: Readonly<Record<string, number>>;
+  readonly now?: () => number;
+  /** How often expired transfers and red packets are refunded without a request asking; 0 turns it off. */
+  readonly sweepMs?: number;
+}
+
+export interface ImApi {
+  readonly module: HttpModule;
+  readonly wallet: Wallet;
+  readonly certification: Certification;
+}
+
+/** The IM API server with its wallet, on the API port. */
+export function createImApi(ctx: ServerContext, options: ImApiOptions = {}): ImApi {
+  const { stores, db, log } = ctx;
+  const accounts = createAccountStore(db, stores.users);
+  const shopIDs: ShopIDs = {
+    shopUserIDOf(userID) {
+      const a = accounts.get(userID)?.account;
+      return a === undefined || a.deleted ? undefined : a.shopUserID;
+    },
+  };
+  const now = options.now ?? Date.now;
+  const wallet = new Wallet({
+    db,
+    users: stores.users,
+    groups: stores.groups,
+    delivery: options.delivery ?? coreDelivery(ctx.core, stores),
+    payPassword: options.payPassword ?? process.env.TAVLO_PAY_PASSWORD ?? '123456',
+    openingBalances: options.openingBalances,
+    now,
+  });
+  const certification = new Certification(db, stores.users, now);
+  const server = createImApiServer({
+    wallet,
+    certification,
+    prefs: new UserPrefs(db, now),
+    users: stores.users,
+    tokens: stores.tokens,
+    files: stores.files,
+    shopIDs,
+    log,
+    origins: appOrigins(ctx),
+    baseUrl: ctx.baseUrl('api'),
+  });
+  const sweepMs = options.sweepMs ?? 30_000;
+  const timer =
+    sweepMs > 0
+      ? setInterval(() => {
+          try {
+            wallet.sweep();
+          } catch (e) {
+            log.error(`wallet sweep: ${e instanceof Error ? e.message : String(e)}`);
+          }
+        }, sweepMs)
+      : undefined;
+  timer?.unref();
+  return {
+    wallet,
+    certification,
+    module: { ...server, close: () => clearInterval(timer) },
+  };
+}
+
+export const imApiModule = (ctx: ServerContext): HttpModule => createImApi(ctx).module;
