@@ -3,6 +3,27 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
+export type Statement = Database.Statement;
+
+const caches = new WeakMap<Db, Map<string, Statement>>();
+
+/** `db.prepare` with one prepared statement per SQL text and database, reused across calls. */
+export function prepared(db: Db): (sql: string) => Statement {
+  let cache = caches.get(db);
+  if (cache === undefined) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  const c = cache;
+  return (sql) => {
+    let st = c.get(sql);
+    if (st === undefined) {
+      st = db.prepare(sql);
+      c.set(sql, st);
+    }
+    return st;
+  };
+}
 
 /**
  * The tables of one module. Steps run once each, in order, inside one transaction per step;

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-import { loadConfig } from './config.js';
+import { defaultDemoPassword, loadConfig } from './config.js';
 import { startDevServer } from './server.js';
 
 const config = loadConfig();
@@ -19,6 +19,17 @@ console.log(
     '',
   ].join('\n'),
 );
+const { seed } = server.ctx;
+if (seed.demo) {
+  // Only the documented default is shown; a password set in the environment stays unprinted.
+  const password =
+    config.demoPassword === defaultDemoPassword ? `"${defaultDemoPassword}"` : 'the value of TAVLO_DEMO_PASSWORD';
+  console.log('Demo accounts (sign in with the phone number and a password):');
+  for (const u of seed.users) console.log(`  ${u.nickname}  ${u.areaCode ?? '+86'} ${u.phoneNumber ?? '-'}`);
+  console.log(`  password: ${password}\n`);
+} else {
+  console.log(`Seeded ${seed.users.length} accounts from TAVLO_SEED_FILE.\n`);
+}
 let stopping = false;
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {

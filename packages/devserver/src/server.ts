@@ -14,6 +14,8 @@ import { httpModules } from './modules.js';
 import { applySeed, demoSeed, loadSeedFile, type SeedData } from './seed.js';
 import { createConversationStore } from './store/conversations.js';
 import { createFileStore } from './store/files.js';
+import { createFriendRequestStore } from './store/friend_requests.js';
+import { createGroupRequestStore } from './store/group_requests.js';
 import { createGroupStore } from './store/groups.js';
 import { createMessageStore } from './store/messages.js';
 import { createRelationStore } from './store/relations.js';
@@ -121,8 +123,10 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
       files: createFileStore(db),
       messages: createMessageStore(db),
       conversations: createConversationStore(db),
+      friendRequests: createFriendRequestStore(db),
+      groupRequests: createGroupRequestStore(db),
     };
-    core = createCore(stores, ports, config.host, log, options.now ?? Date.now);
+    core = createCore(stores, db, ports, config.host, log, options.now ?? Date.now);
     const seed =
       options.seed ?? (config.seedFile === undefined ? demoSeed(config.demoPassword) : loadSeedFile(config.seedFile));
     const fresh = applySeed(db, stores, core, seed);

@@ -1,5 +1,5 @@
 import type { ConversationKey, ConversationRow } from '../store/conversations.js';
-import type { Viewer } from '../store/messages.js';
+import type { StoredMessage, Viewer } from '../store/messages.js';
 import type { JsonMap } from './args.js';
 import {
   type ConversationTarget,
@@ -74,7 +74,7 @@ export class ConversationService {
   }
 
   /** The record the app decodes as `ConversationInfo`; `row` absent: a conversation not stored yet. */
-  json(me: string, key: ConversationKey, row: ConversationRow | undefined): JsonMap {
+  json(me: string, key: ConversationKey, row: ConversationRow | undefined, newest?: StoredMessage): JsonMap {
     let showName = '';
     let faceURL = '';
     let isNotInGroup = false;
@@ -89,7 +89,7 @@ export class ConversationService {
       faceURL = g?.faceURL ?? '';
       isNotInGroup = this.base.groups.member(key.groupID, me) === undefined;
     }
-    const latest = this.base.messages.latest(key.conversationID, this.viewer(me, key));
+    const latest = newest ?? this.base.messages.latest(key.conversationID, this.viewer(me, key));
     return {
       conversationID: key.conversationID,
       conversationType: key.conversationType,
@@ -134,15 +134,15 @@ export class ConversationService {
 
   /**
    * Tells every connection of `me` about the conversations that changed (`created`: new in
-   * the list) and then the total unread count.
+   * the list) and then the total unread count. `newest`: the message just stored in them.
    */
-  notify(me: string, changed: readonly string[], created: readonly string[] = []): void {
+  notify(me: string, changed: readonly string[], created: readonly string[] = [], newest?: StoredMessage): void {
     const { hub, conversations } = this.base;
     if (!hub.isOnline(me)) return;
     const build = (ids: readonly string[]) =>
       ids.flatMap((id) => {
         const row = conversations.get(me, id);
-        return row === undefined || row.hidden ? [] : [this.json(me, this.keyOf(row), row)];
+        return row === undefined || row.hidden ? [] : [this.json(me, this.keyOf(row), row, newest)];
       });
     const fresh = build(created);
     const others = build(changed.filter((id) => !created.includes(id)));

@@ -1,4 +1,5 @@
 import type { DevServerPorts } from '../context.js';
+import type { Db } from '../db.js';
 import { mimeOf } from '../http/mime.js';
 import type { HttpModule } from '../http_module.js';
 import type { Logger } from '../log.js';
@@ -66,11 +67,21 @@ function fileModule(files: FileStore): HttpModule {
 }
 
 /** The stand-in for the native IM core and the IM server. */
-export function createCore(stores: Stores, ports: DevServerPorts, host: string, log: Logger, now: () => number): Core {
+export function createCore(
+  stores: Stores,
+  db: Db,
+  ports: DevServerPorts,
+  host: string,
+  log: Logger,
+  now: () => number,
+): Core {
   const router = new CoreRouter();
   const hub = new CoreHub();
   const fileUrl = (f: StoredFile) => `http://${host}:${ports.api}/object/${f.fileID}/${encodeURIComponent(f.name)}`;
-  const base: CoreBase = { ...stores, router, hub, log, ports, fileUrl, now };
+  // One transaction function, so BEGIN and COMMIT are prepared once.
+  const runTx = db.transaction((fn: () => unknown) => fn());
+  const tx = <T>(fn: () => T): T => runTx(fn) as T;
+  const base: CoreBase = { ...stores, router, hub, log, ports, fileUrl, now, tx };
   const view = new MessageView();
   const conversations = new ConversationService(base, view);
   const messages = new MessageService(base, conversations, view);

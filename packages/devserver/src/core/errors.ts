@@ -20,6 +20,14 @@ export const CoreCode = {
   tokenInvalid: '13002',
   notInGroup: '1203',
   groupDismissed: '1204',
+  /** The user is a member of the group already. */
+  alreadyInGroup: '1205',
+  /** The whole group is muted; only the owner and administrators write. */
+  groupMuted: '1206',
+  /** Both users have each other as friends already. */
+  alreadyFriends: '1304',
+  /** The user does not accept friend requests. */
+  refusesFriendRequests: '10013',
   /** The receiver blocked the sender. */
   blockedByPeer: '1302',
   /** The receiver does not have the sender as a friend (deleted them). */

@@ -275,37 +275,41 @@ export class MessageService {
       isReact: false,
       isExternalExtensions: false,
     });
-    const stored = messages.insert({
-      conversationID: route.key.conversationID,
-      ownerID: null,
-      clientMsgID,
-      sendTime: now,
-      sendID: sender.userID,
-      recvID: route.recvID,
-      groupID: route.groupID,
-      sessionType: route.sessionType,
-      contentType,
-      searchText: searchTextOf(body),
-      body,
-    });
     const atList =
       isMap(body.atTextElem) && Array.isArray(body.atTextElem.atUserList) ? body.atTextElem.atUserList : [];
-    for (const party of route.parties) {
-      const key =
-        route.groupID === ''
-          ? this.convs.singleKey(party, party === sender.userID ? route.recvID : sender.userID)
-          : route.key;
-      const { row, created } = conversations.ensure(party, key);
-      if (party !== sender.userID) {
-        conversations.addUnread(party, key.conversationID, 1);
-        const at = (atList.includes(party) ? 1 : 0) | (atList.includes('AtAllTag') ? 2 : 0);
-        if (at !== 0) conversations.update(party, key.conversationID, { groupAtType: (row.groupAtType & 3) | at });
-      }
-      if (hub.isOnline(party)) {
-        const json = JSON.stringify(this.view.render(stored, party));
-        hub.emit(party, 'advancedMsgListener', 'onRecvNewMessage', { message: json }, sender.conn);
-        this.convs.notify(party, [key.conversationID], created ? [key.conversationID] : []);
-      }
+    const { stored, touched } = this.base.tx(() => {
+      const stored = messages.insert({
+        conversationID: route.key.conversationID,
+        ownerID: null,
+        clientMsgID,
+        sendTime: now,
+        sendID: sender.userID,
+        recvID: route.recvID,
+        groupID: route.groupID,
+        sessionType: route.sessionType,
+        contentType,
+        searchText: searchTextOf(body),
+        body,
+      });
+      const touched = route.parties.map((party) => {
+        const peer = party === sender.userID ? route.recvID : sender.userID;
+        const key = route.groupID === '' ? this.convs.singleKey(party, peer) : route.key;
+        const { row, created } = conversations.ensure(party, key);
+        if (party !== sender.userID) {
+          conversations.addUnread(party, key.conversationID, 1);
+          const at = (atList.includes(party) ? 1 : 0) | (atList.includes('AtAllTag') ? 2 : 0);
+          if (at !== 0) conversations.update(party, key.conversationID, { groupAtType: (row.groupAtType & 3) | at });
+        }
+        return { party, conversationID: key.conversationID, created };
+      });
+      return { stored, touched };
+    });
+    // Events go out once the message and the conversations are committed.
+    for (const { party, conversationID, created } of touched) {
+      if (!hub.isOnline(party)) continue;
+      const json = JSON.stringify(this.view.render(stored, party));
+      hub.emit(party, 'advancedMsgListener', 'onRecvNewMessage', { message: json }, sender.conn);
+      this.convs.notify(party, [conversationID], created ? [conversationID] : [], stored);
     }
     this.base.log.info(
       `message ${stored.rowID} sent in ${route.key.conversationID} to ${route.parties.length} parties`,

@@ -2,6 +2,8 @@ import type { DevServerPorts } from '../context.js';
 import type { Logger } from '../log.js';
 import type { ConversationStore } from '../store/conversations.js';
 import type { FileStore, StoredFile } from '../store/files.js';
+import type { FriendRequestStore } from '../store/friend_requests.js';
+import type { GroupRequestStore } from '../store/group_requests.js';
 import type { GroupStore } from '../store/groups.js';
 import type { MessageStore } from '../store/messages.js';
 import type { RelationStore } from '../store/relations.js';
@@ -20,6 +22,8 @@ export interface Stores {
   readonly files: FileStore;
   readonly messages: MessageStore;
   readonly conversations: ConversationStore;
+  readonly friendRequests: FriendRequestStore;
+  readonly groupRequests: GroupRequestStore;
 }
 
 /** What the core's managers are built from. */
@@ -30,6 +34,8 @@ export interface CoreBase extends Stores {
   readonly ports: DevServerPorts;
   fileUrl(file: StoredFile): string;
   now(): number;
+  /** Runs `fn` in one database transaction. */
+  tx<T>(fn: () => T): T;
 }
 
 /** The signed-in user of the connection, or the not-logged-in refusal. */

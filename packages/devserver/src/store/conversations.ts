@@ -1,4 +1,4 @@
-import { type Db, migrate, setClause } from '../db.js';
+import { type Db, migrate, prepared, setClause } from '../db.js';
 
 /** One user's own state of a conversation. */
 export interface ConversationRow {
@@ -110,13 +110,14 @@ export function createConversationStore(db: Db): ConversationStore {
       'CREATE INDEX conversations_conv ON conversations (conversation_id)',
     ],
   });
-  const one = db.prepare('SELECT * FROM conversations WHERE owner_id = ? AND conversation_id = ?');
-  const add = db.prepare(
+  const q = prepared(db);
+  const one = q('SELECT * FROM conversations WHERE owner_id = ? AND conversation_id = ?');
+  const add = q(
     `INSERT INTO conversations (owner_id, conversation_id, conversation_type, user_id, group_id)
      VALUES (@ownerID, @conversationID, @conversationType, @userID, @groupID)`,
   );
-  const unhide = db.prepare('UPDATE conversations SET hidden = 0 WHERE owner_id = ? AND conversation_id = ?');
-  const bump = db.prepare(
+  const unhide = q('UPDATE conversations SET hidden = 0 WHERE owner_id = ? AND conversation_id = ?');
+  const bump = q(
     'UPDATE conversations SET unread_count = unread_count + ?, hidden = 0 WHERE owner_id = ? AND conversation_id = ?',
   );
   const get = (ownerID: string, conversationID: string): ConversationRow | undefined => {
@@ -140,9 +141,9 @@ export function createConversationStore(db: Db): ConversationStore {
           const v = changes[k];
           params[k] = typeof v === 'boolean' ? Number(v) : v;
         }
-        db.prepare(
-          `UPDATE conversations SET ${sets} WHERE owner_id = @ownerID AND conversation_id = @conversationID`,
-        ).run(params);
+        q(`UPDATE conversations SET ${sets} WHERE owner_id = @ownerID AND conversation_id = @conversationID`).run(
+          params,
+        );
       }
       const row = get(ownerID, conversationID);
       if (row === undefined) throw new Error(`no conversation ${conversationID} of ${ownerID}`);
@@ -152,23 +153,21 @@ export function createConversationStore(db: Db): ConversationStore {
       bump.run(n, ownerID, conversationID);
     },
     listOf(ownerID) {
-      return (db.prepare('SELECT * FROM conversations WHERE owner_id = ? AND hidden = 0').all(ownerID) as Row[]).map(
-        toRow,
-      );
+      return (q('SELECT * FROM conversations WHERE owner_id = ? AND hidden = 0').all(ownerID) as Row[]).map(toRow);
     },
     allOf(ownerID) {
-      return (db.prepare('SELECT * FROM conversations WHERE owner_id = ?').all(ownerID) as Row[]).map(toRow);
+      return (q('SELECT * FROM conversations WHERE owner_id = ?').all(ownerID) as Row[]).map(toRow);
     },
     totalUnread(ownerID) {
       return (
-        db
-          .prepare('SELECT ifnull(sum(unread_count), 0) AS n FROM conversations WHERE owner_id = ? AND hidden = 0')
-          .get(ownerID) as { n: number }
+        q('SELECT ifnull(sum(unread_count), 0) AS n FROM conversations WHERE owner_id = ? AND hidden = 0').get(
+          ownerID,
+        ) as { n: number }
       ).n;
     },
     ownersOf(conversationID) {
       return (
-        db.prepare('SELECT owner_id FROM conversations WHERE conversation_id = ?').all(conversationID) as {
+        q('SELECT owner_id FROM conversations WHERE conversation_id = ?').all(conversationID) as {
           owner_id: string;
         }[]
       ).map((r) => r.owner_id);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { type Db, migrate } from '../db.js';
+import { type Db, migrate, prepared } from '../db.js';
 
 export interface StoredFile {
   readonly fileID: string;
@@ -44,13 +44,12 @@ export function createFileStore(db: Db): FileStore {
         content_type TEXT NOT NULL, create_time INTEGER NOT NULL, data BLOB NOT NULL)`,
     ],
   });
-  const insert = db.prepare(
+  const q = prepared(db);
+  const insert = q(
     'INSERT INTO files (file_id, owner_id, name, size, content_type, create_time, data) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const one = db.prepare(
-    'SELECT file_id, owner_id, name, size, content_type, create_time FROM files WHERE file_id = ?',
-  );
-  const data = db.prepare('SELECT data FROM files WHERE file_id = ?');
+  const one = q('SELECT file_id, owner_id, name, size, content_type, create_time FROM files WHERE file_id = ?');
+  const data = q('SELECT data FROM files WHERE file_id = ?');
   const toFile = (r: FileRow): StoredFile => ({
     fileID: r.file_id,
     ownerID: r.owner_id,

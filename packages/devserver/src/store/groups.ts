@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { type Db, migrate, setClause } from '../db.js';
+import { type Db, migrate, prepared, setClause } from '../db.js';
 
 /** Group states. */
 export const GroupStatus = { normal: 0, dismissed: 2, muted: 3 } as const;
@@ -192,8 +192,9 @@ export function createGroupStore(db: Db): GroupStore {
       'CREATE INDEX group_members_user ON group_members (user_id)',
     ],
   });
-  const one = db.prepare('SELECT * FROM groups WHERE group_id = ?');
-  const memberStmt = db.prepare('SELECT * FROM group_members WHERE group_id = ? AND user_id = ?');
+  const q = prepared(db);
+  const one = q('SELECT * FROM groups WHERE group_id = ?');
+  const memberStmt = q('SELECT * FROM group_members WHERE group_id = ? AND user_id = ?');
   const get = (groupID: string): GroupRecord | undefined => {
     const r = one.get(groupID) as GroupRow | undefined;
     return r === undefined ? undefined : toGroup(r);
@@ -203,7 +204,7 @@ export function createGroupStore(db: Db): GroupStore {
     return r === undefined ? undefined : toMember(r);
   };
   const addMember: GroupStore['addMember'] = (groupID, userID, opts = {}) => {
-    db.prepare(
+    q(
       `INSERT INTO group_members (group_id, user_id, role_level, join_time, join_source, operator_user_id, inviter_user_id)
        VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (group_id, user_id) DO NOTHING`,
@@ -245,7 +246,7 @@ export function createGroupStore(db: Db): GroupStore {
         notificationUserID: group.notificationUserID ?? '',
       };
       db.transaction(() => {
-        db.prepare(
+        q(
           `INSERT INTO groups (group_id, group_name, notification, introduction, face_url, owner_user_id, create_time,
             status, creator_user_id, group_type, ex, need_verification, look_member_info, apply_member_friend,
             notification_update_time, notification_user_id)
@@ -267,7 +268,7 @@ export function createGroupStore(db: Db): GroupStore {
       if (keys.length > 0) {
         const params: Record<string, unknown> = { groupID };
         for (const k of keys) params[k] = changes[k];
-        db.prepare(`UPDATE groups SET ${sets} WHERE group_id = @groupID`).run(params);
+        q(`UPDATE groups SET ${sets} WHERE group_id = @groupID`).run(params);
       }
       const g = get(groupID);
       if (g === undefined) throw new Error(`no group ${groupID}`);
@@ -276,26 +277,22 @@ export function createGroupStore(db: Db): GroupStore {
     member,
     members(groupID) {
       return (
-        db
-          .prepare('SELECT * FROM group_members WHERE group_id = ? ORDER BY join_time, user_id')
-          .all(groupID) as MemberRow[]
+        q('SELECT * FROM group_members WHERE group_id = ? ORDER BY join_time, user_id').all(groupID) as MemberRow[]
       ).map(toMember);
     },
     memberCount(groupID) {
-      return (db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?').get(groupID) as { n: number }).n;
+      return (q('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?').get(groupID) as { n: number }).n;
     },
     memberIDs(groupID) {
-      return (
-        db.prepare('SELECT user_id FROM group_members WHERE group_id = ?').all(groupID) as { user_id: string }[]
-      ).map((r) => r.user_id);
+      return (q('SELECT user_id FROM group_members WHERE group_id = ?').all(groupID) as { user_id: string }[]).map(
+        (r) => r.user_id,
+      );
     },
     groupsOf(userID) {
       return (
-        db
-          .prepare(
-            'SELECT g.* FROM groups g JOIN group_members m ON m.group_id = g.group_id WHERE m.user_id = ? ORDER BY m.join_time',
-          )
-          .all(userID) as GroupRow[]
+        q(
+          'SELECT g.* FROM groups g JOIN group_members m ON m.group_id = g.group_id WHERE m.user_id = ? ORDER BY m.join_time',
+        ).all(userID) as GroupRow[]
       ).map(toGroup);
     },
     addMember,
@@ -304,16 +301,14 @@ export function createGroupStore(db: Db): GroupStore {
       if (keys.length > 0) {
         const params: Record<string, unknown> = { groupID, userID };
         for (const k of keys) params[k] = changes[k];
-        db.prepare(`UPDATE group_members SET ${sets} WHERE group_id = @groupID AND user_id = @userID`).run(params);
+        q(`UPDATE group_members SET ${sets} WHERE group_id = @groupID AND user_id = @userID`).run(params);
       }
       const m = member(groupID, userID);
       if (m === undefined) throw new Error(`no member ${userID} in ${groupID}`);
       return m;
     },
     removeMember(groupID, userID) {
-      return (
-        db.prepare('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(groupID, userID).changes > 0
-      );
+      return q('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(groupID, userID).changes > 0;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { type Db, migrate } from '../db.js';
+import { type Db, migrate, prepared } from '../db.js';
 
 /** One stored message; `body` is its JSON as the core answers it (read marks apart). */
 export interface StoredMessage {
@@ -146,37 +146,36 @@ export function createMessageStore(db: Db): MessageStore {
       'CREATE TABLE conversation_seqs (conversation_id TEXT PRIMARY KEY, max_seq INTEGER NOT NULL)',
     ],
   });
-  const bumpSeq = db.prepare(
+  const sql = prepared(db);
+  const bumpSeq = sql(
     `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
      ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1 RETURNING max_seq`,
   );
-  const currentSeq = db.prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?');
-  const insertStmt = db.prepare(
+  const currentSeq = sql('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?');
+  const insertStmt = sql(
     `INSERT INTO messages (conversation_id, owner_id, client_msg_id, seq, send_time, send_id, recv_id, group_id,
       session_type, content_type, search_text, body)
      VALUES (@conversationID, @ownerID, @clientMsgID, @seq, @sendTime, @sendID, @recvID, @groupID, @sessionType,
       @contentType, @searchText, @body) RETURNING *`,
   );
-  const byClient = db.prepare(
+  const byClient = sql(
     `SELECT * FROM messages m WHERE m.conversation_id = @c AND m.client_msg_id = @id AND ${visible}
      ORDER BY m.owner_id IS NULL LIMIT 1`,
   );
-  const sentBy = db.prepare(
-    'SELECT * FROM messages WHERE send_id = ? AND client_msg_id = ? AND owner_id IS NULL LIMIT 1',
-  );
-  const older = db.prepare(
+  const sentBy = sql('SELECT * FROM messages WHERE send_id = ? AND client_msg_id = ? AND owner_id IS NULL LIMIT 1');
+  const older = sql(
     `SELECT * FROM messages m WHERE m.conversation_id = @c AND m.row_id < @from AND ${visible}
      ORDER BY m.row_id DESC LIMIT @n`,
   );
-  const newerStmt = db.prepare(
+  const newerStmt = sql(
     `SELECT * FROM messages m WHERE m.conversation_id = @c AND m.row_id > @from AND ${visible}
      ORDER BY m.row_id LIMIT @n`,
   );
-  const belowSeq = db.prepare(
+  const belowSeq = sql(
     `SELECT * FROM messages m WHERE m.conversation_id = @c AND m.seq < @seq AND ${visible}
      ORDER BY m.row_id DESC LIMIT @n`,
   );
-  const maxRow = db.prepare('SELECT ifnull(max(row_id), 0) AS n FROM messages WHERE conversation_id = ?');
+  const maxRow = sql('SELECT ifnull(max(row_id), 0) AS n FROM messages WHERE conversation_id = ?');
   const insert = db.transaction((m: NewMessage): Row => {
     const seq =
       m.ownerID === null
@@ -217,7 +216,7 @@ export function createMessageStore(db: Db): MessageStore {
       return (maxRow.get(conversationID) as { n: number }).n;
     },
     replaceBody(rowID, body, contentType, searchText) {
-      db.prepare('UPDATE messages SET body = ?, content_type = ?, search_text = ? WHERE row_id = ?').run(
+      sql('UPDATE messages SET body = ?, content_type = ?, search_text = ? WHERE row_id = ?').run(
         JSON.stringify(body),
         contentType,
         searchText,
@@ -226,7 +225,7 @@ export function createMessageStore(db: Db): MessageStore {
     },
     markRead(rowIDs, time) {
       const out: StoredMessage[] = [];
-      const one = db.prepare(
+      const one = sql(
         'UPDATE messages SET is_read = 1, has_read_time = ? WHERE row_id = ? AND is_read = 0 RETURNING *',
       );
       db.transaction(() => {
@@ -239,22 +238,20 @@ export function createMessageStore(db: Db): MessageStore {
     },
     unreadTo(conversationID, recvID) {
       return (
-        db
-          .prepare(
-            'SELECT * FROM messages WHERE conversation_id = ? AND recv_id = ? AND owner_id IS NULL AND is_read = 0 ORDER BY row_id',
-          )
-          .all(conversationID, recvID) as Row[]
+        sql(
+          'SELECT * FROM messages WHERE conversation_id = ? AND recv_id = ? AND owner_id IS NULL AND is_read = 0 ORDER BY row_id',
+        ).all(conversationID, recvID) as Row[]
       ).map(toStored);
     },
     hide(userID, rowID) {
-      db.prepare('INSERT OR IGNORE INTO message_hidden (user_id, row_id) VALUES (?, ?)').run(userID, rowID);
+      sql('INSERT OR IGNORE INTO message_hidden (user_id, row_id) VALUES (?, ?)').run(userID, rowID);
     },
     deleteLocal(rowID) {
-      db.prepare('DELETE FROM messages WHERE row_id = ? AND owner_id IS NOT NULL').run(rowID);
+      sql('DELETE FROM messages WHERE row_id = ? AND owner_id IS NOT NULL').run(rowID);
     },
-    search(q, viewerOf) {
+    search(query, viewerOf) {
       const out: StoredMessage[] = [];
-      const kw = q.keywords.filter((k) => k !== '');
+      const kw = query.keywords.filter((k) => k !== '');
       const where: string[] = [];
       const params: Record<string, unknown> = {};
       if (kw.length > 0) {
@@ -263,17 +260,17 @@ export function createMessageStore(db: Db): MessageStore {
           params[`k${i}`] = `%${escapeLike(k)}%`;
         });
       }
-      if (q.contentTypes.length > 0) {
-        where.push(`m.content_type IN (${q.contentTypes.map((_, i) => `@t${i}`).join(', ')})`);
-        q.contentTypes.forEach((t, i) => {
+      if (query.contentTypes.length > 0) {
+        where.push(`m.content_type IN (${query.contentTypes.map((_, i) => `@t${i}`).join(', ')})`);
+        query.contentTypes.forEach((t, i) => {
           params[`t${i}`] = t;
         });
       }
-      const sql = `SELECT * FROM messages m WHERE m.conversation_id = @c AND ${visible}${
+      const text = `SELECT * FROM messages m WHERE m.conversation_id = @c AND ${visible}${
         where.length > 0 ? ` AND ${where.join(' AND ')}` : ''
       } ORDER BY m.row_id DESC`;
-      const stmt = db.prepare(sql);
-      for (const c of q.conversationIDs) {
+      const stmt = sql(text);
+      for (const c of query.conversationIDs) {
         const v = viewerOf(c);
         if (v === undefined) continue;
         out.push(...(stmt.all({ ...params, ...viewerParams(v), c }) as Row[]).map(toStored));

@@ -1,4 +1,4 @@
-import { type Db, migrate } from '../db.js';
+import { type Db, migrate, prepared } from '../db.js';
 
 /**
  * Friendships and blacklists. A friendship is two directed rows (each side keeps its own
@@ -98,11 +98,12 @@ export function createRelationStore(db: Db): RelationStore {
         ex TEXT NOT NULL DEFAULT '', PRIMARY KEY (owner_id, block_id))`,
     ],
   });
-  const addFriend = db.prepare(
+  const q = prepared(db);
+  const addFriend = q(
     'INSERT OR IGNORE INTO friends (owner_id, friend_id, create_time, add_source, operator_user_id) VALUES (?, ?, ?, ?, ?)',
   );
-  const friendStmt = db.prepare('SELECT * FROM friends WHERE owner_id = ? AND friend_id = ?');
-  const blackStmt = db.prepare('SELECT * FROM blacks WHERE owner_id = ? AND block_id = ?');
+  const friendStmt = q('SELECT * FROM friends WHERE owner_id = ? AND friend_id = ?');
+  const blackStmt = q('SELECT * FROM blacks WHERE owner_id = ? AND block_id = ?');
   const befriend = db.transaction((a: string, b: string, op: string, source: number) => {
     const t = Date.now();
     addFriend.run(a, b, t, source, op);
@@ -113,7 +114,7 @@ export function createRelationStore(db: Db): RelationStore {
       befriend(a, b, operatorUserID, addSource);
     },
     unfriend(owner, friend) {
-      return db.prepare('DELETE FROM friends WHERE owner_id = ? AND friend_id = ?').run(owner, friend).changes > 0;
+      return q('DELETE FROM friends WHERE owner_id = ? AND friend_id = ?').run(owner, friend).changes > 0;
     },
     isFriend(owner, friend) {
       return friendStmt.get(owner, friend) !== undefined;
@@ -123,28 +124,27 @@ export function createRelationStore(db: Db): RelationStore {
       return r === undefined ? undefined : toFriend(r);
     },
     friendsOf(owner) {
-      return (
-        db.prepare('SELECT * FROM friends WHERE owner_id = ? ORDER BY create_time').all(owner) as FriendDbRow[]
-      ).map(toFriend);
+      return (q('SELECT * FROM friends WHERE owner_id = ? ORDER BY create_time').all(owner) as FriendDbRow[]).map(
+        toFriend,
+      );
     },
     friendOwnersOf(userID) {
-      return (db.prepare('SELECT owner_id FROM friends WHERE friend_id = ?').all(userID) as { owner_id: string }[]).map(
+      return (q('SELECT owner_id FROM friends WHERE friend_id = ?').all(userID) as { owner_id: string }[]).map(
         (r) => r.owner_id,
       );
     },
     setRemark(owner, friend, remark) {
       return (
-        db.prepare('UPDATE friends SET remark = ? WHERE owner_id = ? AND friend_id = ?').run(remark, owner, friend)
-          .changes > 0
+        q('UPDATE friends SET remark = ? WHERE owner_id = ? AND friend_id = ?').run(remark, owner, friend).changes > 0
       );
     },
     block(owner, user, operatorUserID = owner, ex = '') {
-      db.prepare(
+      q(
         'INSERT OR IGNORE INTO blacks (owner_id, block_id, create_time, operator_user_id, ex) VALUES (?, ?, ?, ?, ?)',
       ).run(owner, user, Date.now(), operatorUserID, ex);
     },
     unblock(owner, user) {
-      return db.prepare('DELETE FROM blacks WHERE owner_id = ? AND block_id = ?').run(owner, user).changes > 0;
+      return q('DELETE FROM blacks WHERE owner_id = ? AND block_id = ?').run(owner, user).changes > 0;
     },
     isBlocked(owner, user) {
       return blackStmt.get(owner, user) !== undefined;
@@ -154,9 +154,9 @@ export function createRelationStore(db: Db): RelationStore {
       return r === undefined ? undefined : toBlack(r);
     },
     blacklistOf(owner) {
-      return (
-        db.prepare('SELECT * FROM blacks WHERE owner_id = ? ORDER BY create_time').all(owner) as BlackDbRow[]
-      ).map(toBlack);
+      return (q('SELECT * FROM blacks WHERE owner_id = ? ORDER BY create_time').all(owner) as BlackDbRow[]).map(
+        toBlack,
+      );
     },
   };
 }

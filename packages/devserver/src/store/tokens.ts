@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { type Db, migrate } from '../db.js';
+import { type Db, migrate, prepared } from '../db.js';
 
 /**
  * Bearer tokens by kind: "im" (the core's login), "chat" (application server), "shop" (shop
@@ -34,10 +34,9 @@ export function createTokenStore(db: Db, now: () => number = Date.now): TokenSto
       'CREATE INDEX tokens_user ON tokens (user_id, kind)',
     ],
   });
-  const insert = db.prepare(
-    'INSERT INTO tokens (token_hash, kind, user_id, create_time, expire_time) VALUES (?, ?, ?, ?, ?)',
-  );
-  const find = db.prepare('SELECT token_hash, kind, user_id, expire_time FROM tokens WHERE token_hash = ?');
+  const q = prepared(db);
+  const insert = q('INSERT INTO tokens (token_hash, kind, user_id, create_time, expire_time) VALUES (?, ?, ?, ?, ?)');
+  const find = q('SELECT token_hash, kind, user_id, expire_time FROM tokens WHERE token_hash = ?');
   return {
     issue(kind, userID, ttlMs = defaultTtl) {
       const token = randomBytes(32).toString('base64url');
@@ -54,11 +53,11 @@ export function createTokenStore(db: Db, now: () => number = Date.now): TokenSto
       return row.user_id;
     },
     revoke(token) {
-      db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(digest(token));
+      q('DELETE FROM tokens WHERE token_hash = ?').run(digest(token));
     },
     revokeUser(userID, kind) {
-      if (kind === undefined) db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userID);
-      else db.prepare('DELETE FROM tokens WHERE user_id = ? AND kind = ?').run(userID, kind);
+      if (kind === undefined) q('DELETE FROM tokens WHERE user_id = ?').run(userID);
+      else q('DELETE FROM tokens WHERE user_id = ? AND kind = ?').run(userID, kind);
     },
   };
 }

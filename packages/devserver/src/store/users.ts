@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { type Db, migrate, setClause } from '../db.js';
+import { type Db, migrate, prepared, setClause } from '../db.js';
 
 /**
  * The shared user store: one row per account, read by the core (user records, message
@@ -122,15 +122,16 @@ export function createUserStore(db: Db): UserStore {
       'CREATE UNIQUE INDEX users_phone ON users (area_code, phone_number) WHERE phone_number IS NOT NULL',
     ],
   });
+  const q = prepared(db);
   let listeners = listenersOf.get(db);
   if (listeners === undefined) {
     listeners = new Set();
     listenersOf.set(db, listeners);
   }
   const shared = listeners;
-  const one = db.prepare('SELECT * FROM users WHERE user_id = ?');
-  const byPhone = db.prepare('SELECT * FROM users WHERE area_code = ? AND phone_number = ?');
-  const searchStmt = db.prepare(
+  const one = q('SELECT * FROM users WHERE user_id = ?');
+  const byPhone = q('SELECT * FROM users WHERE area_code = ? AND phone_number = ?');
+  const searchStmt = q(
     "SELECT * FROM users WHERE user_id = ? OR phone_number = ? OR nickname LIKE ? ESCAPE '\\' ORDER BY create_time LIMIT ?",
   );
   const get = (userID: string): UserRecord | undefined => {
@@ -162,7 +163,7 @@ export function createUserStore(db: Db): UserStore {
         allowVibration: user.allowVibration ?? 1,
         createTime: Date.now(),
       };
-      db.prepare(
+      q(
         `INSERT INTO users (user_id, nickname, face_url, phone_number, area_code, email, gender, birth, ex,
           global_recv_msg_opt, app_manger_level, allow_add_friend, allow_beep, allow_vibration, create_time)
          VALUES (@userID, @nickname, @faceURL, @phoneNumber, @areaCode, @email, @gender, @birth, @ex,
@@ -199,7 +200,7 @@ export function createUserStore(db: Db): UserStore {
       if (changed.length === 0) return before;
       const params: Record<string, unknown> = { userID };
       for (const k of changed) params[k] = effective[k];
-      db.prepare(`UPDATE users SET ${sets} WHERE user_id = @userID`).run(params);
+      q(`UPDATE users SET ${sets} WHERE user_id = @userID`).run(params);
       const after = get(userID) as UserRecord;
       for (const l of [...shared]) l(after, changed);
       return after;
