@@ -13,6 +13,7 @@ import { registerImManager } from './im_manager.js';
 import { registerMessageManager } from './message_manager.js';
 import { MessageService, type SendTarget } from './message_service.js';
 import { MessageView } from './message_view.js';
+import { coreModules } from './modules.js';
 import type { CoreBase, Stores } from './services.js';
 import { registerUserManager } from './user_manager.js';
 
@@ -89,6 +90,7 @@ export function createCore(
   const stopUsers = registerUserManager(base, conversations);
   registerMessageManager(base, conversations, messages);
   registerConversationManager(base, conversations, messages);
+  for (const factory of coreModules) factory(base, { conversations, messages });
   return {
     hub,
     router,

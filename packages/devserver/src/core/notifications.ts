@@ -58,12 +58,17 @@ export class NotificationWriter {
     parties: readonly string[],
   ): Delivery {
     const key = this.convs.groupKey(groupID);
-    return this.store(key.conversationID, () => key, { groupID, recvID: '', sessionType: key.conversationType }, {
-      contentType,
-      sender,
-      detail,
-      parties,
-    });
+    return this.store(
+      key.conversationID,
+      () => key,
+      { groupID, recvID: '', sessionType: key.conversationType },
+      {
+        contentType,
+        sender,
+        detail,
+        parties,
+      },
+    );
   }
 
   /** Stores a one-to-one notice from `sender` to `peerID`, seen by both. */

@@ -1,24 +1,8 @@
-import {
-  type ConversationInfo,
-  IMManager,
-  type Message,
-  OfflinePushInfo,
-  OnAdvancedMsgListener,
-  OnConnectListener,
-  OnConversationListener,
-  OnFriendshipListener,
-  OnMsgSendProgressListener,
-  OnUserListener,
-  type ReadReceiptInfo,
-  type RevokedInfo,
-  RevokedInfo as RevokedInfoRecord,
-  UserInfo,
-} from '@tavlo/imsdk';
-import { InMemoryFileStore, PlatformException, type SocketConstructor, WebSocketMethodChannel } from '@tavlo/platform';
+import { type Message, OfflinePushInfo, RevokedInfo } from '@tavlo/imsdk';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
 import type { SeedData } from '../seed.js';
 import type { DevServerHandle } from '../server.js';
+import { Client, refusal, single } from '../testing/bridge_client.js';
 import { startTempServer } from '../testing/temp_server.js';
 
 const A = '1000000001';
@@ -43,101 +27,7 @@ const seed: SeedData = {
   ],
 };
 
-/** One app instance: the real bridge over a real WebSocket, with its events recorded. */
-class Client {
-  readonly received: Message[] = [];
-  readonly revoked: RevokedInfo[] = [];
-  readonly receipts: ReadReceiptInfo[] = [];
-  readonly progress: [string, number][] = [];
-  readonly changed: ConversationInfo[] = [];
-  readonly fresh: ConversationInfo[] = [];
-  readonly unread: number[] = [];
-  readonly selfInfo: UserInfo[] = [];
-  readonly friendInfo: string[] = [];
-  readonly files = new InMemoryFileStore();
-
-  private constructor(
-    readonly im: IMManager,
-    readonly channel: WebSocketMethodChannel,
-  ) {}
-
-  static async open(server: DevServerHandle, userID: string, token?: string): Promise<Client> {
-    const files = new InMemoryFileStore();
-    const channel = new WebSocketMethodChannel({
-      url: server.coreUrl,
-      WebSocket: WebSocket as unknown as SocketConstructor,
-      fileStore: files,
-      log: () => {},
-    });
-    await channel.connect();
-    const c = new Client(new IMManager(channel), channel);
-    Object.assign(c, { files });
-    await c.im.initSDK({
-      apiAddr: '',
-      dataDir: '/data/',
-      logFilePath: '/data/',
-      platformID: 2,
-      wsAddr: server.coreUrl,
-      listener: new OnConnectListener({}),
-    });
-    void c.im.userManager.setUserListener(new OnUserListener({ onSelfInfoUpdated: (u) => c.selfInfo.push(u) }));
-    void c.im.messageManager.setAdvancedMsgListener(
-      new OnAdvancedMsgListener({
-        onRecvNewMessage: (m) => c.received.push(m),
-        onNewRecvMessageRevoked: (r) => c.revoked.push(r),
-        onRecvC2CReadReceipt: (l) => c.receipts.push(...l),
-      }),
-    );
-    c.im.messageManager.msgSendProgressListener = new OnMsgSendProgressListener({
-      onProgress: (id, p) => c.progress.push([id, p]),
-    });
-    void c.im.friendshipManager.setFriendshipListener(
-      new OnFriendshipListener({ onFriendInfoChanged: (f) => c.friendInfo.push(f.nickname ?? '') }),
-    );
-    void c.im.conversationManager.setConversationListener(
-      new OnConversationListener({
-        onConversationChanged: (l) => c.changed.push(...l),
-        onNewConversation: (l) => c.fresh.push(...l),
-        onTotalUnreadMessageCountChanged: (n) => c.unread.push(n),
-      }),
-    );
-    await c.im.login({
-      userID,
-      token: token ?? server.ctx.stores.tokens.issue('im', userID),
-      defaultValue: async () => UserInfo.fromJson({ userID }),
-    });
-    return c;
-  }
-
-  async putFile(path: string, data: Uint8Array, mimeType: string): Promise<void> {
-    await this.files.put(path, { data, mimeType });
-  }
-
-  async sendText(text: string, to: { userID?: string; groupID?: string }): Promise<Message> {
-    const m = await this.im.messageManager.createTextMessage({ text });
-    return this.im.messageManager.sendMessage({ message: m, offlinePushInfo: new OfflinePushInfo(), ...to });
-  }
-
-  close(): void {
-    this.channel.close();
-  }
-}
-
 const push = () => new OfflinePushInfo();
-const single = (a: string, b: string) => `si_${[a, b].sort().join('_')}`;
-
-function codeOf(e: unknown): string {
-  return e instanceof PlatformException ? e.code : `not a platform error: ${String(e)}`;
-}
-
-async function refusal(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'no refusal';
-  } catch (e) {
-    return codeOf(e);
-  }
-}
 
 let clock = Date.now();
 let server: DevServerHandle;
@@ -255,7 +145,7 @@ describe('two clients over the core channel', () => {
     const stored = page.messageList?.find((x) => x.clientMsgID === m.clientMsgID);
     expect(stored?.contentType).toBe(2101);
     expect(stored?.textElem).toBeUndefined();
-    const info = RevokedInfoRecord.fromJson(JSON.parse(stored?.notificationElem?.detail ?? '{}'));
+    const info = RevokedInfo.fromJson(JSON.parse(stored?.notificationElem?.detail ?? '{}'));
     expect(info.revokerID).toBe(A);
 
     const late = await a.sendText('late', { userID: B });
