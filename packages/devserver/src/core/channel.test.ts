@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServerHandle } from '../server.js';
-import { RawCoreClient } from '../testing/raw_client.js';
+import { RawCoreClient, rawLogin } from '../testing/raw_client.js';
 import { startTempServer } from '../testing/temp_server.js';
 
 describe('core channel frames', () => {
@@ -51,5 +51,73 @@ describe('core channel frames', () => {
     const notBase64 = await client.call('__putFile', { path: '/p/x', mimeType: 'image/png', dataBase64: '%%%' });
     expect(notBase64.error?.code).toBe('10001');
     expect((await client.call('nope')).error?.code).toBe('channel-not-implemented');
+  });
+});
+
+describe('core methods given bad arguments', () => {
+  let server: DevServerHandle;
+  let a: RawCoreClient;
+  let b: RawCoreClient;
+  beforeAll(async () => {
+    server = await startTempServer(
+      {},
+      {
+        seed: {
+          users: [
+            { userID: '11', nickname: 'a' },
+            { userID: '22', nickname: 'b' },
+          ],
+          friends: [['11', '22']],
+        },
+      },
+    );
+    a = await rawLogin(server, '11');
+    b = await rawLogin(server, '22');
+  });
+  afterAll(async () => {
+    await a.close();
+    await b.close();
+    await server.stop();
+  });
+
+  const mm = { ManagerName: 'messageManager' };
+  it.each([
+    ['createTextMessage', { text: 5 }, '"text"'],
+    ['sendMessage', { message: 'not json', userID: '22' }, '"message"'],
+    ['sendMessage', { message: { clientMsgID: 'c1', contentType: '101' }, userID: '22' }, '"contentType"'],
+    ['sendMessage', { message: { clientMsgID: 'c2', contentType: 2101 }, userID: '22' }, '"contentType"'],
+    [
+      'sendMessage',
+      { message: { clientMsgID: 'c3', contentType: 102, pictureElem: { sourcePath: '/x.png' } }, userID: '22' },
+      'picture',
+    ],
+    ['sendMessage', { message: { clientMsgID: 'x y', contentType: 101 }, userID: '22' }, '"clientMsgID"'],
+    ['getAdvancedHistoryMessageList', { conversationID: 3, count: 20 }, '"conversationID"'],
+    ['getAdvancedHistoryMessageList', { conversationID: 'si_11_22', count: 0 }, '"count"'],
+    ['markMessagesAsReadByMsgID', { conversationID: 'si_11_22', messageIDList: 'c1' }, '"messageIDList"'],
+    [
+      'searchLocalMessages',
+      { filter: { keywordList: [1], messageTypeList: [], pageIndex: 1, count: 20 } },
+      '"keywordList"',
+    ],
+    ['initSDK', { platformID: '2', ManagerName: 'imManager' }, '"platformID"'],
+  ])('%s with %j is refused with 10001 naming %s', async (method, args, named) => {
+    const answer = await a.call(method, { ...mm, ...args });
+    expect(answer.error?.code).toBe('10001');
+    expect(answer.error?.message).toContain(named);
+  });
+
+  it('refuses calls before login, reuse of another message ID, and keeps serving', async () => {
+    const anonymous = await RawCoreClient.connect(server.coreUrl);
+    expect((await anonymous.call('createTextMessage', { text: 'x', ...mm })).error?.code).toBe('10002');
+    await anonymous.close();
+    const created = JSON.parse(String(await a.ok('createTextMessage', { text: 'hi', ...mm })));
+    await a.ok('sendMessage', { message: created, userID: '22', groupID: '', ...mm });
+    const stolen = await b.call('sendMessage', { message: created, userID: '11', groupID: '', ...mm });
+    expect([stolen.error?.code, stolen.error?.message]).toEqual(['10001', 'message "clientMsgID" was already used']);
+    const page = JSON.parse(
+      String(await b.ok('getAdvancedHistoryMessageList', { conversationID: 'si_11_22', count: 20, ...mm })),
+    );
+    expect(page.messageList.map((m: { sendID: string }) => m.sendID)).toEqual(['11']);
   });
 });

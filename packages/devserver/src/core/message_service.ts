@@ -277,7 +277,7 @@ export class MessageService {
     });
     const atList =
       isMap(body.atTextElem) && Array.isArray(body.atTextElem.atUserList) ? body.atTextElem.atUserList : [];
-    const { stored, touched } = this.base.tx(() => {
+    const { stored, touched } = this.storeOnce(() => {
       const stored = messages.insert({
         conversationID: route.key.conversationID,
         ownerID: null,
@@ -315,6 +315,18 @@ export class MessageService {
       `message ${stored.rowID} sent in ${route.key.conversationID} to ${route.parties.length} parties`,
     );
     return this.view.render(stored, sender.userID);
+  }
+
+  /** Runs the store step; a client message ID taken by another sender is the caller's fault. */
+  private storeOnce<T>(fn: () => T): T {
+    try {
+      return this.base.tx(fn);
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new CoreError(CoreCode.args, 'message "clientMsgID" was already used');
+      }
+      throw e;
+    }
   }
 
   /** A typing notice: delivered to the peer's connections, never stored. */
