@@ -45,7 +45,11 @@ export function keywordsOf(params: Args): string[] {
  * Friends, friend requests both ways and the blacklist. Requests and their outcome reach both
  * users; list changes (deleted friend, remark, blacklist) reach only the user who made them.
  */
-export function registerFriendshipManager(base: CoreBase, convs: ConversationService, notices: NotificationWriter): void {
+export function registerFriendshipManager(
+  base: CoreBase,
+  convs: ConversationService,
+  notices: NotificationWriter,
+): void {
   const { router, users, relations, friendRequests, hub } = base;
   const m = 'friendshipManager';
   const emit = (userID: string, type: string, data: JsonMap) =>
@@ -105,7 +109,11 @@ export function registerFriendshipManager(base: CoreBase, convs: ConversationSer
   );
 
   router.on('getFriendApplicationListAsRecipient', (conn) => requestList(friendRequests.toUser(requireUser(conn))), m);
-  router.on('getFriendApplicationListAsApplicant', (conn) => requestList(friendRequests.fromUser(requireUser(conn))), m);
+  router.on(
+    'getFriendApplicationListAsApplicant',
+    (conn) => requestList(friendRequests.fromUser(requireUser(conn))),
+    m,
+  );
 
   router.on(
     'addFriend',
@@ -116,7 +124,8 @@ export function registerFriendshipManager(base: CoreBase, convs: ConversationSer
       if (relations.isFriend(me, to.userID) && relations.isFriend(to.userID, me)) {
         throw new CoreError(CoreCode.alreadyFriends, 'you are friends already');
       }
-      if (to.allowAddFriend === 2) throw new CoreError(CoreCode.refusesFriendRequests, 'the user takes no friend requests');
+      if (to.allowAddFriend === 2)
+        throw new CoreError(CoreCode.refusesFriendRequests, 'the user takes no friend requests');
       if (relations.isBlocked(to.userID, me)) throw new CoreError(CoreCode.blockedByPeer, 'the user blocked you');
       const r = friendRequests.put(me, to.userID, reqMsg, base.now());
       conn.afterAnswer(() => requestEvent('onFriendApplicationAdded', r));

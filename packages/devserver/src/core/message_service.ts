@@ -243,7 +243,7 @@ export class MessageService {
       if (earlier.conversationID !== route.key.conversationID) {
         throw new CoreError(CoreCode.args, 'message "clientMsgID" was already used');
       }
-      return this.view.render(earlier, sender.userID);
+      return this.echo(this.view.render(earlier, sender.userID), input);
     }
     const me = users.get(sender.userID);
     const body = blankMessage();
@@ -314,7 +314,12 @@ export class MessageService {
     this.base.log.info(
       `message ${stored.rowID} sent in ${route.key.conversationID} to ${route.parties.length} parties`,
     );
-    return this.view.render(stored, sender.userID);
+    return this.echo(this.view.render(stored, sender.userID), input);
+  }
+
+  /** The sender's answer keeps the client's own extras, since the app replaces its copy with it. */
+  private echo(answer: JsonMap, input: JsonMap): JsonMap {
+    return { ...answer, exMap: isMap(input.exMap) ? input.exMap : {}, localEx: input.localEx ?? answer.localEx };
   }
 
   /** Runs the store step; a client message ID taken by another sender is the caller's fault. */

@@ -1,0 +1,100 @@
+import { OfflinePushInfo } from '@tavlo/imsdk';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DevServerHandle } from '../server.js';
+import { Client } from '../testing/bridge_client.js';
+import { rawLogin } from '../testing/raw_client.js';
+import { startTempServer } from '../testing/temp_server.js';
+
+const A = '3000000001';
+const B = '3000000002';
+let server: DevServerHandle;
+let a: Client;
+let b: Client;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  server = await startTempServer(
+    {},
+    {
+      seed: {
+        users: [
+          { userID: A, nickname: 'a' },
+          { userID: B, nickname: 'b' },
+        ],
+        friends: [[A, B]],
+      },
+    },
+  );
+  a = await Client.open(server, A);
+  b = await Client.open(server, B);
+});
+afterAll(async () => {
+  a.close();
+  b.close();
+  await server.stop();
+});
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('media and files', () => {
+  it('uploads voice and video with its snapshot and keeps the sender extras in the answer', async () => {
+    await a.putFile('/tavlo/voice/v.m4a', bytes('voice bytes'), 'audio/mp4');
+    await a.putFile('/tavlo/video/v.mp4', bytes('video bytes'), 'video/mp4');
+    await a.putFile('/tavlo/pic/thumb.png', bytes('thumb'), 'image/png');
+    const mm = a.im.messageManager;
+    const voice = await mm.createSoundMessageFromFullPath({ soundPath: '/tavlo/voice/v.m4a', duration: 7 });
+    const video = await mm.createVideoMessageFromFullPath({
+      videoPath: '/tavlo/video/v.mp4',
+      videoType: 'video/mp4',
+      duration: 12,
+      snapshotPath: '/tavlo/pic/thumb.png',
+    });
+    voice.exMap.showTime = true;
+    const sentVoice = await mm.sendMessage({ message: voice, offlinePushInfo: new OfflinePushInfo(), userID: B });
+    const sentVideo = await mm.sendMessage({ message: video, offlinePushInfo: new OfflinePushInfo(), userID: B });
+    expect(sentVoice.exMap).toEqual({ showTime: true });
+    expect([sentVoice.soundElem?.duration, sentVoice.soundElem?.dataSize]).toEqual([7, 11]);
+    expect(await (await fetch(sentVoice.soundElem?.sourceUrl ?? '')).text()).toBe('voice bytes');
+    expect(await (await fetch(sentVideo.videoElem?.videoUrl ?? '')).text()).toBe('video bytes');
+    expect(await (await fetch(sentVideo.videoElem?.snapshotUrl ?? '')).text()).toBe('thumb');
+    await vi.waitFor(() => expect(b.received.map((m) => m.contentType)).toEqual([103, 104]));
+    // The receiver never sees the sender's local flags.
+    expect(b.received[0]?.exMap).toEqual({});
+  });
+
+  it('answers uploadFile with a fetchable address and serves active content only as a download', async () => {
+    await a.putFile('/tavlo/file/page.html', bytes('<script>alert(1)</script>'), 'text/html');
+    const answer = JSON.parse(
+      String(await a.im.uploadFile({ fileName: 'page.html', filePath: '/tavlo/file/page.html', id: 'u1' })),
+    );
+    const res = await fetch(answer.url);
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
+    expect(res.headers.get('content-disposition')).toContain('attachment');
+    expect(res.headers.get('content-security-policy')).toContain('sandbox');
+    expect(await res.text()).toContain('<script>');
+    const missing = await fetch(answer.url.replace(/\/object\/[0-9a-f]{4}/, '/object/0000'));
+    expect(missing.status).toBe(404);
+  });
+});
+
+describe('sessions', () => {
+  it('reports the login status, events in order, and refuses calls after logout', async () => {
+    const c = await rawLogin(server, A);
+    const im = { ManagerName: 'imManager' };
+    expect(await c.ok('getLoginStatus', im)).toBe(3);
+    await vi.waitFor(() => expect(c.events.length).toBeGreaterThanOrEqual(5));
+    expect(c.events.map((e) => e.args.type)).toEqual([
+      'onConnecting',
+      'onConnectSuccess',
+      'onSyncServerStart',
+      'onSyncServerFinish',
+      'onTotalUnreadMessageCountChanged',
+    ]);
+    await c.ok('logout', im);
+    expect(await c.ok('getLoginStatus', im)).toBe(1);
+    expect((await c.call('getSelfUserInfo', { ManagerName: 'userManager' })).error?.code).toBe('10002');
+    const again = await c.call('login', { userID: A, token: server.ctx.stores.tokens.issue('im', A), ...im });
+    expect(again.error).toBeUndefined();
+    await c.close();
+  });
+});
