@@ -98,3 +98,33 @@ describe('sessions', () => {
     await c.close();
   });
 });
+
+describe('message builders', () => {
+  it('answers every kind with a fresh ID, the sender and its element', async () => {
+    const mm = a.im.messageManager;
+    const text = await mm.createTextMessage({ text: 'quoted' });
+    const built = [
+      [await mm.createQuoteMessage({ text: 'reply', quoteMsg: text }), 114, 'quoteElem'],
+      [await mm.createCardMessage({ userID: B, nickname: 'b' }), 108, 'cardElem'],
+      [
+        await mm.createMergerMessage({ messageList: [text], title: 'chat', summaryList: ['a: quoted'] }),
+        107,
+        'mergeElem',
+      ],
+      [await mm.createForwardMessage({ message: text }), 101, 'textElem'],
+      [await mm.createCustomMessage({ data: '{"customType":905}' }), 110, 'customElem'],
+    ] as const;
+    const ids = new Set([text.clientMsgID]);
+    for (const [m, type, elem] of built) {
+      expect([m.contentType, m.sendID, m.status, m[elem] === undefined]).toEqual([type, A, 1, false]);
+      ids.add(m.clientMsgID);
+    }
+    expect(ids.size).toBe(built.length + 1);
+    expect(built[0][0].quoteElem?.quoteMessage?.clientMsgID).toBe(text.clientMsgID);
+    expect(built[1][0].cardElem).toMatchObject({ userID: B, nickname: 'b' });
+    expect(built[2][0].mergeElem?.multiMessage?.map((m) => m.clientMsgID)).toEqual([text.clientMsgID]);
+    // A forwarded message is sent anew; it delivers with its own ID.
+    const forwarded = await mm.sendMessage({ message: built[3][0], offlinePushInfo: new OfflinePushInfo(), userID: B });
+    expect([forwarded.clientMsgID, forwarded.textElem?.content]).toEqual([built[3][0].clientMsgID, 'quoted']);
+  });
+});
