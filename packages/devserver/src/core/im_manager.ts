@@ -52,8 +52,8 @@ export function registerImManager(base: CoreBase, msgs: MessageService): void {
   router.on(
     'logout',
     (conn) => {
+      // Shipped files stay: the transport ships each path once per connection.
       hub.detach(conn);
-      conn.files.clear();
       return null;
     },
     m,
