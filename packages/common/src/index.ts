@@ -1,6 +1,7 @@
 export * from './apis/api_base.js';
 export * from './apis/apis.js';
 export * from './apis/app_server_apis.js';
+export * from './apis/im_apis.js';
 export * from './apis/shop_apis.js';
 export * from './config/build_settings.js';
 export * from './config/config.js';

@@ -1,4 +1,4 @@
-import { AppServerApis } from './app_server_apis.js';
+import { ImApis } from './im_apis.js';
 
 /**
  * Every business HTTP call, reached as `Apis.x`. Each server's calls live in
@@ -6,4 +6,4 @@ import { AppServerApis } from './app_server_apis.js';
  * `Apis` extends the last link, so adding a server's calls is one new class
  * and one changed line here.
  */
-export class Apis extends AppServerApis {}
+export class Apis extends ImApis {}
