@@ -1,7 +1,7 @@
 import { OfflinePushInfo } from '@tavlo/imsdk';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevServerHandle } from '../server.js';
-import { Client } from '../testing/bridge_client.js';
+import { Client } from '../testing/im_client.js';
 import { rawLogin } from '../testing/raw_client.js';
 import { startTempServer } from '../testing/temp_server.js';
 

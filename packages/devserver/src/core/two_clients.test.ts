@@ -2,7 +2,7 @@ import { type Message, OfflinePushInfo, RevokedInfo } from '@tavlo/imsdk';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SeedData } from '../seed.js';
 import type { DevServerHandle } from '../server.js';
-import { Client, refusal, single } from '../testing/bridge_client.js';
+import { Client, refusal, single } from '../testing/im_client.js';
 import { startTempServer } from '../testing/temp_server.js';
 
 const A = '1000000001';
