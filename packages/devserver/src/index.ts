@@ -12,6 +12,7 @@ export * from './core/services.js';
 export * from './db.js';
 export * from './http/util.js';
 export * from './http_module.js';
+export * from './im_api/module.js';
 export * from './log.js';
 export * from './seed.js';
 export * from './server.js';
