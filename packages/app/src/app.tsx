@@ -1,16 +1,58 @@
-import { NavigatorHost, nav, PhoneFrame } from '@tavlo/kit';
+import { Logger, Styles, TranslationService } from '@tavlo/common';
+import { NavigatorHost, nav, PhoneFrame, registry, setKitErrorReporter, translations } from '@tavlo/kit';
+import { type ReactNode, useState } from 'react';
+import { appPlatform } from './core/app_platform.js';
+import { AppController } from './core/controller/app_controller.js';
+import { InitBinding } from './core/init_binding.js';
 import { AppPages } from './routes/app_pages.js';
 import { AppRoutes } from './routes/app_routes.js';
+import { ForegroundDetector } from './widgets/foreground_detector.js';
 
-export function App() {
+/** Locales the app has tables for, in order; others resolve through the lookup's fallback. */
+export const supportedLocales = ['zh_CN', 'en_US'] as const;
+export const fallbackLocale = 'en_US';
+
+/** The locale asked for (the stored choice, else the device's) becomes the app's locale unchanged. */
+function applyLocale(appLogic: AppController): void {
+  const locale = appLogic.getLocale() ?? appPlatform.deviceInfo.locale();
+  translations.fallbackLocale = fallbackLocale;
+  translations.setLocale(locale);
+}
+
+/** What the application configuration sets up before the first route is drawn; runs once per run. */
+export function configureApp(appLogic: AppController): void {
+  setKitErrorReporter((context, error) => {
+    const name = error instanceof Error ? error.name : typeof error;
+    Logger.print(`${context}: ${name}`, { isError: true });
+  });
+  TranslationService.install();
+  applyLocale(appLogic);
+  nav.setRoutes(AppPages.routes);
+  new InitBinding().dependencies();
+  void nav.offAllNamed(AppRoutes.splash);
+}
+
+/** The root builder: the app controller, the foreground hook, the phone-sized frame and the navigator. */
+export function AppView(): ReactNode {
+  const [appLogic] = useState(() => {
+    // Registered before anything reads it: the event hub looks it up when the IM controller is made.
+    const created = registry.put(AppController, new AppController(), { permanent: true });
+    configureApp(created);
+    return created;
+  });
   return (
-    <PhoneFrame backdrop="#E8EAEF" background="#FFFFFF">
-      <NavigatorHost />
-    </PhoneFrame>
+    <ForegroundDetector
+      onForegroundGained={() => appLogic.runningBackground(false)}
+      onForegroundLost={() => appLogic.runningBackground(true)}
+    >
+      <PhoneFrame backdrop={Styles.c_E8EAEF.css} background={Styles.c_FFFFFF.css}>
+        <NavigatorHost />
+      </PhoneFrame>
+    </ForegroundDetector>
   );
 }
 
-export function startApp(): void {
-  nav.setRoutes(AppPages.routes);
-  void nav.offAllNamed(AppRoutes.splash);
+/** The root view; it lives as long as the application. */
+export function ChatApp(): ReactNode {
+  return <AppView />;
 }

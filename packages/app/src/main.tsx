@@ -1,6 +1,4 @@
-import { createRoot } from 'react-dom/client';
-import { App, startApp } from './app.js';
+import { main } from './start.js';
 
-startApp();
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<App />);
+if (root) void main(import.meta.env, root);

@@ -1,0 +1,16 @@
+import { type Binding, registry } from '@tavlo/kit';
+import { CacheController, DownloadController } from './controller/cache_controller.js';
+import { IMController } from './controller/im_controller.js';
+import { PermissionController } from './controller/permission_controller.js';
+import { PushController } from './controller/push_controller.js';
+
+/** Registers the app-wide controllers, each at once (its onInit runs now), in this order. */
+export class InitBinding implements Binding {
+  dependencies(): void {
+    registry.put(PermissionController, new PermissionController(), { permanent: true });
+    registry.put(IMController, new IMController(), { permanent: true });
+    registry.put(PushController, new PushController(), { permanent: true });
+    registry.put(CacheController, new CacheController(), { permanent: true });
+    registry.put(DownloadController, new DownloadController(), { permanent: true });
+  }
+}
