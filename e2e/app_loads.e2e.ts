@@ -7,6 +7,6 @@ test('the app opens in a phone-sized frame on its first route', async ({ page },
   const box = await frame.boundingBox();
   expect(box?.width).toBe(375);
   expect(box?.height).toBe(812);
-  await expect(page.getByTestId('route-/splash')).toBeVisible();
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('first-route.png') });
 });
