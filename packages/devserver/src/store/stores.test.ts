@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db.js';
+import { createTokenStore } from './tokens.js';
+import { createUserStore, type UserRecord } from './users.js';
+
+describe('tokens', () => {
+  it('verifies by kind and expiry, keeps only a digest and revokes', () => {
+    const db = openDatabase(':memory:');
+    let now = 1_000;
+    const tokens = createTokenStore(db, () => now);
+    const im = tokens.issue('im', 'u1', 500);
+    const chat = tokens.issue('chat', 'u1');
+    expect([tokens.verify('im', im), tokens.verify('chat', im), tokens.verify('im', `${im}x`)]).toEqual([
+      'u1',
+      undefined,
+      undefined,
+    ]);
+    const stored = JSON.stringify(db.prepare('SELECT * FROM tokens').all());
+    expect(stored).not.toContain(im);
+    expect(stored).not.toContain(chat);
+    now = 1_500;
+    expect(tokens.verify('im', im)).toBeUndefined();
+    tokens.revokeUser('u1', 'chat');
+    expect(tokens.verify('chat', chat)).toBeUndefined();
+    expect(tokens.verify('im', '')).toBeUndefined();
+  });
+});
+
+describe('users', () => {
+  it('tells every store on the database about real changes only', () => {
+    const db = openDatabase(':memory:');
+    const users = createUserStore(db);
+    const other = createUserStore(db);
+    const seen: [string, string[]][] = [];
+    other.onChange((u: UserRecord, changed) => seen.push([u.nickname, [...changed]]));
+    const u = users.create({ nickname: 'Ann', phoneNumber: '13800000009' });
+    expect(u.userID).toMatch(/^\d{10}$/);
+    users.update(u.userID, { nickname: 'Ann' });
+    users.update(u.userID, { nickname: 'Annie', faceURL: 'http://x/a.png' });
+    expect(seen).toEqual([['Annie', ['nickname', 'faceURL']]]);
+    expect(users.findByPhone('+86', '13800000009')?.nickname).toBe('Annie');
+    expect(() => users.create({ nickname: 'dup', phoneNumber: '13800000009' })).toThrow();
+    expect(users.search('%', 10)).toEqual([]);
+    expect(users.search('nni', 10).map((x) => x.userID)).toEqual([u.userID]);
+  });
+});
