@@ -486,10 +486,17 @@ export class GroupService {
       .groupsOf(me)
       .filter((g) => (this.base.groups.member(g.groupID, me)?.roleLevel ?? 0) >= GroupRole.admin)
       .map((g) => g.groupID);
-    return this.base.groupRequests.forGroups(managed).flatMap((r) => this.applicationJson(r) ?? []);
+    return this.applications(this.base.groupRequests.forGroups(managed));
   }
 
   requestsOf(me: string): JsonMap[] {
-    return this.base.groupRequests.ofUser(me).flatMap((r) => this.applicationJson(r) ?? []);
+    return this.applications(this.base.groupRequests.ofUser(me));
+  }
+
+  private applications(rows: readonly GroupRequestRow[]): JsonMap[] {
+    return rows.flatMap((r) => {
+      const json = this.applicationJson(r);
+      return json === undefined ? [] : [json];
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { StoredFile } from '../store/files.js';
-import { GroupStatus } from '../store/groups.js';
+import { GroupRole, GroupStatus } from '../store/groups.js';
 import type { StoredMessage } from '../store/messages.js';
 import { isMap, type JsonMap } from './args.js';
 import type { CoreConnection } from './channel.js';
@@ -212,8 +212,11 @@ export class MessageService {
     const group = groups.get(groupID);
     if (group === undefined) throw new CoreError(CoreCode.notInGroup, 'no such group');
     if (group.status === GroupStatus.dismissed) throw new CoreError(CoreCode.groupDismissed, 'the group was dismissed');
-    if (groups.member(groupID, senderID) === undefined)
-      throw new CoreError(CoreCode.notInGroup, 'you are not in the group');
+    const member = groups.member(groupID, senderID);
+    if (member === undefined) throw new CoreError(CoreCode.notInGroup, 'you are not in the group');
+    if (group.status === GroupStatus.muted && member.roleLevel < GroupRole.admin) {
+      throw new CoreError(CoreCode.groupMuted, 'the group is muted; only the owner and administrators write');
+    }
     return {
       key: this.convs.groupKey(groupID),
       parties: groups.memberIDs(groupID),

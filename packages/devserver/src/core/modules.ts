@@ -1,6 +1,7 @@
 import type { ConversationService } from './conversation_service.js';
 import type { MessageService } from './message_service.js';
 import type { CoreBase } from './services.js';
+import { socialModule } from './social.js';
 
 /** The core's shared services, for modules that add core methods. */
 export interface CoreServices {
@@ -16,4 +17,4 @@ export interface CoreServices {
  */
 export type CoreModuleFactory = (base: CoreBase, services: CoreServices) => void;
 
-export const coreModules: CoreModuleFactory[] = [];
+export const coreModules: CoreModuleFactory[] = [socialModule];

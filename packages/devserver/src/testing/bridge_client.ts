@@ -8,6 +8,9 @@ import {
   OnConnectListener,
   OnConversationListener,
   OnFriendshipListener,
+  type OnFriendshipListenerCallbacks,
+  OnGroupListener,
+  type OnGroupListenerCallbacks,
   OnMsgSendProgressListener,
   OnUserListener,
   type ReadReceiptInfo,
@@ -18,8 +21,40 @@ import { InMemoryFileStore, PlatformException, type SocketConstructor, WebSocket
 import { WebSocket } from 'ws';
 import type { DevServerHandle } from '../server.js';
 
+const friendEvents = [
+  'onBlackAdded',
+  'onBlackDeleted',
+  'onFriendAdded',
+  'onFriendApplicationAccepted',
+  'onFriendApplicationAdded',
+  'onFriendApplicationDeleted',
+  'onFriendApplicationRejected',
+  'onFriendDeleted',
+  'onFriendInfoChanged',
+] as const;
+
+const groupEvents = [
+  'onGroupApplicationAccepted',
+  'onGroupApplicationAdded',
+  'onGroupApplicationDeleted',
+  'onGroupApplicationRejected',
+  'onGroupDismissed',
+  'onGroupInfoChanged',
+  'onGroupMemberAdded',
+  'onGroupMemberDeleted',
+  'onGroupMemberInfoChanged',
+  'onJoinedGroupAdded',
+  'onJoinedGroupDeleted',
+] as const;
+
+type FriendEventName = (typeof friendEvents)[number];
+type GroupEventName = (typeof groupEvents)[number];
+type Payload<C, K extends keyof C> = NonNullable<C[K]> extends (v: infer V) => void ? V : never;
+
 /** One app instance: the real bridge over a real WebSocket, with its events recorded. */
 export class Client {
+  /** Friendship and group events by callback name, in arrival order. */
+  readonly events: { readonly name: string; readonly value: unknown }[] = [];
   readonly received: Message[] = [];
   readonly revoked: RevokedInfo[] = [];
   readonly receipts: ReadReceiptInfo[] = [];
@@ -66,9 +101,19 @@ export class Client {
     c.im.messageManager.msgSendProgressListener = new OnMsgSendProgressListener({
       onProgress: (id, p) => c.progress.push([id, p]),
     });
+    const record = (names: readonly string[]) =>
+      Object.fromEntries(names.map((name) => [name, (value: unknown) => c.events.push({ name, value })]));
+    const friendCallbacks = record(friendEvents) as OnFriendshipListenerCallbacks;
     void c.im.friendshipManager.setFriendshipListener(
-      new OnFriendshipListener({ onFriendInfoChanged: (f) => c.friendInfo.push(f.nickname ?? '') }),
+      new OnFriendshipListener({
+        ...friendCallbacks,
+        onFriendInfoChanged: (f) => {
+          c.friendInfo.push(f.nickname ?? '');
+          friendCallbacks.onFriendInfoChanged?.(f);
+        },
+      }),
     );
+    void c.im.groupManager.setGroupListener(new OnGroupListener(record(groupEvents) as OnGroupListenerCallbacks));
     void c.im.conversationManager.setConversationListener(
       new OnConversationListener({
         onConversationChanged: (l) => c.changed.push(...l),
@@ -91,6 +136,23 @@ export class Client {
   async sendText(text: string, to: { userID?: string; groupID?: string }): Promise<Message> {
     const m = await this.im.messageManager.createTextMessage({ text });
     return this.im.messageManager.sendMessage({ message: m, offlinePushInfo: new OfflinePushInfo(), ...to });
+  }
+
+  /** The values of the friendship events of that name. */
+  friendEvents<K extends FriendEventName>(name: K): Payload<OnFriendshipListenerCallbacks, K>[] {
+    return this.events.filter((e) => e.name === name).map((e) => e.value as Payload<OnFriendshipListenerCallbacks, K>);
+  }
+
+  /** The values of the group events of that name. */
+  groupEvents<K extends GroupEventName>(name: K): Payload<OnGroupListenerCallbacks, K>[] {
+    return this.events.filter((e) => e.name === name).map((e) => e.value as Payload<OnGroupListenerCallbacks, K>);
+  }
+
+  /** The decoded JSON payloads of the received notifications of a content type. */
+  notices(contentType: number): unknown[] {
+    return this.received
+      .filter((m) => m.contentType === contentType)
+      .map((m) => JSON.parse(m.notificationElem?.detail ?? 'null') as unknown);
   }
 
   close(): void {
