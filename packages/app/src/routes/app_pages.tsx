@@ -1,7 +1,11 @@
 import type { Binding, PageBuilder, RouteDef } from '@tavlo/kit';
+import { LoginBinding } from '../pages/login/binding.js';
+import { LoginPage } from '../pages/login/view.js';
 import { PlaceholderBinding, type PlaceholderBindingOptions } from '../pages/placeholder/binding.js';
 import { placeholderLogic } from '../pages/placeholder/logic.js';
 import { PlaceholderPage } from '../pages/placeholder/view.js';
+import { SplashBinding } from '../pages/splash/binding.js';
+import { SplashPage } from '../pages/splash/view.js';
 import { GetTags } from '../utils/get_tags.js';
 import { AppRoutes } from './app_routes.js';
 
@@ -45,8 +49,8 @@ export class AppPages {
 
 function buildRoutes(): RouteDef[] {
   return [
-    placeholder(AppRoutes.splash, 'SplashPage', 'SplashBinding', ['SplashLogic']),
-    placeholder(AppRoutes.login, 'LoginPage', 'LoginBinding', ['LoginLogic']),
+    _pageBuilder(new SplashBinding(), AppRoutes.splash, () => <SplashPage />),
+    _pageBuilder(new LoginBinding(), AppRoutes.login, () => <LoginPage />),
     placeholder(AppRoutes.home, 'HomePage', 'HomeBinding', [
       'HomeLogic',
       'ConversationLogic',

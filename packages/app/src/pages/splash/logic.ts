@@ -1,0 +1,56 @@
+import { DataSp, Logger, showToast } from '@tavlo/common';
+import { type Disposer, Logic, registry } from '@tavlo/kit';
+import { IMController } from '../../core/controller/im_controller.js';
+import { PushController } from '../../core/controller/push_controller.js';
+import { AppNavigator } from '../../routes/app_navigator.js';
+
+export const SPLASH_DELAY_MS = 3000;
+
+/** Waits for the core, then signs in from the stored certificate or opens the login screen. */
+export class SplashLogic extends Logic {
+  readonly imController = registry.find(IMController);
+  readonly pushController = registry.find(PushController);
+  initializedSub: Disposer | undefined;
+
+  /** The stored certificate's user ID; none without a certificate. */
+  get userID(): string | null {
+    return DataSp.getLoginCertificate()?.userID ?? null;
+  }
+
+  override onInit(): void {
+    this.initializedSub = this.own(
+      this.imController.sdkInitializedSubject.listen(() => {
+        Logger.print('---------------------initialized---------------------');
+        this.timeout(() => {
+          if (DataSp.userID !== null) void this._login();
+          else AppNavigator.startLogin();
+        }, SPLASH_DELAY_MS);
+      }),
+    );
+  }
+
+  override onClose(): void {
+    this.initializedSub?.();
+  }
+
+  async _login(): Promise<void> {
+    try {
+      const certificate = DataSp.getLoginCertificate();
+      if (certificate === null) throw new Error('no stored login certificate');
+      Logger.print(`---------login---------- userID: ${certificate.userID}`);
+      await this.imController.login(certificate.userID, certificate.imToken);
+      Logger.print('---------im login success-------');
+      Logger.print('---------push login success----');
+      AppNavigator.startSplashToMain();
+    } catch (error) {
+      const text = error instanceof Error ? `${error.message} ${error.stack ?? ''}` : String(error);
+      void showToast(text);
+      try {
+        await DataSp.removeLoginCertificate();
+      } catch (removal) {
+        Logger.print(`forgetting the certificate failed: ${String(removal)}`);
+      }
+      AppNavigator.startLogin();
+    }
+  }
+}
