@@ -16,8 +16,8 @@ function freePort(): Promise<number> {
 /** A core host that answers every call with its method name. */
 function startHost(port: number): Promise<WebSocketServer> {
   return new Promise((resolve) => {
-    const server = new WebSocketServer({ host: '127.0.0.1', port }, () => resolve(server));
-    server.on('connection', (socket) => {
+    const server: WebSocketServer = new WebSocketServer({ host: '127.0.0.1', port }, (): void => resolve(server));
+    server.on('connection', (socket: WebSocket) => {
       socket.on('message', (data) => {
         const { id, method } = JSON.parse(String(data)) as { id: number; method: string };
         socket.send(JSON.stringify({ id, result: method }));
