@@ -9,7 +9,7 @@ import {
   showToast,
   toastSettings,
 } from '@tavlo/common';
-import { nav, registry } from '@tavlo/kit';
+import { BroadcastStream, nav, registry } from '@tavlo/kit';
 import { InMemoryPreferences, InMemoryProtectedStorage, MemoryTextStore } from '@tavlo/platform';
 import { vi } from 'vitest';
 import { IMController } from '../../core/controller/im_controller.js';
@@ -52,6 +52,7 @@ const appUrls: AppServerUrls = {
 /** A fake core login: answers what `result` says (resolve, or reject with the error). */
 export interface FakeIm {
   login: ReturnType<typeof vi.fn<(userID: string, token: string) => Promise<void>>>;
+  sdkInitializedSubject: BroadcastStream<boolean>;
 }
 
 /**
@@ -94,7 +95,7 @@ export async function signInFixture() {
   toastSettings.durationMs = 60_000;
   const toastsBefore = shownToasts().length;
 
-  const im: FakeIm = { login: vi.fn(async () => {}) };
+  const im: FakeIm = { login: vi.fn(async () => {}), sdkInitializedSubject: new BroadcastStream<boolean>() };
   registry.put(IMController, im as unknown as IMController, { permanent: true });
   registry.put(PushController, new PushController(), { permanent: true });
 
