@@ -231,3 +231,76 @@ describe('groups over the core channel', () => {
     expect(page.messageList?.at(-1)?.contentType).toBe(1511);
   });
 });
+
+describe('group queries and the rights of administrators', () => {
+  it('pages members by role filter, searches members and groups, and lets administrators manage members only', async () => {
+    const [o, a, b] = await clients(O, A, B);
+    const g = await o.im.groupManager.createGroup({
+      groupInfo: new GroupInfo({ groupID: '', groupName: 'Book club', groupType: 2 }),
+      memberUserIDs: [A, B, C, D],
+    });
+    const id = g.groupID;
+    server.ctx.stores.groups.updateMember(id, A, { roleLevel: 60 });
+    server.ctx.stores.groups.updateMember(id, B, { roleLevel: 60 });
+    await o.im.groupManager.setGroupMemberNickname({ groupID: id, userID: C, groupNickname: 'Reader' });
+
+    const gm = a.im.groupManager;
+    const list = async (filter: number, offset = 0, count = 10) =>
+      (await gm.getGroupMemberList({ groupID: id, filter, offset, count })).map((m) => m.userID);
+    expect(await list(0)).toEqual([O, A, B, C, D]);
+    expect(await list(3)).toEqual([C, D]);
+    expect(await list(4)).toEqual([A, B, C, D]);
+    expect([await list(0, 0, 2), await list(0, 2, 2), await list(0, 4, 2), await list(0, 6, 2)]).toEqual([
+      [O, A],
+      [B, C],
+      [D],
+      [],
+    ]);
+    expect(await refusal(gm.getGroupMemberList({ groupID: id, filter: 9, count: 10 }))).toBe('10001');
+    const search = async (keyword: string) =>
+      (await gm.searchGroupMembers({ groupID: id, keywordList: [keyword], offset: 0 })).map((m) => m.userID);
+    expect([await search('reader'), await search(D), await search('member1'), await search('nobody')]).toEqual([
+      [C],
+      [D],
+      [A],
+      [],
+    ]);
+    const groups = async (keyword: string) => (await gm.searchGroups({ keywordList: [keyword] })).map((x) => x.groupID);
+    expect([await groups('book'), await groups(id), await groups('chess')]).toEqual([[id], [id], []]);
+
+    // An administrator removes members and sets their nicknames, but not those of administrators.
+    expect(await refusal(gm.kickGroupMember({ groupID: id, userIDList: [B] }))).toBe('10004');
+    expect(await refusal(gm.setGroupMemberNickname({ groupID: id, userID: B, groupNickname: 'x' }))).toBe('10004');
+    await gm.setGroupMemberNickname({ groupID: id, userID: D, groupNickname: 'Quiet' });
+    await gm.setGroupInfo({ groupInfo: new GroupInfo({ groupID: id, groupName: 'Book club 2' }) });
+    expect((await notice(b, 1520, GroupNotification.fromJson)).opUser?.userID).toBe(A);
+    await gm.kickGroupMember({ groupID: id, userIDList: [D] });
+    await vi.waitFor(() => expect(ids(b.groupEvents('onGroupMemberDeleted'))).toEqual([D]));
+    await o.im.groupManager.kickGroupMember({ groupID: id, userIDList: [B] });
+    await vi.waitFor(() => expect(b.groupEvents('onJoinedGroupDeleted').map((x) => x.groupID)).toEqual([id]));
+
+    const bad: [string, Promise<unknown>, string][] = [
+      ['a member who is not there', o.im.groupManager.kickGroupMember({ groupID: id, userIDList: [E] }), '1203'],
+      ['an unknown group', o.im.groupManager.quitGroup({ groupID: 'nope' }), '10003'],
+      [
+        'a verification mode that does not exist',
+        o.im.groupManager.setGroupInfo({ groupInfo: new GroupInfo({ groupID: id, needVerification: 7 }) }),
+        '10001',
+      ],
+      [
+        'a blank name',
+        o.im.groupManager.setGroupInfo({ groupInfo: new GroupInfo({ groupID: id, groupName: '  ' }) }),
+        '10001',
+      ],
+      [
+        'a member who does not exist',
+        o.im.groupManager.createGroup({
+          groupInfo: new GroupInfo({ groupID: '', groupName: 'x' }),
+          memberUserIDs: ['404'],
+        }),
+        '10003',
+      ],
+    ];
+    for (const [name, call, code] of bad) expect([name, await refusal(call)]).toEqual([name, code]);
+  });
+});
