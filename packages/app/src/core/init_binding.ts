@@ -1,5 +1,5 @@
+import { CacheController, DownloadController } from '@tavlo/common';
 import { type Binding, registry } from '@tavlo/kit';
-import { CacheController, DownloadController } from './controller/cache_controller.js';
 import { IMController } from './controller/im_controller.js';
 import { PermissionController } from './controller/permission_controller.js';
 import { PushController } from './controller/push_controller.js';

@@ -1,7 +1,7 @@
+import { FakeRuntimePermissions, GetTags, Permissions } from '@tavlo/common';
 import { ConversationInfo, FriendApplicationInfo, GroupInfo, Message, SearchResultItems, UserInfo } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GetTags } from '../utils/get_tags.js';
 import { AppNavigator } from './app_navigator.js';
 import { AppPages } from './app_pages.js';
 import { AppRoutes } from './app_routes.js';
@@ -283,7 +283,7 @@ describe('AppNavigator openers', () => {
     void AppNavigator.startUserProfilePane('u1');
     expect(GetTags.chatTags).toHaveLength(chats + 1);
     expect(GetTags.userProfileTags).toHaveLength(profiles + 1);
-    expect(GetTags.newestChatTag).toMatch(/^_\d{13}$/);
+    expect(GetTags.chatTag).toMatch(/^_\d{13}/);
   });
 });
 
@@ -338,16 +338,20 @@ describe('AppNavigator modes', () => {
   });
 
   it('startScan pushes the scanner only when the camera is granted', async () => {
-    let granted = false;
-    AppNavigator.scanner = { requestCamera: async () => granted, page: () => null };
+    const permissions = new FakeRuntimePermissions();
+    const previous = Permissions.platform;
+    Permissions.platform = permissions;
+    AppNavigator.qrcodeView = () => null;
     try {
+      permissions.states.set('camera', 'permanentlyDenied');
       await AppNavigator.startScan();
       expect(nav.entries).toHaveLength(1);
-      granted = true;
+      permissions.states.set('camera', 'granted');
       await AppNavigator.startScan();
       expect(nav.entries).toHaveLength(2);
     } finally {
-      AppNavigator.scanner = undefined;
+      Permissions.platform = previous;
+      AppNavigator.qrcodeView = undefined;
     }
   });
 });

@@ -1,3 +1,4 @@
+import { GetTags, IMUtils, Permissions } from '@tavlo/common';
 import type {
   ConversationInfo,
   FriendApplicationInfo,
@@ -8,8 +9,6 @@ import type {
   UserInfo,
 } from '@tavlo/imsdk';
 import { nav, type PageBuilder, withName } from '@tavlo/kit';
-import { convertCheckedListToMap, convertSelectContactsResultToUserInfo } from '../utils/contact_result.js';
-import { GetTags } from '../utils/get_tags.js';
 import { AppRoutes } from './app_routes.js';
 import {
   type EditAttr,
@@ -20,13 +19,6 @@ import {
   SelAction,
 } from './route_args.js';
 
-/** What the QR scan opener needs: the camera permission and the scanner page. */
-export interface ScanOpener {
-  /** Asks for the camera; answers whether it is granted. */
-  requestCamera(): Promise<boolean>;
-  page: PageBuilder;
-}
-
 type Result<R = unknown> = Promise<R | undefined>;
 
 const push = <R = unknown>(name: string, args?: unknown): Result<R> => nav.toNamed<R>(name, { arguments: args });
@@ -36,8 +28,8 @@ const pushAgain = <R = unknown>(name: string, args?: unknown): Result<R> =>
 /** One function per way of opening a screen; screens never name routes themselves. */
 // biome-ignore lint/complexity/noStaticOnlyClass: reached as AppNavigator.x everywhere
 export class AppNavigator {
-  /** Set by the app at start-up; the QR scanner page comes with the shared views. */
-  static scanner: ScanOpener | undefined;
+  /** The QR scanner page; set where the shared views provide it. */
+  static qrcodeView: PageBuilder | undefined;
 
   static startLogin(): void {
     void nav.offAllNamed(AppRoutes.login);
@@ -115,7 +107,7 @@ export class AppNavigator {
     return push<R>(AppRoutes.selectContacts, {
       action,
       defaultCheckedIDList: defaultCheckedIDList ?? null,
-      checkedList: convertCheckedListToMap(checkedList),
+      checkedList: IMUtils.convertCheckedListToMap(checkedList),
       excludeIDList: null,
       openSelectedSheet,
       groupID: groupID ?? null,
@@ -128,22 +120,17 @@ export class AppNavigator {
     const picked = await AppNavigator.startSelectContacts(SelAction.crateGroup, {
       defaultCheckedIDList: defaultCheckedList.map((u) => u.userID ?? ''),
     });
-    const checkedList = convertSelectContactsResultToUserInfo(picked);
+    const checkedList = IMUtils.convertSelectContactsResultToUserInfo(picked);
     if (checkedList === null) return undefined;
     return push<R>(AppRoutes.createGroup, { checkedList, defaultCheckedList });
   }
 
   /** Opens the QR scanner only once the camera is granted; a refusal opens and shows nothing. */
   static async startScan(): Promise<void> {
-    const scanner = AppNavigator.scanner;
-    if (!scanner) return;
-    let granted = false;
-    try {
-      granted = await scanner.requestCamera();
-    } catch {
-      granted = false;
-    }
-    if (granted) void nav.to({ page: scanner.page, transition: 'slide' });
+    await Permissions.camera(() => {
+      const page = AppNavigator.qrcodeView;
+      if (page) void nav.to({ page, transition: 'slide' });
+    });
   }
 
   static startGroupMemberList<R = unknown>(

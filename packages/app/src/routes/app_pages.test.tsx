@@ -1,3 +1,4 @@
+import { GetTags } from '@tavlo/common';
 import { ConversationInfo } from '@tavlo/imsdk';
 import { NavigatorHost, nav, registry } from '@tavlo/kit';
 import { act, cleanup, render, screen } from '@testing-library/react';
@@ -5,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlaceholderBinding } from '../pages/placeholder/binding.js';
 import { PlaceholderLogic } from '../pages/placeholder/logic.js';
 import { describeArguments } from '../pages/placeholder/view.js';
-import { GetTags } from '../utils/get_tags.js';
 import { AppPages } from './app_pages.js';
 import { AppRoutes } from './app_routes.js';
 
@@ -85,13 +85,12 @@ describe('route table', () => {
     act(() => {
       void nav.offAllNamed(AppRoutes.home);
     });
-    GetTags.createChatTag();
+    const firstTag = GetTags.createChatTag();
     act(() => {
       void nav.toNamed(AppRoutes.chat, { arguments: 'first' });
     });
     const [first] = controllersOf(AppRoutes.chat);
-    // Tags are milliseconds: make sure the second chat gets a newer one.
-    GetTags.chatTags.push(`${GetTags.newestChatTag}1`);
+    GetTags.createChatTag();
     act(() => {
       void nav.toNamed(AppRoutes.chat, { arguments: 'second' });
     });
@@ -103,6 +102,8 @@ describe('route table', () => {
     });
     expect(second?.isClosed).toBe(true);
     expect(first?.isClosed).toBe(false);
+    // Pages opened from the chat underneath find its controller under the newest tag again.
+    expect(GetTags.chatTag).toBe(firstTag);
   });
 });
 

@@ -1,3 +1,4 @@
+import { GetTags } from '@tavlo/common';
 import type { Binding, PageBuilder, RouteDef } from '@tavlo/kit';
 import { LoginBinding } from '../pages/login/binding.js';
 import { LoginPage } from '../pages/login/view.js';
@@ -6,7 +7,6 @@ import { placeholderLogic } from '../pages/placeholder/logic.js';
 import { PlaceholderPage } from '../pages/placeholder/view.js';
 import { SplashBinding } from '../pages/splash/binding.js';
 import { SplashPage } from '../pages/splash/view.js';
-import { GetTags } from '../utils/get_tags.js';
 import { AppRoutes } from './app_routes.js';
 
 /** Makes one entry of the route table; every route uses the navigator's default page transition. */
@@ -62,7 +62,7 @@ function buildRoutes(): RouteDef[] {
       'ChatPage',
       'ChatBinding',
       ['ChatLogic'],
-      { tag: () => GetTags.newestChatTag },
+      { tag: () => GetTags.chatTag, releaseTag: GetTags.releaseChatTagWith },
       { preventDuplicates: false },
     ),
     placeholder(AppRoutes.myQrcode, 'MyQrcodePage', 'MyQrcodeBinding', ['MyQrcodeLogic']),
@@ -78,7 +78,7 @@ function buildRoutes(): RouteDef[] {
       'UserProfilePanelPage',
       'UserProfilePanelBinding',
       ['UserProfilePanelLogic'],
-      { tag: () => GetTags.newestUserProfileTag },
+      { tag: () => GetTags.userProfileTag, releaseTag: GetTags.releaseUserProfileTagWith },
     ),
     placeholder(AppRoutes.personalInfo, 'PersonalInfoPage', 'PersonalInfoBinding', ['PersonalInfoLogic']),
     placeholder(AppRoutes.friendSetup, 'FriendSetupPage', 'FriendSetupBinding', ['FriendSetupLogic']),

@@ -1,9 +1,8 @@
-import { Apis, DataSp, UserFullInfo } from '@tavlo/common';
+import { Apis, DataSp, IMUtils, UserFullInfo } from '@tavlo/common';
 import { Logic } from '@tavlo/kit';
 import { PlatformException } from '@tavlo/platform';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getPlatform } from '../../utils/platform_id.js';
 import { type Harness, harness, registerControllers, settle } from '../testing/harness.js';
 import { CallState, type TavloLive } from './calls.js';
 import type { IMController } from './im_controller.js';
@@ -65,7 +64,7 @@ describe('core initialisation', () => {
       'setGroupListener',
     ]);
     expect(calls[0]?.args).toMatchObject({
-      platformID: getPlatform(),
+      platformID: IMUtils.getPlatform(),
       apiAddr: 'http://127.0.0.1:10002',
       wsAddr: 'ws://127.0.0.1:10001',
       dataDir: '/documents/',

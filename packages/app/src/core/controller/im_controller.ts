@@ -1,4 +1,4 @@
-import { Apis, Config, DataSp, InvitationInfo, Logger, SignalingInfo, type UserFullInfo } from '@tavlo/common';
+import { Apis, Config, DataSp, IMUtils, InvitationInfo, Logger, SignalingInfo, type UserFullInfo } from '@tavlo/common';
 import {
   type Message,
   OnAdvancedMsgListener,
@@ -15,7 +15,6 @@ import {
 import { afterFrame } from '@tavlo/kit';
 import { PlatformException } from '@tavlo/platform';
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { getPlatform } from '../../utils/platform_id.js';
 import { signedInUserID } from '../../utils/signed_in_user.js';
 import { IMCallback, IMSdkStatus } from '../im_callback.js';
 import { CallSignalType, isTrustedCallSignal } from './call_signal_check.js';
@@ -106,7 +105,7 @@ export class IMController extends IMCallback {
     let answer: unknown;
     try {
       answer = await Tavlo.iMManager.initSDK({
-        platformID: getPlatform(),
+        platformID: IMUtils.getPlatform(),
         apiAddr: Config.imApiUrl,
         wsAddr: Config.imWsUrl,
         dataDir: Config.cachePath,
