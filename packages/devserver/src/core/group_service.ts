@@ -177,7 +177,7 @@ export class GroupService {
     };
   }
 
-  /** Removes members; the notice reaches them too, written before they go. */
+  /** Removes members; the notice `notice` writes reaches the removed members too. */
   private removeMembers(g: GroupRecord, removed: readonly MemberRecord[], notice: (after: JsonMap) => Delivery) {
     const { groups } = this.base;
     const before = groups.memberIDs(g.groupID);
