@@ -21,10 +21,13 @@ export class CoreHostChannel implements MethodChannel {
   readonly opened: Promise<void>;
   private readonly socket: WebSocketMethodChannel;
   private stopped = false;
+  private connected = false;
 
   constructor(options: WebSocketMethodChannelOptions, wait: (ms: number) => Promise<void> = sleep) {
     this.socket = new WebSocketMethodChannel({ ...options, name: imCoreChannelName });
-    this.socket.onClose((event) => Logger.print(`core host connection closed: ${event.code}`));
+    this.socket.onClose((event) => {
+      if (this.connected) Logger.print(`core host connection closed: ${event.code}`);
+    });
     this.opened = this.open(wait);
     // Callers see the failure through their own calls.
     this.opened.catch(() => {});
@@ -35,6 +38,7 @@ export class CoreHostChannel implements MethodChannel {
       if (this.stopped) throw new Error('core host channel closed');
       try {
         await this.socket.connect();
+        this.connected = true;
         if (attempt > 0) Logger.print(`core host connected after ${attempt} retries`);
         return;
       } catch {
