@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SeedData } from '../seed.js';
 import type { DevServerHandle } from '../server.js';
-import { Client, refusal, single } from '../testing/bridge_client.js';
+import { SocialClient as Client } from '../testing/bridge_client.js';
+import { refusal, single } from '../testing/im_client.js';
 import { startTempServer } from '../testing/temp_server.js';
 
 const A = '2000000001';

@@ -12,7 +12,8 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SeedData } from '../seed.js';
 import type { DevServerHandle } from '../server.js';
-import { Client, refusal } from '../testing/bridge_client.js';
+import { SocialClient as Client } from '../testing/bridge_client.js';
+import { refusal } from '../testing/im_client.js';
 import { startTempServer } from '../testing/temp_server.js';
 
 const O = '3000000001'; // creates the group

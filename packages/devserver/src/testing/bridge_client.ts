@@ -1,25 +1,13 @@
-// Test support: drives the server through the app's own bridge and transport, as a client.
+// Test support: an app instance that also records every friendship and group event.
 import {
-  type ConversationInfo,
-  IMManager,
   type Message,
-  OfflinePushInfo,
-  OnAdvancedMsgListener,
-  OnConnectListener,
-  OnConversationListener,
   OnFriendshipListener,
   type OnFriendshipListenerCallbacks,
   OnGroupListener,
   type OnGroupListenerCallbacks,
-  OnMsgSendProgressListener,
-  OnUserListener,
-  type ReadReceiptInfo,
-  type RevokedInfo,
-  UserInfo,
 } from '@tavlo/imsdk';
-import { InMemoryFileStore, PlatformException, type SocketConstructor, WebSocketMethodChannel } from '@tavlo/platform';
-import { WebSocket } from 'ws';
 import type { DevServerHandle } from '../server.js';
+import { Client } from './im_client.js';
 
 const friendEvents = [
   'onBlackAdded',
@@ -51,91 +39,33 @@ type FriendEventName = (typeof friendEvents)[number];
 type GroupEventName = (typeof groupEvents)[number];
 type Payload<C, K extends keyof C> = NonNullable<C[K]> extends (v: infer V) => void ? V : never;
 
-/** One app instance: the real bridge over a real WebSocket, with its events recorded. */
-export class Client {
-  /** Friendship and group events by callback name, in arrival order. */
+/** A `Client` whose friendship and group listeners record every event by callback name. */
+export class SocialClient {
   readonly events: { readonly name: string; readonly value: unknown }[] = [];
-  readonly received: Message[] = [];
-  readonly revoked: RevokedInfo[] = [];
-  readonly receipts: ReadReceiptInfo[] = [];
-  readonly progress: [string, number][] = [];
-  readonly changed: ConversationInfo[] = [];
-  readonly fresh: ConversationInfo[] = [];
-  readonly unread: number[] = [];
-  readonly selfInfo: UserInfo[] = [];
-  readonly friendInfo: string[] = [];
-  readonly files = new InMemoryFileStore();
 
-  private constructor(
-    readonly im: IMManager,
-    readonly channel: WebSocketMethodChannel,
-  ) {}
+  private constructor(readonly client: Client) {}
 
-  static async open(server: DevServerHandle, userID: string, token?: string): Promise<Client> {
-    const files = new InMemoryFileStore();
-    const channel = new WebSocketMethodChannel({
-      url: server.coreUrl,
-      WebSocket: WebSocket as unknown as SocketConstructor,
-      fileStore: files,
-      log: () => {},
-    });
-    await channel.connect();
-    const c = new Client(new IMManager(channel), channel);
-    Object.assign(c, { files });
-    await c.im.initSDK({
-      apiAddr: '',
-      dataDir: '/data/',
-      logFilePath: '/data/',
-      platformID: 2,
-      wsAddr: server.coreUrl,
-      listener: new OnConnectListener({}),
-    });
-    void c.im.userManager.setUserListener(new OnUserListener({ onSelfInfoUpdated: (u) => c.selfInfo.push(u) }));
-    void c.im.messageManager.setAdvancedMsgListener(
-      new OnAdvancedMsgListener({
-        onRecvNewMessage: (m) => c.received.push(m),
-        onNewRecvMessageRevoked: (r) => c.revoked.push(r),
-        onRecvC2CReadReceipt: (l) => c.receipts.push(...l),
-      }),
-    );
-    c.im.messageManager.msgSendProgressListener = new OnMsgSendProgressListener({
-      onProgress: (id, p) => c.progress.push([id, p]),
-    });
+  static async open(server: DevServerHandle, userID: string): Promise<SocialClient> {
+    const s = new SocialClient(await Client.open(server, userID));
     const record = (names: readonly string[]) =>
-      Object.fromEntries(names.map((name) => [name, (value: unknown) => c.events.push({ name, value })]));
-    const friendCallbacks = record(friendEvents) as OnFriendshipListenerCallbacks;
-    void c.im.friendshipManager.setFriendshipListener(
-      new OnFriendshipListener({
-        ...friendCallbacks,
-        onFriendInfoChanged: (f) => {
-          c.friendInfo.push(f.nickname ?? '');
-          friendCallbacks.onFriendInfoChanged?.(f);
-        },
-      }),
+      Object.fromEntries(names.map((name) => [name, (value: unknown) => s.events.push({ name, value })]));
+    await s.im.friendshipManager.setFriendshipListener(
+      new OnFriendshipListener(record(friendEvents) as OnFriendshipListenerCallbacks),
     );
-    void c.im.groupManager.setGroupListener(new OnGroupListener(record(groupEvents) as OnGroupListenerCallbacks));
-    void c.im.conversationManager.setConversationListener(
-      new OnConversationListener({
-        onConversationChanged: (l) => c.changed.push(...l),
-        onNewConversation: (l) => c.fresh.push(...l),
-        onTotalUnreadMessageCountChanged: (n) => c.unread.push(n),
-      }),
-    );
-    await c.im.login({
-      userID,
-      token: token ?? server.ctx.stores.tokens.issue('im', userID),
-      defaultValue: async () => UserInfo.fromJson({ userID }),
-    });
-    return c;
+    await s.im.groupManager.setGroupListener(new OnGroupListener(record(groupEvents) as OnGroupListenerCallbacks));
+    return s;
   }
 
-  async putFile(path: string, data: Uint8Array, mimeType: string): Promise<void> {
-    await this.files.put(path, { data, mimeType });
+  get im(): Client['im'] {
+    return this.client.im;
   }
 
-  async sendText(text: string, to: { userID?: string; groupID?: string }): Promise<Message> {
-    const m = await this.im.messageManager.createTextMessage({ text });
-    return this.im.messageManager.sendMessage({ message: m, offlinePushInfo: new OfflinePushInfo(), ...to });
+  get received(): Message[] {
+    return this.client.received;
+  }
+
+  sendText(text: string, to: { userID?: string; groupID?: string }): Promise<Message> {
+    return this.client.sendText(text, to);
   }
 
   /** The values of the friendship events of that name. */
@@ -156,18 +86,6 @@ export class Client {
   }
 
   close(): void {
-    this.channel.close();
-  }
-}
-
-export const single = (a: string, b: string): string => `si_${[a, b].sort().join('_')}`;
-
-/** The core's error code of a failed call, or "no refusal". */
-export async function refusal(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'no refusal';
-  } catch (e) {
-    return e instanceof PlatformException ? e.code : `not a platform error: ${String(e)}`;
+    this.client.close();
   }
 }
