@@ -212,10 +212,8 @@ export class GroupService {
     const now = this.base.now();
     return this.base.tx(() => {
       const { groupName, ...rest } = settings;
-      const g = groups.create({ ...rest, groupName: groupName as string, groupType, ownerUserID: me });
-      // The store stamps the owner's join with the wall clock; the core's clock decides what members see.
-      groups.removeMember(g.groupID, me);
-      const owner = groups.addMember(g.groupID, me, { roleLevel: GroupRole.owner, joinTime: now, operatorUserID: me });
+      const g = groups.create({ ...rest, groupName: groupName as string, groupType, ownerUserID: me }, now);
+      const owner = this.memberOf(g.groupID, me);
       for (const id of others) {
         groups.addMember(g.groupID, id, {
           roleLevel: admins.has(id) ? GroupRole.admin : GroupRole.member,

@@ -14,7 +14,7 @@ import type { SeedData } from '../seed.js';
 import type { DevServerHandle } from '../server.js';
 import { SocialClient as Client } from '../testing/bridge_client.js';
 import { refusal } from '../testing/im_client.js';
-import { startTempServer } from '../testing/temp_server.js';
+import { startTempServer, withTempServer } from '../testing/temp_server.js';
 
 const O = '3000000001'; // creates the group
 const A = '3000000002';
@@ -304,4 +304,24 @@ describe('group queries and the rights of administrators', () => {
     ];
     for (const [name, call, code] of bad) expect([name, await refusal(call)]).toEqual([name, code]);
   });
+});
+
+it("stamps a new group with the core's clock, so its members read the creation notice", async () => {
+  await withTempServer(
+    async (lagging) => {
+      const o = await Client.open(lagging, O);
+      try {
+        const g = await o.im.groupManager.createGroup({
+          groupInfo: new GroupInfo({ groupID: '', groupName: 'late', groupType: 2 }),
+          memberUserIDs: [A],
+        });
+        const page = await o.im.messageManager.getAdvancedHistoryMessageList({ conversationID: `sg_${g.groupID}` });
+        expect(page.messageList?.map((m) => m.contentType)).toEqual([1501]);
+      } finally {
+        o.close();
+      }
+    },
+    {},
+    { seed, now: () => Date.now() - 60_000 },
+  );
 });

@@ -55,8 +55,8 @@ export type MemberChanges = Partial<
  * before a member's join time stay hidden from that member.
  */
 export interface GroupStore {
-  /** Creates the group with its owner as the first member. */
-  create(group: NewGroup): GroupRecord;
+  /** Creates the group with its owner as the first member, stamped `now` (default: the wall clock). */
+  create(group: NewGroup, now?: number): GroupRecord;
   get(groupID: string): GroupRecord | undefined;
   update(groupID: string, changes: GroupChanges): GroupRecord;
   member(groupID: string, userID: string): MemberRecord | undefined;
@@ -220,8 +220,8 @@ export function createGroupStore(db: Db): GroupStore {
     return member(groupID, userID) as MemberRecord;
   };
   return {
-    create(group) {
-      const createTime = Date.now();
+    create(group, now) {
+      const createTime = now ?? Date.now();
       let groupID = group.groupID;
       while (groupID === undefined || get(groupID) !== undefined) {
         if (group.groupID !== undefined) throw new Error(`group ${groupID} exists`);
