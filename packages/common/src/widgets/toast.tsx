@@ -35,6 +35,7 @@ const ToastList = observer(function ToastList(): ReactNode {
         fontSize: w(14),
         lineHeight: 1.4,
         textAlign: 'center',
+        fontFamily: 'system-ui, sans-serif',
         wordBreak: 'break-word',
         whiteSpace: 'pre-line',
       }}

@@ -25,6 +25,8 @@ const fieldGrey = Color.argb(0xfff3f4f6);
 export const getCodeText = '获取验证码';
 export const countdownText = (seconds: number): string => `(${seconds}s)后重新获取`;
 const CARD_TOP_PX = 235;
+/** The frame sets no font of its own; the sign-in screens use the device's. */
+export const pageFont: CSSProperties = { fontFamily: 'system-ui, sans-serif' };
 const COUNTDOWN_FROM = 60;
 
 /** Whether the login button shows the full green: the form looks complete for the mode. */
@@ -70,7 +72,8 @@ const plainButton: CSSProperties = {
   border: 'none',
   background: 'transparent',
   padding: 0,
-  font: 'inherit',
+  fontFamily: 'inherit',
+  fontSize: 'inherit',
   cursor: 'pointer',
 };
 
@@ -187,7 +190,7 @@ export const LoginPage = observer(function LoginPage(): ReactNode {
   return (
     <TouchCloseSoftKeyboard
       isGradientBg
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', backgroundColor: Styles.c_FFFFFF.css }}
+      style={{ ...pageFont, position: 'absolute', inset: 0, overflowY: 'auto', backgroundColor: Styles.c_FFFFFF.css }}
     >
       <header style={{ position: 'relative', height: w(286), paddingLeft: w(42) }}>
         <div style={{ position: 'absolute', inset: 0 }}>

@@ -1,6 +1,7 @@
 import { ImageView, Styles } from '@tavlo/common';
 import { useFind, w } from '@tavlo/kit';
 import { type ReactNode, useEffect, useState } from 'react';
+import { pageFont } from '../login/view.js';
 import { logoAsset, splashBgAsset } from './assets.js';
 import { SplashLogic } from './logic.js';
 
@@ -17,7 +18,16 @@ export function SplashPage(): ReactNode {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        ...pageFont,
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <div style={{ position: 'absolute', inset: 0 }}>
         <ImageView name={splashBgAsset} width="100%" height="100%" fit="fill" />
       </div>

@@ -9,6 +9,7 @@ import {
 import { useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { pageFont } from '../../login/view.js';
 import { ServerConfigLogic } from './logic.js';
 
 const FieldCard = observer(function FieldCard({
@@ -84,7 +85,7 @@ export const ServerConfigPage = observer(function ServerConfigPage(): ReactNode 
     </button>
   );
   return (
-    <TouchCloseSoftKeyboard style={{ position: 'absolute', inset: 0, background: Styles.c_F8F9FA.css }}>
+    <TouchCloseSoftKeyboard style={{ ...pageFont, position: 'absolute', inset: 0, background: Styles.c_F8F9FA.css }}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         {TitleBar.back({ title: 'Server Configuration', right: save })}
         <div style={{ flex: 1, overflowY: 'auto', paddingBottom: w(24) }}>
