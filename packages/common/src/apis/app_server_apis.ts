@@ -16,7 +16,8 @@ export interface LoginParams {
 
 export interface RegisterParams {
   areaCode: string;
-  invitationCode: string;
+  /** None when the user typed none. */
+  invitationCode: string | null;
   nickname: string;
   password: string;
   phoneNumber: string;
@@ -25,7 +26,8 @@ export interface RegisterParams {
 
 export interface VerificationCodeParams {
   areaCode: string;
-  invitationCode: string;
+  /** None when the user typed none. */
+  invitationCode: string | null;
   phoneNumber: string;
   usedFor: number;
 }
