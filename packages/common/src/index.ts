@@ -31,6 +31,7 @@ export * from './utils/im_utils.js';
 export * from './utils/logger.js';
 export * from './utils/permissions.js';
 export * from './utils/sp_util.js';
+export * from './widgets/avatar_view.js';
 export * from './widgets/form_assets.js';
 export * from './widgets/form_views.js';
 export * from './widgets/image_util.js';

@@ -5,6 +5,14 @@ import { LoginPage } from '../pages/login/view.js';
 import { PlaceholderBinding, type PlaceholderBindingOptions } from '../pages/placeholder/binding.js';
 import { placeholderLogic } from '../pages/placeholder/logic.js';
 import { PlaceholderPage } from '../pages/placeholder/view.js';
+import { RegisterBinding } from '../pages/register/binding.js';
+import { SetPasswordBinding } from '../pages/register/set_password/binding.js';
+import { SetPasswordPage } from '../pages/register/set_password/view.js';
+import { SetSelfInfoBinding } from '../pages/register/set_self_info/binding.js';
+import { SetSelfInfoPage } from '../pages/register/set_self_info/view.js';
+import { VerifyPhoneBinding } from '../pages/register/verify_phone/binding.js';
+import { VerifyPhonePage } from '../pages/register/verify_phone/view.js';
+import { RegisterPage } from '../pages/register/view.js';
 import { SplashBinding } from '../pages/splash/binding.js';
 import { SplashPage } from '../pages/splash/view.js';
 import { AppRoutes } from './app_routes.js';
@@ -167,10 +175,10 @@ function buildRoutes(): RouteDef[] {
       'SelectContactsFromSearchLogic',
     ]),
     placeholder(AppRoutes.createGroup, 'CreateGroupPage', 'CreateGroupBinding', ['CreateGroupLogic']),
-    placeholder(AppRoutes.register, 'RegisterPage', 'RegisterBinding', ['RegisterLogic']),
-    placeholder(AppRoutes.verifyPhone, 'VerifyPhonePage', 'VerifyPhoneBinding', ['VerifyPhoneLogic']),
-    placeholder(AppRoutes.setPassword, 'SetPasswordPage', 'SetPasswordBinding', ['SetPasswordLogic']),
-    placeholder(AppRoutes.setSelfInfo, 'SetSelfInfoPage', 'SetSelfInfoBinding', ['SetSelfInfoLogic']),
+    _pageBuilder(new RegisterBinding(), AppRoutes.register, () => <RegisterPage />),
+    _pageBuilder(new VerifyPhoneBinding(), AppRoutes.verifyPhone, () => <VerifyPhonePage />),
+    _pageBuilder(new SetPasswordBinding(), AppRoutes.setPassword, () => <SetPasswordPage />),
+    _pageBuilder(new SetSelfInfoBinding(), AppRoutes.setSelfInfo, () => <SetSelfInfoPage />),
     placeholder(AppRoutes.webview, 'UrlViewPage', 'UrlViewBinding', ['UrlViewLogic']),
     placeholder(AppRoutes.newMessage, 'NewMessagePage', 'NewMessageBinding', ['NewMessageLogic']),
     placeholder(AppRoutes.friendsInfo, 'FriendsInfoPage', 'FriendsInfoBinding', ['FriendsInfoLogic']),
