@@ -8,7 +8,12 @@ const buttonGreen = Color.argb(0xff1ab98c);
 
 // A green sky with a rising rocket over a white cloud edge that meets the body below.
 registerAsset(upgradeHeaderAsset, () => (
-  <svg viewBox="0 0 283 150" preserveAspectRatio="none" style={{ width: '100%', height: '100%', display: 'block' }}>
+  <svg
+    viewBox="0 0 283 150"
+    preserveAspectRatio="none"
+    style={{ width: '100%', height: '100%', display: 'block' }}
+    aria-hidden="true"
+  >
     <defs>
       <linearGradient id="tavlo-upgrade-sky" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stopColor="#1AB98C" />
