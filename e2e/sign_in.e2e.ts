@@ -85,6 +85,26 @@ test('a new user signs in by password and lands on home', async ({ page }, testI
   await shot(page, testInfo.outputPath('home.png'));
 });
 
+test('the agreement links open their pages in the in-app web view', async ({ page, request }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: '《用户隐私政策》' }).click();
+  const web = page.locator('[data-route="/webview"]');
+  await expect(web).toContainText('/privacy/chat/privacy.html');
+  await expect(web).toContainText('用户隐私政策');
+  await page.goBack();
+  await expect(loginScreen(page)).toBeVisible();
+  await page.getByRole('button', { name: '须知》' }).click();
+  await expect(web).toContainText('/privacy/chat/license.html');
+  for (const [path, title] of [
+    ['/privacy/chat/privacy.html', '用户隐私政策'],
+    ['/privacy/chat/license.html', '用户授权须知'],
+  ]) {
+    const served = await request.get(path ?? '');
+    expect(served.status()).toBe(200);
+    expect(await served.text()).toContain(title);
+  }
+});
+
 test('a user signs in with the SMS code', async ({ page }, testInfo) => {
   await openLogin(page);
   await page.getByRole('button', { name: '手机验证码登录' }).click();
