@@ -1,5 +1,16 @@
-import { applyBuildSettings, buildSettings, Config } from '@tavlo/common';
+import {
+  applyBuildSettings,
+  browserMediaHooks,
+  buildSettings,
+  Config,
+  configureImEnv,
+  configureMediaHooks,
+  HttpUtil,
+  showToast,
+} from '@tavlo/common';
+import { BrowserFaceService, installFaceService } from '@tavlo/face';
 import { Tavlo } from '@tavlo/imsdk';
+import { InMemoryFileStore } from '@tavlo/platform';
 import { createRoot } from 'react-dom/client';
 import { ChatApp } from './app.js';
 import { CoreHostChannel } from './utils/core_host.js';
@@ -14,7 +25,14 @@ export function coreHostUrl(env: Readonly<Record<string, unknown>>): string {
 /** The entry point: build settings, the core channel, then the common start-up with the root view. */
 export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement): Promise<void> {
   applyBuildSettings(env);
-  Tavlo.attachChannel(new CoreHostChannel({ url: coreHostUrl(env) }));
+  // One file store for picked, recorded and downloaded files; the core channel ships from it.
+  const files = new InMemoryFileStore();
+  configureMediaHooks(browserMediaHooks(files));
+  const toast = (text: string) => void showToast(text);
+  HttpUtil.configure({ toast });
+  configureImEnv({ toast });
+  installFaceService(new BrowserFaceService({ reportUrl: () => `${Config.imApiUrl}/face_vendor/verify` }));
+  Tavlo.attachChannel(new CoreHostChannel({ url: coreHostUrl(env), fileStore: files }));
   return Config.init(() => {
     console.debug(`lifecycleState：${document.visibilityState}`);
     createRoot(root).render(<ChatApp />);
