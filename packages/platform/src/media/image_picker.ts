@@ -1,0 +1,83 @@
+import type { FileStore } from '../files/file_store.js';
+
+export type ImageSource = 'gallery' | 'camera';
+
+/** Lets the user choose pictures; each chosen one is copied into the app's file store. */
+export interface ImagePicker {
+  /** The picture's path in the file store, or null when the user chose none. */
+  pickImage(source: ImageSource): Promise<string | null>;
+  /** The chosen pictures' paths in the order chosen; empty when none. */
+  pickMultiImage(): Promise<string[]>;
+}
+
+/** A picked file's own name made into one harmless path segment (its extension kept). */
+export function pickedFileName(name: string): string {
+  const cleaned = name
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '')
+    .slice(-80);
+  return cleaned === '' ? 'image' : cleaned;
+}
+
+/** The browser's file chooser; "camera" asks for the back camera where the device offers one. */
+export class BrowserImagePicker implements ImagePicker {
+  constructor(
+    private readonly store: FileStore,
+    private readonly doc: Document = document,
+  ) {}
+
+  async pickImage(source: ImageSource): Promise<string | null> {
+    const files = await this.choose(false, source === 'camera');
+    const first = files[0];
+    return first ? this.keep(first) : null;
+  }
+
+  async pickMultiImage(): Promise<string[]> {
+    const files = await this.choose(true, false);
+    const paths: string[] = [];
+    for (const file of files) paths.push(await this.keep(file));
+    return paths;
+  }
+
+  private choose(multiple: boolean, camera: boolean): Promise<File[]> {
+    return new Promise((resolve) => {
+      const input = this.doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = multiple;
+      if (camera) input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      const done = (files: File[]) => {
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true });
+      input.addEventListener('cancel', () => done([]), { once: true });
+      this.doc.body.append(input);
+      input.click();
+    });
+  }
+
+  private async keep(file: File): Promise<string> {
+    const path = `${this.store.root}picked/${crypto.randomUUID()}/${pickedFileName(file.name)}`;
+    await this.store.put(path, { data: new Uint8Array(await file.arrayBuffer()), mimeType: file.type || 'image/*' });
+    return path;
+  }
+}
+
+/** Answers queued by a test, one per pick; an empty queue answers nothing picked. */
+export class FakeImagePicker implements ImagePicker {
+  readonly single: (string | null)[] = [];
+  readonly multiple: string[][] = [];
+  readonly sources: ImageSource[] = [];
+
+  async pickImage(source: ImageSource): Promise<string | null> {
+    this.sources.push(source);
+    return this.single.shift() ?? null;
+  }
+
+  async pickMultiImage(): Promise<string[]> {
+    this.sources.push('gallery');
+    return this.multiple.shift() ?? [];
+  }
+}
