@@ -154,10 +154,10 @@ export const NavigatorHost = observer(function NavigatorHost({
         />
       ))}
       {layer.items.map((item) => (
+        // Items take touches only where they draw with pointer events of their own (a busy
+        // sheet does; a toast does not), so the layer itself never blocks the page.
         <div key={item.id} style={{ ...fill, pointerEvents: 'none' }}>
-          <div style={{ ...fill, pointerEvents: 'auto' }}>
-            <Built build={item.build} />
-          </div>
+          <Built build={item.build} />
         </div>
       ))}
     </div>

@@ -15,6 +15,7 @@ function BusyLayer(): ReactNode {
     alignItems: 'center',
     justifyContent: 'center',
     background: 'transparent',
+    pointerEvents: 'auto',
   };
   return (
     <div role="progressbar" aria-label="loading" aria-busy="true" style={fill}>
