@@ -44,6 +44,11 @@ export const webStartupPlatform: StartupPlatform = {
 
 const ipv4 = /((2[0-4]\d|25[0-5]|[01]?\d\d?)\.){3}(2[0-4]\d|25[0-5]|[01]?\d\d?)/;
 
+/** Whether an address holds an IPv4 address (such servers are reached over http and ws, with ports). */
+export function containsIPv4(address: string): boolean {
+  return ipv4.test(address);
+}
+
 type ServerKey = 'authUrl' | 'apiUrl' | 'wsUrl' | 'serverIP';
 
 /** One key of the stored server configuration; absent when no configuration or no such key is stored. */
@@ -115,7 +120,7 @@ export class Config {
 
   /** Whether the built-in address (not a stored one) holds an IPv4 address anywhere in it. */
   static get _isIP(): boolean {
-    return ipv4.test(Config._host);
+    return containsIPv4(Config._host);
   }
 
   /** The partner shop server; never overridden by a stored configuration. */

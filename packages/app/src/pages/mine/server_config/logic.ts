@@ -1,8 +1,6 @@
-import { Config, DataSp, showToast, TextEditingController } from '@tavlo/common';
+import { Config, containsIPv4, DataSp, showToast, TextEditingController } from '@tavlo/common';
 import { Logic } from '@tavlo/kit';
 import { action, makeObservable, observable } from 'mobx';
-
-const ipv4 = /((2[0-4]\d|25[0-5]|[01]?\d\d?)\.){3}(2[0-4]\d|25[0-5]|[01]?\d\d?)/;
 
 export const emptyAddressHint = 'Please enter the server address!';
 export const savedHint = 'The configuration will take effect after restarting the app';
@@ -33,7 +31,7 @@ export class ServerConfigLogic extends Logic {
     this.authCtrl.setText(Config.appAuthUrl);
     this.imApiCtrl.setText(Config.imApiUrl);
     this.imWsCtrl.setText(Config.imWsUrl);
-    this.setIsIP(ipv4.test(address));
+    this.setIsIP(containsIPv4(address));
     this.own(this.ipCtrl.addListener(() => this.fill(this.ipCtrl.text)));
   }
 
