@@ -1,9 +1,10 @@
-import { w } from '@tavlo/kit';
+import { h, w } from '@tavlo/kit';
 import type { CSSProperties, ReactNode } from 'react';
 import { Color, Styles, type TextStyle } from '../res/styles.js';
 import { previewUrlPicture } from '../utils/file_utils.js';
 import { isUrlValid } from '../utils/format.js';
 import { NetworkImage } from './image_util.js';
+import { useLongPress } from './long_press.js';
 
 const avatarGreen = Color.argb(0xff17b68c);
 
@@ -46,6 +47,13 @@ function PersonGlyph({ group }: { group: boolean }): ReactNode {
   );
 }
 
+/** The first character of a name for the letter fallback; a name of blanks has none. */
+export function avatarLetter(text: string | null | undefined): string {
+  if (text == null || text.trim() === '') return '';
+  // One code point, so a name that starts with an emoji keeps the whole of it.
+  return String.fromCodePoint(text.codePointAt(0) as number);
+}
+
 /** A user's or group's square picture; without one, the name's first character or a symbol. */
 export function AvatarView({
   width,
@@ -58,55 +66,58 @@ export function AvatarView({
   textStyle,
   isGroup = false,
 }: AvatarViewProps): ReactNode {
-  const side = Math.min(width ?? 44, height ?? 44);
-  const valid = isUrlValid(url);
-  const name = text?.trim() ?? '';
-  const first = Array.from(name)[0] ?? '';
-  const tap = onTap ?? (enabledPreview && valid && url ? () => previewUrlPicture([url]) : undefined);
-  let content: ReactNode;
-  if (valid && url) content = <NetworkImage url={url} width={side} height={side} fit="cover" />;
-  else if (first === '' || isGroup) content = <PersonGlyph group={isGroup} />;
-  else {
-    content = (
-      <span
-        style={{
-          color: Styles.c_FFFFFF.withOpacity(0.8).css,
-          fontSize: w(side / 2),
-          ...textStyle,
-        }}
-      >
-        {first}
-      </span>
-    );
-  }
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the picture is tapped like the row around it
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the rows that hold avatars offer their own keyboard path
+  // Width counts in width units and height in height units, as the rows give them.
+  const side = `min(${w(width ?? 44)}, ${h(height ?? 44)})`;
+  const valid = isUrlValid(url) && url != null;
+  const first = isGroup ? '' : avatarLetter(text);
+  const tap = onTap ?? (enabledPreview && valid ? () => previewUrlPicture([url]) : undefined);
+  const press = useLongPress(onLongPress, tap);
+  const fallback = (
     <span
-      data-testid="avatar"
-      onClick={tap}
-      onContextMenu={
-        onLongPress
-          ? (e) => {
-              e.preventDefault();
-              onLongPress();
-            }
-          : undefined
-      }
+      data-testid="avatar-fallback"
       style={{
-        display: 'inline-flex',
+        display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        flexShrink: 0,
-        width: w(side),
-        height: w(side),
-        borderRadius: w(6),
-        overflow: 'hidden',
-        background: valid ? undefined : avatarGreen.css,
-        cursor: tap ? 'pointer' : undefined,
+        width: '100%',
+        height: '100%',
+        background: avatarGreen.css,
       }}
     >
-      {content}
+      {first === '' ? (
+        <PersonGlyph group={isGroup} />
+      ) : (
+        <span
+          style={{
+            color: Styles.c_FFFFFF.withOpacity(0.8).css,
+            fontSize: w((width ?? 44) / 2),
+            lineHeight: 1,
+            whiteSpace: 'pre',
+            ...textStyle,
+          }}
+        >
+          {first}
+        </span>
+      )}
+    </span>
+  );
+  return (
+    <span
+      data-testid="avatar"
+      {...press}
+      style={{
+        display: 'inline-flex',
+        flexShrink: 0,
+        width: side,
+        height: side,
+        borderRadius: w(6),
+        overflow: 'hidden',
+        cursor: tap ? 'pointer' : undefined,
+        WebkitTouchCallout: 'none',
+        userSelect: 'none',
+      }}
+    >
+      {valid ? <NetworkImage url={url} width="100%" height="100%" fit="cover" fallback={fallback} /> : fallback}
     </span>
   );
 }

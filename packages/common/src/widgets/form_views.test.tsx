@@ -4,16 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../res/translation_service.js';
 import { getPasswordFormatter } from '../utils/format.js';
 import { FormAssets } from './form_assets.js';
-import {
-  applyInputRules,
-  InputBox,
-  InputBoxType,
-  inputBoxRules,
-  TitleBar,
-  VerifyCodeSendButton,
-} from './form_views.js';
+import { applyInputRules, InputBox, InputBoxType, inputBoxRules, VerifyCodeSendButton } from './form_views.js';
 import { LoadingView } from './overlays.js';
 import { TextEditingController } from './text_controller.js';
+import { TitleBar } from './title_bar.js';
 
 afterEach(() => {
   cleanup();

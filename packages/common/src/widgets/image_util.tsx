@@ -54,6 +54,8 @@ interface PictureProps {
   width?: ViewSize;
   height?: ViewSize;
   fit?: ImageFit;
+  /** Shown in the picture's place while it loads and when it fails, instead of the progress and error views. */
+  fallback?: ReactNode;
 }
 
 function CachedPicture({
@@ -63,6 +65,7 @@ function CachedPicture({
   width,
   height,
   fit,
+  fallback,
 }: PictureProps & { id: string; cache: PictureCache; errorAtOwnSize: boolean }): ReactNode {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', fraction: null });
   useEffect(() => {
@@ -90,6 +93,7 @@ function CachedPicture({
     };
     return <img src={phase.src} alt="" style={{ ...box, objectFit: fit, display: 'block' }} onError={failed} />;
   }
+  if (fallback !== undefined) return fallback;
   if (phase.kind === 'failed') {
     return errorAtOwnSize ? (
       <ImageView name={pictureErrorAsset} width="48px" height="48px" />
