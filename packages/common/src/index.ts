@@ -48,3 +48,5 @@ export * from './widgets/text_view.js';
 export * from './widgets/title_bar.js';
 export * from './widgets/toast.js';
 export * from './widgets/unread_count_view.js';
+export * from './widgets/chat/matched_text.js';
+export * from './widgets/chat/mention_spans.js';
