@@ -7,6 +7,7 @@ export * from './device/clipboard.js';
 export * from './device/device_info.js';
 export * from './device/notification_permission.js';
 export * from './files/file_store.js';
+export * from './media/audio_recorder.js';
 export * from './media/gallery.js';
 export * from './media/image_picker.js';
 export * from './media/qr_scanner.js';
