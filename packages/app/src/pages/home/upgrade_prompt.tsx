@@ -1,0 +1,10 @@
+import type { UpgradeInfoV2 } from '@tavlo/common';
+import { nav } from '@tavlo/kit';
+import { UpgradeViewV2 } from '../../widgets/upgrade_view.js';
+
+/** The upgrade prompt over the current screen; a forced one cannot be dismissed. */
+export function showUpgradePrompt(info: UpgradeInfoV2, onNow: () => void): void {
+  void nav.dialog(() => <UpgradeViewV2 info={info} onNow={onNow} />, {
+    barrierDismissible: info.needForceUpdate !== true,
+  });
+}
