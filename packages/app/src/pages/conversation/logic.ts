@@ -163,7 +163,7 @@ export class ConversationLogic extends Logic {
     void this._markMessageHasRead(id);
     await this._setupDraftText(id, oldDraft, text);
     const current = this.conversationList.find((c) => c.conversationID === id);
-    if (!current || current.groupAtType !== 0) {
+    if (current?.groupAtType !== 0) {
       try {
         await conversations().resetConversationGroupAtType({ conversationID: id });
       } catch (error) {

@@ -1,6 +1,6 @@
-import { Apis } from '@tavlo/common';
+import { Apis, SpUtil } from '@tavlo/common';
 import { nav, registry } from '@tavlo/kit';
-import type { MethodCall } from '@tavlo/platform';
+import { InMemoryPreferences, InMemoryProtectedStorage, MemoryTextStore, type MethodCall } from '@tavlo/platform';
 import { vi } from 'vitest';
 import { PushController } from '../../core/controller/push_controller.js';
 import { type Harness, harness, registerControllers, settle } from '../../core/testing/harness.js';
@@ -24,6 +24,11 @@ export function argsOf(h: Harness, method: string): Record<string, unknown>[] {
  * binding and two plain routes, "/chat" and "/other". The core's conversation list is `pages`.
  */
 export async function homeFixture({ badgeSupported = false } = {}) {
+  const texts = new MemoryTextStore();
+  await SpUtil.init({
+    preferences: () => new InMemoryPreferences(texts),
+    protectedStorage: () => new InMemoryProtectedStorage(),
+  });
   const h = harness({ badgeSupported });
   const { imLogic, appLogic } = registerControllers();
   registry.put(PushController, new PushController(), { permanent: true });
