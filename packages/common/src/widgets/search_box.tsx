@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StrRes } from '../res/str_res.js';
 import { Styles } from '../res/styles.js';
+import { CommonViewAssets } from './common_view_assets.js';
 import type { FocusNode } from './focus_node.js';
 import { FormAssets } from './form_assets.js';
 import { applyInputRules, fieldTextStyle } from './form_views.js';
 import { ImageView } from './image_view.js';
-import { SharedViewAssets } from './shared_view_assets.js';
 import type { TextEditingController } from './text_controller.js';
 
 /** The longest keyword a search box takes, in characters. */
@@ -79,7 +79,7 @@ export const SearchBox = observer(function SearchBox({
       }}
     >
       <style>{`.${fieldClass}::placeholder { color: ${Styles.ts_8E9AB0_17sp.color}; opacity: 1; }`}</style>
-      <ImageView name={SharedViewAssets.search} width={25} height={h(25)} />
+      <ImageView name={CommonViewAssets.search} width={25} height={h(25)} />
       <span style={{ width: w(8), flexShrink: 0 }} />
       <input
         ref={(el) => {

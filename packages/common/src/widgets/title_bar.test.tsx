@@ -2,9 +2,9 @@ import { nav, translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../res/translation_service.js';
+import { CommonViewAssets } from './common_view_assets.js';
 import { FocusNode } from './focus_node.js';
 import { FormAssets } from './form_assets.js';
-import { SharedViewAssets } from './shared_view_assets.js';
 import { TextEditingController } from './text_controller.js';
 import { TitleBar } from './title_bar.js';
 
@@ -55,7 +55,7 @@ describe('TitleBar.chat', () => {
     fireEvent.click(screen.getByRole('button', { name: 'more' }));
     expect(back).toHaveBeenCalledOnce();
     expect(more).toHaveBeenCalledOnce();
-    expect(asset(SharedViewAssets.more)).not.toBeNull();
+    expect(asset(CommonViewAssets.more)).not.toBeNull();
   });
 
   it('in multi-select shows "取消", which ends the selection without leaving', () => {

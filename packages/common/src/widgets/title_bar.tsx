@@ -2,11 +2,11 @@ import { h, nav, tr, w } from '@tavlo/kit';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { StrRes } from '../res/str_res.js';
 import { type Color, Styles } from '../res/styles.js';
+import { CommonViewAssets } from './common_view_assets.js';
 import type { FocusNode } from './focus_node.js';
 import { FormAssets } from './form_assets.js';
 import { ImageView } from './image_view.js';
 import { SearchBox } from './search_box.js';
-import { SharedViewAssets } from './shared_view_assets.js';
 import type { TextEditingController } from './text_controller.js';
 
 export interface TitleBarProps {
@@ -192,7 +192,7 @@ TitleBar.chat = function chat({
         onClick={() => onClickMoreBtn?.()}
         style={{ ...plainButton, width: w(40), height: h(35), justifyContent: 'flex-end' }}
       >
-        <ImageView name={SharedViewAssets.more} width={24} height={h(24)} />
+        <ImageView name={CommonViewAssets.more} width={24} height={h(24)} />
       </button>
     </div>
   );
@@ -210,10 +210,10 @@ TitleBar.contacts = function contacts({ onClickAddFriend, onClickSearch }: Title
   const right = (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(16), flexShrink: 0 }}>
       <button type="button" aria-label="search" onClick={() => onClickSearch?.()} style={plainButton}>
-        <ImageView name={SharedViewAssets.search} width={28} height={h(28)} />
+        <ImageView name={CommonViewAssets.search} width={28} height={h(28)} />
       </button>
       <button type="button" aria-label="add friend" onClick={() => onClickAddFriend?.()} style={plainButton}>
-        <ImageView name={SharedViewAssets.addFriend} width={28} height={h(28)} />
+        <ImageView name={CommonViewAssets.addFriend} width={28} height={h(28)} />
       </button>
     </div>
   );

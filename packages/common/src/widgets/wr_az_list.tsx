@@ -1,0 +1,209 @@
+import { h, w } from '@tavlo/kit';
+import { Observer, observer } from 'mobx-react-lite';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Color, Styles } from '../res/styles.js';
+import { CommonViewAssets } from './common_view_assets.js';
+import { ImageView } from './image_view.js';
+
+/** The tag of the fixed rows above the contacts: no letter header, first in the index bar. */
+export const azTopTag = '↑';
+
+/** What the list reads of an entry: its letter and whether it opens its letter's group. */
+export interface AzListItem {
+  tagIndex?: string;
+  isShowSuspension?: boolean;
+}
+
+const tagOf = (item: AzListItem | undefined): string => item?.tagIndex ?? '#';
+
+/** The index bar's letters: one for each run of equal tags, in the data's order. */
+export function azIndexTags(data: readonly AzListItem[]): string[] {
+  const tags: string[] = [];
+  for (const item of data) {
+    const tag = tagOf(item);
+    if (tags[tags.length - 1] !== tag) tags.push(tag);
+  }
+  return tags;
+}
+
+/** Where the index bar jumps to for a tag: its first entry, or -1. */
+export function azFirstIndexOf(data: readonly AzListItem[], tag: string): number {
+  return data.findIndex((item) => tagOf(item) === tag);
+}
+
+const headerGrey = Color.argb(0xffe1e1e1);
+
+function SuspensionHeader({ tag }: { tag: string }): ReactNode {
+  if (tag === azTopTag) return null;
+  return (
+    <div
+      data-testid="az-header"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        height: h(23),
+        padding: `0 ${w(16)}`,
+        background: headerGrey.css,
+        ...Styles.ts_8E9AB0_14sp,
+      }}
+    >
+      {tag}
+    </div>
+  );
+}
+
+function IndexBar({
+  tags,
+  selected,
+  onSelect,
+}: {
+  tags: readonly string[];
+  selected: string | null;
+  onSelect: (tag: string | null) => void;
+}): ReactNode {
+  const bar = useRef<HTMLDivElement | null>(null);
+  const pick = (event: PointerEvent) => {
+    const rect = bar.current?.getBoundingClientRect();
+    let at: number;
+    if (rect && rect.height > 0) at = Math.floor(((event.clientY - rect.top) / rect.height) * tags.length);
+    else at = Number((event.target as HTMLElement).closest<HTMLElement>('[data-az-index]')?.dataset.azIndex ?? -1);
+    const tag = tags[Math.min(tags.length - 1, Math.max(0, at))];
+    if (tag !== undefined) onSelect(tag);
+  };
+  return (
+    <div
+      ref={bar}
+      data-testid="az-index-bar"
+      onPointerDown={(event) => {
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        pick(event);
+      }}
+      onPointerMove={(event) => {
+        if (selected !== null) pick(event);
+      }}
+      onPointerUp={() => onSelect(null)}
+      onPointerCancel={() => onSelect(null)}
+      style={{
+        position: 'absolute',
+        right: 0,
+        top: '50%',
+        transform: 'translateY(-50%)',
+        width: w(30),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        touchAction: 'none',
+        userSelect: 'none',
+        zIndex: 2,
+      }}
+    >
+      {tags.map((tag, i) => (
+        <span
+          key={tag}
+          data-az-index={i}
+          style={{
+            width: w(16),
+            height: w(16),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: '50%',
+            ...(tag === selected
+              ? { ...Styles.ts_FFFFFF_12sp, background: Styles.c_0089FF.css }
+              : { color: Styles.c_8E9AB0.css, fontSize: w(12) }),
+          }}
+        >
+          {tag}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function IndexHint({ tag }: { tag: string }): ReactNode {
+  return (
+    <div
+      data-testid="az-index-hint"
+      style={{
+        position: 'absolute',
+        right: w(30),
+        top: '50%',
+        transform: 'translateY(-50%)',
+        width: 96,
+        height: 97,
+        pointerEvents: 'none',
+        zIndex: 3,
+      }}
+    >
+      <ImageView name={CommonViewAssets.indexBarBubble} width="100%" height="100%" fit="contain" />
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...Styles.ts_0C1C33_20sp_semibold,
+        }}
+      >
+        {tag}
+      </span>
+    </div>
+  );
+}
+
+export interface WrapAzListViewProps<T extends AzListItem> {
+  /** Sorted by tag, headers marked (`IMUtils.convertToAZList`); fixed rows on top carry "↑". */
+  data: readonly T[];
+  itemCount: number;
+  itemBuilder: (item: T, index: number) => ReactNode;
+}
+
+function AzList<T extends AzListItem>({ data, itemCount, itemBuilder }: WrapAzListViewProps<T>): ReactNode {
+  const list = useRef<VirtuosoHandle | null>(null);
+  const [topIndex, setTopIndex] = useState(0);
+  const [selected, setSelected] = useState<string | null>(null);
+  const count = Math.max(0, Math.min(itemCount, data.length));
+  const tags = azIndexTags(data.slice(0, count));
+
+  const select = (tag: string | null) => {
+    if (tag === selected) return;
+    setSelected(tag);
+    if (tag === null) return;
+    const index = azFirstIndexOf(data, tag);
+    if (index >= 0) list.current?.scrollToIndex({ index, align: 'start' });
+  };
+
+  const pinned = topIndex < count ? tagOf(data[topIndex]) : azTopTag;
+  return (
+    <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, height: '100%' }}>
+      <Virtuoso
+        ref={list}
+        style={{ height: '100%' }}
+        totalCount={count}
+        rangeChanged={(range) => setTopIndex(range.startIndex)}
+        itemContent={(index) => {
+          const item = data[index] as T;
+          return (
+            <div>
+              {item.isShowSuspension ? <SuspensionHeader tag={tagOf(item)} /> : null}
+              <Observer>{() => <>{itemBuilder(item, index)}</>}</Observer>
+            </div>
+          );
+        }}
+      />
+      {pinned !== azTopTag && (
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
+          <SuspensionHeader tag={pinned} />
+        </div>
+      )}
+      <IndexBar tags={tags} selected={selected} onSelect={select} />
+      {selected !== null && <IndexHint tag={selected} />}
+    </div>
+  );
+}
+
+/** The A-Z contacts list: letter headers (the top one pinned), an index bar that jumps to a letter. */
+export const WrapAzListView = observer(AzList) as typeof AzList;
