@@ -56,7 +56,6 @@ export * from './widgets/long_press.js';
 export * from './widgets/overlays.js';
 export * from './widgets/picture_cache.js';
 export * from './widgets/search_box.js';
-export * from './widgets/shared_view_assets.js';
 export * from './widgets/str_ext.js';
 export * from './widgets/tab_bar.js';
 export * from './widgets/text_controller.js';
