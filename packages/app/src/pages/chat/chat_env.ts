@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { RedPacketDialog } from '../../widgets/red_packet_dialog.js';
+
+/** A picture or video from the media library or the camera. */
+export interface PickedAsset {
+  type: 'image' | 'video' | 'audio' | 'other';
+  /** Path in the platform's file store. */
+  path: string;
+  /** Seconds (or milliseconds, as some libraries report); 0 for pictures. */
+  duration: number;
+  mimeType: string | null;
+}
+
+export interface PickedFile {
+  name: string;
+  /** Path in the file store; null when the picker gives none. */
+  path: string | null;
+}
+
+/** A labelled confirmation the chat asks for (the delete and revoke sheets, the confirm dialogs). */
+export interface ConfirmRequest {
+  text: string;
+  confirmText: string;
+  cancelText?: string;
+  /** The destructive look of the confirm button. */
+  danger?: boolean;
+  /** The back key may not dismiss it. */
+  barrierLocked?: boolean;
+}
+
+/** The device pickers and the prompts the chat controller opens; the chat screen wires the real views. */
+export interface ChatEnv {
+  /** The media-library picker; empty when the user picks nothing. */
+  pickAssets(): Promise<PickedAsset[]>;
+  /** The camera capture view (pictures and videos up to 60 s); null when left without a capture. */
+  capture(): Promise<PickedAsset | null>;
+  /** The file picker for one file; null when cancelled. */
+  pickFile(): Promise<PickedFile | null>;
+  /** A confirmation; answers true for the confirm button. */
+  confirm(request: ConfirmRequest): Promise<boolean>;
+  /** The album sheet: send uncompressed ("是" true, "否" false), or undefined when dismissed. */
+  askUncompressed(): Promise<boolean | undefined>;
+  /** The call-type sheet: 0 audio, 1 video, undefined when dismissed. */
+  chooseCallType(): Promise<number | undefined>;
+  /** The red-packet dialog: shows content in a state; `onOpen` runs from the open button; answers a closer. */
+  showRedPacket(content: ReactNode, onOpen: () => void, status: number): () => void;
+  /** Whether a call screen is showing now; undefined when the call overlay was never created. */
+  callBusy(): boolean | undefined;
+  /** Starts a one-to-one call; false when calls are not available. */
+  startCall(mediaType: 'audio' | 'video', inviteeUserIDs: string[]): Promise<boolean>;
+  /** A short vibration for the long press. */
+  haptic(): void;
+}
+
+const none = async () => null;
+
+/** Until the chat screen wires its views in, prompts answer as a dismissal and pickers pick nothing. */
+const defaults: ChatEnv = {
+  pickAssets: async () => [],
+  capture: none,
+  pickFile: none,
+  confirm: async () => false,
+  askUncompressed: async () => undefined,
+  chooseCallType: async () => undefined,
+  showRedPacket: (content, onOpen, status) => {
+    const dialog = new RedPacketDialog();
+    dialog.show(content, onOpen, { status });
+    return () => dialog.close();
+  },
+  callBusy: () => undefined,
+  startCall: async () => false,
+  haptic: () => {},
+};
+
+export const chatEnv: ChatEnv = { ...defaults };
+
+/** Replaces some of the hooks; answers a function that restores the previous ones. */
+export function configureChatEnv(hooks: Partial<ChatEnv>): () => void {
+  const previous = { ...chatEnv };
+  Object.assign(chatEnv, hooks);
+  return () => {
+    Object.assign(chatEnv, previous);
+  };
+}

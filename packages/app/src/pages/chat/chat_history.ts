@@ -1,0 +1,176 @@
+import { IMUtils, Logger, WalletMessageType } from '@tavlo/common';
+import { type AdvancedMessage, type Message, Tavlo } from '@tavlo/imsdk';
+import { ChatBase, errorName } from './chat_base.js';
+import {
+  applyWalletStatus,
+  customPayload,
+  isStatusTarget,
+  removeCallingCustomMessage,
+  type WalletStatusChange,
+  walletStatusChange,
+} from './chat_payload.js';
+
+/** The core answers at most this many messages per page. */
+export const PAGE_SIZE = 20;
+
+/** Transfer notices the payee sends into the chat itself. */
+const payeeNotices = new Set<number>([WalletMessageType.transferReceived, WalletMessageType.transferRefunded]);
+
+/** History paging, the visible list, time marks and the wallet status of loaded messages. */
+export class ChatHistory extends ChatBase {
+  private marked: { length: number; first: string | undefined; last: string | undefined } | undefined;
+
+  /** One core request for the page before the oldest loaded message (the newest page after a sync). */
+  async _requestHistoryMessage(): Promise<AdvancedMessage> {
+    const reload = this.reloadAfterSync;
+    return Tavlo.iMManager.messageManager.getAdvancedHistoryMessageList({
+      conversationID: this.conversationInfo.conversationID,
+      lastMinSeq: reload ? null : (this.lastMinSeq ?? null),
+      startMsg: reload ? null : (this.messages[0] ?? null),
+    });
+  }
+
+  /** The time from which a group member may see history: the join time, or now without a record. */
+  private joinTimeOf(): number {
+    return this.myMemberInfo?.joinTime ?? Date.now();
+  }
+
+  private sinceJoin(list: readonly Message[], joinTime: number): Message[] {
+    return list.filter((m) => (m.sendTime ?? 0) >= joinTime);
+  }
+
+  /** Loads one older page, or after a sync the newest page in place of the list; true when more may exist. */
+  async onScrollToBottomLoad(): Promise<boolean> {
+    const page = await this._requestHistoryMessage();
+    if (this.isGroupChat) {
+      try {
+        const member = await this.readMyMemberInfo();
+        this.setMyMemberInfo(member);
+      } catch (error) {
+        Logger.print(`getGroupMembersInfo failed: ${errorName(error)}`);
+      }
+    }
+    if (this.isClosed) return false;
+    const list = page.messageList ?? [];
+    if (list.length === 0) {
+      this.setHasMoreOlder(false);
+      return false;
+    }
+    let loaded: Message[];
+    if (this.isGroupChat) {
+      const joinTime = this.joinTimeOf();
+      Logger.print(`进群时间1: ${joinTime}`);
+      loaded = this.sinceJoin(list, joinTime);
+    } else {
+      loaded = [...list];
+    }
+    this.lastMinSeq = page.lastMinSeq;
+    if (this.reloadAfterSync) {
+      this.reloadAfterSync = false;
+      removeCallingCustomMessage(loaded);
+      this.replaceMessages(loaded);
+      this.updateHistoryMessageStatus();
+      this.scrollBottom();
+    } else {
+      removeCallingCustomMessage(loaded);
+      if (loaded.length > 0 && loaded.length < PAGE_SIZE) loaded = await this.secondPage(loaded);
+      if (this.isClosed) return false;
+      this.prependMessages(loaded);
+      this.updateHistoryMessageStatus();
+    }
+    const more = loaded.length >= PAGE_SIZE;
+    this.setHasMoreOlder(more);
+    return more;
+  }
+
+  /** Asks once more when a page came back thin; its answer takes the first one's place when it holds any. */
+  private async secondPage(first: Message[]): Promise<Message[]> {
+    let loaded = first;
+    const page2 = await this._requestHistoryMessage();
+    const list2 = page2.messageList ?? [];
+    if (this.isGroupChat) {
+      const joinTime = this.joinTimeOf();
+      Logger.print(`进群时间2: ${joinTime}`);
+      const kept = this.sinceJoin(list2, joinTime);
+      if (kept.length > 0) {
+        loaded = kept;
+        this.lastMinSeq = kept[kept.length - 1]?.seq;
+      }
+    } else if (list2.length > 0) {
+      loaded = [...list2];
+      this.lastMinSeq = page2.lastMinSeq;
+    }
+    removeCallingCustomMessage(loaded);
+    return loaded;
+  }
+
+  removeCallingCustomMessage(list: Message[]): void {
+    removeCallingCustomMessage(list);
+  }
+
+  /**
+   * Whether a wallet notice may change its target: the wallet service's notices always; a payee's
+   * acceptance or return of a transfer only from that payee; the local expiry notice only from the
+   * user. Anyone else's notice is a forgery and leaves the bubble as it is.
+   */
+  protected mayRewrite(notice: Message, change: WalletStatusChange, target: Message): boolean {
+    const sender = notice.sendID;
+    if (sender === undefined) return false;
+    if (this.systemAccountIDs.includes(sender)) return true;
+    if (payeeNotices.has(change.messageType)) return sender === customPayload(target)?.toUserID;
+    return change.messageType === WalletMessageType.groupRedPacketExpired && sender === this.loginUserID;
+  }
+
+  /** Re-applies every wallet status notice of the loaded list to its loaded target, oldest first. */
+  updateHistoryMessageStatus(): void {
+    const self = this.loginUserID;
+    for (const notice of this.messages) {
+      const change = walletStatusChange(notice, self);
+      if (!change) continue;
+      const target = this.messages.find((m) => m.clientMsgID === change.clientMsgID);
+      if (!target || !isStatusTarget(target) || !this.mayRewrite(notice, change, target)) continue;
+      applyWalletStatus(target, change.status, change.overdueTime);
+    }
+  }
+
+  /** Releases the messages held while the list was scrolled away from its newest end. */
+  onScrollToTop(): void {
+    if (this.heldMessages.length === 0) return;
+    const held = this.heldMessages.splice(0);
+    this.appendMessages(held);
+  }
+
+  /** The row at index counted from the newest message, with the time marks computed. */
+  indexOfMessage(index: number): Message | undefined {
+    const list = this.messages;
+    const first = list[0]?.clientMsgID;
+    const last = list[list.length - 1]?.clientMsgID;
+    const marked = this.marked;
+    if (!marked || marked.length !== list.length || marked.first !== first || marked.last !== last) {
+      IMUtils.calChatTimeInterval(list);
+      this.marked = { length: list.length, first, last };
+    }
+    return list[list.length - 1 - index];
+  }
+
+  itemKey(message: Message): string {
+    return message.clientMsgID ?? '';
+  }
+
+  getShowTime(message: Message): string | undefined {
+    return message.exMap.showTime === true ? IMUtils.getChatTimeline(message.sendTime ?? 0) : undefined;
+  }
+
+  getNewestNickname(message: Message): string | undefined {
+    return message.sendID === undefined ? undefined : this.groupMembers.get(message.sendID)?.nickname;
+  }
+
+  getNewestFaceURL(message: Message): string | undefined {
+    if (this.isSingleChat) return this.avatarUrl;
+    return message.sendID === undefined ? undefined : this.groupMembers.get(message.sendID)?.faceURL;
+  }
+
+  getAtMapping(): Record<string, string> {
+    return {};
+  }
+}

@@ -1,0 +1,281 @@
+import { Config, CustomMessageType, IMUtils, Logger, MessageManagerExt } from '@tavlo/common';
+import { AtUserInfo, ContentType, GroupMembersInfo, type Message, SendStatus, Tavlo } from '@tavlo/imsdk';
+import { PlatformException } from '@tavlo/platform';
+import { runInAction } from 'mobx';
+import { MsgStreamEv } from '../../core/im_callback.js';
+import { AppNavigator } from '../../routes/app_navigator.js';
+import { GroupMemberOpType } from '../../routes/route_args.js';
+import { errorName } from './chat_base.js';
+import { ChatHistory } from './chat_history.js';
+import { customPayload, storeCustomPayload } from './chat_payload.js';
+
+/** Where a send goes when it is not this chat (a forward). */
+export interface SendTarget {
+  addToUI?: boolean;
+  groupId?: string | null;
+  userId?: string | null;
+}
+
+/** Core refusals that leave a hint in the chat. */
+const RefusalCode = {
+  blockedByPeer: 1302,
+  deletedByPeer: 1303,
+  groupGone: 1203,
+  notInGroup: 1204,
+} as const;
+
+/** Content types whose send empties the input. */
+const textTypes = new Set<number>([ContentType.text, ContentType.atText, ContentType.quote]);
+
+/** A message as a log line: IDs and type only, never its content. */
+export function describe(message: Message): string {
+  return `clientMsgID=${message.clientMsgID ?? ''} contentType=${message.contentType ?? ''}`;
+}
+
+function refusalCode(error: unknown): number | undefined {
+  if (!(error instanceof PlatformException)) return undefined;
+  const code = Number.parseInt(error.code, 10);
+  return Number.isNaN(code) ? 0 : code;
+}
+
+/** The send pipeline, failure hints, resend, the text composer, mentions, quotes and typing notices. */
+export class ChatSend extends ChatHistory {
+  /** Shows the message when it belongs to this chat, sends it and settles it; resolves when the core answered. */
+  _sendMessage(message: Message, { addToUI = true, groupId, userId }: SendTarget = {}): Promise<void> {
+    this.lastInputLength = 0;
+    Logger.print(`send : ${describe(message)}`);
+    const toUser = IMUtils.emptyStrToNull(userId);
+    const toGroup = IMUtils.emptyStrToNull(groupId);
+    const conversation = this.conversationInfo;
+    const here =
+      (toUser === null && toGroup === null) ||
+      (toUser !== null && toUser === conversation.userID) ||
+      (toGroup !== null && toGroup === conversation.groupID);
+    if (here && addToUI) {
+      this.appendMessages([message]);
+      this.scrollBottom();
+    }
+    Logger.print(
+      `uid:${conversation.userID ?? ''} userId:${toUser ?? ''} gid:${conversation.groupID ?? ''} groupId:${toGroup ?? ''}`,
+    );
+    this._reset(message);
+    const explicit = toUser !== null || toGroup !== null;
+    return Tavlo.iMManager.messageManager
+      .sendMessage({
+        message,
+        offlinePushInfo: Config.offlinePushInfo,
+        userID: explicit ? toUser : (conversation.userID ?? null),
+        groupID: explicit ? toGroup : (conversation.groupID ?? null),
+      })
+      .then(
+        (answer) => this._sendSucceeded(message, answer),
+        (error: unknown) => this._senFailed(message, toGroup, error),
+      )
+      .finally(() => this._completed());
+  }
+
+  _sendSucceeded(local: Message, answer: Message): void {
+    Logger.print('message send success----');
+    local.update(answer);
+    this.sendResultSubject.addSafely(new MsgStreamEv(local.clientMsgID ?? '', true));
+  }
+
+  async _senFailed(local: Message, groupId: string | null, error: unknown): Promise<void> {
+    Logger.print(`message send failed e :${errorName(error)}  ${describe(local)}`);
+    local.status = SendStatus.failed;
+    this.sendResultSubject.addSafely(new MsgStreamEv(local.clientMsgID ?? '', false));
+    const code = refusalCode(error);
+    if (code === undefined) return;
+    const self = this.loginUserID ?? '';
+    try {
+      if (this.isSingleChat) {
+        const hint =
+          code === RefusalCode.blockedByPeer
+            ? CustomMessageType.blockedByFriend
+            : code === RefusalCode.deletedByPeer
+              ? CustomMessageType.deletedByFriend
+              : undefined;
+        if (hint === undefined) return;
+        const message = await this.hintMessage(hint);
+        await Tavlo.iMManager.messageManager.insertSingleMessageToLocalStorage({
+          message,
+          receiverID: this.userID ?? '',
+          senderID: self,
+        });
+      } else if ((code === RefusalCode.groupGone || code === RefusalCode.notInGroup) && groupId === null) {
+        const disbanded = this.groupInfo !== undefined && this.groupInfo.status === 2;
+        const message = await this.hintMessage(
+          disbanded ? CustomMessageType.groupDisbanded : CustomMessageType.removedFromGroup,
+        );
+        await Tavlo.iMManager.messageManager.insertGroupMessageToLocalStorage({
+          message,
+          groupID: this.groupID ?? '',
+          senderID: self,
+        });
+      }
+    } catch (hintError) {
+      Logger.print(`failure hint not stored: ${errorName(hintError)}`);
+    }
+  }
+
+  /** Creates a device-only hint, already sent and read, and shows it. */
+  private async hintMessage(customType: number): Promise<Message> {
+    const message = await MessageManagerExt.createFailedHintMessage(customType);
+    message.status = SendStatus.succeeded;
+    message.isRead = true;
+    if (!this.isClosed) this.appendMessages([message]);
+    return message;
+  }
+
+  _completed(): void {
+    this.refreshMessages();
+  }
+
+  _reset(message: Message): void {
+    if (message.contentType !== undefined && textTypes.has(message.contentType)) this.inputController.clear();
+  }
+
+  /** Sends a failed message again in its own row. */
+  failedResend(message: Message): Promise<void> {
+    this.sendResultSubject.addSafely(new MsgStreamEv(message.clientMsgID ?? '', true));
+    message.status = SendStatus.sending;
+    return this._sendMessage(message, { addToUI: false });
+  }
+
+  /** Sends the input as a text, an @-text or a quote. */
+  async sendTextMsg(): Promise<void> {
+    Logger.print(`mentioned: ${this.mentionedUserIDs.length}`);
+    const text = IMUtils.safeTrim(this.inputController.text);
+    if (text === '') return;
+    const manager = Tavlo.iMManager.messageManager;
+    let created: Message;
+    try {
+      if (this.mentionedUserIDs.length > 0) {
+        created = await manager.createTextAtMessage({
+          text,
+          atUserIDList: [...this.mentionedUserIDs],
+          atUserInfoList: this.mentionedUserIDs.map(
+            (id) => new AtUserInfo({ atUserID: id, groupNickname: this.mentionNames[id] }),
+          ),
+          quoteMessage: this.quotedMessage ?? null,
+        });
+      } else if (!this.quotedMessage) {
+        created = await manager.createTextMessage({ text });
+      } else {
+        created = await manager.createQuoteMessage({ text, quoteMsg: this.quotedMessage });
+        this.onTapCloseQuoMsg();
+      }
+    } catch (error) {
+      Logger.print(`text not created: ${errorName(error)}`);
+      return;
+    }
+    if (this.isClosed) return;
+    const sent = this._sendMessage(created);
+    const rest = this.inputController.text;
+    this.mentionedUserIDs = this.mentionedUserIDs.filter((id) => rest.includes(`@${id} `));
+    await sent;
+  }
+
+  onTapCloseQuoMsg(): void {
+    runInAction(() => {
+      this.quoting = false;
+      this.quotePreview = '';
+      this.quotedMessage = undefined;
+    });
+    this.refreshMessages();
+  }
+
+  onTapEmoji(emoji: string): void {
+    this.inputController.setText(this.inputController.text + emoji);
+  }
+
+  /** Every change of the input: typing notices while it grows, the member list on a lone "@". */
+  protected onInputChanged(): void {
+    const length = this.inputController.text.length;
+    if (length < this.lastInputLength) {
+      this.lastInputLength = length;
+      return;
+    }
+    this.lastInputLength = length;
+    if (this.inputController.text === '@' && (this.groupID ?? '') !== '') void this._toSelectAtUser();
+    this.typingThrottle.run(() => void this.sendTypingMsg(true));
+  }
+
+  focusNodeChanged(hasFocus: boolean): void {
+    void this.sendTypingMsg(hasFocus);
+    if (hasFocus) {
+      Logger.print(`focus:${hasFocus}`);
+      this.scrollBottom();
+    }
+  }
+
+  /** The typing notice; one-to-one peers only. */
+  async sendTypingMsg(typing: boolean): Promise<void> {
+    const userID = this.userID;
+    if (!this.isSingleChat || userID === undefined) return;
+    try {
+      await Tavlo.iMManager.messageManager.typingStatusUpdate({ userID, msgTip: typing ? 'yes' : 'no' });
+    } catch (error) {
+      Logger.print(`typing notice failed: ${errorName(error)}`);
+    }
+  }
+
+  /** Lets the user pick members to mention; the typed "@" goes away either way. */
+  async _toSelectAtUser(): Promise<void> {
+    const groupInfo = this.groupInfo;
+    if (!groupInfo) return;
+    const result = await AppNavigator.startGroupMemberList(groupInfo, { opType: GroupMemberOpType.at });
+    if (this.isClosed) return;
+    this.inputController.clear();
+    if (!Array.isArray(result)) return;
+    let text = this.inputController.text;
+    for (const member of result) {
+      if (!(member instanceof GroupMembersInfo) || !member.userID) continue;
+      Logger.print(`at member ${member.userID}`);
+      this.mentionedUserIDs.push(member.userID);
+      text += `@${member.nickname ?? ''} `;
+    }
+    this.inputController.setText(text);
+  }
+
+  /** Mentions the sender of a group message. */
+  onLongPressLeftAvatar(message: Message): void {
+    if (!message.groupID || !message.sendID) return;
+    this.mentionedUserIDs.push(message.sendID);
+    Logger.print(`mentioned: ${this.mentionedUserIDs.length}`);
+    this.inputController.setText(`${this.inputController.text}@${message.senderNickname ?? ''} `);
+    this.inputFocusNode.requestFocus();
+  }
+
+  sendRemindMsg(message: Message): Promise<void> {
+    return this._sendMessage(message);
+  }
+
+  /** After the payee accepted (2) or returned (3) a transfer: rewrites its bubble and tells the payer. */
+  async updateRemindMsg(message: Message, status: number, time: number): Promise<void> {
+    const payload = customPayload(message) ?? {};
+    payload.msgStatus = status;
+    payload.overdueTime = time;
+    const loaded = this.findMessage(message.clientMsgID);
+    if (loaded?.customElem) {
+      storeCustomPayload(loaded, payload);
+      this.refreshMessages();
+    }
+    let notice: Message;
+    try {
+      notice = await Tavlo.iMManager.messageManager.createCustomMessage({
+        data: JSON.stringify({
+          messageType: status === 2 ? 134 : 135,
+          userID: payload.userID ?? null,
+          toUserID: payload.toUserID ?? null,
+          clientMsgID: message.clientMsgID ?? null,
+          overdueTime: time,
+        }),
+      });
+    } catch (error) {
+      Logger.print(`transfer notice not created: ${errorName(error)}`);
+      return;
+    }
+    await this._sendMessage(notice);
+  }
+}

@@ -1,0 +1,544 @@
+import { Apis, GetTags, StrRes } from '@tavlo/common';
+import { ConversationInfo, GroupInfo, GroupMembersInfo, Message } from '@tavlo/imsdk';
+import { nav } from '@tavlo/kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MsgStreamEv } from '../../core/im_callback.js';
+import { configureChatEnv } from './chat_env.js';
+import {
+  ChatCore,
+  type ChatFixture,
+  chatFixture,
+  customMsg,
+  GROUP,
+  group,
+  ME,
+  msg,
+  PEER,
+  settle,
+  single,
+} from './chat_fixture.js';
+import type { ChatLogic } from './logic.js';
+
+let f: ChatFixture;
+let restorers: (() => void)[] = [];
+/** Replaces chat hooks for this test only. */
+const useEnv = (hooks: Parameters<typeof configureChatEnv>[0]) => restorers.push(configureChatEnv(hooks));
+
+beforeEach(async () => {
+  f = await chatFixture();
+  useEnv({ confirm: async () => true });
+});
+afterEach(() => {
+  for (const restore of restorers.reverse()) restore();
+  restorers = [];
+  f.dispose();
+});
+
+const SYSTEM = '1772154740780568577';
+const inGroup = { sessionType: 2, groupID: GROUP };
+const ids = (chat: ChatLogic) => chat.messages.map((m) => m.clientMsgID);
+/** n text messages of the one-to-one chat, oldest first, a minute apart. */
+const texts = (n: number, prefix = 'h') =>
+  Array.from({ length: n }, (_, i) => msg({ clientMsgID: `${prefix}${i}`, seq: i + 1, sendTime: 1_000 + i * 60_000 }));
+
+/** Opens a chat and lets its first queries run. */
+async function openChat(conversation: ConversationInfo = single()): Promise<ChatLogic> {
+  const chat = f.open(conversation);
+  chat.listScrollController.attach(() => {});
+  await settle();
+  return chat;
+}
+
+/** A group chat whose history holds one red packet "rp", loaded. */
+async function groupWithPacket(payload: Record<string, unknown> = { msgStatus: 1 }): Promise<ChatLogic> {
+  f.core.history.set('sg_g1', [
+    customMsg({ messageType: 143, transactionID: 5, ...payload }, { clientMsgID: 'rp', ...inGroup, sendTime: 10 }),
+  ]);
+  const chat = await openChat(group());
+  await chat.onScrollToBottomLoad();
+  return chat;
+}
+
+describe('history paging', () => {
+  it('pages back through the whole history without gaps or repeats, then reports the end', async () => {
+    f.core.history.set('si_me_peer', texts(45));
+    const chat = await openChat();
+    expect(await chat.onScrollToBottomLoad()).toBe(true);
+    expect(ids(chat)).toEqual(
+      texts(45)
+        .slice(25)
+        .map((m) => m.clientMsgID),
+    );
+    expect(await chat.onScrollToBottomLoad()).toBe(true);
+    // The last page is thin: asked once more, its answer takes the thin page's place.
+    expect(await chat.onScrollToBottomLoad()).toBe(false);
+    expect(ids(chat)).toEqual(texts(45).map((m) => m.clientMsgID));
+    expect(chat.hasMoreOlder).toBe(false);
+    const starts = f.h.core
+      .calls('getAdvancedHistoryMessageList')
+      .map((c) => (c.args as Record<string, unknown>).startClientMsgID);
+    expect(starts).toEqual(['', 'h25', 'h5', 'h5']);
+  });
+
+  it('answers false for an empty conversation and for a page of call signalling only', async () => {
+    const chat = await openChat();
+    expect(await chat.onScrollToBottomLoad()).toBe(false);
+    f.core.history.set('si_me_peer', [customMsg({ customType: 200, data: {} }, { clientMsgID: 's1' })]);
+    expect(await chat.onScrollToBottomLoad()).toBe(false);
+    expect(chat.messages).toHaveLength(0);
+  });
+
+  it('keeps a message that arrived during the load once', async () => {
+    f.core.history.set('si_me_peer', texts(3));
+    const chat = await openChat();
+    await f.core.newMessage(texts(3)[2] as Record<string, unknown>);
+    await chat.onScrollToBottomLoad();
+    expect(ids(chat)).toEqual(['h0', 'h1', 'h2']);
+  });
+
+  it('shows a group member nothing sent before they joined, and a message sent at the join time', async () => {
+    f.core.members = [{ groupID: GROUP, userID: ME, roleLevel: 20, joinTime: 5_000 }];
+    f.core.history.set('sg_g1', [
+      msg({ clientMsgID: 'early', ...inGroup, sendTime: 4_999 }),
+      msg({ clientMsgID: 'at', ...inGroup, sendTime: 5_000 }),
+      msg({ clientMsgID: 'late', ...inGroup, sendTime: 9_000 }),
+    ]);
+    const chat = await openChat(group());
+    await chat.onScrollToBottomLoad();
+    expect(ids(chat)).toEqual(['at', 'late']);
+  });
+
+  it('replaces the list with the newest page after a sync it saw start, and scrolls to the newest end', async () => {
+    f.core.history.set('si_me_peer', texts(30));
+    const chat = await openChat();
+    const jumps = vi.fn();
+    chat.listScrollController.attach(jumps);
+    await chat.onScrollToBottomLoad();
+    await chat.onScrollToBottomLoad();
+    f.core.history.set('si_me_peer', texts(25, 'n'));
+    await f.core.event('conversationListener', 'onSyncServerStart', null);
+    await f.core.event('conversationListener', 'onSyncServerFinish', null);
+    await vi.waitFor(() =>
+      expect(ids(chat)).toEqual(
+        texts(25, 'n')
+          .slice(5)
+          .map((m) => m.clientMsgID),
+      ),
+    );
+    await vi.waitFor(() => expect(jumps).toHaveBeenCalled());
+  });
+
+  it('holds new messages while the list is scrolled away and releases them in arrival order', async () => {
+    const chat = await openChat();
+    chat.listScrollController.offset = 120;
+    for (const id of ['a', 'b', 'c']) await f.core.newMessage(msg({ clientMsgID: id }));
+    await f.core.newMessage(msg({ clientMsgID: 'b' }));
+    expect(chat.messages).toHaveLength(0);
+    chat.onScrollToTop();
+    expect(ids(chat)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('marks the time labels on the first row and every six minutes', async () => {
+    f.core.history.set('si_me_peer', texts(8));
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    const rows = Array.from({ length: 8 }, (_, i) => chat.indexOfMessage(i));
+    expect(rows[0]?.clientMsgID).toBe('h7');
+    expect(rows.filter((m) => m && chat.getShowTime(m) !== undefined).map((m) => m?.clientMsgID)).toEqual(['h6', 'h0']);
+  });
+});
+
+describe('send pipeline', () => {
+  it('shows the message at once, replaces it with the core answer and empties the input', async () => {
+    const chat = await openChat();
+    const results: MsgStreamEv<boolean>[] = [];
+    chat.sendResultSubject.listen((e) => results.push(e));
+    chat.inputController.setText('  hello  ');
+    const sent = chat.sendTextMsg();
+    await vi.waitFor(() => expect(chat.messages).toHaveLength(1));
+    expect(chat.inputController.text).toBe('');
+    await sent;
+    await settle();
+    expect(chat.messages[0]?.status).toBe(2);
+    expect(chat.messages[0]?.textElem?.content).toBe('hello');
+    expect(results.map((e) => [e.msgId, e.value])).toEqual([['c1', true]]);
+    const to = f.h.core.calls('sendMessage')[0]?.args as Record<string, unknown>;
+    expect([to.userID, to.groupID]).toEqual([PEER, '']);
+  });
+
+  it('sends nothing for blanks and keeps the input', async () => {
+    const chat = await openChat();
+    chat.inputController.setText('   ');
+    await chat.sendTextMsg();
+    expect(f.h.core.calls('createTextMessage')).toHaveLength(0);
+    expect(chat.inputController.text).toBe('   ');
+  });
+
+  it.each([
+    ['1302', single(), 0, 910, 'insertSingleMessageToLocalStorage'],
+    ['1303', single(), 0, 911, 'insertSingleMessageToLocalStorage'],
+    ['1204', group(), 2, 913, 'insertGroupMessageToLocalStorage'],
+    ['1203', group(), 0, 912, 'insertGroupMessageToLocalStorage'],
+  ])(
+    'a refusal %s marks the message failed and adds its hint after it',
+    async (code, conversation, status, hint, store) => {
+      f.core.groups = [{ groupID: GROUP, groupName: 'G', memberCount: 3, status }];
+      f.core.sendRule = () => {
+        throw ChatCore.refusal(code);
+      };
+      const chat = await openChat(conversation);
+      await vi.waitFor(() => expect(chat.groupInfo !== undefined || chat.isSingleChat).toBe(true));
+      const results: boolean[] = [];
+      chat.sendResultSubject.listen((e) => results.push(e.value));
+      chat.inputController.setText('hi');
+      await chat.sendTextMsg();
+      await settle();
+      expect(chat.messages[0]?.status).toBe(3);
+      expect(chat.messages[1]?.customElem?.data).toBe(JSON.stringify({ customType: hint, data: {} }));
+      expect(chat.messages[1]?.status).toBe(2);
+      expect(chat.messages[1]?.isRead).toBe(true);
+      expect(f.h.core.calls(store)).toHaveLength(1);
+      expect(results).toEqual([false]);
+    },
+  );
+
+  it('adds no hint for another refusal, nor for a group refusal of a forward to another group', async () => {
+    f.core.sendRule = () => {
+      throw ChatCore.refusal('1204');
+    };
+    const chat = await openChat(group());
+    const forward = new Message({ clientMsgID: 'f1', contentType: 101 });
+    await chat.relayMessage(forward, { checkedList: [new GroupInfo({ groupID: 'g2' })], customEx: '' });
+    await settle();
+    f.core.sendRule = () => {
+      throw ChatCore.refusal('999');
+    };
+    chat.inputController.setText('x');
+    await chat.sendTextMsg();
+    await settle();
+    expect(chat.messages.map((m) => m.contentType)).toEqual([101]);
+  });
+
+  it('resends a failed message in its own row', async () => {
+    let refuse = true;
+    const accept = f.core.sendRule;
+    f.core.sendRule = (m, to) => {
+      if (refuse) throw ChatCore.refusal('500');
+      return accept(m, to);
+    };
+    const chat = await openChat();
+    chat.inputController.setText('again');
+    await chat.sendTextMsg();
+    refuse = false;
+    const failed = chat.messages[0];
+    if (!failed) throw new Error('no row');
+    chat.inputController.setText('draft');
+    await chat.failedResend(failed);
+    expect(chat.messages).toHaveLength(1);
+    expect(chat.messages[0]?.status).toBe(2);
+    expect(chat.inputController.text).toBe('');
+  });
+
+  it('sends an @-text with the chosen members and keeps the quote pending', async () => {
+    const chat = await openChat(group());
+    await vi.waitFor(() => expect(chat.groupInfo).toBeDefined());
+    chat.inputController.setText('@');
+    await vi.waitFor(() => expect(nav.current).toBe('/group_member_list'));
+    nav.back([new GroupMembersInfo({ groupID: GROUP, userID: 'u7', nickname: 'Ann' })]);
+    await vi.waitFor(() => expect(chat.inputController.text).toBe('@Ann '));
+    chat.inputController.setText('@Ann  look ');
+    await chat.sendTextMsg();
+    const args = f.h.core.calls('createTextAtMessage')[0]?.args as Record<string, unknown>;
+    expect(args.text).toBe('@Ann  look');
+    expect(args.atUserIDList).toEqual(['u7']);
+    expect(chat.mentionedUserIDs).toEqual([]);
+  });
+
+  it('rewrites the transfer and sends the matching notice when the payee settles it', async () => {
+    f.core.history.set('si_me_peer', [
+      customMsg({ messageType: 133, userID: PEER, toUserID: ME, msgStatus: 1 }, { clientMsgID: 't1' }),
+    ]);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    const transfer = chat.messages[0];
+    if (!transfer) throw new Error('no transfer');
+    await chat.updateRemindMsg(transfer, 3, 42);
+    expect(JSON.parse(chat.messages[0]?.customElem?.data ?? '{}')).toMatchObject({ msgStatus: 3, overdueTime: 42 });
+    const created = f.h.core.calls('createCustomMessage')[0]?.args as Record<string, string> | undefined;
+    const notice = JSON.parse(created?.data ?? '{}');
+    expect(notice).toEqual({ messageType: 135, userID: PEER, toUserID: ME, clientMsgID: 't1', overdueTime: 42 });
+    expect(f.h.core.calls('sendMessage')).toHaveLength(1);
+  });
+});
+
+describe('typing notices', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('sends "yes" at most once per 2000 ms while the text grows, nothing on deletion, focus changes at once', async () => {
+    const chat = await openChat();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const tips = () => f.h.core.calls('typingStatusUpdate').map((c) => (c.args as Record<string, unknown>).msgTip);
+    chat.inputController.setText('a');
+    chat.inputController.setText('ab');
+    chat.inputController.setText('a');
+    await settle();
+    expect(tips()).toEqual(['yes']);
+    vi.advanceTimersByTime(2001);
+    chat.inputController.setText('abc');
+    chat.inputFocusNode.onFocusChange(true);
+    chat.inputFocusNode.onFocusChange(false);
+    await settle();
+    expect(tips()).toEqual(['yes', 'yes', 'yes', 'no']);
+  });
+
+  it('sends no typing notice in a group', async () => {
+    const chat = await openChat(group());
+    chat.inputController.setText('a');
+    chat.inputFocusNode.onFocusChange(true);
+    await settle();
+    expect(f.h.core.calls('typingStatusUpdate')).toHaveLength(0);
+  });
+
+  it('shows the peer typing for 2 s from the first "yes", not prolonged, and "no" ends it at once', async () => {
+    const chat = await openChat();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const typing = (tips: string) =>
+      f.core.newMessage(msg({ clientMsgID: `t-${tips}`, contentType: 113, typingElem: { msgTips: tips } }));
+    await typing('yes');
+    expect(chat.subTile).toBe(StrRes.typing);
+    vi.advanceTimersByTime(1500);
+    await typing('yes');
+    vi.advanceTimersByTime(500);
+    expect(chat.peerTyping).toBe(false);
+    await typing('yes');
+    expect(chat.peerTyping).toBe(true);
+    await typing('no');
+    expect(chat.peerTyping).toBe(false);
+    expect(chat.messages).toHaveLength(0);
+  });
+});
+
+describe('receiving', () => {
+  it("shows messages of this chat only, also the user's own from another device", async () => {
+    const chat = await openChat();
+    await f.core.newMessage(msg({ clientMsgID: 'x', sendID: 'stranger' }));
+    await f.core.newMessage(msg({ clientMsgID: 'mine', sendID: ME, recvID: PEER }));
+    await f.core.newMessage(msg({ clientMsgID: 'g', ...inGroup }));
+    expect(ids(chat)).toEqual(['mine']);
+  });
+
+  it('turns a loaded message into a revoke notice in place', async () => {
+    f.core.history.set('si_me_peer', texts(3));
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    await f.core.event('advancedMsgListener', 'onNewRecvMessageRevoked', {
+      messageRevoked: JSON.stringify({ clientMsgID: 'h1', revokerID: PEER }),
+    });
+    expect(chat.messages.map((m) => m.contentType)).toEqual([101, 2101, 101]);
+    expect(JSON.parse(chat.messages[1]?.notificationElem?.detail ?? '{}')).toMatchObject({ clientMsgID: 'h1' });
+  });
+
+  it('holds a revoke of a message not loaded yet and applies it when the message arrives', async () => {
+    f.core.history.set('si_me_peer', texts(2));
+    const chat = await openChat();
+    await f.core.event('advancedMsgListener', 'onNewRecvMessageRevoked', {
+      messageRevoked: JSON.stringify({ clientMsgID: 'h0' }),
+    });
+    await chat.onScrollToBottomLoad();
+    expect(chat.messages.map((m) => m.contentType)).toEqual([2101, 101]);
+  });
+
+  it('marks the messages the peer read, and ignores receipts of anyone else', async () => {
+    f.core.history.set('si_me_peer', texts(2));
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    const receipt = (userID: string, msgIDList: string[]) =>
+      f.core.event('advancedMsgListener', 'onRecvC2CReadReceipt', {
+        msgReceiptList: JSON.stringify([{ userID, msgIDList, readTime: 1 }]),
+      });
+    await receipt('stranger', ['h0']);
+    expect(chat.messages[0]?.isRead).not.toBe(true);
+    await receipt(PEER, ['h0']);
+    expect(chat.messages[0]?.isRead).toBe(true);
+    expect(chat.messages[0]?.hasReadTime).toBeGreaterThan(1);
+    expect(chat.messages[1]?.isRead).not.toBe(true);
+  });
+});
+
+describe('wallet status notices', () => {
+  const status = (chat: ChatLogic, id: string) => {
+    const m = chat.messages.find((x) => x.clientMsgID === id);
+    return JSON.parse(m?.customElem?.data ?? '{}') as Record<string, unknown>;
+  };
+
+  it('takes a claim addressed to the user from the wallet service, and leaves one for another member', async () => {
+    const chat = await groupWithPacket();
+    const claim = (toUserID: string, id: string) =>
+      f.core.newMessage(
+        customMsg(
+          { messageType: 144, toUserID, clientMsgID: 'rp', overdueTime: 77 },
+          { clientMsgID: id, sendID: SYSTEM, ...inGroup },
+        ),
+      );
+    await claim('someone', 'n1');
+    expect(status(chat, 'rp').msgStatus).toBe(1);
+    await claim(ME, 'n2');
+    expect(status(chat, 'rp')).toMatchObject({ msgStatus: 2, overdueTime: 77, isover: true });
+  });
+
+  it('refuses a status notice forged by a group member', async () => {
+    const chat = await groupWithPacket();
+    await f.core.newMessage(
+      customMsg({ messageType: 146, clientMsgID: 'rp' }, { clientMsgID: 'fake', sendID: 'member', ...inGroup }),
+    );
+    expect(status(chat, 'rp').msgStatus).toBe(1);
+  });
+
+  it('applies notices of the loaded history in order: accepted then returned leaves returned', async () => {
+    const transfer = { messageType: 133, userID: ME, toUserID: PEER, msgStatus: 1 };
+    f.core.history.set('si_me_peer', [
+      customMsg(transfer, { clientMsgID: 't1', sendID: ME, recvID: PEER }),
+      customMsg({ messageType: 134, clientMsgID: 't1', overdueTime: 5 }, { clientMsgID: 'n1' }),
+      customMsg({ messageType: 135, clientMsgID: 't1', overdueTime: 6 }, { clientMsgID: 'n2' }),
+      customMsg(
+        { messageType: 135, clientMsgID: 't1', overdueTime: 7 },
+        { clientMsgID: 'n3', sendID: ME, recvID: PEER },
+      ),
+    ]);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    // The payer's own "returned" notice is not the payee's word; the peer's last one holds.
+    expect(status(chat, 't1')).toMatchObject({ msgStatus: 3, overdueTime: 6 });
+  });
+
+  it('rewrites a loaded transfer from a wallet-service notice of another conversation', async () => {
+    f.core.history.set('si_me_peer', [customMsg({ messageType: 133, msgStatus: 1 }, { clientMsgID: 't1' })]);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    await f.core.newMessage(
+      customMsg({ messageType: 138, clientMsgID: 't1', overdueTime: 9 }, { clientMsgID: 'e', sendID: SYSTEM }),
+    );
+    expect(status(chat, 't1')).toMatchObject({ msgStatus: 4, overdueTime: 9 });
+    expect(ids(chat)).toEqual(['t1']);
+  });
+});
+
+describe('multi-select and forwarding', () => {
+  it('forwards six ticked messages as one record summarised by the first four, to every target', async () => {
+    f.core.history.set('si_me_peer', texts(6));
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    chat.parseLongPressEvent({ x: 10, y: 100 }, chat.messages[0] as never);
+    expect(chat.messageMenu?.y).toBe(80);
+    await chat.onMenuItem('多选');
+    expect(chat.multiSelectMode).toBe(true);
+    for (const m of [...chat.messages].reverse()) chat.selectMsg(m, true);
+    chat.selectMsg(chat.messages[0] as never, true);
+    const done = chat.selectMsgEnd(1);
+    await vi.waitFor(() => expect(nav.current).toBe('/select_contacts'));
+    const merge = f.h.core.calls('createMergerMessage')[0]?.args as Record<string, unknown>;
+    expect((merge.messageList as unknown[]).length).toBe(6);
+    expect((merge.summaryList as string[]).length).toBe(4);
+    expect(merge.title).toBe('Peer 和 Me 的聊天记录');
+    nav.back({ checkedList: [single(), new GroupInfo({ groupID: 'g2' })], customEx: 'see this' });
+    await done;
+    await settle();
+    const sends = f.h.core.calls('sendMessage').map((c) => c.args as Record<string, Record<string, unknown>>);
+    expect(sends.map((s) => [s.message?.contentType, s.userID, s.groupID])).toEqual([
+      [107, PEER, ''],
+      [101, PEER, ''],
+      [107, '', 'g2'],
+      [101, '', 'g2'],
+    ]);
+    const sentIDs = sends.map((s) => s.message?.clientMsgID);
+    expect(new Set(sentIDs).size).toBe(4);
+    // The copy and the extra text for this chat show at once; the group's do not.
+    expect(chat.messages.slice(6).map((m) => m.contentType)).toEqual([107, 101]);
+    expect(chat.multiSelectMode).toBe(false);
+    expect(chat.selectedMessages).toHaveLength(0);
+  });
+
+  it('sends nothing and stays in multi-select when the picker is left', async () => {
+    f.core.history.set('si_me_peer', texts(2));
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    await chat.onMenuItem('多选');
+    chat.parseLongPressEvent({ x: 0, y: 0 }, chat.messages[0] as never);
+    await chat.onMenuItem('多选');
+    chat.selectMsg(chat.messages[0] as never, true);
+    const done = chat.selectMsgEnd(1);
+    await vi.waitFor(() => expect(nav.current).toBe('/select_contacts'));
+    nav.back();
+    await done;
+    expect(f.h.core.calls('sendMessage')).toHaveLength(0);
+    expect(chat.multiSelectMode).toBe(true);
+  });
+
+  it('deletes the ticked messages after the confirmation', async () => {
+    f.core.history.set('si_me_peer', texts(3));
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    await chat.selectMsgEnd(0);
+    expect(chat.messages).toHaveLength(3);
+    chat.selectMsg(chat.messages[1] as never, true);
+    await chat.selectMsgEnd(0);
+    expect(ids(chat)).toEqual(['h0', 'h2']);
+    expect(f.h.core.calls('deleteMessageFromLocalAndSvr')).toHaveLength(1);
+  });
+});
+
+describe('slots of stacked chats', () => {
+  it('gives the message slots back to the chat underneath when the newer one closes', async () => {
+    const a = await openChat();
+    const b = await openChat(new ConversationInfo({ conversationID: 'si_me_x', userID: 'x' }));
+    await f.core.newMessage(msg({ clientMsgID: 'to-a' }));
+    expect(a.messages).toHaveLength(0);
+    nav.back();
+    expect(b.isClosed).toBe(true);
+    expect(GetTags.chatTags).toHaveLength(1);
+    await f.core.newMessage(msg({ clientMsgID: 'to-a' }));
+    expect(ids(a)).toEqual(['to-a']);
+  });
+});
+
+describe('red packets', () => {
+  it('opens the claim details at once when the check says it is taken by the user', async () => {
+    vi.spyOn(Apis, 'getAuthInfo').mockResolvedValue({ status: 2 });
+    vi.spyOn(Apis, 'canGetRedPacket').mockResolvedValue({ success: true, status: 3, createTime: 8 });
+    const shown = vi.fn(() => () => {});
+    useEnv({ confirm: async () => true, showRedPacket: shown });
+    const chat = await groupWithPacket();
+    await chat.parseClickEvent(chat.messages[0] as never);
+    expect(nav.current).toBe('/recive_packet_detail');
+    expect(nav.arguments).toEqual({ transactionID: 5, status: 3, createTime: 8 });
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('marks an expired red packet once and keeps one local expiry notice', async () => {
+    vi.spyOn(Apis, 'getAuthInfo').mockResolvedValue({ status: 2 });
+    vi.spyOn(Apis, 'canGetRedPacket').mockResolvedValue({ success: true, status: 4, createTime: 1_700_000_000_000 });
+    const states: number[] = [];
+    useEnv({
+      showRedPacket: (_c, _o, state) => {
+        states.push(state);
+        return () => {};
+      },
+    });
+    const chat = await groupWithPacket();
+    await chat.parseClickEvent(chat.messages[0] as never);
+    await chat.parseClickEvent(chat.messages[0] as never);
+    expect(states).toEqual([2, 2]);
+    expect(JSON.parse(chat.messages[0]?.customElem?.data ?? '{}').msgStatus).toBe(3);
+    expect(f.h.core.calls('insertGroupMessageToLocalStorage')).toHaveLength(1);
+    expect(chat.messages).toHaveLength(1);
+  });
+
+  it('asks for real-name certification and leaves the chat when it is declined', async () => {
+    vi.spyOn(Apis, 'getAuthInfo').mockResolvedValue({ status: 0 });
+    useEnv({ confirm: async () => false });
+    const chat = await groupWithPacket({});
+    await chat.parseClickEvent(chat.messages[0] as never);
+    expect(nav.current).toBe('/home');
+    expect(chat.isClosed).toBe(true);
+  });
+});
