@@ -1,9 +1,10 @@
-import { tr, w } from '@tavlo/kit';
+import { tr } from '@tavlo/kit';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect } from 'react';
 import type { TextStyle } from '../../res/styles.js';
 import { Styles } from '../../res/styles.js';
 import { TextOverflowUtil } from '../../utils/format.js';
 import { StrExt } from '../str_ext.js';
+import { bodyMaxWidth } from './chat_body_width.js';
 import {
   atAllMarker,
   mappedName,
@@ -179,9 +180,6 @@ export function plainTextOf(spans: readonly MatchedSpan[], prefix?: InlineSpan):
 
 export type TextOverflowMode = 'clip' | 'ellipsis' | 'fade' | 'visible';
 
-/** The widest a message body gets in a row. */
-const bodyMaxWidth = 247;
-
 function linesStyle(maxLines: number | undefined, overflow: TextOverflowMode): CSSProperties {
   const cut = overflow === 'visible' ? 'visible' : 'hidden';
   if (maxLines === undefined) return overflow === 'visible' ? {} : { overflow: 'hidden' };
@@ -267,7 +265,7 @@ export function MatchTextView({
       style={{
         ...textStyle,
         textAlign: 'left',
-        maxWidth: w(bodyMaxWidth),
+        maxWidth: bodyMaxWidth(),
         whiteSpace: 'pre-wrap',
         ...linesStyle(maxLines, overflow),
       }}
