@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { type VirtuosoHandle, VirtuosoMockContext, type VirtuosoProps } from 'react-virtuoso';
+import { type GroupedVirtuosoHandle, type GroupedVirtuosoProps, VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ISUserInfo } from '../models/user_full_info.js';
 import { convertToAZList } from '../utils/contact_list.js';
@@ -33,21 +33,24 @@ function renderList(data: readonly ISUserInfo[], viewportHeight = 20 * ITEM) {
 }
 
 // The list's own scrolling needs a layout jsdom does not have; record where the index bar jumps to.
-const jumps = vi.hoisted(() => [] as number[]);
+const jumps = vi.hoisted(() => [] as string[]);
 vi.mock('react-virtuoso', async (importOriginal) => {
   const real = await importOriginal<typeof import('react-virtuoso')>();
   const { forwardRef, useImperativeHandle, useRef } = await import('react');
-  const Virtuoso = forwardRef<VirtuosoHandle, VirtuosoProps<unknown, unknown>>((props, ref) => {
-    const inner = useRef<VirtuosoHandle | null>(null);
+  const GroupedVirtuoso = forwardRef<GroupedVirtuosoHandle, GroupedVirtuosoProps<unknown, unknown>>((props, ref) => {
+    const inner = useRef<GroupedVirtuosoHandle | null>(null);
     useImperativeHandle(ref, () => ({
-      ...(inner.current as VirtuosoHandle),
+      ...(inner.current as GroupedVirtuosoHandle),
       scrollToIndex: (location) => {
-        jumps.push(typeof location === 'number' ? location : location.index === 'LAST' ? -1 : location.index);
+        jumps.push(typeof location === 'number' ? `item ${location}` : JSON.stringify(location));
+      },
+      scrollTo: (location) => {
+        jumps.push(`top ${location.top}`);
       },
     }));
-    return <real.Virtuoso ref={inner} {...props} />;
+    return <real.GroupedVirtuoso ref={inner} {...props} />;
   });
-  return { ...real, Virtuoso };
+  return { ...real, GroupedVirtuoso };
 });
 
 beforeEach(() => {
@@ -80,14 +83,17 @@ describe('A-Z helpers', () => {
 describe('WrapAzListView', () => {
   it('shows the fixed rows without headers, then one header per letter before its first friend', () => {
     renderList(contacts());
-    const list = screen.getAllByTestId('row')[0]?.closest('[data-testid="virtuoso-item-list"]') as HTMLElement;
-    const order = [...list.querySelectorAll('[data-testid="row"], [data-testid="az-header"]')].map((e) =>
-      e.getAttribute('data-testid') === 'az-header' ? `[${e.textContent}]` : e.textContent,
-    );
-    expect(order.slice(0, 4)).toEqual(['fixed0', 'fixed1', 'fixed2', '[A]']);
-    expect(order.filter((t) => t?.startsWith('['))).toEqual(['[A]', '[B]', '[L]', '[Z]', '[#]']);
-    expect(order.indexOf('[B]')).toBe(order.indexOf('Amy') + 1);
-    expect(order.at(-1)).toBe('123');
+    const text = (e: Element) =>
+      e.getAttribute('data-testid') === 'az-header' ? `[${e.textContent}]` : (e.textContent ?? '');
+    const all = [...document.querySelectorAll('[data-testid="row"], [data-testid="az-header"]')];
+    // The top group's header is the pinned one, drawn in a list of its own; the others stand in the rows.
+    const pinned = all.filter((e) => e.closest('[data-testid="virtuoso-top-item-list"]'));
+    const rows = all.filter((e) => !pinned.includes(e)).map(text);
+    expect(pinned.map(text)).toEqual(['[A]']);
+    expect(rows.slice(0, 4)).toEqual(['fixed0', 'fixed1', 'fixed2', 'Amy']);
+    expect(rows.filter((t) => t.startsWith('['))).toEqual(['[B]', '[L]', '[Z]', '[#]']);
+    expect(rows.indexOf('[B]')).toBe(rows.indexOf('Amy') + 1);
+    expect(rows.at(-1)).toBe('123');
   });
 
   it('lists the letters in the index bar and jumps to a letter while the finger drags over it', () => {
@@ -98,12 +104,14 @@ describe('WrapAzListView', () => {
 
     fireEvent.pointerDown(screen.getByText('L', { selector: '[data-az-index]' }));
     expect(screen.getByTestId('az-index-hint').textContent).toBe('L');
-    // Amy, Ben, Bob sit at 3 to 5: the first L is the seventh entry.
-    expect(jumps).toEqual([6]);
+    expect(jumps).toEqual(['{"groupIndex":2,"align":"start"}']);
 
     fireEvent.pointerMove(screen.getByText('#', { selector: '[data-az-index]' }));
     expect(screen.getByTestId('az-index-hint').textContent).toBe('#');
-    expect(jumps).toEqual([6, 8]);
+    expect(jumps.at(-1)).toBe('{"groupIndex":4,"align":"start"}');
+
+    fireEvent.pointerMove(screen.getByText('↑', { selector: '[data-az-index]' }));
+    expect(jumps.at(-1)).toBe('top 0');
 
     fireEvent.pointerUp(bar);
     expect(screen.queryByTestId('az-index-hint')).toBeNull();

@@ -1,7 +1,7 @@
 import { h, w } from '@tavlo/kit';
 import { Observer, observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
 import { Color, Styles } from '../res/styles.js';
 import { CommonViewAssets } from './common_view_assets.js';
 import { ImageView } from './image_view.js';
@@ -35,7 +35,6 @@ export function azFirstIndexOf(data: readonly AzListItem[], tag: string): number
 const headerGrey = Color.argb(0xffe1e1e1);
 
 function SuspensionHeader({ tag }: { tag: string }): ReactNode {
-  if (tag === azTopTag) return null;
   return (
     <div
       data-testid="az-header"
@@ -161,44 +160,93 @@ export interface WrapAzListViewProps<T extends AzListItem> {
   itemBuilder: (item: T, index: number) => ReactNode;
 }
 
+/** How the list falls into letter groups: the leading "↑" rows, then where each group starts. */
+export interface AzGroups {
+  /** Rows before the first group: the fixed rows tagged "↑", which get no header. */
+  lead: number;
+  /** Data index of each group's first row. */
+  starts: number[];
+  /** Rows in each group. */
+  counts: number[];
+}
+
+export function azGroups(data: readonly AzListItem[], count: number): AzGroups {
+  let lead = 0;
+  while (lead < count && tagOf(data[lead]) === azTopTag) lead++;
+  const starts: number[] = [];
+  for (let i = lead; i < count; i++) if (i === lead || data[i]?.isShowSuspension) starts.push(i);
+  const counts = starts.map((start, g) => (starts[g + 1] ?? count) - start);
+  return { lead, starts, counts };
+}
+
+interface AzContext {
+  rows: readonly AzListItem[];
+  lead: number;
+  build: (item: AzListItem, index: number) => ReactNode;
+}
+
+function Row({ context, index }: { context: AzContext; index: number }): ReactNode {
+  const item = context.rows[index];
+  if (item === undefined) return null;
+  // Rows that read observables redraw on their own, without the whole list.
+  return <Observer>{() => <>{context.build(item, index)}</>}</Observer>;
+}
+
+/** The fixed rows on top scroll with the list but stand outside the letter groups. */
+function LeadRows({ context }: { context?: AzContext }): ReactNode {
+  if (!context || context.lead === 0) return null;
+  return (
+    <div>
+      {context.rows.slice(0, context.lead).map((_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed row is its position
+        <Row key={i} context={context} index={i} />
+      ))}
+    </div>
+  );
+}
+
+const listComponents = { Header: LeadRows };
+
 function AzList<T extends AzListItem>({ data, itemCount, itemBuilder }: WrapAzListViewProps<T>): ReactNode {
-  const list = useRef<VirtuosoHandle | null>(null);
-  const [topIndex, setTopIndex] = useState(0);
+  const list = useRef<GroupedVirtuosoHandle | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
   const count = Math.max(0, Math.min(itemCount, data.length));
-  const tags = azIndexTags(data.slice(0, count));
+  const rows = data.slice(0, count);
+  const tags = azIndexTags(rows);
+  const groups = azGroups(rows, count);
+  const context: AzContext = { rows, lead: groups.lead, build: itemBuilder as AzContext['build'] };
 
   const select = (tag: string | null) => {
     if (tag === selected) return;
     setSelected(tag);
     if (tag === null) return;
-    const index = azFirstIndexOf(data, tag);
-    if (index >= 0) list.current?.scrollToIndex({ index, align: 'start' });
+    const at = azFirstIndexOf(rows, tag);
+    if (at < 0) return;
+    if (at < groups.lead) {
+      list.current?.scrollTo({ top: 0 });
+      return;
+    }
+    const groupIndex = groups.starts.indexOf(at);
+    list.current?.scrollToIndex(
+      groupIndex >= 0 ? { groupIndex, align: 'start' } : { index: at - groups.lead, align: 'start' },
+    );
   };
 
-  const pinned = topIndex < count ? tagOf(data[topIndex]) : azTopTag;
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, height: '100%' }}>
-      <Virtuoso
+      <GroupedVirtuoso
         ref={list}
         style={{ height: '100%' }}
-        totalCount={count}
-        rangeChanged={(range) => setTopIndex(range.startIndex)}
-        itemContent={(index) => {
-          const item = data[index] as T;
-          return (
-            <div>
-              {item.isShowSuspension ? <SuspensionHeader tag={tagOf(item)} /> : null}
-              <Observer>{() => <>{itemBuilder(item, index)}</>}</Observer>
-            </div>
-          );
+        context={context}
+        components={listComponents}
+        groupCounts={groups.counts}
+        groupContent={(g) => {
+          const tag = tagOf(rows[groups.starts[g] ?? 0]);
+          // A stray "↑" run mid-list keeps an empty header; the list cannot lay out one of no height.
+          return tag === azTopTag ? <div style={{ height: 1 }} /> : <SuspensionHeader tag={tag} />;
         }}
+        itemContent={(index, _group, _data, ctx: AzContext) => <Row context={ctx} index={ctx.lead + index} />}
       />
-      {pinned !== azTopTag && (
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
-          <SuspensionHeader tag={pinned} />
-        </div>
-      )}
       <IndexBar tags={tags} selected={selected} onSelect={select} />
       {selected !== null && <IndexHint tag={selected} />}
     </div>
