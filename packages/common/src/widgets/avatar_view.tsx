@@ -30,7 +30,7 @@ function PersonGlyph({ group }: { group: boolean }): ReactNode {
         <path
           d="M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zm7 0a3 3 0 1 0 0-6M2.5 20c.5-3.6 3.2-6 6.5-6s6 2.4 6.5 6M16 14c2.8 0 5 2 5.5 6"
           fill="none"
-          stroke="#FFFFFF"
+          stroke={Styles.c_FFFFFF.css}
           strokeWidth="1.8"
           strokeLinecap="round"
         />
@@ -38,7 +38,7 @@ function PersonGlyph({ group }: { group: boolean }): ReactNode {
         <path
           d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-7.5 8.5c.6-4 3.7-6.5 7.5-6.5s6.9 2.5 7.5 6.5"
           fill="none"
-          stroke="#FFFFFF"
+          stroke={Styles.c_FFFFFF.css}
           strokeWidth="1.8"
           strokeLinecap="round"
         />

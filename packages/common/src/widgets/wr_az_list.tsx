@@ -100,7 +100,8 @@ function IndexBar({
     >
       {tags.map((tag, i) => (
         <span
-          key={tag}
+          // biome-ignore lint/suspicious/noArrayIndexKey: unsorted data may repeat a letter; a slot is its position
+          key={i}
           data-az-index={i}
           style={{
             width: w(16),
