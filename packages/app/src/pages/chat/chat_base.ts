@@ -323,6 +323,7 @@ export class ChatBase extends Logic {
   /** After the next frame, shows the newest end of the list. */
   scrollBottom(): void {
     afterFrame(() => {
+      if (this.isClosed) return;
       try {
         this.listScrollController.jumpToNewest();
       } catch (error) {

@@ -1,9 +1,10 @@
-import { Apis, GetTags, StrRes } from '@tavlo/common';
+import { Apis, GetTags, IMUtils, StrRes, UserFullInfo } from '@tavlo/common';
 import { ConversationInfo, GroupInfo, GroupMembersInfo, Message } from '@tavlo/imsdk';
 import { nav } from '@tavlo/kit';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MsgStreamEv } from '../../core/im_callback.js';
-import { configureChatEnv } from './chat_env.js';
+import { configureChatEnv, type PickedAsset } from './chat_env.js';
 import {
   ChatCore,
   type ChatFixture,
@@ -17,6 +18,7 @@ import {
   settle,
   single,
 } from './chat_fixture.js';
+import { type MenuContext, menuItemsFor } from './chat_menu.js';
 import type { ChatLogic } from './logic.js';
 
 let f: ChatFixture;
@@ -540,5 +542,206 @@ describe('red packets', () => {
     await chat.parseClickEvent(chat.messages[0] as never);
     expect(nav.current).toBe('/home');
     expect(chat.isClosed).toBe(true);
+  });
+});
+
+describe('chat state', () => {
+  it('titles a group with its member count once known, a one-to-one chat never', async () => {
+    f.core.groups = [{ groupID: GROUP, groupName: 'Team', memberCount: 12, status: 0 }];
+    const chat = await openChat(new ConversationInfo({ conversationID: 'sg_g1', groupID: GROUP, showName: 'Team' }));
+    expect(chat.isOwnerOrAdmin).toBe(false);
+    await vi.waitFor(() => expect(chat.title).toBe('Team(12)'));
+    const peer = await openChat();
+    runInAction(() => {
+      peer.memberCount = 5;
+    });
+    expect(peer.title).toBe('Peer');
+    expect(peer.rtcIsBusy).toBe(false);
+  });
+
+  it('follows group-info events of its own group only', async () => {
+    const chat = await openChat(group());
+    const changed = (groupID: string, groupName: string) =>
+      f.core.event('groupListener', 'onGroupInfoChanged', JSON.stringify({ groupID, groupName, memberCount: 4 }));
+    await changed('other', 'Other');
+    expect(chat.nickname).toBe('Group');
+    await changed(GROUP, 'Renamed');
+    expect(chat.title).toBe('Renamed(4)');
+  });
+
+  it.each([
+    ['13800001234', 'Me1234'],
+    ['123', 'Me123'],
+    [undefined, 'Me'],
+  ])('watermarks the own nickname with the phone number %s as %s', async (phoneNumber, mark) => {
+    const chat = await openChat();
+    runInAction(() => {
+      f.imLogic.userInfo = new UserFullInfo({ userID: ME, phoneNumber });
+    });
+    expect(chat.markText).toBe(mark);
+  });
+
+  it('empties the list when the settings answer that the history was cleared', async () => {
+    f.core.history.set('si_me_peer', texts(2));
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    const setup = chat.chatSetup();
+    await vi.waitFor(() => expect(nav.current).toBe('/chat_setup'));
+    nav.back({ isClear: true });
+    await setup;
+    expect(chat.messages).toHaveLength(0);
+  });
+});
+
+describe('long-press menu', () => {
+  const now = 10 * 60_000;
+  const items = (contentType: number, extra: Partial<MenuContext> = {}) =>
+    menuItemsFor({
+      contentType,
+      sentByMe: true,
+      sendTime: now - 60_000,
+      now,
+      isGroupChat: false,
+      isOwnerOrAdmin: false,
+      ...extra,
+    });
+
+  it.each([
+    ['an own text a minute old', items(101), ['复制', '转发', '多选', '删除', '撤回', '引用']],
+    [
+      'the same three minutes old',
+      items(101, { sendTime: now - 3 * 60_000 }),
+      ['复制', '转发', '多选', '删除', '引用'],
+    ],
+    [
+      'an old text in a group the user administers',
+      items(101, { sendTime: 0, isGroupChat: true, isOwnerOrAdmin: true }),
+      ['复制', '转发', '多选', '删除', '撤回', '引用'],
+    ],
+    ['a young voice message', items(103), ['多选', '删除', '撤回', '转文字', '引用']],
+    ['a custom message', items(110), ['多选', '删除']],
+    ['a group notice', items(1519), ['复制', '删除']],
+    ['a merged record of the peer', items(107, { sentByMe: false }), ['转发', '删除', '引用']],
+  ])('offers for %s: %j', (_what, got, expected) => {
+    expect(got).toEqual(expected);
+  });
+
+  it('quotes a message: the preview shows and the next text goes out as a quote', async () => {
+    f.core.history.set('si_me_peer', [msg({ clientMsgID: 'q', senderNickname: 'Peer', textElem: { content: 'hi' } })]);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    chat.parseLongPressEvent({ x: 0, y: 50 }, chat.messages[0] as never);
+    await chat.onMenuItem('引用');
+    expect(chat.quoting).toBe(true);
+    expect(chat.quotePreview).toBe('Peer : hi');
+    chat.inputController.setText('answer');
+    await chat.sendTextMsg();
+    expect(f.h.core.calls('createQuoteMessage')).toHaveLength(1);
+    expect(chat.quotedMessage).toBeUndefined();
+    expect(chat.messageMenu).toBeUndefined();
+  });
+
+  it('removes a deleted message only when the core deleted it', async () => {
+    f.core.history.set('si_me_peer', texts(2));
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    f.h.core.on('deleteMessageFromLocalAndSvr', () => {
+      throw ChatCore.refusal('500');
+    });
+    expect(await chat.deleteOne(chat.messages[0] as never)).toBe(false);
+    f.h.core.on('deleteMessageFromLocalAndSvr', () => null);
+    expect(await chat.deleteOne(chat.messages[0] as never)).toBe(true);
+    expect(ids(chat)).toEqual(['h1']);
+  });
+});
+
+describe('pictures, videos, voice and cards', () => {
+  it('sends album pictures compressed after "否" and as picked after "是"; the camera follows the last choice', async () => {
+    const compress = vi.spyOn(IMUtils, 'compressImageAndGetFile').mockImplementation(async (p) => `small/${p}`);
+    const picked = (path: string): PickedAsset => ({ type: 'image', path, duration: 0, mimeType: 'image/png' });
+    let answer = false;
+    useEnv({
+      askUncompressed: async () => answer,
+      pickAssets: async () => [picked('a.png')],
+      capture: async () => picked('cam.png'),
+    });
+    const chat = await openChat();
+    await chat.onTapAlbum();
+    answer = true;
+    await chat.onTapAlbum();
+    await chat.onTapCamera();
+    const paths = f.h.core
+      .calls('createImageMessageFromFullPath')
+      .map((c) => (c.args as Record<string, unknown>).imagePath);
+    expect(paths).toEqual(['small/a.png', 'a.png', 'cam.png']);
+    expect(compress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [12, 12],
+    [15000, 15],
+  ])('sends a video whose asset reports %s with duration %s; audio assets send nothing', async (reported, sent) => {
+    vi.spyOn(IMUtils, 'getVideoThumbnail').mockResolvedValue('thumb.jpg');
+    vi.spyOn(IMUtils, 'compressVideoAndGetFile').mockResolvedValue('small.mp4');
+    useEnv({
+      pickAssets: async () => [
+        { type: 'video', path: 'v.mp4', duration: reported, mimeType: null },
+        { type: 'audio', path: 'a.mp3', duration: 3, mimeType: 'audio/mpeg' },
+      ],
+    });
+    const chat = await openChat();
+    await chat.toOpenAssets();
+    const calls = f.h.core.calls('createVideoMessageFromFullPath').map((c) => c.args as Record<string, unknown>);
+    expect(calls).toEqual([
+      expect.objectContaining({ videoPath: 'small.mp4', duration: sent, videoType: 'video/mp4' }),
+    ]);
+    expect(f.h.core.calls('sendMessage')).toHaveLength(1);
+  });
+
+  it('deletes the recording once the voice message is handed to the send pipeline', async () => {
+    const deleted = vi.spyOn(IMUtils, 'deleteTempFile').mockResolvedValue();
+    const chat = await openChat();
+    await chat.sendSoundMsg('rec.m4a', 4);
+    expect(deleted).toHaveBeenCalledWith('rec.m4a');
+    expect(chat.messages[0]?.contentType).toBe(103);
+  });
+
+  it('sends no card without a nickname, and no red packet before the group is read', async () => {
+    const chat = await openChat();
+    await chat.sendCardMessage({ userID: 'u9' });
+    expect(f.h.core.calls('createCardMessage')).toHaveLength(0);
+    await chat.sendCardMessage({ userID: 'u9', nickname: 'Nine' });
+    expect(chat.messages[0]?.cardElem?.userID).toBe('u9');
+    chat.onTapredPacket();
+    expect(nav.current).toBe('/chat');
+  });
+});
+
+describe('taps', () => {
+  it('opens a transfer result with the payload read as the page takes it', async () => {
+    const payload = {
+      messageType: 133,
+      msgStatus: 1,
+      amount: '12.50',
+      remarks: 'r',
+      toUserName: 'P',
+      payTypeName: 'x',
+    };
+    f.core.history.set('si_me_peer', [customMsg(payload, { clientMsgID: 't', sendID: ME, recvID: PEER, sendTime: 3 })]);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    await chat.parseClickEvent(chat.messages[0] as never);
+    expect(nav.current).toBe('/chat_transfer_result');
+    expect(nav.arguments).toMatchObject({ resultType: 1, amount: 12.5, remark: 'r', isSender: true, sendTime: 3 });
+  });
+
+  it('opens no member profile in a group that hides them, and always the own profile', async () => {
+    f.core.groups = [{ groupID: GROUP, groupName: 'G', memberCount: 3, lookMemberInfo: 1, ownerUserID: ME }];
+    const chat = await openChat(group());
+    await chat.onTapLeftAvatar(new Message({ clientMsgID: 'm', sendID: 'u2' }));
+    expect(nav.current).toBe('/chat');
+    chat.onTapRightAvatar();
+    expect(nav.current).toBe('/user_profile_panel');
+    expect(nav.arguments).toMatchObject({ userID: ME, groupID: GROUP });
   });
 });
