@@ -1,4 +1,4 @@
-import { LoadingView, Logger } from '@tavlo/common';
+import { CustomPopupMenuController, LoadingView, Logger } from '@tavlo/common';
 import { type ConversationInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
 import { action, makeObservable, observable, runInAction } from 'mobx';
@@ -7,7 +7,6 @@ import { IMSdkStatus } from '../../core/im_callback.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { SearchType } from '../../routes/route_args.js';
 import { HomeLogic } from '../home/logic.js';
-import { CustomPopupMenuController } from './popup_menu_controller.js';
 import { RefreshController } from './refresh_controller.js';
 import * as rows from './row_texts.js';
 import { screenBrightness } from './screen_brightness.js';

@@ -9,7 +9,6 @@ import {
   getPrefixTag,
   getShowName,
   parseDraft,
-  resolveMentions,
   unreadPrefix,
 } from './row_texts.js';
 
@@ -94,7 +93,6 @@ describe('names and mentions', () => {
       12: '12',
     });
     expect(getAtUserMap(row({ conversationType: 1, latestMsg: atMessage }))).toEqual({});
-    expect(resolveMentions('@11 @AtAllTag @99 ok', { 11: 'Kim' })).toBe('@Kim @所有人 @99 ok');
   });
 
   it('reads a draft only as an object with a text', () => {

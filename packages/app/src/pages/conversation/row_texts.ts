@@ -132,17 +132,6 @@ export function getAtUserMap(c: ConversationInfo): Record<string, string> {
   return map;
 }
 
-const mentionPattern = /@(\d+)\s|@AtAllTag /g;
-
-/** Shows "@" + user ID + blank as "@" + nickname + blank, and the everyone mention by its text. */
-export function resolveMentions(text: string, names: Readonly<Record<string, string>>): string {
-  return text.replace(mentionPattern, (match, id: string | undefined) => {
-    if (id === undefined) return `@${tr('everyone')} `;
-    const name = names[id];
-    return name === undefined ? match : `@${name} `;
-  });
-}
-
 /** The grey count before the summary of a muted conversation with unread messages. */
 export function unreadPrefix(c: ConversationInfo): string | null {
   return c.recvMsgOpt !== 0 && c.unreadCount > 0 ? `[${tr('nPieces', c.unreadCount)}] ` : null;

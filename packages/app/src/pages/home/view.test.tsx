@@ -1,0 +1,65 @@
+import { TranslationService } from '@tavlo/common';
+import { NavigatorHost, nav, translations } from '@tavlo/kit';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppRoutes } from '../../routes/app_routes.js';
+import { HomeBinding } from './binding.js';
+import { conv, type HomeFixture, homeFixture } from './home_fixture.js';
+import { HomePage } from './view.js';
+
+let fx: HomeFixture;
+
+beforeEach(async () => {
+  fx = await homeFixture();
+  TranslationService.install();
+  translations.setLocale('zh_CN');
+  fx.state.conversations = [
+    conv('c1', { showName: '周二', unreadCount: 2, recvMsgOpt: 0 }),
+    conv('c2', { showName: '林一' }),
+  ];
+  fx.h.core.on('getTotalUnreadMsgCount', () => '2');
+  nav.setRoutes([
+    { name: AppRoutes.home, page: () => <HomePage />, binding: new HomeBinding() },
+    { name: AppRoutes.chat, page: () => null, preventDuplicates: false },
+  ]);
+  void nav.offAllNamed(AppRoutes.home);
+  render(<NavigatorHost browserHistory={false} />);
+  await act(() => fx.settle());
+});
+afterEach(() => {
+  cleanup();
+  fx.dispose();
+});
+
+const tab = (label: string) => screen.getByText(label).closest('button') as HTMLElement;
+
+describe('home screen', () => {
+  it('shows the conversation list in the first tab with the unread total on its tab', async () => {
+    expect(screen.getAllByTestId('conversation-row').map((r) => r.textContent)).toEqual([
+      expect.stringContaining('周二'),
+      expect.stringContaining('林一'),
+    ]);
+    expect(tab('消息').textContent).toContain('2');
+    // The total follows the hub also while another tab is shown.
+    fireEvent.pointerDown(tab('我的'));
+    expect(screen.getByTestId('conversation-page').closest('[aria-hidden]')?.getAttribute('aria-hidden')).toBe('true');
+    await act(async () => {
+      await fx.h.emit('conversationListener', 'onTotalUnreadMessageCountChanged', 120);
+      await fx.settle();
+    });
+    expect(tab('消息').textContent).toContain('99+');
+  });
+
+  it('keeps every tab alive and switches on touch-down', () => {
+    fireEvent.pointerDown(tab('通讯录'));
+    expect(tab('通讯录').getAttribute('aria-current')).toBe('page');
+    expect(
+      screen
+        .getByText(/ContactsPage/)
+        .closest('[aria-hidden]')
+        ?.getAttribute('aria-hidden'),
+    ).toBe('false');
+    fireEvent.pointerDown(tab('消息'));
+    expect(screen.getAllByTestId('conversation-row')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,99 @@
+import { BottomBar, type BottomBarItem, StrRes, Styles } from '@tavlo/common';
+import { tr, useFind } from '@tavlo/kit';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { IMController } from '../../core/controller/im_controller.js';
+import { ConversationLogic } from '../conversation/logic.js';
+import { ConversationPage } from '../conversation/view.js';
+import { PlaceholderBinding } from '../placeholder/binding.js';
+import { PlaceholderPage } from '../placeholder/view.js';
+import { HomeAssets } from './assets.js';
+import { ContactsLogic, MineLogic } from './binding.js';
+import { HomeLogic } from './logic.js';
+
+// The contacts and mine tabs show what a stand-in route shows until their screens land.
+const contactsTab = new PlaceholderBinding('ContactsBinding', [ContactsLogic]);
+const mineTab = new PlaceholderBinding('MineBinding', [MineLogic]);
+
+function Tab({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
+  return (
+    <div
+      aria-hidden={!shown}
+      inert={!shown}
+      style={{ position: 'absolute', inset: 0, display: shown ? undefined : 'none' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const TabBar = observer(function TabBar({ logic }: { logic: HomeLogic }): ReactNode {
+  const onClick = (index: number) => logic.switchTab(index);
+  const items: BottomBarItem[] = [
+    {
+      selectedImgRes: HomeAssets.tab1Selected,
+      unselectedImgRes: HomeAssets.tab1,
+      label: StrRes.home,
+      imgWidth: 28,
+      imgHeight: 28,
+      onClick,
+      count: logic.unreadMsgCount,
+    },
+    {
+      selectedImgRes: HomeAssets.tab2Selected,
+      unselectedImgRes: HomeAssets.tab2,
+      label: tr('contacts'),
+      imgWidth: 28,
+      imgHeight: 28,
+      onClick,
+      count: logic.unhandledApplicationCount,
+    },
+    {
+      selectedImgRes: HomeAssets.tab4Selected,
+      unselectedImgRes: HomeAssets.tab4,
+      label: StrRes.mine,
+      imgWidth: 28,
+      imgHeight: 28,
+      onClick,
+    },
+  ];
+  return <BottomBar index={logic.tabIndex} items={items} />;
+});
+
+/** The signed-in user's home: the three tabs kept alive in a stack over the bottom tab bar. */
+export const HomePage = observer(function HomePage(): ReactNode {
+  const logic = useFind(HomeLogic);
+  const conversations = useFind(ConversationLogic);
+  useFind(ContactsLogic);
+  useFind(MineLogic);
+  useFind(IMController);
+  const index = logic.tabIndex;
+  return (
+    <div
+      data-testid="home-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: Styles.c_FFFFFF.css,
+        fontFamily: 'system-ui, sans-serif',
+      }}
+    >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Tab shown={index === 0}>
+          <ConversationPage logic={conversations} />
+        </Tab>
+        <Tab shown={index === 1}>
+          <PlaceholderPage pageName="ContactsPage" binding={contactsTab} />
+        </Tab>
+        <Tab shown={index === 2}>
+          <PlaceholderPage pageName="MinePage" binding={mineTab} />
+        </Tab>
+      </div>
+      <div style={{ paddingBottom: 'env(safe-area-inset-bottom)', background: Styles.c_FFFFFF.css }}>
+        <TabBar logic={logic} />
+      </div>
+    </div>
+  );
+});
