@@ -1,4 +1,4 @@
-import { GetTags, IMUtils, Permissions } from '@tavlo/common';
+import { GetTags, IMUtils, Permissions, qrcodeViewPage } from '@tavlo/common';
 import type {
   ConversationInfo,
   FriendApplicationInfo,
@@ -28,8 +28,8 @@ const pushAgain = <R = unknown>(name: string, args?: unknown): Result<R> =>
 /** One function per way of opening a screen; screens never name routes themselves. */
 // biome-ignore lint/complexity/noStaticOnlyClass: reached as AppNavigator.x everywhere
 export class AppNavigator {
-  /** The QR scanner page; set where the shared views provide it. */
-  static qrcodeView: PageBuilder | undefined;
+  /** The QR scanner page. */
+  static qrcodeView: PageBuilder | undefined = qrcodeViewPage;
 
   static startLogin(): void {
     void nav.offAllNamed(AppRoutes.login);
