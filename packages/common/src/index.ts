@@ -74,5 +74,3 @@ export * from './widgets/title_bar.js';
 export * from './widgets/toast.js';
 export * from './widgets/unread_count_view.js';
 export * from './widgets/wr_az_list.js';
-export * from './widgets/chat/chat_list_controller.js';
-export * from './widgets/chat/chat_list_view.js';
