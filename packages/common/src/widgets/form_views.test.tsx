@@ -99,6 +99,18 @@ describe('VerifyCodeSendButton', () => {
     expect(send).toHaveBeenCalledTimes(2);
     expect(button().textContent).toContain('300');
   });
+
+  it('sends one code for taps made while the request is still out', async () => {
+    let answer: (sent: boolean) => void = () => {};
+    const send = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    render(<VerifyCodeSendButton sec={0} auto={false} onTapCallback={send} />);
+    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(screen.getByRole('button'));
+    await act(async () => answer(false));
+    expect(send).toHaveBeenCalledOnce();
+    fireEvent.click(screen.getByRole('button'));
+    expect(send).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('LoadingView', () => {

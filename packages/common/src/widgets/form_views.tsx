@@ -250,6 +250,8 @@ export function VerifyCodeSendButton({ sec, onTapCallback, auto = true }: Verify
   const remaining = useRef(sec);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const mounted = useRef(false);
+  // A second tap while the first request is still out would send a second code.
+  const sending = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const stop = () => {
@@ -280,8 +282,14 @@ export function VerifyCodeSendButton({ sec, onTapCallback, auto = true }: Verify
 
   const counting = remaining.current > 0;
   const onTap = async () => {
-    if (counting) return;
-    const sent = await onTapCallback();
+    if (counting || sending.current) return;
+    sending.current = true;
+    let sent = false;
+    try {
+      sent = await onTapCallback();
+    } finally {
+      sending.current = false;
+    }
     if (sent && mounted.current) {
       stop();
       remaining.current = sec;
