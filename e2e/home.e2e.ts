@@ -1,0 +1,51 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The first demo account: friends with 周二 and 吴三, member of the group 周末爬山.
+const demoPhone = '13800000001';
+const demoPassword = 'tavlo123';
+
+test.use({ locale: 'zh-CN' });
+
+const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByPlaceholder('请输入手机号').fill(demoPhone);
+  await page.getByPlaceholder('请输入密码').fill(demoPassword);
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+}
+
+test('after sign-in the home screen lists the seeded conversations, newest first', async ({ page }, testInfo) => {
+  await signIn(page);
+  const rows = page.getByTestId('conversation-row');
+  await expect(rows).toHaveCount(2);
+  // The group's last message came last, from another member: it leads and names its sender.
+  await expect(rows.nth(0)).toContainText('周末爬山');
+  await expect(rows.nth(0)).toContainText('吴三: 收到！');
+  await expect(rows.nth(1)).toContainText('周二');
+  await expect(rows.nth(1)).toContainText('好，周六早上八点见。');
+  await expect(page.getByRole('button', { name: '消息' })).toBeVisible();
+  await shot(page, testInfo.outputPath('home-conversations.png'));
+
+  // The add menu opens over the list with its four entries.
+  await page.getByRole('button', { name: '+' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(['发起群聊', '添加好友', '扫一扫', '收付款']);
+  await shot(page, testInfo.outputPath('home-add-menu.png'));
+  await page.keyboard.press('Escape');
+
+  // A row opens its chat above home; going back returns to the list.
+  await rows.nth(1).click();
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="/chat"]')).toHaveCount(0);
+  await expect(rows).toHaveCount(2);
+
+  // The other tabs keep the list alive underneath.
+  await page.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
+  await expect(page.getByTestId('conversation-page')).toBeHidden();
+  await page.getByRole('button', { name: '消息' }).dispatchEvent('pointerdown');
+  await expect(rows).toHaveCount(2);
+});
