@@ -1,5 +1,7 @@
 import { GetTags } from '@tavlo/common';
 import type { Binding, PageBuilder, RouteDef } from '@tavlo/kit';
+import { HomeBinding } from '../pages/home/binding.js';
+import { HomePage } from '../pages/home/view.js';
 import { LoginBinding } from '../pages/login/binding.js';
 import { LoginPage } from '../pages/login/view.js';
 import { PlaceholderBinding, type PlaceholderBindingOptions } from '../pages/placeholder/binding.js';
@@ -59,12 +61,7 @@ function buildRoutes(): RouteDef[] {
   return [
     _pageBuilder(new SplashBinding(), AppRoutes.splash, () => <SplashPage />),
     _pageBuilder(new LoginBinding(), AppRoutes.login, () => <LoginPage />),
-    placeholder(AppRoutes.home, 'HomePage', 'HomeBinding', [
-      'HomeLogic',
-      'ConversationLogic',
-      'ContactsLogic',
-      'MineLogic',
-    ]),
+    _pageBuilder(new HomeBinding(), AppRoutes.home, () => <HomePage />),
     placeholder(
       AppRoutes.chat,
       'ChatPage',
