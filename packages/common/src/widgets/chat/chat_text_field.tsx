@@ -39,11 +39,22 @@ export interface ChatTextFieldProps {
   textAlign?: CSSProperties['textAlign'];
 }
 
-/** A caret or selection inside a mention moves to the mention's edges. */
-function snapSelection(spans: readonly FieldSpan[], start: number, end: number): [number, number] {
-  const from = storedToDisplay(spans, displayToStored(spans, start, start !== end));
-  const to = storedToDisplay(spans, displayToStored(spans, end));
-  return [from, to];
+/**
+ * A caret or selection edge inside a mention moves to the mention's edge it was heading for: the
+ * start when it moved left of where it was, else the end, so arrow keys step over a mention.
+ */
+export function snapSelection(
+  spans: readonly FieldSpan[],
+  start: number,
+  end: number,
+  previous: number,
+): [number, number] {
+  const snap = (position: number) =>
+    storedToDisplay(
+      spans,
+      displayToStored(spans, position, position < previous || (start !== end && position === start)),
+    );
+  return [snap(start), snap(end)];
 }
 
 /**
@@ -70,6 +81,7 @@ export const ChatTextField = observer(function ChatTextField({
   const area = useRef<HTMLTextAreaElement | null>(null);
   const backdrop = useRef<HTMLDivElement | null>(null);
   const caret = useRef<number | null>(null);
+  const lastCaret = useRef(0);
 
   const attach = useCallback(
     (element: HTMLTextAreaElement | null) => {
@@ -96,8 +108,9 @@ export const ChatTextField = observer(function ChatTextField({
 
   const onSelect = (event: SyntheticEvent<HTMLTextAreaElement>) => {
     const el = event.currentTarget;
-    const [from, to] = snapSelection(spans, el.selectionStart, el.selectionEnd);
+    const [from, to] = snapSelection(spans, el.selectionStart, el.selectionEnd, lastCaret.current);
     if (from !== el.selectionStart || to !== el.selectionEnd) el.setSelectionRange(from, to);
+    lastCaret.current = to;
   };
 
   const box: CSSProperties = {

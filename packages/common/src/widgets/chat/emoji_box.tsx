@@ -199,7 +199,7 @@ export interface ChatEmojiBoxProps {
 export function ChatEmojiBox({ onAddEmoji }: ChatEmojiBoxProps): ReactNode {
   return (
     <div data-testid="emoji-box" style={panelStyle()}>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)', gap: w(10) }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(8, minmax(0, 1fr))', gap: w(10) }}>
         {emojiList.map((emoji, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed and holds duplicates
           <div key={i} style={cell}>

@@ -53,7 +53,9 @@ const iconButton: CSSProperties = {
 export function ChatToolBox(props: ChatToolBoxProps): ReactNode {
   return (
     <div data-testid="tool-box" style={panelStyle()}>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', columnGap: w(10), rowGap: w(2) }}>
+      <div
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', columnGap: w(10), rowGap: w(2) }}
+      >
         {toolboxItems(props).map((item) => (
           <div
             key={item.icon}
