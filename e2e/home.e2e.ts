@@ -43,6 +43,22 @@ test('after sign-in the home screen lists the seeded conversations, newest first
   await expect(page.locator('[data-route="/chat"]')).toHaveCount(0);
   await expect(rows).toHaveCount(2);
 
+  // Swiping a row reveals its actions; pinning moves it to the top once the core reports the change.
+  const box = await rows.nth(1).boundingBox();
+  if (!box) throw new Error('the row has no box');
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  // Opening its chat marked 周二 read: pin and delete only.
+  await expect(page.getByRole('button', { name: '删除' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '标记已读' })).toHaveCount(0);
+  await shot(page, testInfo.outputPath('home-swiped.png'));
+  await page.getByRole('button', { name: '置顶', exact: true }).click();
+  await expect(rows.nth(0)).toContainText('周二');
+  await expect(rows.nth(0)).toHaveAttribute('data-pinned', 'true');
+  await shot(page, testInfo.outputPath('home-pinned.png'));
+
   // The other tabs keep the list alive underneath.
   await page.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
   await expect(page.getByTestId('conversation-page')).toBeHidden();
