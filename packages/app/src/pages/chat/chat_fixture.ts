@@ -1,7 +1,7 @@
 import { Apis, GetTags } from '@tavlo/common';
-import { ConversationInfo, Message } from '@tavlo/imsdk';
+import { ConversationInfo, Message, Tavlo } from '@tavlo/imsdk';
 import { nav, type RouteDef, registry } from '@tavlo/kit';
-import { type ChannelValue, type MethodCall, PlatformException } from '@tavlo/platform';
+import { type ChannelValue, type MethodCall, type MethodChannel, PlatformException } from '@tavlo/platform';
 import { vi } from 'vitest';
 import type { IMController } from '../../core/controller/im_controller.js';
 import { type Harness, harness, registerControllers, settle } from '../../core/testing/harness.js';
@@ -181,16 +181,30 @@ export interface ChatFixture {
   dispose(): void;
 }
 
-/** Signed in as "me" over a scripted core, with the chat route and the routes it opens. */
-export async function chatFixture(): Promise<ChatFixture> {
+/** A real core to sign in to in place of the scripted one. */
+export interface RealCore {
+  channel: MethodChannel;
+  userID: string;
+  token: string;
+}
+
+/**
+ * Signed in as "me" over a scripted core (or as the given user over a real one), with the chat
+ * route and the routes it opens.
+ */
+export async function chatFixture(real?: RealCore): Promise<ChatFixture> {
   const h = harness();
   const core = new ChatCore(h);
+  if (real) {
+    Tavlo.resetForTests();
+    Tavlo.attachChannel(real.channel);
+  }
   const { imLogic } = registerControllers();
   await imLogic.initTavlo();
   h.core.on('getLoginStatus', () => 1);
   h.core.on('getSelfUserInfo', () => JSON.stringify({ userID: ME, nickname: 'Me' }));
   vi.spyOn(Apis, 'queryMyFullInfo').mockResolvedValue(null);
-  await imLogic.login(ME, 'im-token');
+  await imLogic.login(real?.userID ?? ME, real?.token ?? 'im-token');
   const routes: RouteDef[] = [
     { name: AppRoutes.chat, page: () => null, binding: new ChatBinding(), preventDuplicates: false },
     ...stubRoutes.map((name) => ({ name, page: () => null, preventDuplicates: false })),
