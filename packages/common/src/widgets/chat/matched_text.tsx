@@ -184,7 +184,7 @@ function linesStyle(maxLines: number | undefined, overflow: TextOverflowMode): C
   const cut = overflow === 'visible' ? 'visible' : 'hidden';
   if (maxLines === undefined) return overflow === 'visible' ? {} : { overflow: 'hidden' };
   if (maxLines === 1) {
-    return { overflow: cut, whiteSpace: 'pre', textOverflow: overflow === 'ellipsis' ? 'ellipsis' : 'clip' };
+    return { overflow: cut, whiteSpace: 'nowrap', textOverflow: overflow === 'ellipsis' ? 'ellipsis' : 'clip' };
   }
   return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: cut };
 }
