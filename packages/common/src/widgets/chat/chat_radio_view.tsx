@@ -1,0 +1,121 @@
+import { type Message, Tavlo } from '@tavlo/imsdk';
+import { w } from '@tavlo/kit';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Styles } from '../../res/styles.js';
+import { ChatRadioEvent, EventBusManager } from '../../utils/event_bus_manager.js';
+import { imEnv } from '../../utils/im_env.js';
+import { ImageView } from '../image_view.js';
+import { ChatAssets } from './chat_assets.js';
+import { type VoicePlayer, voicePlayers } from './voice_player.js';
+
+/** Width of a voice bubble in design units: it grows with the recording from 60 upward. */
+export function messageWidth(durationSeconds: number | undefined): number {
+  return Math.max(45, (durationSeconds ?? 0) * 2.5) + 15;
+}
+
+export interface ChatRadioViewProps {
+  isISend: boolean;
+  message: Message;
+  /** The chat's conversation, where a played message is marked read. */
+  conversationID?: string;
+}
+
+/** The body of a voice message: a tap plays or stops it; only one voice message plays at a time. */
+export function ChatRadioView({ isISend, message, conversationID }: ChatRadioViewProps): ReactNode {
+  const [width] = useState(() => messageWidth(message.soundElem?.duration));
+  const [playing, setPlaying] = useState(false);
+  const playingRef = useRef(false);
+  const playerRef = useRef<VoicePlayer | null>(null);
+  // Counts taps, so a start that was still loading when the user tapped again does not play.
+  const attempt = useRef(0);
+  const id = message.clientMsgID;
+
+  const setFlag = (value: boolean) => {
+    playingRef.current = value;
+    setPlaying(value);
+  };
+
+  const player = (): VoicePlayer => {
+    playerRef.current ??= voicePlayers.create();
+    return playerRef.current;
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one player and one bus subscription for the view's life
+  useEffect(() => {
+    const own = player();
+    const offCompleted = own.onCompleted(() => setFlag(false));
+    const offBus = EventBusManager.eventBus.on('ChatRadioEvent', (event) => {
+      if (event.id === id) return;
+      attempt.current++;
+      void own.stop().catch(() => {});
+      setFlag(false);
+    });
+    return () => {
+      offBus();
+      offCompleted();
+      attempt.current++;
+      own.release();
+      playerRef.current = null;
+    };
+  }, []);
+
+  const onTap = async () => {
+    if (conversationID !== undefined && id !== undefined) {
+      try {
+        await Tavlo.iMManager.messageManager.markMessagesAsReadByMsgID({ conversationID, messageIDList: [id] });
+      } catch (error) {
+        imEnv.log(`marking voice message ${id} read failed: ${(error as Error).name}`, true);
+        return;
+      }
+    }
+    message.isRead = true;
+    const own = playerRef.current;
+    if (!own) return;
+    const tap = ++attempt.current;
+    if (playingRef.current) {
+      void own.stop().catch(() => {});
+    } else {
+      const url = message.soundElem?.sourceUrl;
+      if (url === undefined || url.trim() === '') return;
+      void own
+        .setUrl(url)
+        .then(async () => {
+          if (tap !== attempt.current) return;
+          await own.play();
+          EventBusManager.eventBus.emit('ChatRadioEvent', new ChatRadioEvent(id ?? ''));
+        })
+        .catch((error: unknown) => imEnv.log(`voice message ${id} did not play: ${(error as Error).name}`, true));
+    }
+    setFlag(!playingRef.current);
+  };
+
+  const icon = <ImageView name={playing ? ChatAssets.voicePlay : ChatAssets.voiceNoPlay} width={20} height={20} />;
+  const seconds = <span style={Styles.ts_0C1C33_17sp}>{`${message.soundElem?.duration ?? 0}''`}</span>;
+  return (
+    <div
+      data-testid="chat-radio-view"
+      data-playing={playing ? 'true' : undefined}
+      onPointerDown={() => void onTap()}
+      style={{
+        width: w(width),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: isISend ? 'flex-end' : 'flex-start',
+        gap: w(10),
+        cursor: 'pointer',
+      }}
+    >
+      {isISend ? (
+        <>
+          {seconds}
+          <span style={{ display: 'flex', transform: 'scaleX(-1)' }}>{icon}</span>
+        </>
+      ) : (
+        <>
+          {icon}
+          {seconds}
+        </>
+      )}
+    </div>
+  );
+}
