@@ -6,11 +6,12 @@ import {
   configureImEnv,
   configureMediaHooks,
   HttpUtil,
+  openPicturePreview,
   showToast,
 } from '@tavlo/common';
 import { BrowserFaceService, installFaceService } from '@tavlo/face';
 import { Tavlo } from '@tavlo/imsdk';
-import { InMemoryFileStore } from '@tavlo/platform';
+import { BrowserGallerySaver, InMemoryFileStore } from '@tavlo/platform';
 import { createRoot } from 'react-dom/client';
 import { ChatApp } from './app.js';
 import { CoreHostChannel } from './utils/core_host.js';
@@ -27,9 +28,10 @@ export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement):
   applyBuildSettings(env);
   // One file store for picked, recorded and downloaded files; the core channel ships from it.
   const files = new InMemoryFileStore();
-  configureMediaHooks(browserMediaHooks(files));
+  configureMediaHooks({ ...browserMediaHooks(files), openPictureViewer: openPicturePreview });
   const toast = (text: string) => void showToast(text);
-  HttpUtil.configure({ toast });
+  const gallery = new BrowserGallerySaver(files);
+  HttpUtil.configure({ toast, saveToGallery: (path) => gallery.save(path) });
   configureImEnv({ toast });
   installFaceService(new BrowserFaceService({ reportUrl: () => `${Config.imApiUrl}/face_vendor/verify` }));
   Tavlo.attachChannel(new CoreHostChannel({ url: coreHostUrl(env), fileStore: files }));

@@ -41,6 +41,7 @@ export * from './widgets/chat/chat_hint_text_view.js';
 export * from './widgets/chat/chat_merge_view.js';
 export * from './widgets/chat/matched_text.js';
 export * from './widgets/chat/mention_spans.js';
+export * from './widgets/chat_picture_preview.js';
 export * from './widgets/common_view_assets.js';
 export * from './widgets/custom/payment_msg.js';
 export * from './widgets/custom/red_packet_msg.js';
