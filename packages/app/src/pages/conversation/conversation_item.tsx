@@ -13,6 +13,7 @@ import {
 import type { ConversationInfo } from '@tavlo/imsdk';
 import { h, tr, w } from '@tavlo/kit';
 import { memo, type ReactNode } from 'react';
+import { errorName } from '../home/logic.js';
 import { ConversationAssets } from './assets.js';
 import type { ConversationLogic } from './logic.js';
 import { unreadPrefix } from './row_texts.js';
@@ -25,10 +26,6 @@ const markGrey = Color.argb(0xff8e9ab0);
 const deleteRed = Color.argb(0xffff381f);
 const rowClass = 'tavlo-conversation-row';
 const rowCss = `.${rowClass}:active { background-color: ${Styles.c_8E9AB0_opacity15.css} !important; }`;
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
 
 /** Pin, mark read (only with unread messages) and delete, in this order. */
 export function swipeActions(logic: ConversationLogic, c: ConversationInfo): SwipeAction[] {

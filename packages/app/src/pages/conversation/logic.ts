@@ -6,7 +6,7 @@ import { IMController } from '../../core/controller/im_controller.js';
 import { IMSdkStatus } from '../../core/im_callback.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { SearchType } from '../../routes/route_args.js';
-import { HomeLogic } from '../home/logic.js';
+import { errorName, HomeLogic } from '../home/logic.js';
 import { RefreshController } from './refresh_controller.js';
 import * as rows from './row_texts.js';
 import { screenBrightness } from './screen_brightness.js';
@@ -23,10 +23,6 @@ export interface ToChatOptions {
   sessionType?: number;
   /** Always the one-to-one conversation with this user, whatever `sessionType` says. */
   userID?: string;
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 const conversations = () => Tavlo.iMManager.conversationManager;

@@ -53,7 +53,8 @@ function readCount(answer: unknown): number {
   return 0;
 }
 
-function errorName(error: unknown): string {
+/** A failure as a log line may name it: its kind only, never a message that may quote user data. */
+export function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
