@@ -37,6 +37,7 @@ function fakeBrowser(supported: readonly string[], opts: { deny?: boolean } = {}
 
 describe('audio format', () => {
   it.each([
+    [['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'], 'audio/mp4;codecs=mp4a.40.2', 'm4a'],
     [['audio/mp4', 'audio/webm'], 'audio/mp4', 'm4a'],
     [['audio/webm;codecs=opus', 'audio/webm'], 'audio/webm;codecs=opus', 'webm'],
     [['audio/ogg;codecs=opus'], 'audio/ogg;codecs=opus', 'ogg'],

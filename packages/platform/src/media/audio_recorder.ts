@@ -47,8 +47,10 @@ export interface BrowserRecorderDeps {
   isTypeSupported(mimeType: string): boolean;
 }
 
-// Asked in this order: the container of AAC first, then what browsers without it offer.
+// Asked in this order: AAC in mp4 first; then mp4 with the browser's own codec (Chromium puts Opus
+// in it), then what browsers without mp4 offer.
 const candidates: readonly AudioFormat[] = [
+  { mimeType: 'audio/mp4;codecs=mp4a.40.2', extension: 'm4a' },
   { mimeType: 'audio/mp4', extension: 'm4a' },
   { mimeType: 'audio/aac', extension: 'm4a' },
   { mimeType: 'audio/webm;codecs=opus', extension: 'webm' },
@@ -66,7 +68,7 @@ export function chooseAudioFormat(isTypeSupported: (mimeType: string) => boolean
       break;
     }
   }
-  return candidates[0] as AudioFormat;
+  return candidates[1] as AudioFormat;
 }
 
 function browserDeps(): BrowserRecorderDeps {
