@@ -3,9 +3,12 @@ import { ConversationInfo } from '@tavlo/imsdk';
 import { NavigatorHost, nav, registry } from '@tavlo/kit';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { harness, registerControllers } from '../core/testing/harness.js';
+import { ChatLogic } from '../pages/chat/logic.js';
 import { PlaceholderBinding } from '../pages/placeholder/binding.js';
 import { PlaceholderLogic } from '../pages/placeholder/logic.js';
 import { describeArguments } from '../pages/placeholder/view.js';
+import { AppNavigator } from './app_navigator.js';
 import { AppPages } from './app_pages.js';
 import { AppRoutes } from './app_routes.js';
 
@@ -81,29 +84,32 @@ describe('route table', () => {
   });
 
   it('stacks a second chat with its own controller and leaves the first one open when it closes', () => {
+    const h = harness();
+    registerControllers();
     host();
+    const chat = (id: string) => new ConversationInfo({ conversationID: `si_me_${id}`, userID: id });
     act(() => {
-      void nav.offAllNamed(AppRoutes.home);
+      void nav.offAllNamed(AppRoutes.myQrcode);
     });
-    const firstTag = GetTags.createChatTag();
     act(() => {
-      void nav.toNamed(AppRoutes.chat, { arguments: 'first' });
+      void AppNavigator.startChat({ conversationInfo: chat('a') });
     });
-    const [first] = controllersOf(AppRoutes.chat);
-    GetTags.createChatTag();
+    const firstTag = GetTags.chatTag;
+    const first = registry.find(ChatLogic, firstTag);
     act(() => {
-      void nav.toNamed(AppRoutes.chat, { arguments: 'second' });
+      void AppNavigator.startChat({ conversationInfo: chat('b') });
     });
-    const [second] = controllersOf(AppRoutes.chat);
+    const second = registry.find(ChatLogic, GetTags.chatTag);
     expect(second).not.toBe(first);
     expect(screen.getAllByTestId('route-/chat')).toHaveLength(2);
     act(() => {
       nav.back();
     });
-    expect(second?.isClosed).toBe(true);
-    expect(first?.isClosed).toBe(false);
+    expect(second.isClosed).toBe(true);
+    expect(first.isClosed).toBe(false);
     // Pages opened from the chat underneath find its controller under the newest tag again.
     expect(GetTags.chatTag).toBe(firstTag);
+    h.dispose();
   });
 });
 

@@ -1,5 +1,7 @@
 import { GetTags } from '@tavlo/common';
 import type { Binding, PageBuilder, RouteDef } from '@tavlo/kit';
+import { ChatBinding } from '../pages/chat/binding.js';
+import { ChatStandInPage } from '../pages/chat/stand_in_page.js';
 import { HomeBinding } from '../pages/home/binding.js';
 import { HomePage } from '../pages/home/view.js';
 import { LoginBinding } from '../pages/login/binding.js';
@@ -62,14 +64,7 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new SplashBinding(), AppRoutes.splash, () => <SplashPage />),
     _pageBuilder(new LoginBinding(), AppRoutes.login, () => <LoginPage />),
     _pageBuilder(new HomeBinding(), AppRoutes.home, () => <HomePage />),
-    placeholder(
-      AppRoutes.chat,
-      'ChatPage',
-      'ChatBinding',
-      ['ChatLogic'],
-      { tag: () => GetTags.chatTag, releaseTag: GetTags.releaseChatTagWith },
-      { preventDuplicates: false },
-    ),
+    _pageBuilder(new ChatBinding(), AppRoutes.chat, () => <ChatStandInPage />, { preventDuplicates: false }),
     placeholder(AppRoutes.myQrcode, 'MyQrcodePage', 'MyQrcodeBinding', ['MyQrcodeLogic']),
     placeholder(AppRoutes.chatSetup, 'ChatSetupPage', 'ChatSetupBinding', ['ChatSetupLogic']),
     placeholder(AppRoutes.addContactsMethod, 'AddContactsMethodPage', 'AddContactsMethodBinding', [
