@@ -25,7 +25,10 @@ const pinGreen = Color.argb(0xff0fae8c);
 const markGrey = Color.argb(0xff8e9ab0);
 const deleteRed = Color.argb(0xffff381f);
 const rowClass = 'tavlo-conversation-row';
-const rowCss = `.${rowClass}:active { background-color: ${Styles.c_8E9AB0_opacity15.css} !important; }`;
+
+/** The grey press feedback of the rows; the list draws it once. */
+export const conversationRowCss = (): string =>
+  `.${rowClass}:active { background-color: ${Styles.c_8E9AB0_opacity15.css} !important; }`;
 
 /** Pin, mark read (only with unread messages) and delete, in this order. */
 export function swipeActions(logic: ConversationLogic, c: ConversationInfo): SwipeAction[] {
@@ -89,7 +92,6 @@ export const ConversationItemView = memo(function ConversationItemView({
   };
   return (
     <SwipeRow rowKey={info.conversationID} actions={swipeActions(logic, info)} extent={swipeExtent(info)}>
-      <style>{rowCss}</style>
       <button
         type="button"
         className={rowClass}

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ConversationAssets } from './assets.js';
-import { ConversationItemView } from './conversation_item.js';
+import { ConversationItemView, conversationRowCss } from './conversation_item.js';
 import type { ConversationLogic } from './logic.js';
 import { SwipeActionGroup, SwipeGroup } from './swipe_action.js';
 
@@ -77,6 +77,7 @@ const List = observer(function List({ logic }: { logic: ConversationLogic }): Re
   const rows = logic.conversationList.slice();
   return (
     <SwipeActionGroup group={group}>
+      <style>{conversationRowCss()}</style>
       <Virtuoso
         ref={list}
         scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
