@@ -1,4 +1,4 @@
-import { type ChatVoiceWordsData, IntervalDo, Logger, TextEditingController } from '@tavlo/common';
+import { type ChatVoiceWordsData, FocusNode, IntervalDo, Logger, TextEditingController } from '@tavlo/common';
 import {
   type ConversationInfo,
   type GroupInfo,
@@ -13,7 +13,6 @@ import { IMController } from '../../core/controller/im_controller.js';
 import type { MsgStreamEv } from '../../core/im_callback.js';
 import { signedInUserID } from '../../utils/signed_in_user.js';
 import { chatEnv } from './chat_env.js';
-import { InputFocusNode } from './chat_focus.js';
 import { ListScrollController } from './chat_scroll.js';
 
 /** The built-in system accounts: no settings button and no transfer entry in their chats. */
@@ -44,7 +43,7 @@ export interface MessageMenu {
 export class ChatBase extends Logic {
   readonly imController: IMController;
   readonly inputController = new TextEditingController();
-  readonly inputFocusNode = new InputFocusNode();
+  readonly inputFocusNode = new FocusNode();
   readonly listScrollController = new ListScrollController();
   readonly sendResultSubject = new BroadcastStream<MsgStreamEv<boolean>>();
   readonly uploadProgressSubject = new ReplayStream<MsgStreamEv<number>>();

@@ -9,7 +9,7 @@ import {
   UserInfo,
 } from '@tavlo/imsdk';
 import { nav } from '@tavlo/kit';
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { type IMSdkStatus, IMSdkStatus as SdkStatus } from '../../core/im_callback.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { errorName } from './chat_base.js';
@@ -53,7 +53,12 @@ export class ChatLogic extends ChatTaps {
     this.own(hub.groupInfoChangedSubject.listen(this.groupInfoChanged));
     this.own(hub.friendInfoChangedSubject.listen(this.friendInfoChanged));
     this.own(this.inputController.addListener(() => this.onInputChanged()));
-    this.own(this.inputFocusNode.addListener((hasFocus) => this.focusNodeChanged(hasFocus)));
+    this.own(
+      reaction(
+        () => this.inputFocusNode.hasFocus,
+        (hasFocus) => this.focusNodeChanged(hasFocus),
+      ),
+    );
   }
 
   override onReady(): void {
