@@ -1,0 +1,74 @@
+import { execFileSync } from 'node:child_process';
+import { expect, type Page, test } from '@playwright/test';
+import QRCode from 'qrcode';
+
+const demoPhone = '13800000001';
+const demoPassword = 'tavlo123';
+
+// A camera is granted and the browser's stand-in camera plays its test picture.
+test.use({
+  locale: 'zh-CN',
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath:
+      process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByPlaceholder('请输入手机号').fill(demoPhone);
+  await page.getByPlaceholder('请输入密码').fill(demoPassword);
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+}
+
+async function openScanner(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '+' }).click();
+  await page.getByRole('menuitem', { name: '扫一扫' }).click();
+  await expect(page.getByTestId('scan-box')).toBeVisible();
+}
+
+test('the scanner reads a code from a gallery picture and hands back its text', async ({ page }, testInfo) => {
+  await signIn(page);
+  await openScanner(page);
+  // The camera picture runs behind the scan box.
+  await expect
+    .poll(() => page.locator('video').evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(2);
+  await shot(page, testInfo.outputPath('scanner.png'));
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'album' }).click();
+  const picture = await QRCode.toBuffer('{"u":"hello from a picture"}', { type: 'png', width: 320, margin: 4 });
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
+
+  await expect(page.getByRole('status')).toHaveText('扫码结果：hello from a picture');
+  await expect(page.getByTestId('scan-box')).toHaveCount(0);
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await shot(page, testInfo.outputPath('scanner-result.png'));
+});
+
+test('a picture without a code closes the scanner with "无法识别", and back leaves it', async ({ page }) => {
+  await signIn(page);
+  await openScanner(page);
+  await page.getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('scan-box')).toHaveCount(0);
+
+  await openScanner(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'album' }).click();
+  // A 1 × 1 white PNG.
+  const blank = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  await (await chooser).setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank });
+  await expect(page.getByRole('status')).toHaveText('无法识别');
+  await expect(page.getByTestId('scan-box')).toHaveCount(0);
+});
