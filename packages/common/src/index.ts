@@ -38,6 +38,8 @@ export * from './widgets/chat/chat_call_item_view.js';
 export * from './widgets/chat/chat_card_view.js';
 export * from './widgets/chat/chat_friend_relationship_abnormal_hint_view.js';
 export * from './widgets/chat/chat_hint_text_view.js';
+export * from './widgets/chat/chat_list_controller.js';
+export * from './widgets/chat/chat_list_view.js';
 export * from './widgets/chat/chat_merge_view.js';
 export * from './widgets/chat/matched_text.js';
 export * from './widgets/chat/mention_spans.js';

@@ -22,7 +22,9 @@ export function ChatCardView({ message }: ChatCardViewProps): ReactNode {
       data-testid="chat-card-view"
       style={{
         boxSizing: 'border-box',
-        maxWidth: bodyMaxWidth(0.9),
+        width: bodyMaxWidth(0.9),
+        maxWidth: '100%',
+        flexShrink: 0,
         padding: `${w(10)} ${w(10)} ${w(5)}`,
         background: Styles.c_FFFFFF.css,
         borderRadius: Styles.chat_item_radius,

@@ -27,6 +27,7 @@ export function RedPacketMsg({ data }: RedPacketMsgProps): ReactNode {
         width: w(230),
         maxWidth: '100%',
         height: w(90),
+        flexShrink: 0,
         borderRadius: Styles.chat_item_radius,
         overflow: 'hidden',
         opacity: status === 1 ? 1 : 0.7,

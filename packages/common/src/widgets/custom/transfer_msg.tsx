@@ -33,6 +33,7 @@ export function TransferMsg({ data, message }: TransferMsgProps): ReactNode {
         width: w(216),
         maxWidth: '100%',
         height: w(82),
+        flexShrink: 0,
         display: 'flex',
         flexDirection: 'column',
         padding: `${w(10)} ${w(12)} ${w(6)}`,

@@ -1,0 +1,348 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import {
+  type ComponentType,
+  forwardRef,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+} from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Logger } from '../../utils/logger.js';
+import { ChatListController, scrollEdges } from './chat_list_controller.js';
+import { ChatListView } from './chat_list_view.js';
+
+/** What the list handed the virtualiser last, and how often it (re)mounted it. */
+const virtuoso = vi.hoisted(() => ({
+  props: {} as Record<string, unknown>,
+  mounts: 0,
+  scrollToIndex: (() => {}) as (location: unknown) => void,
+}));
+
+// jsdom lays nothing out, so a stand-in draws every row in the order and with the keys it is given.
+vi.mock('react-virtuoso', () => ({
+  Virtuoso: forwardRef(function FakeVirtuoso(props: Record<string, unknown>, ref: Ref<unknown>) {
+    virtuoso.props = props;
+    useImperativeHandle(ref, () => ({ scrollToIndex: (l: unknown) => virtuoso.scrollToIndex(l) }));
+    useEffect(() => {
+      virtuoso.mounts++;
+    }, []);
+    // Like Virtuoso, report each change of being at the bottom, starting there.
+    const root = useRef<HTMLDivElement>(null);
+    useEffect(() => {
+      const box = root.current;
+      const report = virtuoso.props.atBottomStateChange as (atBottom: boolean) => void;
+      let atBottom = true;
+      report(atBottom);
+      const onScroll = () => {
+        if (box === null || scrollEdges(box).atNewest === atBottom) return;
+        atBottom = !atBottom;
+        (virtuoso.props.atBottomStateChange as (atBottom: boolean) => void)(atBottom);
+      };
+      box?.addEventListener('scroll', onScroll);
+      return () => box?.removeEventListener('scroll', onScroll);
+    }, []);
+    const first = props.firstItemIndex as number;
+    const Header = (props.components as { Header: ComponentType<{ context: unknown }> }).Header;
+    const rows: ReactNode[] = [];
+    for (let k = 0; k < (props.totalCount as number); k++) {
+      const a = first + k;
+      rows.push(
+        <div key={(props.computeItemKey as (i: number) => string)(a)} data-index={a}>
+          {(props.itemContent as (i: number) => ReactNode)(a)}
+        </div>,
+      );
+    }
+    return (
+      <div
+        data-testid={props['data-testid'] as string}
+        ref={(e) => {
+          root.current = e;
+          (props.scrollerRef as (e: HTMLElement | null) => void)(e);
+        }}
+      >
+        <Header context={props.context} />
+        {rows}
+      </div>
+    );
+  }),
+}));
+
+/** A controllable loader: each call waits until the test answers it. */
+function loader() {
+  const answers: ((more: boolean) => void)[] = [];
+  const fn = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+  const answer = async (index: number, more: boolean) => {
+    await act(async () => {
+      answers[index]?.(more);
+      await Promise.resolve();
+    });
+  };
+  return { fn, answer };
+}
+
+/** Messages newest first, as the chat keeps them; keys are their IDs. */
+function harness(initial: string[] = []) {
+  let messages = initial;
+  const controller = new ChatListController();
+  const load = loader();
+  const onScrollToTop = vi.fn();
+  const ui = () => (
+    <ChatListView
+      controller={controller}
+      itemCount={messages.length}
+      itemKey={(i) => messages[i] ?? ''}
+      itemBuilder={(i) => <div data-testid="row">{messages[i]}</div>}
+      onScrollToBottomLoad={load.fn}
+      onScrollToTop={onScrollToTop}
+    />
+  );
+  const view = render(ui());
+  const set = (next: string[]) => {
+    messages = next;
+    view.rerender(ui());
+  };
+  const rows = () => screen.queryAllByTestId('row').map((r) => r.textContent);
+  const spinner = () => screen.queryByTestId('chat-list-load-more');
+  const scroller = () => screen.getByTestId('chat-list-view');
+  /** Puts the scroll box at a position and lets the list hear it. */
+  const scrollTo = (scrollTop: number, scrollHeight = 3000, clientHeight = 300) => {
+    const box = scroller();
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, value: scrollHeight });
+    Object.defineProperty(box, 'clientHeight', { configurable: true, value: clientHeight });
+    box.scrollTop = scrollTop;
+    act(() => {
+      box.dispatchEvent(new Event('scroll'));
+    });
+  };
+  return { controller, load, onScrollToTop, set, rows, spinner, scroller, scrollTo };
+}
+
+const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => `m${to - k}`);
+
+const logged: string[] = [];
+let restoreSink: () => void;
+beforeAll(() => {
+  restoreSink = Logger.setSink((_name, line) => logged.push(line));
+  vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(0), 0));
+});
+afterAll(() => {
+  restoreSink();
+  vi.unstubAllGlobals();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  logged.length = 0;
+});
+
+describe('paging at the oldest end', () => {
+  it('asks for the first page when shown, even with no rows, and shows no spinner', async () => {
+    const t = harness();
+    expect(t.load.fn).toHaveBeenCalledTimes(1);
+    expect(t.spinner()).toBeNull();
+    await t.load.answer(0, true);
+    expect(t.spinner()).toBeNull();
+  });
+
+  it('draws index 0 at the bottom and the spinner above the oldest row while more remain', async () => {
+    const t = harness();
+    t.set(ids(1, 5));
+    t.scrollTo(0, 3000);
+    await t.load.answer(0, true);
+    expect(t.rows()).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+    const spinner = t.spinner();
+    const firstRow = screen.getAllByTestId('row')[0];
+    expect(spinner).not.toBeNull();
+    expect(firstRow && spinner?.compareDocumentPosition(firstRow)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+  });
+
+  it('never shows the spinner after a false answer, until a later answer is true', async () => {
+    const t = harness(ids(1, 5));
+    t.scrollTo(2700);
+    await t.load.answer(0, false);
+    expect(t.spinner()).toBeNull();
+    t.scrollTo(0);
+    expect(t.load.fn).toHaveBeenCalledTimes(2);
+    await t.load.answer(1, true);
+    expect(t.spinner()).not.toBeNull();
+  });
+
+  it('loads again each time the oldest end is reached, without waiting; the last answer wins', async () => {
+    const t = harness(ids(1, 30));
+    t.scrollTo(2700);
+    t.scrollTo(0);
+    t.scrollTo(0); // still there: no second call for the same arrival
+    t.scrollTo(500);
+    t.scrollTo(2);
+    expect(t.load.fn).toHaveBeenCalledTimes(3);
+    await t.load.answer(2, true);
+    await t.load.answer(1, false);
+    expect(t.spinner()).toBeNull();
+    expect(logged.filter((l) => l.includes('ChatListView scroll to bottom'))).toHaveLength(2);
+  });
+
+  it('keeps each row on its message when an older page arrives above', async () => {
+    const t = harness(ids(11, 15));
+    t.scrollTo(2700);
+    t.set(ids(1, 15));
+    expect(t.rows()).toEqual(ids(1, 15).reverse());
+  });
+
+  it('fetches on while the rows do not fill the list, and stops at a false answer', async () => {
+    const t = harness();
+    t.set(ids(1, 3));
+    t.scrollTo(0, 90, 300);
+    await t.load.answer(0, true);
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(t.load.fn).toHaveBeenCalledTimes(2);
+    await t.load.answer(1, false);
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(t.load.fn).toHaveBeenCalledTimes(2);
+  });
+
+  it('ignores an answer that arrives after the list is gone, and a failed load', async () => {
+    const t = harness(ids(1, 3));
+    cleanup();
+    await t.load.answer(0, true);
+    const failing = new ChatListController();
+    const errorLoad = vi.fn(() => Promise.reject(new Error('no network')));
+    render(
+      <ChatListView
+        controller={failing}
+        itemCount={0}
+        itemKey={() => ''}
+        itemBuilder={() => null}
+        onScrollToBottomLoad={errorLoad}
+        onScrollToTop={() => {}}
+      />,
+    );
+    await act(() => Promise.resolve());
+    expect(logged.some((l) => l.includes('ChatListView load failed: Error'))).toBe(true);
+    expect(logged.join('\n')).not.toContain('no network');
+  });
+});
+
+describe('the newest end', () => {
+  it('calls onScrollToTop each time the newest end is reached again', () => {
+    const t = harness(ids(1, 30));
+    t.scrollTo(2700);
+    t.onScrollToTop.mockClear();
+    t.scrollTo(1000);
+    expect(t.controller.atNewest).toBe(false);
+    t.scrollTo(2700);
+    t.scrollTo(1200);
+    t.scrollTo(2699);
+    expect(t.onScrollToTop).toHaveBeenCalledTimes(2);
+    expect(t.controller.atNewest).toBe(true);
+  });
+
+  it.each([
+    ['at the bottom, no menu', true, false, 'auto'],
+    ['scrolled up, no menu', false, false, false],
+    ['at the bottom, menu open', true, true, false],
+    ['scrolled up, menu open', false, true, false],
+  ] as const)('a new message auto-scrolls only at the bottom with no menu: %s', (_n, atBottom, menu, follow) => {
+    const controller = new ChatListController();
+    controller.setMenuShowing(menu);
+    expect(controller.followOutput(atBottom)).toBe(follow);
+  });
+
+  it('catches up with messages that arrived under an open menu once it closes', () => {
+    const t = harness(ids(1, 30));
+    const scrollToNewest = vi.spyOn(t.controller, 'jumpToNewest');
+    t.scrollTo(2700);
+    t.controller.setMenuShowing(true);
+    t.set(ids(1, 31));
+    expect(scrollToNewest).not.toHaveBeenCalled();
+    t.controller.setMenuShowing(false);
+    expect(scrollToNewest).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not jump after a menu closes when nothing arrived or the list was scrolled away', () => {
+    const t = harness(ids(1, 30));
+    const scrollToNewest = vi.spyOn(t.controller, 'jumpToNewest');
+    t.scrollTo(2700);
+    t.controller.setMenuShowing(true);
+    t.controller.setMenuShowing(false);
+    t.scrollTo(1000);
+    t.controller.setMenuShowing(true);
+    t.set(ids(1, 31));
+    t.controller.setMenuShowing(false);
+    expect(scrollToNewest).not.toHaveBeenCalled();
+  });
+});
+
+describe('keeping the place', () => {
+  it('a list shown again starts on the row it stood on, as an anchor and an offset', () => {
+    const t = harness(ids(1, 30));
+    const rowHeight = 30;
+    // Rows lie one under the other, moved up by the scroll offset.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const index = this.dataset.index;
+      const box = t.scroller();
+      if (index === undefined) return new DOMRect(0, 0, 375, 300);
+      const first = virtuoso.props.firstItemIndex as number;
+      const top = (Number(index) - first) * rowHeight - box.scrollTop;
+      return new DOMRect(0, top, 375, rowHeight);
+    });
+    t.scrollTo(100, 900, 300);
+    // The fourth row from the top (m4, oldest first) is cut 10 px by the list's top edge.
+    expect(t.controller.anchor).toEqual({ key: 'm4', offset: -10 });
+    cleanup();
+    render(
+      <ChatListView
+        controller={t.controller}
+        itemCount={30}
+        itemKey={(i) => ids(1, 30)[i] ?? ''}
+        itemBuilder={() => null}
+        onScrollToBottomLoad={() => Promise.resolve(false)}
+        onScrollToTop={() => {}}
+      />,
+    );
+    expect(virtuoso.props.initialTopMostItemIndex).toEqual({ index: 3, align: 'start', offset: 10 });
+  });
+
+  it('starts at the newest end when it was there, and starts over when the list is replaced', () => {
+    const t = harness(ids(1, 10));
+    expect(virtuoso.props.initialTopMostItemIndex).toEqual({ index: 'LAST', align: 'end' });
+    const mounts = virtuoso.mounts;
+    t.set(ids(1, 12));
+    t.set(ids(-5, 12));
+    expect(virtuoso.mounts).toBe(mounts);
+    t.set(['x2', 'x1']);
+    expect(virtuoso.mounts).toBe(mounts + 1);
+    expect(t.rows()).toEqual(['x1', 'x2']);
+  });
+
+  it('jumps to the newest end on request', () => {
+    const t = harness(ids(1, 10));
+    const scrollToIndex = vi.fn();
+    virtuoso.scrollToIndex = scrollToIndex;
+    t.scrollTo(0, 900, 300);
+    t.controller.jumpToNewest();
+    expect(scrollToIndex).toHaveBeenCalledWith({ index: 'LAST', align: 'end', behavior: 'auto' });
+    expect(t.controller.anchor).toBeNull();
+  });
+
+  it('hands the virtualiser no follow rule while a menu is open', () => {
+    const t = harness(ids(1, 10));
+    const follow = virtuoso.props.followOutput as (atBottom: boolean) => unknown;
+    expect([follow(true), follow(false)]).toEqual(['auto', false]);
+    act(() => t.controller.setMenuShowing(true));
+    expect(virtuoso.props.followOutput).toBe(false);
+  });
+});
+
+describe('scrollEdges', () => {
+  it.each([
+    ['top of a long list', 0, 1000, 300, { atOldest: true, atNewest: false }],
+    ['bottom of a long list', 700, 1000, 300, { atOldest: false, atNewest: true }],
+    ['within rounding of the bottom', 697, 1000, 300, { atOldest: false, atNewest: true }],
+    ['middle', 300, 1000, 300, { atOldest: false, atNewest: false }],
+    ['a list too short to scroll', 0, 200, 300, { atOldest: false, atNewest: true }],
+  ])('%s', (_n, scrollTop, scrollHeight, clientHeight, expected) => {
+    expect(scrollEdges({ scrollTop, scrollHeight, clientHeight })).toEqual(expected);
+  });
+});

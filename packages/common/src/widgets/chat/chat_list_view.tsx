@@ -1,0 +1,278 @@
+import { h } from '@tavlo/kit';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type IndexLocationWithAlign, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Color, Styles } from '../../res/styles.js';
+import { Logger } from '../../utils/logger.js';
+import { TouchCloseSoftKeyboard } from '../overlays.js';
+import { type ChatListController, type ScrollAnchor, scrollEdges } from './chat_list_controller.js';
+
+const spinnerColor = Color.argb(0xff0fae8c);
+
+/** Virtuoso counts rows from here downwards as older pages arrive above them. */
+const firstIndexBase = 1_000_000_000;
+
+export interface ChatListViewProps {
+  controller: ChatListController;
+  itemCount: number;
+  /** The row of an index; 0 is the newest message, at the bottom. */
+  itemBuilder: (index: number) => ReactNode;
+  /** A stable key of the row of an index (the message's client ID), so rows keep their place when pages arrive. */
+  itemKey: (index: number) => string;
+  /** Loads older messages into the owner's list; answers whether still older ones may exist. */
+  onScrollToBottomLoad: () => Promise<boolean>;
+  /** The list is back at its newest end. */
+  onScrollToTop: () => void;
+}
+
+/** The load-more row above the oldest message. */
+export function ChatListLoadMore(): ReactNode {
+  return (
+    <div
+      data-testid="chat-list-load-more"
+      role="progressbar"
+      aria-label="loading"
+      style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
+        <circle cx="10" cy="10" r="8" fill="none" stroke={spinnerColor.withOpacity(0.2).css} strokeWidth="2.5" />
+        <path d="M10 2a8 8 0 0 1 8 8" fill="none" stroke={spinnerColor.css} strokeWidth="2.5" strokeLinecap="round">
+          <animateTransform
+            attributeName="transform"
+            type="rotate"
+            from="0 10 10"
+            to="360 10 10"
+            dur="0.8s"
+            repeatCount="indefinite"
+          />
+        </path>
+      </svg>
+    </div>
+  );
+}
+
+/** Room beyond the oldest row. */
+function OldestEnd(): ReactNode {
+  return <div style={{ height: h(10) }} />;
+}
+
+/** How the Virtuoso indices of the shown rows sit: a new generation remounts the list. */
+interface Placement {
+  generation: number;
+  firstItemIndex: number;
+  oldestKey: string | null;
+  newestKey: string | null;
+}
+
+/**
+ * Keeps Virtuoso's first index in step with the owner's list, which grows at both ends: older
+ * pages arrive above the oldest row, new messages below the newest. A list that no longer holds
+ * its former oldest row was replaced and starts a new generation.
+ */
+function place(previous: Placement, itemCount: number, itemKey: (index: number) => string): Placement {
+  const oldestKey = itemCount > 0 ? itemKey(itemCount - 1) : null;
+  const newestKey = itemCount > 0 ? itemKey(0) : null;
+  const fresh = (): Placement => ({
+    generation: previous.generation + 1,
+    firstItemIndex: firstIndexBase - itemCount,
+    oldestKey,
+    newestKey,
+  });
+  if (oldestKey === previous.oldestKey) return { ...previous, newestKey };
+  if (previous.oldestKey === null || oldestKey === null) return fresh();
+  for (let i = itemCount - 2; i >= 0; i--) {
+    if (itemKey(i) === previous.oldestKey) {
+      const prepended = itemCount - 1 - i;
+      return { ...previous, firstItemIndex: previous.firstItemIndex - prepended, oldestKey, newestKey };
+    }
+  }
+  return fresh();
+}
+
+/**
+ * A chat's messages, oldest on top and newest at the bottom, virtualised. It asks its owner for
+ * older pages when first shown and whenever the oldest end is reached, and tells it when the
+ * newest end is reached again.
+ */
+export const ChatListView = observer(function ChatListView({
+  controller,
+  itemCount,
+  itemBuilder,
+  itemKey,
+  onScrollToBottomLoad,
+  onScrollToTop,
+}: ChatListViewProps): ReactNode {
+  const [hasMore, setHasMore] = useState(false);
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const scrollerBox = useRef<HTMLElement | null>(null);
+  const mounted = useRef(true);
+  const wasAtOldest = useRef(false);
+  const placement = useRef<Placement>({
+    generation: 0,
+    firstItemIndex: firstIndexBase,
+    oldestKey: null,
+    newestKey: null,
+  });
+
+  const previous = placement.current;
+  const current = place(previous, itemCount, itemKey);
+  placement.current = current;
+  const { firstItemIndex, generation } = current;
+
+  // Latest props for the callbacks that Virtuoso and the scroll listener hold.
+  const latest = useRef({ itemCount, itemKey, onScrollToBottomLoad, onScrollToTop, firstItemIndex });
+  latest.current = { itemCount, itemKey, onScrollToBottomLoad, onScrollToTop, firstItemIndex };
+
+  const toOwnIndex = useCallback((absolute: number) => {
+    const { itemCount: count, firstItemIndex: first } = latest.current;
+    return count - 1 - (absolute - first);
+  }, []);
+
+  const inRange = (own: number) => own >= 0 && own < latest.current.itemCount;
+
+  const load = useCallback(function load(): void {
+    latest.current.onScrollToBottomLoad().then(
+      (more) => {
+        if (!mounted.current) return;
+        setHasMore(more);
+        // Older pages that do not fill the list leave nothing to scroll to: fetch on until they do.
+        if (more)
+          requestAnimationFrame(() => {
+            const box = scrollerBox.current;
+            if (!mounted.current || box === null || latest.current.itemCount === 0) return;
+            if (box.scrollHeight > box.clientHeight) return;
+            Logger.print('-------------ChatListView scroll to bottom');
+            load();
+          });
+      },
+      (error: unknown) => {
+        Logger.print(`ChatListView load failed: ${error instanceof Error ? error.name : typeof error}`, {
+          isError: true,
+        });
+      },
+    );
+  }, []);
+
+  const anchorOf = useCallback(
+    (box: HTMLElement): ScrollAnchor | null => {
+      const top = box.getBoundingClientRect().top;
+      for (const row of box.querySelectorAll<HTMLElement>('[data-index]')) {
+        const rect = row.getBoundingClientRect();
+        if (rect.bottom <= top) continue;
+        const own = toOwnIndex(Number(row.dataset.index));
+        if (own < 0 || own >= latest.current.itemCount) return null;
+        return { key: latest.current.itemKey(own), offset: rect.top - top };
+      }
+      return null;
+    },
+    [toOwnIndex],
+  );
+
+  const onScroll = useCallback(() => {
+    const box = scrollerBox.current;
+    if (box === null) return;
+    const atOldest = scrollEdges(box).atOldest;
+    const before = wasAtOldest.current;
+    wasAtOldest.current = atOldest;
+    controller.reportAnchor(anchorOf(box));
+    if (atOldest && !before) {
+      Logger.print('-------------ChatListView scroll to bottom');
+      load();
+    }
+  }, [anchorOf, controller, load]);
+
+  // Virtuoso also sees rows grow and shrink at the bottom, which no scroll event reports.
+  const onAtBottom = useCallback(
+    (atBottom: boolean) => {
+      controller.reportNewest(atBottom);
+      if (!atBottom) return;
+      Logger.print('-------------ChatListView scroll to top');
+      latest.current.onScrollToTop();
+    },
+    [controller],
+  );
+
+  const scrollerRef = useCallback(
+    (element: HTMLElement | Window | null) => {
+      scrollerBox.current?.removeEventListener('scroll', onScroll);
+      scrollerBox.current = element instanceof HTMLElement ? element : null;
+      scrollerBox.current?.addEventListener('scroll', onScroll, { passive: true });
+    },
+    [onScroll],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    const detach = controller.attach({
+      scrollToNewest: () => virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' }),
+    });
+    return () => {
+      mounted.current = false;
+      detach();
+    };
+  }, [controller, load]);
+
+  // A new newest row within one generation is a message appended at the newest end.
+  const seenNewest = useRef({ generation, key: current.newestKey });
+  useEffect(() => {
+    const seen = seenNewest.current;
+    if (seen.generation === generation && seen.key !== null && seen.key !== current.newestKey) controller.noteArrival();
+    seenNewest.current = { generation, key: current.newestKey };
+  });
+
+  // Where a (re)mounted list starts: the row it stood on, else the newest end.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once per generation, like Virtuoso does
+  const initialLocation = useMemo((): IndexLocationWithAlign => {
+    const anchor = controller.atNewest ? null : controller.anchor;
+    if (anchor !== null) {
+      for (let i = 0; i < itemCount; i++) {
+        if (itemKey(i) === anchor.key) {
+          return { index: itemCount - 1 - i, align: 'start', offset: -anchor.offset };
+        }
+      }
+    }
+    return { index: 'LAST', align: 'end' };
+  }, [generation]);
+
+  const follow = useCallback((isAtBottom: boolean) => controller.followOutput(isAtBottom), [controller]);
+
+  return (
+    <TouchCloseSoftKeyboard
+      style={{ flex: 1, minHeight: 0, height: '100%', background: Styles.c_chat_bg.css, overflow: 'hidden' }}
+    >
+      <Virtuoso
+        key={generation}
+        ref={virtuoso}
+        data-testid="chat-list-view"
+        style={{ height: '100%', overscrollBehavior: 'none' }}
+        totalCount={itemCount}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={initialLocation}
+        computeItemKey={(absolute) => {
+          const own = toOwnIndex(absolute);
+          return inRange(own) ? latest.current.itemKey(own) : `gap-${absolute}`;
+        }}
+        itemContent={(absolute) => {
+          // Virtuoso may draw one frame with the indices of the list before a change.
+          const own = toOwnIndex(absolute);
+          if (!inRange(own)) return <div style={{ height: 1 }} />;
+          // The spinner belongs to the oldest row, so Virtuoso keeps the rows below in place as it comes and goes.
+          if (own === itemCount - 1 && hasMore) {
+            return (
+              <>
+                <ChatListLoadMore />
+                {itemBuilder(own)}
+              </>
+            );
+          }
+          return itemBuilder(own);
+        }}
+        followOutput={controller.menuShowing ? false : follow}
+        components={{ Header: OldestEnd }}
+        scrollerRef={scrollerRef}
+        atBottomStateChange={onAtBottom}
+      />
+    </TouchCloseSoftKeyboard>
+  );
+});
