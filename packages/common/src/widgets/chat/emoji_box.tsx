@@ -163,7 +163,7 @@ export const emojiList: readonly string[] = [
 ];
 
 /** The frame both panels under the input bar share. */
-export function panelStyle(): CSSProperties {
+export function chatPanelStyle(): CSSProperties {
   return {
     height: h(224),
     background: Styles.c_F0F2F6.css,
@@ -198,7 +198,7 @@ export interface ChatEmojiBoxProps {
 /** The emoji grid: a tap hands the emoji's text to the callback. */
 export function ChatEmojiBox({ onAddEmoji }: ChatEmojiBoxProps): ReactNode {
   return (
-    <div data-testid="emoji-box" style={panelStyle()}>
+    <div data-testid="emoji-box" style={chatPanelStyle()}>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(8, minmax(0, 1fr))', gap: w(10) }}>
         {emojiList.map((emoji, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed and holds duplicates

@@ -5,7 +5,7 @@ import { Styles } from '../../res/styles.js';
 import { Permissions } from '../../utils/permissions.js';
 import { ImageView } from '../image_view.js';
 import { ChatInputAssets } from './chat_input_assets.js';
-import { panelStyle } from './emoji_box.js';
+import { chatPanelStyle } from './emoji_box.js';
 
 /** One action of the toolbox. */
 export interface ToolboxItemInfo {
@@ -52,7 +52,7 @@ const iconButton: CSSProperties = {
 /** The grid of actions the input bar opens in place of the keyboard; only an item's icon takes the tap. */
 export function ChatToolBox(props: ChatToolBoxProps): ReactNode {
   return (
-    <div data-testid="tool-box" style={panelStyle()}>
+    <div data-testid="tool-box" style={chatPanelStyle()}>
       <div
         style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', columnGap: w(10), rowGap: w(2) }}
       >
