@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { RedPacketDialog } from '../../widgets/red_packet_dialog.js';
+import { askUncompressedPrompt, chooseCallTypePrompt, confirmPrompt } from './chat_prompts.js';
 
 /** A picture or video from the media library or the camera. */
 export interface PickedAsset {
@@ -19,6 +20,8 @@ export interface PickedFile {
 
 /** A labelled confirmation the chat asks for (the delete and revoke sheets, the confirm dialogs). */
 export interface ConfirmRequest {
+  /** A bottom sheet (deleting or revoking one message) or a dialog. */
+  kind: 'sheet' | 'dialog';
   text: string;
   confirmText: string;
   cancelText?: string;
@@ -26,6 +29,8 @@ export interface ConfirmRequest {
   danger?: boolean;
   /** The back key may not dismiss it. */
   barrierLocked?: boolean;
+  /** A gap above the sheet's text. */
+  topGap?: boolean;
 }
 
 /** The device pickers and the prompts the chat controller opens; the chat screen wires the real views. */
@@ -54,14 +59,14 @@ export interface ChatEnv {
 
 const none = async () => null;
 
-/** Until the chat screen wires its views in, prompts answer as a dismissal and pickers pick nothing. */
+/** Until the device pickers are wired in they pick nothing; calls are not available. */
 const defaults: ChatEnv = {
   pickAssets: async () => [],
   capture: none,
   pickFile: none,
-  confirm: async () => false,
-  askUncompressed: async () => undefined,
-  chooseCallType: async () => undefined,
+  confirm: confirmPrompt,
+  askUncompressed: askUncompressedPrompt,
+  chooseCallType: chooseCallTypePrompt,
   showRedPacket: (content, onOpen, status) => {
     const dialog = new RedPacketDialog();
     dialog.show(content, onOpen, { status });

@@ -147,7 +147,12 @@ export class ChatMenu extends ChatReceive {
 
   /** Deletes one message after the sheet's confirmation; answers whether it went. */
   async deleteOne(message: Message): Promise<boolean> {
-    const confirmed = await chatEnv.confirm({ text: '是否删除该条消息?', confirmText: '确定', cancelText: '取消' });
+    const confirmed = await chatEnv.confirm({
+      kind: 'sheet',
+      text: '是否删除该条消息?',
+      confirmText: '确定',
+      cancelText: '取消',
+    });
     if (!confirmed) return false;
     try {
       await Tavlo.iMManager.messageManager.deleteMessageFromLocalAndSvr({
@@ -166,7 +171,13 @@ export class ChatMenu extends ChatReceive {
 
   /** Revokes one message after the sheet's confirmation; the row changes when the core's revoke event comes. */
   async revokeOne(message: Message): Promise<boolean> {
-    const confirmed = await chatEnv.confirm({ text: '是否撤回该条消息?', confirmText: '确定', cancelText: '取消' });
+    const confirmed = await chatEnv.confirm({
+      kind: 'sheet',
+      text: '是否撤回该条消息?',
+      confirmText: '确定',
+      cancelText: '取消',
+      topGap: true,
+    });
     if (!confirmed) return false;
     try {
       await Tavlo.iMManager.messageManager.revokeMessage({
@@ -235,6 +246,7 @@ export class ChatMenu extends ChatReceive {
     if (action === 1) return this.mergeAndForward();
     if (action !== 0) return;
     const confirmed = await chatEnv.confirm({
+      kind: 'dialog',
       text: '确认删除?',
       confirmText: '删除',
       cancelText: '取消',

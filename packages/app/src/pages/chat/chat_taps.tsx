@@ -93,6 +93,7 @@ export class ChatTaps extends ChatMenu {
     }
     await new Promise<void>((done) => afterFrame(done));
     const certify = await chatEnv.confirm({
+      kind: 'dialog',
       text: '您还未实名认证,暂无法领取,请完成实名认证信息后领取红包',
       confirmText: '去实名',
       cancelText: '取消',
