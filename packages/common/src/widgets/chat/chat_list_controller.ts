@@ -43,6 +43,7 @@ export class ChatListController {
   anchor: ScrollAnchor | null = null;
 
   private scroller: ChatListScroller | null = null;
+  private distance = 0;
   /** A message arrived at the newest end while the menu held the list there. */
   private heldArrival = false;
 
@@ -53,6 +54,16 @@ export class ChatListController {
       setMenuShowing: action,
       setAtNewest: action,
     });
+  }
+
+  /** Distance in pixels from the newest end; exactly 0 while the newest end is in view. */
+  get offset(): number {
+    return this.atNewest ? 0 : Math.max(1, this.distance);
+  }
+
+  /** A list view is shown over this controller. */
+  get hasClients(): boolean {
+    return this.scroller !== null;
   }
 
   /** Brings the newest message into view (after sending, or on the page's "newest" control). */
@@ -83,9 +94,16 @@ export class ChatListController {
     if (atNewest !== this.atNewest) this.setAtNewest(atNewest);
   }
 
-  /** @internal The view reports the topmost visible row. */
-  reportAnchor(anchor: ScrollAnchor | null): void {
+  /** @internal The view reports the topmost visible row and the distance from the newest end. */
+  reportPosition(anchor: ScrollAnchor | null, distance: number): void {
     this.anchor = anchor;
+    this.distance = distance;
+  }
+
+  /** Forgets the list view (the page is closing). */
+  dispose(): void {
+    this.scroller = null;
+    this.heldArrival = false;
   }
 
   /** @internal */

@@ -230,12 +230,12 @@ describe('the newest end', () => {
     t.scrollTo(2700);
     t.onScrollToTop.mockClear();
     t.scrollTo(1000);
-    expect(t.controller.atNewest).toBe(false);
+    expect([t.controller.atNewest, t.controller.offset]).toEqual([false, 1700]);
     t.scrollTo(2700);
     t.scrollTo(1200);
     t.scrollTo(2699);
     expect(t.onScrollToTop).toHaveBeenCalledTimes(2);
-    expect(t.controller.atNewest).toBe(true);
+    expect([t.controller.atNewest, t.controller.offset]).toEqual([true, 0]);
   });
 
   it.each([
@@ -316,7 +316,7 @@ describe('keeping the place', () => {
     expect(t.rows()).toEqual(['x1', 'x2']);
   });
 
-  it('jumps to the newest end on request', () => {
+  it('jumps to the newest end on request while a list is shown', () => {
     const t = harness(ids(1, 10));
     const scrollToIndex = vi.fn();
     virtuoso.scrollToIndex = scrollToIndex;
@@ -324,6 +324,9 @@ describe('keeping the place', () => {
     t.controller.jumpToNewest();
     expect(scrollToIndex).toHaveBeenCalledWith({ index: 'LAST', align: 'end', behavior: 'auto' });
     expect(t.controller.anchor).toBeNull();
+    expect(t.controller.hasClients).toBe(true);
+    cleanup();
+    expect(t.controller.hasClients).toBe(false);
   });
 
   it('hands the virtualiser no follow rule while a menu is open', () => {

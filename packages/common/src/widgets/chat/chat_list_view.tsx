@@ -174,7 +174,7 @@ export const ChatListView = observer(function ChatListView({
     const atOldest = scrollEdges(box).atOldest;
     const before = wasAtOldest.current;
     wasAtOldest.current = atOldest;
-    controller.reportAnchor(anchorOf(box));
+    controller.reportPosition(anchorOf(box), box.scrollHeight - box.clientHeight - box.scrollTop);
     if (atOldest && !before) {
       Logger.print('-------------ChatListView scroll to bottom');
       load();
