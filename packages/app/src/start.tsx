@@ -14,6 +14,8 @@ import { Tavlo } from '@tavlo/imsdk';
 import { BrowserGallerySaver, InMemoryFileStore } from '@tavlo/platform';
 import { createRoot } from 'react-dom/client';
 import { ChatApp } from './app.js';
+import { configureChatEnv } from './pages/chat/chat_env.js';
+import { browserChatPickers } from './pages/chat/chat_pickers.js';
 import { CoreHostChannel } from './utils/core_host.js';
 
 /** Where the browser build reaches the IM core: VITE_CORE_HOST_URL, else the core host beside the server. */
@@ -29,6 +31,7 @@ export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement):
   // One file store for picked, recorded and downloaded files; the core channel ships from it.
   const files = new InMemoryFileStore();
   configureMediaHooks({ ...browserMediaHooks(files), openPictureViewer: openPicturePreview });
+  configureChatEnv(browserChatPickers(files));
   const toast = (text: string) => void showToast(text);
   const gallery = new BrowserGallerySaver(files);
   HttpUtil.configure({ toast, saveToGallery: (path) => gallery.save(path) });
