@@ -184,7 +184,7 @@ describe('ChatInputBox voice mode', () => {
     const bar = renderBar();
     edit(bar.field(), 'typed');
     await act(async () => bar.tap('voice'));
-    expect(screen.getByTestId('hold-to-talk').textContent).toBe('按住 说话');
+    expect(screen.getByTestId('hold-to-talk').textContent?.replace('\u200B', '')).toBe('按住 说话');
     expect(bar.field().closest('[style*="display: none"]')).not.toBeNull();
     await act(async () => bar.tap('keyboard'));
     expect(screen.queryByTestId('hold-to-talk')).toBeNull();

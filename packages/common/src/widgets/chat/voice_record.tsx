@@ -10,8 +10,11 @@ import { Color, Styles } from '../../res/styles.js';
 import { createTempFile, deleteTempFile, mediaHooks, readFile, WorkFolder } from '../../utils/file_utils.js';
 import { Logger } from '../../utils/logger.js';
 import { ImageView } from '../image_view.js';
+import { TextEditingController } from '../text_controller.js';
 import { ChatInputAssets } from './chat_input_assets.js';
 import { BottonClipper } from './chat_row_pieces.js';
+import { ChatTextField } from './chat_text_field.js';
+import type { NameMap } from './mention_spans.js';
 
 /** Where the finger is while a recording is held. */
 export enum RecordZone {
@@ -354,6 +357,10 @@ function framePosition(event: { clientX: number; clientY: number; currentTarget:
   return { x: event.clientX - origin.left, y: event.clientY - origin.top };
 }
 
+// The hold-to-talk face is a field that never holds text.
+const emptyField = new TextEditingController();
+const noNames: NameMap = {};
+
 export interface VoiceRecordFieldProps {
   controller: VoiceRecordController;
 }
@@ -388,20 +395,26 @@ export function VoiceRecordField({ controller }: VoiceRecordFieldProps): ReactNo
         width: '100%',
         border: 'none',
         fontFamily: 'inherit',
-        lineHeight: 1.3,
         margin: `${h(10)} 0`,
         background: Styles.c_FFFFFF.css,
         borderRadius: w(4),
-        padding: `${w(8)} ${w(4)}`,
-        textAlign: 'center',
+        padding: 0,
         touchAction: 'none',
         userSelect: 'none',
         WebkitUserSelect: 'none',
         cursor: 'pointer',
-        ...Styles.ts_000000_17sp,
       }}
     >
-      按住 说话
+      <ChatTextField
+        atUserMap={noNames}
+        controller={emptyField}
+        hintText="按住 说话"
+        style={Styles.ts_000000_17sp}
+        atStyle={Styles.ts_000000_17sp}
+        hintStyle={Styles.ts_000000_17sp}
+        enabled={false}
+        textAlign="center"
+      />
     </button>
   );
 }
