@@ -19,6 +19,8 @@ const payeeNotices = new Set<number>([WalletMessageType.transferReceived, Wallet
 /** History paging, the visible list, time marks and the wallet status of loaded messages. */
 export class ChatHistory extends ChatBase {
   private marked: { length: number; first: string | undefined; last: string | undefined } | undefined;
+  /** The page load in flight; loads run one after another so each starts from the oldest loaded message. */
+  private loading: Promise<unknown> = Promise.resolve();
 
   /** One core request for the page before the oldest loaded message (the newest page after a sync). */
   async _requestHistoryMessage(): Promise<AdvancedMessage> {
@@ -40,7 +42,16 @@ export class ChatHistory extends ChatBase {
   }
 
   /** Loads one older page, or after a sync the newest page in place of the list; true when more may exist. */
-  async onScrollToBottomLoad(): Promise<boolean> {
+  onScrollToBottomLoad(): Promise<boolean> {
+    const run = this.loading.then(
+      () => this.loadPage(),
+      () => this.loadPage(),
+    );
+    this.loading = run.catch(() => undefined);
+    return run;
+  }
+
+  private async loadPage(): Promise<boolean> {
     const page = await this._requestHistoryMessage();
     if (this.isGroupChat) {
       try {

@@ -82,6 +82,18 @@ describe('history paging', () => {
     expect(starts).toEqual(['', 'h25', 'h5', 'h5']);
   });
 
+  it('runs overlapping loads one after the other, so each starts where the last ended', async () => {
+    f.core.history.set('si_me_peer', texts(45));
+    const chat = await openChat();
+    const answers = await Promise.all([chat.onScrollToBottomLoad(), chat.onScrollToBottomLoad()]);
+    expect(answers).toEqual([true, true]);
+    expect(ids(chat)).toEqual(
+      texts(45)
+        .slice(5)
+        .map((m) => m.clientMsgID),
+    );
+  });
+
   it('answers false for an empty conversation and for a page of call signalling only', async () => {
     const chat = await openChat();
     expect(await chat.onScrollToBottomLoad()).toBe(false);
