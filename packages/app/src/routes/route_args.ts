@@ -39,3 +39,7 @@ export type EditAttr = (typeof EditAttr)[keyof typeof EditAttr];
 
 /** One kind of points, handed unchanged to the bill list; the wallet pages own its fields. */
 export type PayTypeModule = object;
+
+/** How a group was found: the verification request sends join source 3 for a search, 4 for a QR code. */
+export const JoinGroupMethod = { search: 0, qrcode: 1 } as const;
+export type JoinGroupMethod = (typeof JoinGroupMethod)[keyof typeof JoinGroupMethod];

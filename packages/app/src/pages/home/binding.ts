@@ -1,10 +1,10 @@
 import { type Binding, registry } from '@tavlo/kit';
+import { ContactsLogic } from '../contacts/logic.js';
 import { ConversationLogic } from '../conversation/logic.js';
 import { placeholderLogic } from '../placeholder/logic.js';
 import { HomeLogic } from './logic.js';
 
-/** The stand-ins of the contacts and mine tabs until those screens land. */
-export const ContactsLogic = placeholderLogic('ContactsLogic');
+/** The stand-in of the mine tab until that screen lands. */
 export const MineLogic = placeholderLogic('MineLogic');
 
 export class HomeBinding implements Binding {

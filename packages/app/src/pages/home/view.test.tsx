@@ -31,7 +31,12 @@ afterEach(() => {
   fx.dispose();
 });
 
-const tab = (label: string) => screen.getByText(label).closest('button') as HTMLElement;
+// The contacts tab's own title bar names it too; the tab is the one in the bottom bar.
+const tab = (label: string) =>
+  screen
+    .getAllByText(label)
+    .map((el) => el.closest('button'))
+    .find((b) => b !== null) as HTMLElement;
 
 describe('home screen', () => {
   it('shows the conversation list in the first tab with the unread total on its tab', async () => {
@@ -53,12 +58,7 @@ describe('home screen', () => {
   it('keeps every tab alive and switches on touch-down', () => {
     fireEvent.pointerDown(tab('通讯录'));
     expect(tab('通讯录').getAttribute('aria-current')).toBe('page');
-    expect(
-      screen
-        .getByText(/ContactsPage/)
-        .closest('[aria-hidden]')
-        ?.getAttribute('aria-hidden'),
-    ).toBe('false');
+    expect(screen.getByTestId('contacts-page').closest('[aria-hidden]')?.getAttribute('aria-hidden')).toBe('false');
     fireEvent.pointerDown(tab('消息'));
     expect(screen.getAllByTestId('conversation-row')).toHaveLength(2);
   });

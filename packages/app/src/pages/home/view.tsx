@@ -3,16 +3,17 @@ import { tr, useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { IMController } from '../../core/controller/im_controller.js';
+import { ContactsLogic } from '../contacts/logic.js';
+import { ContactsPage } from '../contacts/view.js';
 import { ConversationLogic } from '../conversation/logic.js';
 import { ConversationPage } from '../conversation/view.js';
 import { PlaceholderBinding } from '../placeholder/binding.js';
 import { PlaceholderPage } from '../placeholder/view.js';
 import { HomeAssets } from './assets.js';
-import { ContactsLogic, MineLogic } from './binding.js';
+import { MineLogic } from './binding.js';
 import { HomeLogic } from './logic.js';
 
-// The contacts and mine tabs show what a stand-in route shows until their screens land.
-const contactsTab = new PlaceholderBinding('ContactsBinding', [ContactsLogic]);
+// The mine tab shows what a stand-in route shows until its screen lands.
 const mineTab = new PlaceholderBinding('MineBinding', [MineLogic]);
 
 function Tab({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
@@ -64,7 +65,7 @@ const TabBar = observer(function TabBar({ logic }: { logic: HomeLogic }): ReactN
 export const HomePage = observer(function HomePage(): ReactNode {
   const logic = useFind(HomeLogic);
   const conversations = useFind(ConversationLogic);
-  useFind(ContactsLogic);
+  const contacts = useFind(ContactsLogic);
   useFind(MineLogic);
   useFind(IMController);
   const index = logic.tabIndex;
@@ -85,7 +86,7 @@ export const HomePage = observer(function HomePage(): ReactNode {
           <ConversationPage logic={conversations} />
         </Tab>
         <Tab shown={index === 1}>
-          <PlaceholderPage pageName="ContactsPage" binding={contactsTab} />
+          <ContactsPage logic={contacts} />
         </Tab>
         <Tab shown={index === 2}>
           <PlaceholderPage pageName="MinePage" binding={mineTab} />

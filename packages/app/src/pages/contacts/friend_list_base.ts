@@ -1,0 +1,108 @@
+import { type ISUserInfo, type JsonObject, Logger } from '@tavlo/common';
+import { BlacklistInfo, FriendInfo, Tavlo } from '@tavlo/imsdk';
+import { Logic, registry } from '@tavlo/kit';
+import { type IObservableArray, observable, runInAction } from 'mobx';
+import { IMController } from '../../core/controller/im_controller.js';
+import { AppNavigator } from '../../routes/app_navigator.js';
+import { type LoadedFriends, loadFriends, withoutUser, withUser } from './friend_rows.js';
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * A friends list kept current: loads replace the whole list, the hub's friend events and the two
+ * blacklist slots change single rows. The contacts tab and the friend list screens build on it.
+ */
+export class FriendListBase extends Logic {
+  readonly imLogic: IMController;
+  /** The friends in A-Z order, blacklisted ones left out. */
+  readonly friendList: IObservableArray<ISUserInfo> = observable.array([], { deep: false });
+  private loads = 0;
+
+  constructor() {
+    super();
+    this.imLogic = registry.find(IMController);
+  }
+
+  /** Subscribes to the friend events and takes over the blacklist slots until this closes. */
+  protected followFriendChanges(): void {
+    const im = this.imLogic;
+    this.own(im.friendDeletedSubject.listen((info) => this._delFriend(info)));
+    this.own(im.friendAddedSubject.listen((info) => this._addFriend(info)));
+    this.own(im.friendInfoChangedSubject.listen((info) => this._friendInfoChanged(info)));
+    this.own(im.onBlacklistAdd.install((info) => this._delFriend(info)));
+    this.own(im.onBlacklistDeleted.install((info) => this._addFriend(info)));
+  }
+
+  /**
+   * Loads the list and replaces it; answers what was loaded, or null when the core failed (the list
+   * stays) or a newer load started meanwhile.
+   */
+  protected async loadFriendList(): Promise<LoadedFriends | null> {
+    const load = ++this.loads;
+    let loaded: LoadedFriends;
+    try {
+      loaded = await loadFriends();
+    } catch (error) {
+      Logger.print(`friend list failed: ${errorName(error)}`);
+      return null;
+    }
+    if (load !== this.loads || this.isClosed) return null;
+    runInAction(() => this.friendList.replace(loaded.rows));
+    return loaded;
+  }
+
+  /** A friend record, or a user taken off the blacklist who is still a friend, gets its row. */
+  _addFriend(info: unknown): void {
+    if (info instanceof FriendInfo) {
+      this.addUser(info.toJson() as JsonObject);
+    } else if (info instanceof BlacklistInfo) {
+      void this.addUnblocked(info);
+    }
+  }
+
+  _delFriend(info: unknown): void {
+    if (!(info instanceof FriendInfo) && !(info instanceof BlacklistInfo)) return;
+    const userID = info.userID;
+    runInAction(() => this.friendList.replace(withoutUser(this.friendList, userID)));
+  }
+
+  _friendInfoChanged(info: FriendInfo): void {
+    this.addUser(info.toJson() as JsonObject);
+  }
+
+  /** Opens "/search_friend". */
+  searchFriend(): void {
+    void AppNavigator.startSearchFriend();
+  }
+
+  viewFriendInfo(row: ISUserInfo): void {
+    void AppNavigator.startUserProfilePane(row.userID ?? '');
+  }
+
+  private addUser(json: JsonObject): void {
+    let rows: ISUserInfo[];
+    try {
+      rows = withUser(this.friendList, json);
+    } catch (error) {
+      Logger.print(`friend row unreadable: ${errorName(error)}`);
+      return;
+    }
+    runInAction(() => this.friendList.replace(rows));
+  }
+
+  // Unblocking someone who was never a friend must not put them among the friends.
+  private async addUnblocked(info: BlacklistInfo): Promise<void> {
+    const userID = info.userID;
+    if (!userID) return;
+    try {
+      const [relation] = await Tavlo.iMManager.friendshipManager.checkFriend({ userIDList: [userID] });
+      if (relation?.result !== 1 || this.isClosed) return;
+    } catch (error) {
+      Logger.print(`friend check failed: ${errorName(error)}`);
+      return;
+    }
+    this.addUser(info.toJson() as JsonObject);
+  }
+}

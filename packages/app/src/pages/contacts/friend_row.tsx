@@ -1,0 +1,73 @@
+import { AvatarView, type ISUserInfo, Styles } from '@tavlo/common';
+import { h, w } from '@tavlo/kit';
+import type { CSSProperties, ReactNode } from 'react';
+
+/** A tappable row of the contact lists: no button look, the whole row answers. */
+export const rowButton: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  boxSizing: 'border-box',
+  border: 'none',
+  margin: 0,
+  textAlign: 'left',
+  cursor: 'pointer',
+  background: Styles.c_FFFFFF.css,
+  font: 'inherit',
+};
+
+export const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+/** The part of a row right of its picture, over the thin grey line. */
+export function RowText({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <span
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(8),
+        marginLeft: w(10),
+        borderBottom: `1px solid ${Styles.c_E8EAEF.css}`,
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/** A 64-high white row: a picture, then the text part over the thin line. */
+export function ContactRow({
+  leading,
+  children,
+  onTap,
+  testId,
+}: {
+  leading: ReactNode;
+  children: ReactNode;
+  onTap: () => void;
+  testId: string;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ ...rowButton, height: h(64), padding: `0 0 0 ${w(16)}` }}
+    >
+      {leading}
+      <RowText>{children}</RowText>
+    </button>
+  );
+}
+
+/** One friend: picture and show name (or the name as the caller marks it up). */
+export function FriendRow({ row, onTap, name }: { row: ISUserInfo; onTap: () => void; name?: ReactNode }): ReactNode {
+  return (
+    <ContactRow testId="friend-row" onTap={onTap} leading={<AvatarView url={row.faceURL} text={row.showName} />}>
+      <span style={{ ...Styles.ts_0C1C33_17sp, ...oneLine }}>{name ?? row.showName}</span>
+    </ContactRow>
+  );
+}

@@ -1,0 +1,56 @@
+import { IMUtils, ISUserInfo, type JsonObject, Logger } from '@tavlo/common';
+import { Tavlo } from '@tavlo/imsdk';
+
+/** What one load of the friend list gives: the A-Z rows and the kept friends' IDs in the core's order. */
+export interface LoadedFriends {
+  rows: ISUserInfo[];
+  ids: string[];
+}
+
+const isMap = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textOf = (map: JsonObject | undefined, key: string): string | undefined => {
+  const value = map?.[key];
+  return typeof value === 'string' ? value : undefined;
+};
+
+/**
+ * The core's friend list without blacklisted friends, as A-Z rows: each row from the entry's
+ * friend part, else its public part. An entry the records cannot read is left out, not the list.
+ * Fails when the core request fails.
+ */
+export async function loadFriends(): Promise<LoadedFriends> {
+  const entries = await Tavlo.iMManager.friendshipManager.getFriendListMap();
+  const rows: ISUserInfo[] = [];
+  const ids: string[] = [];
+  let skipped = 0;
+  for (const entry of entries) {
+    if (entry.blackInfo != null) continue;
+    const publicInfo = isMap(entry.publicInfo) ? entry.publicInfo : undefined;
+    const friendInfo = isMap(entry.friendInfo) ? entry.friendInfo : undefined;
+    const source = friendInfo ?? publicInfo;
+    let row: ISUserInfo;
+    try {
+      row = ISUserInfo.fromJson(source ?? {});
+    } catch {
+      skipped++;
+      continue;
+    }
+    ids.push(textOf(publicInfo, 'userID') ?? textOf(friendInfo, 'userID') ?? '');
+    rows.push(row);
+  }
+  if (skipped > 0) Logger.print(`friend list: ${skipped} unreadable entries left out`);
+  return { rows: IMUtils.convertToAZList(rows), ids };
+}
+
+/** The rows without those of userID, letter headers set again. */
+export function withoutUser(rows: readonly ISUserInfo[], userID: string | undefined): ISUserInfo[] {
+  return IMUtils.convertToAZList(rows.filter((row) => row.userID !== userID));
+}
+
+/** The rows with the user of json in place of any row it had, sorted and with headers set again. */
+export function withUser(rows: readonly ISUserInfo[], json: JsonObject): ISUserInfo[] {
+  const row = ISUserInfo.fromJson(json);
+  return IMUtils.convertToAZList([...rows.filter((r) => r.userID !== row.userID), row]);
+}

@@ -1,0 +1,67 @@
+import { contactsScanSlot, type ScanOutTarget } from '@tavlo/common';
+import { registry } from '@tavlo/kit';
+import { AppNavigator } from '../../routes/app_navigator.js';
+import { JoinGroupMethod, SearchType } from '../../routes/route_args.js';
+import { HomeLogic } from '../home/logic.js';
+import { FriendListBase } from './friend_list_base.js';
+
+/**
+ * The contacts tab: the friends in A-Z order under the new-friends, new-groups and my-groups rows.
+ * While it lives it is the scanner's way to open a scanned user or group.
+ */
+export class ContactsLogic extends FriendListBase implements ScanOutTarget {
+  readonly homeLogic: HomeLogic;
+
+  constructor() {
+    super();
+    this.homeLogic = registry.find(HomeLogic);
+  }
+
+  override onInit(): void {
+    contactsScanSlot.current = this;
+    void this.loadFriendList();
+    this.followFriendChanges();
+  }
+
+  override onReady(): void {
+    void this.loadFriendList();
+  }
+
+  override onClose(): void {
+    if (contactsScanSlot.current === this) contactsScanSlot.current = null;
+  }
+
+  get friendApplicationCount(): number {
+    return this.homeLogic.unhandledFriendApplicationCount;
+  }
+
+  get groupApplicationCount(): number {
+    return this.homeLogic.unhandledGroupApplicationCount;
+  }
+
+  newFriend(): void {
+    void AppNavigator.startFriendRequests();
+  }
+
+  newGroup(): void {
+    void AppNavigator.startGroupRequests();
+  }
+
+  myGroup(): void {
+    void AppNavigator.startGroupList();
+  }
+
+  addFriend(): void {
+    void AppNavigator.startAddContactsBySearch(SearchType.user);
+  }
+
+  /** The scanner page gives way to the scanned user's profile. */
+  scanOutUserID(userID: string): void {
+    void AppNavigator.startUserProfilePane(userID, { offAndToNamed: true });
+  }
+
+  /** The scanner page gives way to the scanned group's card. */
+  scanOutGroupID(groupID: string): void {
+    void AppNavigator.startGroupProfilePanel(groupID, JoinGroupMethod.qrcode, { offAndToNamed: true });
+  }
+}

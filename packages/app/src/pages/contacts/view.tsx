@@ -1,0 +1,98 @@
+import {
+  azTopTag,
+  ImageView,
+  ISUserInfo,
+  StrRes,
+  Styles,
+  TitleBar,
+  UnreadCountView,
+  WrapAzListView,
+} from '@tavlo/common';
+import { w } from '@tavlo/kit';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ContactsAssets } from './assets.js';
+import { ContactRow, FriendRow, oneLine } from './friend_row.js';
+import type { ContactsLogic } from './logic.js';
+
+// The three rows above the friends: tagged "↑", so they carry no letter header.
+const fixedEntries: readonly ISUserInfo[] = [0, 1, 2].map(() => {
+  const entry = new ISUserInfo();
+  entry.tagIndex = azTopTag;
+  return entry;
+});
+
+function FixedRow({
+  icon,
+  label,
+  count = 0,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  count?: number;
+  onTap: () => void;
+}): ReactNode {
+  const icon44 = (
+    <span style={{ width: w(44), height: w(44), borderRadius: w(6), overflow: 'hidden', flexShrink: 0 }}>
+      <ImageView name={icon} width={44} height={44} />
+    </span>
+  );
+  return (
+    <ContactRow testId="contacts-fixed-row" onTap={onTap} leading={icon44}>
+      <span style={{ ...Styles.ts_0C1C33_17sp, ...oneLine, flex: 1 }}>{label}</span>
+      <span style={{ paddingRight: w(16), display: 'flex' }}>
+        <UnreadCountView count={count} size={20} />
+      </span>
+    </ContactRow>
+  );
+}
+
+/** The contacts tab: its bar with search and add-friend, then the A-Z list under three fixed rows. */
+export const ContactsPage = observer(function ContactsPage({ logic }: { logic: ContactsLogic }): ReactNode {
+  const friends = logic.friendList.slice();
+  const data = [...fixedEntries, ...friends];
+  const build = (item: ISUserInfo, index: number): ReactNode => {
+    switch (index) {
+      case 0:
+        return (
+          <FixedRow
+            icon={ContactsAssets.newFriend}
+            label={StrRes.newFriend}
+            count={logic.friendApplicationCount}
+            onTap={() => logic.newFriend()}
+          />
+        );
+      case 1:
+        return (
+          <FixedRow
+            icon={ContactsAssets.newGroup}
+            label={StrRes.newGroup}
+            count={logic.groupApplicationCount}
+            onTap={() => logic.newGroup()}
+          />
+        );
+      case 2:
+        return <FixedRow icon={ContactsAssets.myGroup} label={StrRes.myGroup} onTap={() => logic.myGroup()} />;
+      default:
+        return <FriendRow row={item} onTap={() => logic.viewFriendInfo(item)} />;
+    }
+  };
+  return (
+    <div
+      data-testid="contacts-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: Styles.c_F8F9FA.css,
+      }}
+    >
+      {TitleBar.contacts({ onClickSearch: () => logic.searchFriend(), onClickAddFriend: () => logic.addFriend() })}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <WrapAzListView data={data} itemCount={friends.length + 3} itemBuilder={build} />
+      </div>
+    </div>
+  );
+});
