@@ -1,4 +1,11 @@
-import { type ChatVoiceWordsData, FocusNode, IntervalDo, Logger, TextEditingController } from '@tavlo/common';
+import {
+  ChatListController,
+  type ChatVoiceWordsData,
+  FocusNode,
+  IntervalDo,
+  Logger,
+  TextEditingController,
+} from '@tavlo/common';
 import {
   type ConversationInfo,
   type GroupInfo,
@@ -13,7 +20,6 @@ import { IMController } from '../../core/controller/im_controller.js';
 import type { MsgStreamEv } from '../../core/im_callback.js';
 import { signedInUserID } from '../../utils/signed_in_user.js';
 import { chatEnv } from './chat_env.js';
-import { ListScrollController } from './chat_scroll.js';
 
 /** The built-in system accounts: no settings button and no transfer entry in their chats. */
 export const systemAccountIDs: readonly string[] = [
@@ -44,7 +50,7 @@ export class ChatBase extends Logic {
   readonly imController: IMController;
   readonly inputController = new TextEditingController();
   readonly inputFocusNode = new FocusNode();
-  readonly listScrollController = new ListScrollController();
+  readonly listScrollController = new ChatListController();
   readonly sendResultSubject = new BroadcastStream<MsgStreamEv<boolean>>();
   readonly uploadProgressSubject = new ReplayStream<MsgStreamEv<number>>();
 
@@ -323,11 +329,11 @@ export class ChatBase extends Logic {
   scrollBottom(): void {
     afterFrame(() => {
       if (this.isClosed) return;
-      try {
-        this.listScrollController.jumpToNewest();
-      } catch (error) {
-        Logger.print(`scrollBottom: ${error instanceof Error ? error.message : typeof error}`);
+      if (!this.listScrollController.hasClients) {
+        Logger.print('scrollBottom: no list attached');
+        return;
       }
+      this.listScrollController.jumpToNewest();
     });
   }
 

@@ -82,12 +82,15 @@ export class ChatMenu extends ChatReceive {
     runInAction(() => {
       this.messageMenu = { message, items, x: position.x, y: position.y - 20 };
     });
+    // New messages do not pull the list away from under the menu.
+    this.listScrollController.setMenuShowing(true);
   }
 
   closeLangMenu(): void {
     runInAction(() => {
       this.messageMenu = undefined;
     });
+    this.listScrollController.setMenuShowing(false);
   }
 
   /** The chosen item of the menu on screen. */

@@ -46,7 +46,7 @@ const texts = (n: number, prefix = 'h') =>
 /** Opens a chat and lets its first queries run. */
 async function openChat(conversation: ConversationInfo = single()): Promise<ChatLogic> {
   const chat = f.open(conversation);
-  chat.listScrollController.attach(() => {});
+  chat.listScrollController.attach({ scrollToNewest: () => {} });
   await settle();
   return chat;
 }
@@ -126,7 +126,7 @@ describe('history paging', () => {
     f.core.history.set('si_me_peer', texts(30));
     const chat = await openChat();
     const jumps = vi.fn();
-    chat.listScrollController.attach(jumps);
+    chat.listScrollController.attach({ scrollToNewest: jumps });
     await chat.onScrollToBottomLoad();
     await chat.onScrollToBottomLoad();
     f.core.history.set('si_me_peer', texts(25, 'n'));
@@ -144,7 +144,8 @@ describe('history paging', () => {
 
   it('holds new messages while the list is scrolled away and releases them in arrival order', async () => {
     const chat = await openChat();
-    chat.listScrollController.offset = 120;
+    chat.listScrollController.reportNewest(false);
+    chat.listScrollController.reportPosition(null, 120);
     for (const id of ['a', 'b', 'c']) await f.core.newMessage(msg({ clientMsgID: id }));
     await f.core.newMessage(msg({ clientMsgID: 'b' }));
     expect(chat.messages).toHaveLength(0);
@@ -444,8 +445,10 @@ describe('multi-select and forwarding', () => {
     await chat.onScrollToBottomLoad();
     chat.parseLongPressEvent({ x: 10, y: 100 }, chat.messages[0] as never);
     expect(chat.messageMenu?.y).toBe(80);
+    expect(chat.listScrollController.menuShowing).toBe(true);
     await chat.onMenuItem('多选');
     expect(chat.multiSelectMode).toBe(true);
+    expect(chat.listScrollController.menuShowing).toBe(false);
     for (const m of [...chat.messages].reverse()) chat.selectMsg(m, true);
     chat.selectMsg(chat.messages[0] as never, true);
     const done = chat.selectMsgEnd(1);
