@@ -110,7 +110,14 @@ function avatar(
 function SelectBox({ checked }: { checked: boolean }): ReactNode {
   return (
     <div
-      style={{ width: w(20), height: h(44), display: 'flex', alignItems: 'center', flexShrink: 0 }}
+      style={{
+        width: w(20),
+        height: h(44),
+        display: 'flex',
+        alignItems: 'center',
+        flexShrink: 0,
+        position: 'relative',
+      }}
       data-testid="chat-item-checkbox"
       data-checked={checked ? 'true' : 'false'}
     >
@@ -129,6 +136,14 @@ function SelectBox({ checked }: { checked: boolean }): ReactNode {
       >
         {checked ? <Check width="75%" height="75%" color={Styles.c_FFFFFF.css} strokeWidth={3} /> : null}
       </span>
+      {/* Invisible over the drawn mark: its click reaches the line, which toggles. */}
+      <input
+        type="checkbox"
+        aria-label="select"
+        checked={checked}
+        onChange={() => {}}
+        style={{ position: 'absolute', inset: 0, margin: 0, opacity: 0, cursor: 'pointer' }}
+      />
     </div>
   );
 }
@@ -202,19 +217,19 @@ export function ChatItemContainer(props: ChatItemContainerProps): ReactNode {
   const layout = isISend ? right : left;
   const toggle = () => onMultiSelChanged?.(message, !isChecked);
   const line = isMultiSelMode ? (
-    <button
-      type="button"
-      aria-pressed={isChecked}
+    // biome-ignore lint/a11y/noStaticElementInteractions: the checkbox inside is the keyboard path; the whole line answers taps
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the checkbox inside takes the keys, and its click lands here
+    <div
       data-testid="chat-item-select"
       onClick={toggle}
-      style={{ ...plainButton, display: 'flex', alignItems: 'flex-start', width: '100%', cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'flex-start', width: '100%', cursor: 'pointer' }}
     >
       <SelectBox checked={isChecked} />
       {/* The layout takes no taps of its own while messages are being selected. */}
       <div style={{ width: `calc(100cqw - ${w(45)})`, pointerEvents: 'none', display: 'flex', marginLeft: 'auto' }}>
         {layout}
       </div>
-    </button>
+    </div>
   ) : (
     layout
   );

@@ -283,6 +283,9 @@ describe('ChatItemView gestures', () => {
     fireEvent.click(screen.getByTestId('chat-item-select'));
     expect(onMultiSelChanged).toHaveBeenCalledWith(message, false);
     expect(onClickItemView).not.toHaveBeenCalled();
+    // The checkbox itself toggles once, not once for it and once for the line.
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(onMultiSelChanged).toHaveBeenCalledTimes(2);
   });
 
   it('a tap on the quoted excerpt is a tap on the message', () => {
