@@ -5,6 +5,7 @@ import {
   IMUtils,
   LoadingView,
   Logger,
+  type LongPressStartDetails,
   showToast,
   UserFullInfo,
   WorkFolder,
@@ -68,7 +69,8 @@ type Target = { userId: string } | { groupId: string };
 /** The long-press menu, multi-select, merged forward and relay. */
 export class ChatMenu extends ChatReceive {
   /** Opens the menu above the press point. */
-  parseLongPressEvent(position: { x: number; y: number }, message: Message): void {
+  parseLongPressEvent(details: LongPressStartDetails, message: Message): void {
+    const position = details.globalPosition;
     chatEnv.haptic();
     Logger.print(`parseLongPressPos:x:${position.x},y:${position.y}`);
     const items = menuItemsFor({

@@ -443,7 +443,7 @@ describe('multi-select and forwarding', () => {
     f.core.history.set('si_me_peer', texts(6));
     const chat = await openChat();
     await chat.onScrollToBottomLoad();
-    chat.parseLongPressEvent({ x: 10, y: 100 }, chat.messages[0] as never);
+    chat.parseLongPressEvent({ globalPosition: { x: 10, y: 100 } }, chat.messages[0] as never);
     expect(chat.messageMenu?.y).toBe(80);
     expect(chat.listScrollController.menuShowing).toBe(true);
     await chat.onMenuItem('多选');
@@ -480,7 +480,7 @@ describe('multi-select and forwarding', () => {
     const chat = await openChat();
     await chat.onScrollToBottomLoad();
     await chat.onMenuItem('多选');
-    chat.parseLongPressEvent({ x: 0, y: 0 }, chat.messages[0] as never);
+    chat.parseLongPressEvent({ globalPosition: { x: 0, y: 0 } }, chat.messages[0] as never);
     await chat.onMenuItem('多选');
     chat.selectMsg(chat.messages[0] as never, true);
     const done = chat.selectMsgEnd(1);
@@ -645,7 +645,7 @@ describe('long-press menu', () => {
     f.core.history.set('si_me_peer', [msg({ clientMsgID: 'q', senderNickname: 'Peer', textElem: { content: 'hi' } })]);
     const chat = await openChat();
     await chat.onScrollToBottomLoad();
-    chat.parseLongPressEvent({ x: 0, y: 50 }, chat.messages[0] as never);
+    chat.parseLongPressEvent({ globalPosition: { x: 0, y: 50 } }, chat.messages[0] as never);
     await chat.onMenuItem('引用');
     expect(chat.quoting).toBe(true);
     expect(chat.quotePreview).toBe('Peer : hi');
