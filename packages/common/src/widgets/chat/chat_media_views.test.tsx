@@ -301,6 +301,21 @@ describe('ChatRadioView', () => {
     expect(FakePlayer.all.every((p) => p.url === undefined)).toBe(true);
   });
 
+  it('a second tap while the recording still loads cancels the start', async () => {
+    let loaded: () => void = () => {};
+    render(two(voice('a', 7), voice('b', 3)));
+    const player = FakePlayer.all[0] as FakePlayer;
+    player.setUrl = (url) =>
+      new Promise<void>((resolve) => {
+        player.url = url;
+        loaded = resolve;
+      });
+    await tap('a');
+    await tap('a');
+    await act(async () => loaded());
+    expect([isPlaying('a'), player.playing]).toEqual([false, false]);
+  });
+
   it('releases its player and leaves the bus when removed', async () => {
     const emit = vi.spyOn(EventBusManager.eventBus, 'emit');
     const { unmount } = render(two(voice('a', 7), voice('b', 3)));
