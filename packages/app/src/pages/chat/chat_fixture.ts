@@ -35,7 +35,7 @@ const argsOf = (call: MethodCall): Json => (call.args ?? {}) as Json;
 export class ChatCore {
   readonly history = new Map<string, Json[]>();
   /** Answers a send: the stored message, or throws a refusal. */
-  sendRule: (message: Json, to: { userID: string; groupID: string }) => Json = (message, to) => ({
+  sendRule: (message: Json, to: { userID: string; groupID: string }) => Json | Promise<Json> = (message, to) => ({
     ...message,
     status: 2,
     sendTime: Date.now(),
@@ -102,9 +102,9 @@ export class ChatCore {
       const { clientMsgID: _id, ...rest } = source;
       return text(this.create(source.contentType as number, rest));
     });
-    core.on('sendMessage', (call) => {
+    core.on('sendMessage', async (call) => {
       const a = argsOf(call);
-      return text(this.sendRule(a.message as Json, { userID: a.userID as string, groupID: a.groupID as string }));
+      return text(await this.sendRule(a.message as Json, { userID: a.userID as string, groupID: a.groupID as string }));
     });
     const echo = (call: MethodCall) => text(argsOf(call).message);
     core.on('insertSingleMessageToLocalStorage', echo);

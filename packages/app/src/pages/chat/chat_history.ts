@@ -18,7 +18,7 @@ const payeeNotices = new Set<number>([WalletMessageType.transferReceived, Wallet
 
 /** History paging, the visible list, time marks and the wallet status of loaded messages. */
 export class ChatHistory extends ChatBase {
-  private marked: { length: number; first: string | undefined; last: string | undefined } | undefined;
+  private marked: { length: number; first: string | undefined; last: string | undefined; version: number } | undefined;
   /** The page load in flight; loads run one after another so each starts from the oldest loaded message. */
   private loading: Promise<unknown> = Promise.resolve();
 
@@ -156,10 +156,18 @@ export class ChatHistory extends ChatBase {
     const list = this.messages;
     const first = list[0]?.clientMsgID;
     const last = list[list.length - 1]?.clientMsgID;
+    const version = this.messagesVersion;
     const marked = this.marked;
-    if (!marked || marked.length !== list.length || marked.first !== first || marked.last !== last) {
+    // A message changed in place (a send answer replaces its extras) is marked again too.
+    if (
+      !marked ||
+      marked.length !== list.length ||
+      marked.first !== first ||
+      marked.last !== last ||
+      marked.version !== version
+    ) {
       IMUtils.calChatTimeInterval(list);
-      this.marked = { length: list.length, first, last };
+      this.marked = { length: list.length, first, last, version };
     }
     return list[list.length - 1 - index];
   }

@@ -161,6 +161,24 @@ describe('history paging', () => {
     expect(rows[0]?.clientMsgID).toBe('h7');
     expect(rows.filter((m) => m && chat.getShowTime(m) !== undefined).map((m) => m?.clientMsgID)).toEqual(['h6', 'h0']);
   });
+
+  it('keeps the time label of a message whose send answer replaced its extras', async () => {
+    const accept = f.core.sendRule;
+    let answer: () => void = () => {};
+    f.core.sendRule = (m, to) =>
+      new Promise((done) => {
+        answer = () => done({ ...(accept(m, to) as Record<string, unknown>), exMap: {} });
+      });
+    const chat = await openChat();
+    chat.inputController.setText('first');
+    const sent = chat.sendTextMsg();
+    await vi.waitFor(() => expect(chat.messages).toHaveLength(1));
+    // The row is drawn while the send is under way.
+    chat.indexOfMessage(0);
+    answer();
+    await sent;
+    expect(chat.getShowTime(chat.indexOfMessage(0) as never)).toBeDefined();
+  });
 });
 
 describe('send pipeline', () => {
