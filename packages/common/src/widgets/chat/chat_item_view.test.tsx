@@ -21,6 +21,7 @@ import { ChatVoiceWordsData } from '../../models/voice_data.js';
 import { TranslationService } from '../../res/translation_service.js';
 import { EventBusManager } from '../../utils/event_bus_manager.js';
 import { configureImEnv } from '../../utils/im_env.js';
+import { configureSharedMediaDevices } from '../media_devices.js';
 import { pictureCache } from '../picture_cache.js';
 import { ChatItemView, type ChatItemViewProps, type CustomTypeInfo } from './chat_item_view.js';
 import type { MsgStreamEvent } from './msg_stream.js';
@@ -272,6 +273,25 @@ describe('ChatItemView gestures', () => {
     fireEvent.contextMenu(body, { clientX: 40, clientY: 300 });
     expect(onLongPressItem).toHaveBeenCalledWith({ globalPosition: { x: 40, y: 300 } });
     off();
+  });
+
+  it('opens a tapped web address in the browser and an e-mail address in the mail app', () => {
+    const launchUrl = vi.fn(async () => true);
+    const restoreDevices = configureSharedMediaDevices({ launchUrl });
+    const open = vi.spyOn(globalThis, 'open').mockReturnValue(null);
+    const onClickItemView = vi.fn();
+    renderRow({
+      message: msg(101, { textElem: new TextElem({ content: 'see https://example.com or mail a@b.com' }) }),
+      onClickItemView,
+    });
+    const [web, mail] = screen.getAllByRole('link');
+    fireEvent.click(web as HTMLElement);
+    fireEvent.click(mail as HTMLElement);
+    expect(launchUrl).toHaveBeenCalledWith('https://example.com');
+    expect(open).toHaveBeenCalledWith('mailto:a@b.com', '_blank', 'noopener,noreferrer');
+    // A link's tap is the link's, not the message's.
+    expect(onClickItemView).not.toHaveBeenCalled();
+    restoreDevices();
   });
 
   it('in multi-select mode a tap anywhere on the row toggles the message, not the body', () => {
