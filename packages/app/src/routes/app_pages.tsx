@@ -2,6 +2,20 @@ import { GetTags } from '@tavlo/common';
 import type { Binding, PageBuilder, RouteDef } from '@tavlo/kit';
 import { ChatBinding } from '../pages/chat/binding.js';
 import { ChatStandInPage } from '../pages/chat/stand_in_page.js';
+import { AddContactsBySearchBinding } from '../pages/contacts/add_contacts_by_search/binding.js';
+import { AddContactsBySearchPage } from '../pages/contacts/add_contacts_by_search/view.js';
+import { AddContactsMethodBinding } from '../pages/contacts/add_contacts_method/binding.js';
+import { AddContactsMethodPage } from '../pages/contacts/add_contacts_method/view.js';
+import { FriendListBinding } from '../pages/contacts/friend_list/binding.js';
+import { FriendListPage } from '../pages/contacts/friend_list/view.js';
+import { FriendRequestsBinding } from '../pages/contacts/friend_requests/binding.js';
+import { FriendRequestsPage } from '../pages/contacts/friend_requests/view.js';
+import { ProcessFriendRequestsBinding } from '../pages/contacts/process_friend_requests/binding.js';
+import { ProcessFriendRequestsPage } from '../pages/contacts/process_friend_requests/view.js';
+import { SearchFriendBinding } from '../pages/contacts/search_friend/binding.js';
+import { SearchFriendPage } from '../pages/contacts/search_friend/view.js';
+import { SendVerificationApplicationBinding } from '../pages/contacts/send_verification_application/binding.js';
+import { SendVerificationApplicationPage } from '../pages/contacts/send_verification_application/view.js';
 import { HomeBinding } from '../pages/home/binding.js';
 import { HomePage } from '../pages/home/view.js';
 import { LoginBinding } from '../pages/login/binding.js';
@@ -67,12 +81,8 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new ChatBinding(), AppRoutes.chat, () => <ChatStandInPage />, { preventDuplicates: false }),
     placeholder(AppRoutes.myQrcode, 'MyQrcodePage', 'MyQrcodeBinding', ['MyQrcodeLogic']),
     placeholder(AppRoutes.chatSetup, 'ChatSetupPage', 'ChatSetupBinding', ['ChatSetupLogic']),
-    placeholder(AppRoutes.addContactsMethod, 'AddContactsMethodPage', 'AddContactsMethodBinding', [
-      'AddContactsMethodLogic',
-    ]),
-    placeholder(AppRoutes.addContactsBySearch, 'AddContactsBySearchPage', 'AddContactsBySearchBinding', [
-      'AddContactsBySearchLogic',
-    ]),
+    _pageBuilder(new AddContactsMethodBinding(), AppRoutes.addContactsMethod, () => <AddContactsMethodPage />),
+    _pageBuilder(new AddContactsBySearchBinding(), AppRoutes.addContactsBySearch, () => <AddContactsBySearchPage />),
     placeholder(
       AppRoutes.userProfilePanel,
       'UserProfilePanelPage',
@@ -83,12 +93,9 @@ function buildRoutes(): RouteDef[] {
     placeholder(AppRoutes.personalInfo, 'PersonalInfoPage', 'PersonalInfoBinding', ['PersonalInfoLogic']),
     placeholder(AppRoutes.friendSetup, 'FriendSetupPage', 'FriendSetupBinding', ['FriendSetupLogic']),
     placeholder(AppRoutes.setFriendRemark, 'SetFriendRemarkPage', 'SetFriendRemarkBinding', ['SetFriendRemarkLogic']),
-    placeholder(
-      AppRoutes.sendVerificationApplication,
-      'SendVerificationApplicationPage',
-      'SendVerificationApplicationBinding',
-      ['SendVerificationApplicationLogic'],
-    ),
+    _pageBuilder(new SendVerificationApplicationBinding(), AppRoutes.sendVerificationApplication, () => (
+      <SendVerificationApplicationPage />
+    )),
     placeholder(AppRoutes.groupProfilePanel, 'GroupProfilePanelPage', 'GroupProfilePanelBinding', [
       'GroupProfilePanelLogic',
     ]),
@@ -129,17 +136,17 @@ function buildRoutes(): RouteDef[] {
       'SearchGroupMemberLogic',
     ]),
     placeholder(AppRoutes.groupQrcode, 'GroupQrcodePage', 'GroupQrcodeBinding', ['GroupQrcodeLogic']),
-    placeholder(AppRoutes.friendRequests, 'FriendRequestsPage', 'FriendRequestsBinding', ['FriendRequestsLogic']),
-    placeholder(AppRoutes.processFriendRequests, 'ProcessFriendRequestsPage', 'ProcessFriendRequestsBinding', [
-      'ProcessFriendRequestsLogic',
-    ]),
+    _pageBuilder(new FriendRequestsBinding(), AppRoutes.friendRequests, () => <FriendRequestsPage />),
+    _pageBuilder(new ProcessFriendRequestsBinding(), AppRoutes.processFriendRequests, () => (
+      <ProcessFriendRequestsPage />
+    )),
     placeholder(AppRoutes.groupRequests, 'GroupRequestsPage', 'GroupRequestsBinding', ['GroupRequestsLogic']),
     placeholder(AppRoutes.processGroupRequests, 'ProcessGroupRequestsPage', 'ProcessGroupRequestsBinding', [
       'ProcessGroupRequestsLogic',
     ]),
-    placeholder(AppRoutes.friendList, 'FriendListPage', 'FriendListBinding', ['FriendListLogic']),
+    _pageBuilder(new FriendListBinding(), AppRoutes.friendList, () => <FriendListPage />),
     placeholder(AppRoutes.groupList, 'GroupListPage', 'GroupListBinding', ['GroupListLogic']),
-    placeholder(AppRoutes.searchFriend, 'SearchFriendPage', 'SearchFriendBinding', ['SearchFriendLogic']),
+    _pageBuilder(new SearchFriendBinding(), AppRoutes.searchFriend, () => <SearchFriendPage />),
     placeholder(AppRoutes.searchGroup, 'SearchGroupPage', 'SearchGroupBinding', ['SearchGroupLogic']),
     placeholder(AppRoutes.selectContacts, 'SelectContactsPage', 'SelectContactsBinding', ['SelectContactsLogic']),
     placeholder(

@@ -49,9 +49,13 @@ export class FriendListBase extends Logic {
       return null;
     }
     if (load !== this.loads || this.isClosed) return null;
+    this.onFriendsLoaded(loaded);
     runInAction(() => this.friendList.replace(loaded.rows));
     return loaded;
   }
+
+  /** Runs with every load that replaces the list, just before it does. */
+  protected onFriendsLoaded(_loaded: LoadedFriends): void {}
 
   /** A friend record, or a user taken off the blacklist who is still a friend, gets its row. */
   _addFriend(info: unknown): void {

@@ -1,0 +1,142 @@
+import { Apis, FocusNode, LoadingView, Logger, TextEditingController, UserFullInfo } from '@tavlo/common';
+import { GroupInfo, Tavlo } from '@tavlo/imsdk';
+import { Logic, nav } from '@tavlo/kit';
+import { type IObservableArray, observable, runInAction } from 'mobx';
+import { AppNavigator } from '../../../routes/app_navigator.js';
+import { JoinGroupMethod, SearchType } from '../../../routes/route_args.js';
+import { RefreshController } from '../../conversation/refresh_controller.js';
+
+/** Users the application server answers per page. */
+export const userPageSize = 20;
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+function searchTypeOf(args: unknown): SearchType {
+  const value = (args as { searchType?: unknown } | null | undefined)?.searchType;
+  return value === SearchType.group ? SearchType.group : SearchType.user;
+}
+
+/** Finds a user by keyword on the application server, or a group by its exact ID in the core. */
+export class AddContactsBySearchLogic extends Logic {
+  searchType: SearchType = SearchType.user;
+  readonly refreshCtrl = new RefreshController();
+  readonly searchCtrl = new TextEditingController();
+  readonly searchFocus = new FocusNode();
+  readonly userList: IObservableArray<UserFullInfo> = observable.array([], { deep: false });
+  readonly groupList: IObservableArray<GroupInfo> = observable.array([], { deep: false });
+  /** The last page asked for. */
+  pageNo = 0;
+  private loadingMore = false;
+  /** The keyword of the shown users; their further pages ask for it. */
+  private keyword = '';
+  /** Bumped whenever the shown users are replaced or cleared, so an older page answer is dropped. */
+  private generation = 0;
+
+  override onInit(): void {
+    this.searchType = searchTypeOf(nav.arguments);
+    this.own(
+      this.searchCtrl.addListener(() => {
+        if (this.searchKey !== '') return;
+        this.searchFocus.requestFocus();
+        this.generation++;
+        runInAction(() => {
+          this.userList.clear();
+          this.groupList.clear();
+        });
+      }),
+    );
+  }
+
+  override onClose(): void {
+    this.searchCtrl.dispose();
+    this.searchFocus.dispose();
+  }
+
+  get isSearchUser(): boolean {
+    return this.searchType === SearchType.user;
+  }
+
+  get searchKey(): string {
+    return this.searchCtrl.text.trim();
+  }
+
+  get isNotFoundUser(): boolean {
+    return this.userList.length === 0 && this.searchKey !== '';
+  }
+
+  get isNotFoundGroup(): boolean {
+    return this.groupList.length === 0 && this.searchKey !== '';
+  }
+
+  search(): Promise<void> {
+    if (this.searchKey === '') return Promise.resolve();
+    return this.isSearchUser ? this.searchUser() : this.searchGroup();
+  }
+
+  async searchUser(): Promise<void> {
+    const keyword = this.searchKey;
+    let users: UserFullInfo[] | null;
+    try {
+      users = await LoadingView.singleton.wrap(() => {
+        this.pageNo = 1;
+        return Apis.searchUserFullInfo({ keyword, pageNumber: 1 });
+      });
+    } catch (error) {
+      // The HTTP layer has told the user already.
+      Logger.print(`user search failed: ${errorName(error)}`);
+      return;
+    }
+    this.generation++;
+    this.keyword = keyword;
+    runInAction(() => this.userList.replace(users ?? []));
+    this.refreshCtrl.refreshCompleted();
+    this.pageDone(users);
+  }
+
+  async loadMoreUser(): Promise<void> {
+    if (this.loadingMore) return;
+    this.loadingMore = true;
+    const generation = this.generation;
+    this.pageNo += 1;
+    let users: UserFullInfo[] | null;
+    try {
+      users = await Apis.searchUserFullInfo({ keyword: this.keyword, pageNumber: this.pageNo });
+    } catch (error) {
+      Logger.print(`user search page failed: ${errorName(error)}`);
+      this.refreshCtrl.loadFailed();
+      return;
+    } finally {
+      this.loadingMore = false;
+    }
+    if (generation !== this.generation) return;
+    runInAction(() => this.userList.push(...(users ?? [])));
+    this.pageDone(users);
+  }
+
+  async searchGroup(): Promise<void> {
+    const groupID = this.searchKey;
+    let groups: GroupInfo[];
+    try {
+      groups = await Tavlo.iMManager.groupManager.getGroupsInfo({ groupIDList: [groupID] });
+    } catch (error) {
+      Logger.print(`group search failed: ${errorName(error)}`);
+      return;
+    }
+    runInAction(() => this.groupList.replace(groups));
+  }
+
+  viewInfo(item: UserFullInfo | GroupInfo): void {
+    if (item instanceof UserFullInfo) {
+      void AppNavigator.startUserProfilePane(item.userID ?? '', { nickname: item.nickname, faceURL: item.faceURL });
+    } else if (item instanceof GroupInfo) {
+      void AppNavigator.startGroupProfilePanel(item.groupID ?? '', JoinGroupMethod.search);
+    }
+  }
+
+  private pageDone(users: readonly UserFullInfo[] | null): void {
+    if (users === null || users.length < userPageSize) this.refreshCtrl.loadNoData();
+    else this.refreshCtrl.loadComplete();
+  }
+}
