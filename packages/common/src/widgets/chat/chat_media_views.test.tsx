@@ -273,6 +273,14 @@ describe('ChatRadioView', () => {
     expect(FakePlayer.all[0]?.playing).toBe(false);
   });
 
+  it('plays from the keyboard too', async () => {
+    render(<ChatRadioView message={voice('k', 2)} isISend={false} conversationID="c" />);
+    await act(async () => {
+      fireEvent.keyDown(screen.getByTestId('chat-radio-view'), { key: 'Enter' });
+    });
+    expect(FakePlayer.all[0]?.playing).toBe(true);
+  });
+
   it('starting a second voice stops the first, which goes still', async () => {
     render(two(voice('a', 7), voice('b', 3)));
     await tap('a');

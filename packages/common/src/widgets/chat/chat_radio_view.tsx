@@ -6,6 +6,7 @@ import { ChatRadioEvent, EventBusManager } from '../../utils/event_bus_manager.j
 import { imEnv } from '../../utils/im_env.js';
 import { ImageView } from '../image_view.js';
 import { ChatAssets } from './chat_assets.js';
+import { plainButton } from './chat_row_pieces.js';
 import { type VoicePlayer, voicePlayers } from './voice_player.js';
 
 /** Width of a voice bubble in design units: it grows with the recording from 60 upward. */
@@ -92,11 +93,20 @@ export function ChatRadioView({ isISend, message, conversationID }: ChatRadioVie
   const icon = <ImageView name={playing ? ChatAssets.voicePlay : ChatAssets.voiceNoPlay} width={20} height={20} />;
   const seconds = <span style={Styles.ts_0C1C33_17sp}>{`${message.soundElem?.duration ?? 0}''`}</span>;
   return (
-    <div
+    <button
+      type="button"
+      aria-pressed={playing}
       data-testid="chat-radio-view"
       data-playing={playing ? 'true' : undefined}
       onPointerDown={() => void onTap()}
+      onKeyDown={(event) => {
+        // The keyboard's press, as the finger's, acts at once; the click that would follow is dropped.
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        void onTap();
+      }}
       style={{
+        ...plainButton,
         width: w(width),
         display: 'flex',
         alignItems: 'center',
@@ -116,6 +126,6 @@ export function ChatRadioView({ isISend, message, conversationID }: ChatRadioVie
           {seconds}
         </>
       )}
-    </div>
+    </button>
   );
 }
