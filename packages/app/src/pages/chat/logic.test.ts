@@ -1,6 +1,6 @@
 import { Apis, GetTags, IMUtils, StrRes, UserFullInfo } from '@tavlo/common';
 import { ConversationInfo, GroupInfo, GroupMembersInfo, Message } from '@tavlo/imsdk';
-import { nav } from '@tavlo/kit';
+import { nav, registry } from '@tavlo/kit';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MsgStreamEv } from '../../core/im_callback.js';
@@ -19,7 +19,7 @@ import {
   single,
 } from './chat_fixture.js';
 import { type MenuContext, menuItemsFor } from './chat_menu.js';
-import type { ChatLogic } from './logic.js';
+import { ChatLogic } from './logic.js';
 
 let f: ChatFixture;
 let restorers: (() => void)[] = [];
@@ -575,6 +575,31 @@ describe('red packets', () => {
     await chat.parseClickEvent(chat.messages[0] as never);
     expect(nav.current).toBe('/home');
     expect(chat.isClosed).toBe(true);
+  });
+});
+
+describe('bad input', () => {
+  it('refuses to open without a conversation, or with a search message that is not a message', () => {
+    const open = (args: unknown) => {
+      GetTags.createChatTag();
+      void nav.toNamed('/chat', { arguments: args, preventDuplicates: false });
+      return () => registry.find(ChatLogic, GetTags.chatTag);
+    };
+    expect(open({ conversationInfo: { conversationID: 'x' } })).toThrow('conversationInfo');
+    expect(open({ conversationInfo: single(), searchMessage: 'm1' })).toThrow('searchMessage');
+  });
+
+  it('shows a custom message whose data is not JSON and keeps the other notices working', async () => {
+    f.core.history.set('si_me_peer', [
+      customMsg({ messageType: 133, msgStatus: 1, toUserID: ME }, { clientMsgID: 't1' }),
+      msg({ clientMsgID: 'bad', contentType: 110, customElem: { data: '{not json' } }),
+      customMsg({ messageType: 134, clientMsgID: 't1' }, { clientMsgID: 'n1', sendID: ME, recvID: PEER }),
+    ]);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    await f.core.newMessage(msg({ clientMsgID: 'bad2', contentType: 110, customElem: { data: '[1' } }));
+    expect(ids(chat)).toEqual(['t1', 'bad', 'n1', 'bad2']);
+    expect(JSON.parse(chat.messages[0]?.customElem?.data ?? '{}').msgStatus).toBe(2);
   });
 });
 
