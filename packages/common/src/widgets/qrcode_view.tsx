@@ -176,9 +176,12 @@ function QrScanBoxView({ value, forward }: { value: number; forward: boolean }):
   );
 }
 
-function useTorch(scanner: QrScanner): TorchState {
-  const subscribe = useCallback((listener: () => void) => scanner.onTorchState(listener), [scanner]);
-  return useSyncExternalStore(subscribe, () => scanner.torchState);
+function useTorch(scanner: QrScanner | null): TorchState {
+  const subscribe = useCallback(
+    (listener: () => void) => (scanner ? scanner.onTorchState(listener) : () => {}),
+    [scanner],
+  );
+  return useSyncExternalStore(subscribe, () => scanner?.torchState ?? 'off');
 }
 
 function closerOf(entry: RouteEntry | undefined): (result?: string) => void {
@@ -200,13 +203,16 @@ const toolButton = {
 /** The full-screen QR scanner: camera, scan box, back button and the album and torch tools. */
 export function QrcodeView(): ReactNode {
   const entry = useRouteEntry();
-  const [scanner] = useState(() => sharedMediaDevices.createQrScanner());
-  const [handler] = useState(() => new QrScanHandler(scanner, closerOf(entry)));
   const video = useRef<HTMLVideoElement>(null);
   const [band, setBand] = useState({ value: 0, forward: false });
-  const torch = useTorch(scanner);
+  // Made by the effect, so a view mounted twice still gets a live camera.
+  const [session, setSession] = useState<{ scanner: QrScanner; handler: QrScanHandler } | null>(null);
+  const torch = useTorch(session?.scanner ?? null);
 
   useEffect(() => {
+    const scanner = sharedMediaDevices.createQrScanner();
+    const handler = new QrScanHandler(scanner, closerOf(entry));
+    setSession({ scanner, handler });
     scanner.attach(video.current);
     const stop = scanner.onDetect((codes) => handler.detected(codes));
     scanner.start().catch((error) => Logger.print(`camera failed: ${errorName(error)}`, { isError: true }));
@@ -215,7 +221,7 @@ export function QrcodeView(): ReactNode {
       handler.dispose();
       scanner.dispose();
     };
-  }, [scanner, handler]);
+  }, [entry]);
 
   useEffect(() => {
     const animation = new ScanBandAnimation(() => setBand({ value: animation.value, forward: animation.isForward }));
@@ -267,7 +273,7 @@ export function QrcodeView(): ReactNode {
         <button
           type="button"
           aria-label="album"
-          onClick={() => void handler.readImage()}
+          onClick={() => void session?.handler.readImage()}
           style={{ ...toolButton, width: w(45), height: w(45) }}
         >
           <ImageView name={PopupAssets.toolImg} width={35} height={h(35)} color={Styles.c_FFFFFF.css} opacity={0.54} />
@@ -276,7 +282,7 @@ export function QrcodeView(): ReactNode {
           type="button"
           aria-label="torch"
           aria-pressed={torch === 'on'}
-          onClick={() => void scanner.toggleTorch().catch(() => {})}
+          onClick={() => void session?.scanner.toggleTorch().catch(() => {})}
           style={{
             ...toolButton,
             width: w(80),
