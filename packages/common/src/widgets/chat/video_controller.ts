@@ -115,7 +115,10 @@ export class BrowserVideoController implements VideoController {
   }
 
   pause(): void {
-    if (!this.disposed) this.element.pause();
+    if (this.disposed) return;
+    this.element.pause();
+    // The element is paused at once; its event comes later.
+    this.refresh();
   }
 
   seekTo(seconds: number): void {
