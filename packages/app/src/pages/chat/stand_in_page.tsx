@@ -1,12 +1,15 @@
 import { GetTags, Styles } from '@tavlo/common';
 import { registry, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ChatLogic } from './logic.js';
 
-/** What "/chat" shows until the chat screen lands: the chat's title and how many messages it holds. */
+/** What "/chat" shows until the chat screen lands: the chat's title and how many messages its first page holds. */
 export const ChatStandInPage = observer(function ChatStandInPage(): ReactNode {
   const [logic] = useState(() => registry.find(ChatLogic, GetTags.chatTag));
+  useEffect(() => {
+    logic.onScrollToBottomLoad().catch(() => undefined);
+  }, [logic]);
   return (
     <div
       data-testid="route-/chat"
