@@ -8,6 +8,7 @@ import {
   useState,
   type WheelEvent,
 } from 'react';
+import { pictureErrorAsset } from '../res/images.js';
 import { StrRes } from '../res/str_res.js';
 import { Styles } from '../res/styles.js';
 import { HttpUtil } from '../utils/http_util.js';
@@ -24,6 +25,9 @@ const PAGE_GAP = 50;
 const LONG_PRESS_MS = 500;
 const SLOP = 8;
 const SETTLE_MS = 500;
+
+// A picture that failed shows the error picture at its own size, not stretched over the screen.
+const ERROR_RULE = `.tavlo-preview-page [data-asset="${pictureErrorAsset}"] { width: 96px !important; height: 96px !important; }`;
 
 /** The page position of a gallery of two or more pictures; fractional while a swipe is under way. */
 export class PicturePageController {
@@ -238,12 +242,14 @@ export function ChatPicturePreview({
       onWheel={onWheel}
       onContextMenu={(e) => e.preventDefault()}
     >
+      <style>{ERROR_RULE}</style>
       <div style={track}>
         {urls.map((url, i) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: one page per position; a gallery may show a picture twice
             key={i}
             data-testid="picture-page"
+            className="tavlo-preview-page"
             style={{
               flex: '0 0 100%',
               height: '100%',
