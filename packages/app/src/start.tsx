@@ -7,6 +7,7 @@ import {
   configureMediaHooks,
   HttpUtil,
   openPicturePreview,
+  openVideoPlayer,
   showToast,
 } from '@tavlo/common';
 import { BrowserFaceService, installFaceService } from '@tavlo/face';
@@ -30,7 +31,7 @@ export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement):
   applyBuildSettings(env);
   // One file store for picked, recorded and downloaded files; the core channel ships from it.
   const files = new InMemoryFileStore();
-  configureMediaHooks({ ...browserMediaHooks(files), openPictureViewer: openPicturePreview });
+  configureMediaHooks({ ...browserMediaHooks(files), openPictureViewer: openPicturePreview, openVideoPlayer });
   configureChatEnv(browserChatPickers(files));
   const toast = (text: string) => void showToast(text);
   const gallery = new BrowserGallerySaver(files);
