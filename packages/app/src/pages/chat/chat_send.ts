@@ -69,7 +69,7 @@ export class ChatSend extends ChatHistory {
       })
       .then(
         (answer) => this._sendSucceeded(message, answer),
-        (error: unknown) => this._senFailed(message, toGroup, error),
+        (error: unknown) => this._senFailed(message, toGroup, error, toUser),
       )
       .finally(() => this._completed());
   }
@@ -80,7 +80,13 @@ export class ChatSend extends ChatHistory {
     this.sendResultSubject.addSafely(new MsgStreamEv(local.clientMsgID ?? '', true));
   }
 
-  async _senFailed(local: Message, groupId: string | null, error: unknown): Promise<void> {
+  /** A refusal of a send to this chat leaves a hint; one of a forward elsewhere only marks the message. */
+  async _senFailed(
+    local: Message,
+    groupId: string | null,
+    error: unknown,
+    userId: string | null = null,
+  ): Promise<void> {
     Logger.print(`message send failed e :${errorName(error)}  ${describe(local)}`);
     local.status = SendStatus.failed;
     this.sendResultSubject.addSafely(new MsgStreamEv(local.clientMsgID ?? '', false));
@@ -89,6 +95,7 @@ export class ChatSend extends ChatHistory {
     const self = this.loginUserID ?? '';
     try {
       if (this.isSingleChat) {
+        if (userId !== null && userId !== this.userID) return;
         const hint =
           code === RefusalCode.blockedByPeer
             ? CustomMessageType.blockedByFriend

@@ -252,6 +252,18 @@ describe('send pipeline', () => {
     expect(chat.messages.map((m) => m.contentType)).toEqual([101]);
   });
 
+  it('adds no blocked hint to this chat when a forward to another user is refused', async () => {
+    f.core.sendRule = () => {
+      throw ChatCore.refusal('1302');
+    };
+    const chat = await openChat();
+    const forward = new Message({ clientMsgID: 'f1', contentType: 101 });
+    await chat.relayMessage(forward, { checkedList: [new UserFullInfo({ userID: 'other' })], customEx: '' });
+    await settle();
+    expect(chat.messages).toHaveLength(0);
+    expect(f.h.core.calls('insertSingleMessageToLocalStorage')).toHaveLength(0);
+  });
+
   it('resends a failed message in its own row', async () => {
     let refuse = true;
     const accept = f.core.sendRule;
