@@ -1,4 +1,3 @@
-import { GetTags } from '@tavlo/common';
 import type { Binding, PageBuilder, RouteDef } from '@tavlo/kit';
 import { ChatBinding } from '../pages/chat/binding.js';
 import { ChatStandInPage } from '../pages/chat/stand_in_page.js';
@@ -10,12 +9,24 @@ import { FriendListBinding } from '../pages/contacts/friend_list/binding.js';
 import { FriendListPage } from '../pages/contacts/friend_list/view.js';
 import { FriendRequestsBinding } from '../pages/contacts/friend_requests/binding.js';
 import { FriendRequestsPage } from '../pages/contacts/friend_requests/view.js';
+import { FriendSetupBinding } from '../pages/contacts/friend_setup/binding.js';
+import { FriendSetupPage } from '../pages/contacts/friend_setup/view.js';
+import { FriendsInfoBinding } from '../pages/contacts/friends_info/binding.js';
+import { FriendsInfoPage } from '../pages/contacts/friends_info/view.js';
+import { PersonalInfoBinding } from '../pages/contacts/personal_info/binding.js';
+import { PersonalInfoPage } from '../pages/contacts/personal_info/view.js';
 import { ProcessFriendRequestsBinding } from '../pages/contacts/process_friend_requests/binding.js';
 import { ProcessFriendRequestsPage } from '../pages/contacts/process_friend_requests/view.js';
 import { SearchFriendBinding } from '../pages/contacts/search_friend/binding.js';
 import { SearchFriendPage } from '../pages/contacts/search_friend/view.js';
 import { SendVerificationApplicationBinding } from '../pages/contacts/send_verification_application/binding.js';
 import { SendVerificationApplicationPage } from '../pages/contacts/send_verification_application/view.js';
+import { SetFriendRemarkBinding } from '../pages/contacts/set_friend_remark/binding.js';
+import { SetFriendRemarkPage } from '../pages/contacts/set_friend_remark/view.js';
+import { FriendsTagsBinding } from '../pages/contacts/tags_list/binding.js';
+import { FriendsTagsPage } from '../pages/contacts/tags_list/view.js';
+import { UserProfilePanelBinding } from '../pages/contacts/user_profile_panel/binding.js';
+import { UserProfilePanelPage } from '../pages/contacts/user_profile_panel/view.js';
 import { HomeBinding } from '../pages/home/binding.js';
 import { HomePage } from '../pages/home/view.js';
 import { LoginBinding } from '../pages/login/binding.js';
@@ -83,16 +94,10 @@ function buildRoutes(): RouteDef[] {
     placeholder(AppRoutes.chatSetup, 'ChatSetupPage', 'ChatSetupBinding', ['ChatSetupLogic']),
     _pageBuilder(new AddContactsMethodBinding(), AppRoutes.addContactsMethod, () => <AddContactsMethodPage />),
     _pageBuilder(new AddContactsBySearchBinding(), AppRoutes.addContactsBySearch, () => <AddContactsBySearchPage />),
-    placeholder(
-      AppRoutes.userProfilePanel,
-      'UserProfilePanelPage',
-      'UserProfilePanelBinding',
-      ['UserProfilePanelLogic'],
-      { tag: () => GetTags.userProfileTag, releaseTag: GetTags.releaseUserProfileTagWith },
-    ),
-    placeholder(AppRoutes.personalInfo, 'PersonalInfoPage', 'PersonalInfoBinding', ['PersonalInfoLogic']),
-    placeholder(AppRoutes.friendSetup, 'FriendSetupPage', 'FriendSetupBinding', ['FriendSetupLogic']),
-    placeholder(AppRoutes.setFriendRemark, 'SetFriendRemarkPage', 'SetFriendRemarkBinding', ['SetFriendRemarkLogic']),
+    _pageBuilder(new UserProfilePanelBinding(), AppRoutes.userProfilePanel, () => <UserProfilePanelPage />),
+    _pageBuilder(new PersonalInfoBinding(), AppRoutes.personalInfo, () => <PersonalInfoPage />),
+    _pageBuilder(new FriendSetupBinding(), AppRoutes.friendSetup, () => <FriendSetupPage />),
+    _pageBuilder(new SetFriendRemarkBinding(), AppRoutes.setFriendRemark, () => <SetFriendRemarkPage />),
     _pageBuilder(new SendVerificationApplicationBinding(), AppRoutes.sendVerificationApplication, () => (
       <SendVerificationApplicationPage />
     )),
@@ -180,9 +185,9 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new SetSelfInfoBinding(), AppRoutes.setSelfInfo, () => <SetSelfInfoPage />),
     placeholder(AppRoutes.webview, 'UrlViewPage', 'UrlViewBinding', ['UrlViewLogic']),
     placeholder(AppRoutes.newMessage, 'NewMessagePage', 'NewMessageBinding', ['NewMessageLogic']),
-    placeholder(AppRoutes.friendsInfo, 'FriendsInfoPage', 'FriendsInfoBinding', ['FriendsInfoLogic']),
+    _pageBuilder(new FriendsInfoBinding(), AppRoutes.friendsInfo, () => <FriendsInfoPage />),
     placeholder(AppRoutes.aboutApp, 'AboutAppPage', 'AboutAppBinding', ['AboutAppLogic']),
-    placeholder(AppRoutes.tagsList, 'FriendsTagsPage', 'FriendsTagsBinding', ['FriendsTagsLogic']),
+    _pageBuilder(new FriendsTagsBinding(), AppRoutes.tagsList, () => <FriendsTagsPage />),
     placeholder(AppRoutes.fontSize, 'FontSizePage', 'FontSizeBinding', ['FontSizeLogic']),
   ];
 }

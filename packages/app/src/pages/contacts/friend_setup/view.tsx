@@ -1,0 +1,46 @@
+import { StrRes, Styles, TitleBar } from '@tavlo/common';
+import { h, tr, useFind } from '@tavlo/kit';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { pageFont } from '../../login/view.js';
+import { ArrowRow, SettingRow, SwitchView } from '../user_profile_panel/rows.js';
+import { FriendSetupLogic } from './logic.js';
+
+/** A friend's settings: remark, blacklist switch and ending the friendship. */
+export const FriendSetupPage = observer(function FriendSetupPage(): ReactNode {
+  const logic = useFind(FriendSetupLogic);
+  const blocked = logic.userProfilePanelLogic.userInfo.isBlacklist;
+  return (
+    <div
+      style={{
+        ...pageFont,
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: Styles.c_F8F9FA.css,
+      }}
+    >
+      {TitleBar.back({ title: StrRes.friendSetup })}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ marginTop: h(10) }}>
+          <ArrowRow label={StrRes.setupRemark} onTap={() => logic.setFriendRemark()} />
+          <SettingRow
+            label={StrRes.addToBlacklist}
+            trailing={
+              <SwitchView value={blocked} label={StrRes.addToBlacklist} onChanged={() => logic.toggleBlacklist()} />
+            }
+          />
+        </div>
+        <div style={{ marginTop: h(10) }}>
+          <SettingRow
+            label={
+              <span style={{ ...Styles.ts_FF381F_17sp, display: 'block', textAlign: 'center' }}>{tr('unfriend')}</span>
+            }
+            onTap={() => void logic.deleteFromFriendList()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+});
