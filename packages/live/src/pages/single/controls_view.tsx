@@ -17,6 +17,15 @@ const iconButton: CSSProperties = {
   cursor: 'pointer',
 };
 
+/** The controls keep clear of the status bar and the gesture area. */
+const safeArea: CSSProperties = {
+  position: 'absolute',
+  top: 'env(safe-area-inset-top, 0px)',
+  right: 'env(safe-area-inset-right, 0px)',
+  bottom: 'env(safe-area-inset-bottom, 0px)',
+  left: 'env(safe-area-inset-left, 0px)',
+};
+
 function buttonOf(controls: ControlsState, button: CallButton): { key: string; icon: string } {
   switch (button) {
     case 'microphone':
@@ -40,7 +49,7 @@ export const ControlsView = observer(function ControlsView({ controls }: { contr
   const status = controls.status;
   const statusText = 'key' in status ? tr(status.key) : status.text;
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div style={safeArea}>
       <button
         type="button"
         aria-label="minimise"
