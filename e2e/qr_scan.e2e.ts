@@ -72,3 +72,22 @@ test('a picture without a code closes the scanner with "无法识别", and back 
   await expect(page.getByRole('status')).toHaveText('无法识别');
   await expect(page.getByTestId('scan-box')).toHaveCount(0);
 });
+
+test("a scanned user card opens that user's profile in place of the scanner", async ({ page }, testInfo) => {
+  await signIn(page);
+  await openScanner(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'album' }).click();
+  // 周二's own card, as the my-QR page writes it.
+  const card = await QRCode.toBuffer('{"u":"u:6960562806","id":2}', { type: 'png', width: 320, margin: 4 });
+  await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: card });
+
+  await expect(page.locator('[data-route="/user_profile_panel"]')).toBeVisible();
+  await expect(page.getByTestId('profile-name')).toHaveText('周二');
+  await expect(page.getByTestId('scan-box')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('scanned-profile.png'));
+  // The scanner was replaced: back returns to home.
+  await page.goBack();
+  await expect(page.locator('[data-route="/user_profile_panel"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+});
