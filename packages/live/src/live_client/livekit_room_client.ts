@@ -258,7 +258,6 @@ class LiveKitCallRoom implements CallRoom {
     this.room.off(RoomEvent.TrackSubscribed, this.playAudio);
     this.room.off(RoomEvent.TrackUnsubscribed, this.stopAudio);
     for (const track of [...this.audio.keys()]) this.stopAudio(track);
-    this.room.removeAllListeners();
   }
 
   private remote(participant: RemoteParticipant): LiveKitParticipant {

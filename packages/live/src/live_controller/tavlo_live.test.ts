@@ -294,6 +294,8 @@ describe('outgoing call', () => {
       });
     await placeCall();
     expect(screen()?.roomID).toBeUndefined();
+    // Ring-back starts only once the room is joined.
+    expect(h.ring.playing).toBe(false);
     h.signal('reject', invitationFrom('me', 'alice'));
     await settle();
     expect(h.client.busy).toBe(true);
@@ -301,6 +303,7 @@ describe('outgoing call', () => {
     await settle();
     expect(screen()?.roomID).toBe('room-1');
     expect(h.rooms.lastRoom?.connectedTo?.token).toBe('room-1/me');
+    expect(h.ring.playing).toBe(true);
   });
 
   it.each([
@@ -317,5 +320,49 @@ describe('outgoing call', () => {
     await placeCall();
     expect(await placeCall()).toBe(false);
     expect(h.signals()).toHaveLength(1);
+  });
+});
+
+describe('life cycle', () => {
+  it('a screen closed while it joins leaves the room once the join ends and reports nothing', async () => {
+    let open: () => void = () => {};
+    h.rooms.prepare = (room) => {
+      room.connectGate = () =>
+        new Promise((r) => {
+          open = r;
+        });
+    };
+    await incoming();
+    screen()?.controls.tap('pickUp');
+    await settle();
+    h.client.close();
+    open();
+    await settle();
+    const room = h.rooms.lastRoom;
+    expect(room?.disconnects).toBeGreaterThanOrEqual(1);
+    expect(room?.eventListenerCount).toBe(0);
+    expect(room?.changeListenerCount).toBe(0);
+    expect(h.toasts).toEqual([]);
+    expect(h.client.busy).toBe(false);
+  });
+
+  it("a late close of an ended call's screen leaves the next call alone", async () => {
+    await incoming();
+    const first = screen();
+    h.signal('cancel', fromAlice());
+    await settle();
+    await incoming({ roomID: 'room-2' });
+    first?.view.close();
+    await settle();
+    expect(h.client.busy).toBe(true);
+    expect(screen()?.roomID).toBe('room-2');
+  });
+
+  it('onCloseLive stops the ring and ends the signal stream', async () => {
+    await incoming();
+    h.live.onCloseLive();
+    expect(h.ring.playing).toBe(false);
+    expect(h.live.callEventSubject.isClosed).toBe(true);
+    h.signal('invite', fromAlice({ roomID: 'room-2' }));
   });
 });
