@@ -1,4 +1,4 @@
-import { AvatarView, type ISUserInfo, Styles } from '@tavlo/common';
+import { AvatarView, type Color, type ISUserInfo, Styles } from '@tavlo/common';
 import { h, w } from '@tavlo/kit';
 import type { CSSProperties, ReactNode } from 'react';
 
@@ -71,3 +71,12 @@ export function FriendRow({ row, onTap, name }: { row: ISUserInfo; onTap: () => 
     </ContactRow>
   );
 }
+
+/** A screen filling its route, its parts one under the other. */
+export const pageFill = (background: Color): CSSProperties => ({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: background.css,
+});

@@ -12,7 +12,7 @@ import { w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ContactsAssets } from './assets.js';
-import { ContactRow, FriendRow, oneLine } from './friend_row.js';
+import { ContactRow, FriendRow, oneLine, pageFill } from './friend_row.js';
 import type { ContactsLogic } from './logic.js';
 
 // The three rows above the friends: tagged "↑", so they carry no letter header.
@@ -79,16 +79,7 @@ export const ContactsPage = observer(function ContactsPage({ logic }: { logic: C
     }
   };
   return (
-    <div
-      data-testid="contacts-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_F8F9FA.css,
-      }}
-    >
+    <div data-testid="contacts-page" style={pageFill(Styles.c_F8F9FA)}>
       {TitleBar.contacts({ onClickSearch: () => logic.searchFriend(), onClickAddFriend: () => logic.addFriend() })}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <WrapAzListView data={data} itemCount={friends.length + 3} itemBuilder={build} />

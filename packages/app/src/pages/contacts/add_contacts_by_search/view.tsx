@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ContactsAssets } from '../assets.js';
-import { oneLine, rowButton } from '../friend_row.js';
+import { oneLine, pageFill, rowButton } from '../friend_row.js';
 import { AddContactsBySearchLogic } from './logic.js';
 
 function ResultRow({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }): ReactNode {
@@ -77,16 +77,7 @@ const GroupResults = observer(function GroupResults({ logic }: { logic: AddConta
 export function AddContactsBySearchView({ logic }: { logic: AddContactsBySearchLogic }): ReactNode {
   const user = logic.isSearchUser;
   return (
-    <div
-      data-testid="add-contacts-by-search-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_FFFFFF.css,
-      }}
-    >
+    <div data-testid="add-contacts-by-search-page" style={pageFill(Styles.c_FFFFFF)}>
       {TitleBar.back({ title: user ? StrRes.addFriend : StrRes.addGroup })}
       <SearchBox
         controller={logic.searchCtrl}

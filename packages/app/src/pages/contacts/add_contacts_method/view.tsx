@@ -2,7 +2,7 @@ import { ImageView, StrRes, Styles, TitleBar } from '@tavlo/common';
 import { h, tr, useFind, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
 import { ContactsAssets } from '../assets.js';
-import { oneLine, rowButton } from '../friend_row.js';
+import { oneLine, pageFill, rowButton } from '../friend_row.js';
 import { AddContactsMethodLogic } from './logic.js';
 
 interface MethodItem {
@@ -66,16 +66,7 @@ export function AddContactsMethodView({ logic }: { logic: AddContactsMethodLogic
     },
   ];
   return (
-    <div
-      data-testid="add-contacts-method-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_F8F9FA.css,
-      }}
-    >
+    <div data-testid="add-contacts-method-page" style={pageFill(Styles.c_F8F9FA)}>
       {TitleBar.back({ title: tr('add') })}
       <div style={{ height: h(10), flexShrink: 0 }} />
       {items.map((item, i) => (

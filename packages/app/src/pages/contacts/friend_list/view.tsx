@@ -2,23 +2,14 @@ import { type ISUserInfo, SearchBox, StrRes, Styles, TitleBar, WrapAzListView } 
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { FriendRow } from '../friend_row.js';
+import { FriendRow, pageFill } from '../friend_row.js';
 import { FriendListLogic } from './logic.js';
 
 /** "My friends": a search strip that opens the friend search, then the A-Z list of friends. */
 export const FriendListView = observer(function FriendListView({ logic }: { logic: FriendListLogic }): ReactNode {
   const friends = logic.friendList.slice();
   return (
-    <div
-      data-testid="friend-list-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_F8F9FA.css,
-      }}
-    >
+    <div data-testid="friend-list-page" style={pageFill(Styles.c_F8F9FA)}>
       {TitleBar.back({ title: StrRes.myFriend })}
       <button
         type="button"

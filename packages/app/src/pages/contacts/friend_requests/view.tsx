@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ContactsAssets } from '../assets.js';
-import { oneLine } from '../friend_row.js';
+import { oneLine, pageFill } from '../friend_row.js';
 import { FriendRequestsLogic } from './logic.js';
 
 /** What the right end of a request row shows: the accept button, a state text, or nothing. */
@@ -87,16 +87,7 @@ export const FriendRequestsView = observer(function FriendRequestsView({
 }): ReactNode {
   const rows = logic.applicationList.slice();
   return (
-    <div
-      data-testid="friend-requests-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_F8F9FA.css,
-      }}
-    >
+    <div data-testid="friend-requests-page" style={pageFill(Styles.c_F8F9FA)}>
       {TitleBar.back({ title: StrRes.newFriend })}
       <div style={{ flex: 1, minHeight: 0, paddingTop: h(10) }}>
         <Virtuoso

@@ -1,6 +1,7 @@
 import { AvatarView, Button, StrRes, Styles, TitleBar } from '@tavlo/common';
 import { h, tr, useFind, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
+import { pageFill } from '../friend_row.js';
 import { ProcessFriendRequestsLogic } from './logic.js';
 
 /** One received request with its message, and the refuse and accept buttons. */
@@ -8,16 +9,7 @@ export function ProcessFriendRequestsView({ logic }: { logic: ProcessFriendReque
   const info = logic.applicationInfo;
   const nickname = info.fromNickname ?? '';
   return (
-    <div
-      data-testid="process-friend-requests-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_F8F9FA.css,
-      }}
-    >
+    <div data-testid="process-friend-requests-page" style={pageFill(Styles.c_F8F9FA)}>
       {TitleBar.back({ title: StrRes.newFriend })}
       <div
         style={{

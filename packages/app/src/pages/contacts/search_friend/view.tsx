@@ -3,7 +3,7 @@ import { h, tr, useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { FriendRow } from '../friend_row.js';
+import { FriendRow, pageFill } from '../friend_row.js';
 import { Highlighted } from './highlight.js';
 import { SearchFriendLogic } from './logic.js';
 
@@ -33,15 +33,7 @@ const Results = observer(function Results({ logic }: { logic: SearchFriendLogic 
 /** The friend search: a search bar over the matches, which open the friend's profile. */
 export const SearchFriendView = observer(function SearchFriendView({ logic }: { logic: SearchFriendLogic }): ReactNode {
   return (
-    <TouchCloseSoftKeyboard
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_F8F9FA.css,
-      }}
-    >
+    <TouchCloseSoftKeyboard style={pageFill(Styles.c_F8F9FA)}>
       {TitleBar.search({
         controller: logic.searchCtrl,
         focusNode: logic.searchFocus,

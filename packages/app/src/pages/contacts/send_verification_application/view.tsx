@@ -10,6 +10,7 @@ import {
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { pageFill } from '../friend_row.js';
 import { requestMessageMaxLength, SendVerificationApplicationLogic } from './logic.js';
 
 const MessageInput = observer(function MessageInput({ logic }: { logic: SendVerificationApplicationLogic }): ReactNode {
@@ -71,15 +72,7 @@ export function SendVerificationApplicationView({ logic }: { logic: SendVerifica
     </button>
   );
   return (
-    <TouchCloseSoftKeyboard
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_F8F9FA.css,
-      }}
-    >
+    <TouchCloseSoftKeyboard style={pageFill(Styles.c_F8F9FA)}>
       {TitleBar.back({ title: group ? StrRes.groupVerification : StrRes.friendVerification, right: send })}
       <div style={{ ...Styles.ts_8E9AB0_14sp, padding: `${h(10)} ${w(16)}` }}>
         {group ? StrRes.sendEnterGroupApplication : StrRes.sendToBeFriendApplication}
