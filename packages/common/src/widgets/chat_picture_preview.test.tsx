@@ -1,17 +1,32 @@
+import { NavigatorHost, nav, PhoneFrame, translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatPicturePreview, PicturePageController, slideOutOpacity } from './chat_picture_preview.js';
-import { PictureCache } from './picture_cache.js';
+import { TranslationService } from '../res/translation_service.js';
+import { HttpUtil } from '../utils/http_util.js';
+import {
+  ChatPicturePreview,
+  openPicturePreview,
+  PicturePageController,
+  savePreviewPicture,
+  slideOutOpacity,
+} from './chat_picture_preview.js';
+import { PictureCache, pictureCache } from './picture_cache.js';
+import { shownToasts } from './toast.js';
 
 const urls = ['https://p/0.png', 'https://p/1.png', 'https://p/2.png', 'https://p/3.png', 'https://p/4.png'];
 // Pictures that never finish loading: the gestures are what is under test.
+const defaultLoader = pictureCache.loader;
 const cache = () => new PictureCache(() => new Promise<string>(() => {}));
 
 beforeEach(() => vi.useFakeTimers());
 
 afterEach(() => {
+  act(() => nav.reset());
   cleanup();
+  vi.runOnlyPendingTimers();
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  pictureCache.loader = defaultLoader;
 });
 
 const viewer = () => screen.getByRole('dialog', { name: 'picture preview' });
@@ -113,5 +128,37 @@ describe('PicturePageController', () => {
     expect(slideOutOpacity(125, 300, 400)).toBe(0.5);
     expect(slideOutOpacity(-250, 300, 400)).toBe(0);
     expect(slideOutOpacity(400, 300, 400)).toBe(0);
+  });
+});
+
+describe('openPicturePreview', () => {
+  it('offers the download on a long press and saves the picture on screen', async () => {
+    TranslationService.install();
+    translations.setLocale('zh_CN');
+    pictureCache.loader = () => new Promise<string>(() => {});
+    const save = vi.spyOn(HttpUtil, 'saveUrlPicture').mockResolvedValue();
+    act(() => {
+      void nav.to({ page: () => <p>chat</p>, name: 'chat' });
+    });
+    render(
+      <PhoneFrame>
+        <NavigatorHost browserHistory={false} />
+      </PhoneFrame>,
+    );
+    act(() => openPicturePreview(urls, 1));
+    longPress();
+    fireEvent.click(screen.getByText('下载'));
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    expect(save).toHaveBeenCalledWith(urls[1]);
+  });
+
+  it('tells the user when a picture could not be saved', async () => {
+    TranslationService.install();
+    translations.setLocale('zh_CN');
+    vi.spyOn(HttpUtil, 'saveUrlPicture').mockRejectedValue(new Error('404'));
+    await savePreviewPicture('https://p/x.png');
+    expect(shownToasts()).toContain('保存失败');
   });
 });

@@ -289,6 +289,16 @@ describe('PopButton', () => {
     expect(nav.current).toBe('home');
   });
 
+  it('takes an open menu away with its page', () => {
+    const { controller } = openPage();
+    fireEvent.click(screen.getByText('add'));
+    act(() => {
+      nav.back();
+    });
+    expect(controller.menuIsShowing).toBe(false);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
   it('hides the menu before an entry runs', () => {
     const { controller, onScan } = openPage();
     fireEvent.click(screen.getByText('add'));
