@@ -66,7 +66,7 @@ export interface ProfileFixture {
   /** Opens a profile as every screen does and answers its controller once its loads are done. */
   openProfile(
     userID: string,
-    options?: { offAllWhenDelFriend?: boolean; groupID?: string },
+    options?: Parameters<typeof AppNavigator.startUserProfilePane>[1],
   ): Promise<UserProfilePanelLogic>;
   stack(): string[];
   dispose(): void;
