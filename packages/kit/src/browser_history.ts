@@ -10,7 +10,7 @@ function isSentinel(state: unknown): boolean {
 
 /**
  * Keeps the browser's back button in step with the navigator: while there is something to go
- * back to, one history entry (the sentinel) lies above the app's own; the browser's back lands
+ * back to (a route below, or a hook on the only one), one history entry (the sentinel) lies above the app's own; the browser's back lands
  * below it and becomes one system back action. In-app pops never touch the history except to
  * take the sentinel away when the last page is left alone, and the popstate that this causes is
  * not taken for a back action, so nothing is popped twice.
@@ -22,7 +22,7 @@ export function attachBrowserHistory(navigator: StackNavigator, win: Window = wi
 
   const sync = (): void => {
     if (leaving) return;
-    const want = navigator.entries.length > 1;
+    const want = navigator.handlesBack;
     if (want && !sentinel) {
       history.pushState({ [MARK]: true }, '');
       sentinel = true;
@@ -52,7 +52,7 @@ export function attachBrowserHistory(navigator: StackNavigator, win: Window = wi
   };
 
   win.addEventListener('popstate', onPopState);
-  const stopReaction = reaction(() => navigator.entries.length, sync, { fireImmediately: true });
+  const stopReaction = reaction(() => navigator.handlesBack, sync, { fireImmediately: true });
   return () => {
     win.removeEventListener('popstate', onPopState);
     stopReaction();

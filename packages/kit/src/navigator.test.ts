@@ -261,6 +261,27 @@ describe('StackNavigator', () => {
     expect(asked).toEqual(['menu', 'page']);
   });
 
+  it('the bottom route hears back for its menu but is never popped', async () => {
+    setup();
+    nav.offAllNamed('/home');
+    const home = nav.top;
+    if (!home) throw new Error('no top');
+    expect(nav.handlesBack).toBe(false);
+    let menuOpen = true;
+    const closeMenu = nav.addWillPop(home, () => {
+      menuOpen = false;
+      closeMenu();
+      return false;
+    });
+    expect(nav.handlesBack).toBe(true);
+    expect(await nav.maybePop()).toBe(false);
+    expect(menuOpen).toBe(false);
+    expect(nav.handlesBack).toBe(false);
+    nav.addWillPop(home, () => true);
+    expect(await nav.maybePop()).toBe(false);
+    expect(names()).toEqual(['/home']);
+  });
+
   it('closeEntry closes a dialog under a newer one and keeps the last entry', async () => {
     setup();
     nav.offAllNamed('/home');

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { registry as appRegistry, type Binding, type Registration, type Registry } from './registry.js';
 import { reportKitError } from './report.js';
@@ -102,11 +102,14 @@ export class StackNavigator {
   private readonly own = new WeakSet<object>();
   private nextId = 1;
   private popping = false;
+  // Will-pop hooks live on plain entries; this counter lets observers see them come and go.
+  private readonly hookChanges = observable.box(0);
 
   constructor(private readonly registry: Registry = appRegistry) {
     makeObservable<StackNavigator, 'removeTop' | 'removeEntry' | 'open'>(this, {
       current: computed,
       previous: computed,
+      handlesBack: computed,
       toNamed: action,
       offNamed: action,
       offAllNamed: action,
@@ -227,9 +230,17 @@ export class StackNavigator {
    * The system back action: asks the top entry's will-pop hooks (newest first) and closes it
    * unless one refuses. Answers whether an entry was closed.
    */
+  /** Whether a system back action would do anything: a route to pop, or a hook on the top one. */
+  get handlesBack(): boolean {
+    this.hookChanges.get();
+    const top = this.stack[this.stack.length - 1];
+    return this.stack.length > 1 || (top !== undefined && top.willPops.length > 0);
+  }
+
   async maybePop(): Promise<boolean> {
     const top = this.stack[this.stack.length - 1];
-    if (!top || this.stack.length <= 1 || this.popping) return false;
+    // The bottom route still hears back (a menu on it closes first); it is never popped.
+    if (!top || this.popping || (this.stack.length <= 1 && top.willPops.length === 0)) return false;
     this.popping = true;
     try {
       for (const willPop of [...top.willPops].reverse()) {
@@ -241,7 +252,7 @@ export class StackNavigator {
     } finally {
       this.popping = false;
     }
-    if (this.top !== top) return false;
+    if (this.top !== top || this.stack.length <= 1) return false;
     return this.back();
   }
 
@@ -287,9 +298,15 @@ export class StackNavigator {
     const found = this.stack.find((e) => e === entry);
     if (!found) return () => {};
     found.willPops.push(willPop);
+    this.bumpHooks();
     return () => {
       found.willPops = found.willPops.filter((w) => w !== willPop);
+      this.bumpHooks();
     };
+  }
+
+  private bumpHooks(): void {
+    runInAction(() => this.hookChanges.set(this.hookChanges.get() + 1));
   }
 
   /** Removes every entry (for tests and restarts). */
