@@ -157,6 +157,14 @@ describe('incoming call', () => {
     expect(screen()?.callState).toBe(CallState.beCalled);
   });
 
+  it('an invitation cancelled at once does not leave a ringing screen behind', async () => {
+    h.signal('invite', fromAlice());
+    h.signal('cancel', fromAlice());
+    await settle();
+    expect(h.client.busy).toBe(false);
+    expect(h.ring.playing).toBe(false);
+  });
+
   it('a second invitation during a call rings but opens nothing and answers nothing', async () => {
     await incoming();
     screen()?.controls.tap('pickUp');
