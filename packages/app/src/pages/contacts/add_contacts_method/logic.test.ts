@@ -1,0 +1,45 @@
+import { Permissions } from '@tavlo/common';
+import { nav } from '@tavlo/kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '../../../routes/app_navigator.js';
+import { AppRoutes } from '../../../routes/app_routes.js';
+import { type ContactsFixture, contactsFixture } from '../contacts_fixture.js';
+import { AddContactsMethodLogic } from './logic.js';
+
+let f: ContactsFixture;
+let menu: AddContactsMethodLogic;
+
+beforeEach(async () => {
+  f = await contactsFixture();
+  menu = await f.open(AppRoutes.addContactsMethod, AddContactsMethodLogic);
+});
+afterEach(() => {
+  f.dispose();
+});
+
+describe('add-contacts menu', () => {
+  it('backing out of the picker opens no group creation and shows the menu again', async () => {
+    const created = menu.createGroup();
+    expect(nav.current).toBe(AppRoutes.selectContacts);
+    expect(nav.arguments).toMatchObject({ action: 'crateGroup', defaultCheckedIDList: ['me'] });
+    nav.back();
+    await created;
+    expect(nav.current).toBe(AppRoutes.addContactsMethod);
+  });
+
+  it('does not open the scanner when the camera is refused', async () => {
+    vi.spyOn(Permissions, 'camera').mockResolvedValue(undefined);
+    const open = vi.spyOn(nav, 'to');
+    await menu.scan();
+    expect(open).not.toHaveBeenCalled();
+    expect(AppNavigator.qrcodeView).toBeDefined();
+  });
+
+  it('searches users or groups', () => {
+    menu.addGroup();
+    expect([nav.current, nav.arguments]).toEqual([AppRoutes.addContactsBySearch, { searchType: 'group' }]);
+    nav.back();
+    menu.addFriend();
+    expect(nav.arguments).toEqual({ searchType: 'user' });
+  });
+});
