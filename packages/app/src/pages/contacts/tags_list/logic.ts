@@ -37,8 +37,9 @@ export function sortOrder(tags: readonly TagsList[]): Record<string, number> {
   return order;
 }
 
-/** How a confirmation sheet and the name editor are shown; tests answer them themselves. */
+/** How the delete sheet, the name editor and the toast are shown; tests answer them themselves. */
 export const friendsTagsEnv = {
+  toast: (text: string): void => void showToast(text),
   deleteSheet: (onDelete: () => void): Promise<void> =>
     showBottomSheet(
       [
@@ -151,7 +152,7 @@ export class FriendsTagsLogic extends Logic {
 
   async toAddTags(name: string): Promise<void> {
     if (name.trim() === '') {
-      void showToast('标签名不可为空');
+      friendsTagsEnv.toast('标签名不可为空');
       return;
     }
     try {
