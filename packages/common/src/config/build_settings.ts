@@ -14,6 +14,7 @@
  * | VITE_SHOP_URL                    | shopBaseUrl               | http://127.0.0.1:10009       |
  * | VITE_AGREEMENT_URL               | agreementBaseUrl          | http://127.0.0.1:8080        |
  * | VITE_DEFAULT_VERIFICATION_CODE   | defaultVerificationCode   | 407319                       |
+ * | VITE_SYSTEM_ACCOUNT_IDS          | systemAccountIDs          | the three built-in accounts  |
  *
  * A server address that holds an IPv4 address is reached over http/ws on the three ports; any
  * other address (or an empty one) uses the three https/wss defaults.
@@ -30,6 +31,8 @@ export interface BuildSettings {
   agreementBaseUrl: string;
   /** Shown on the verify-phone page only. */
   defaultVerificationCode: string;
+  /** The built-in system accounts (comma-separated in the variable); changed in place, so a saved reference stays current. */
+  readonly systemAccountIDs: readonly string[];
 }
 
 export const defaultBuildSettings: Readonly<BuildSettings> = Object.freeze({
@@ -43,10 +46,14 @@ export const defaultBuildSettings: Readonly<BuildSettings> = Object.freeze({
   shopBaseUrl: 'http://127.0.0.1:10009',
   agreementBaseUrl: 'http://127.0.0.1:8080',
   defaultVerificationCode: '407319',
+  systemAccountIDs: Object.freeze(['1772154740780568576', '1772154740780568577', '1772154740780568578']),
 });
 
 /** The settings in force. */
-export const buildSettings: BuildSettings = { ...defaultBuildSettings };
+export const buildSettings: BuildSettings = {
+  ...defaultBuildSettings,
+  systemAccountIDs: [...defaultBuildSettings.systemAccountIDs],
+};
 
 const textVariables = {
   VITE_SERVER_IP: 'serverIP',
@@ -77,6 +84,16 @@ export function applyBuildSettings(env: Readonly<Record<string, unknown>>): Buil
       throw new Error(`Build setting ${variable} must be a port number, not "${String(value)}"`);
     }
     buildSettings[setting] = port;
+  }
+  const accounts = env.VITE_SYSTEM_ACCOUNT_IDS;
+  if (typeof accounts === 'string' && accounts.trim() !== '') {
+    const ids = accounts
+      .split(',')
+      .map((id) => id.trim())
+      .filter((id) => id !== '');
+    const list = buildSettings.systemAccountIDs;
+    if (Object.isFrozen(list)) (buildSettings as { systemAccountIDs: readonly string[] }).systemAccountIDs = ids;
+    else (list as string[]).splice(0, list.length, ...ids);
   }
   return buildSettings;
 }

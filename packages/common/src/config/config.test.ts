@@ -123,6 +123,16 @@ describe('build settings', () => {
     });
     expect(() => applyBuildSettings({ VITE_WS_PORT: '70000' })).toThrow(/VITE_WS_PORT/);
   });
+
+  it('take the system accounts as a list, in place of the three built-in ones', () => {
+    expect(buildSettings.systemAccountIDs).toEqual([
+      '1772154740780568576',
+      '1772154740780568577',
+      '1772154740780568578',
+    ]);
+    applyBuildSettings({ VITE_SYSTEM_ACCOUNT_IDS: ' 11, 12 ,' });
+    expect(buildSettings.systemAccountIDs).toEqual(['11', '12']);
+  });
 });
 
 describe('Urls', () => {

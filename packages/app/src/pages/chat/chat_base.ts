@@ -1,4 +1,5 @@
 import {
+  buildSettings,
   ChatListController,
   type ChatVoiceWordsData,
   FocusNode,
@@ -22,11 +23,7 @@ import { signedInUserID } from '../../utils/signed_in_user.js';
 import { chatEnv } from './chat_env.js';
 
 /** The built-in system accounts: no settings button and no transfer entry in their chats. */
-export const systemAccountIDs: readonly string[] = [
-  '1772154740780568576',
-  '1772154740780568577',
-  '1772154740780568578',
-];
+export const systemAccountIDs: readonly string[] = buildSettings.systemAccountIDs;
 
 /** Updates for messages not loaded yet are kept for this many IDs at most; the oldest go first. */
 const MAX_HELD_UPDATES = 200;
