@@ -79,4 +79,6 @@ export const pageFill = (background: Color): CSSProperties => ({
   display: 'flex',
   flexDirection: 'column',
   background: background.css,
+  // The frame sets no font of its own; these screens use the device's.
+  fontFamily: 'system-ui, sans-serif',
 });

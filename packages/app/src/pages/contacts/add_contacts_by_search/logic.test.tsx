@@ -1,7 +1,7 @@
 import { Apis, UserFullInfo } from '@tavlo/common';
 import { nav } from '@tavlo/kit';
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { JoinGroupMethod, SearchType } from '../../../routes/route_args.js';
 import { type ContactsFixture, contactsFixture } from '../contacts_fixture.js';
@@ -13,7 +13,7 @@ const users = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => new UserFullInfo({ userID: `u${from + i}`, nickname: `N${from + i}` }));
 
 let f: ContactsFixture;
-let search: ReturnType<typeof vi.spyOn<typeof Apis, 'searchUserFullInfo'>>;
+let search: MockInstance<typeof Apis.searchUserFullInfo>;
 
 beforeEach(async () => {
   f = await contactsFixture();
