@@ -101,7 +101,7 @@ describe('route table', () => {
     });
     const second = registry.find(ChatLogic, GetTags.chatTag);
     expect(second).not.toBe(first);
-    expect(screen.getAllByTestId('route-/chat')).toHaveLength(2);
+    expect(screen.getAllByTestId('chat-page')).toHaveLength(2);
     act(() => {
       nav.back();
     });

@@ -1,6 +1,6 @@
 import type { Binding, PageBuilder, RouteDef } from '@tavlo/kit';
 import { ChatBinding } from '../pages/chat/binding.js';
-import { ChatStandInPage } from '../pages/chat/stand_in_page.js';
+import { ChatPage } from '../pages/chat/view.js';
 import { AddContactsBySearchBinding } from '../pages/contacts/add_contacts_by_search/binding.js';
 import { AddContactsBySearchPage } from '../pages/contacts/add_contacts_by_search/view.js';
 import { AddContactsMethodBinding } from '../pages/contacts/add_contacts_method/binding.js';
@@ -19,6 +19,18 @@ import { ProcessFriendRequestsBinding } from '../pages/contacts/process_friend_r
 import { ProcessFriendRequestsPage } from '../pages/contacts/process_friend_requests/view.js';
 import { SearchFriendBinding } from '../pages/contacts/search_friend/binding.js';
 import { SearchFriendPage } from '../pages/contacts/search_friend/view.js';
+import { SelectContactsBinding } from '../pages/contacts/select_contacts/binding.js';
+import { SelectContactsFromFriendsBinding } from '../pages/contacts/select_contacts/select_contacts_from_friends/binding.js';
+import { SelectContactsFromFriendsPage } from '../pages/contacts/select_contacts/select_contacts_from_friends/view.js';
+import { SelectContactsFromGroupBinding } from '../pages/contacts/select_contacts/select_contacts_from_group/binding.js';
+import { SelectContactsFromGroupPage } from '../pages/contacts/select_contacts/select_contacts_from_group/view.js';
+import { SelectContactsFromSearchBinding } from '../pages/contacts/select_contacts/select_contacts_from_search/binding.js';
+import { SelectContactsFromSearchPage } from '../pages/contacts/select_contacts/select_contacts_from_search/view.js';
+import { SelectContactsFromSearchFriendsBinding } from '../pages/contacts/select_contacts/select_contacts_from_search_friends/binding.js';
+import { SelectContactsFromSearchFriendsPage } from '../pages/contacts/select_contacts/select_contacts_from_search_friends/view.js';
+import { SelectContactsFromSearchGroupBinding } from '../pages/contacts/select_contacts/select_contacts_from_search_group/binding.js';
+import { SelectContactsFromSearchGroupPage } from '../pages/contacts/select_contacts/select_contacts_from_search_group/view.js';
+import { SelectContactsPage } from '../pages/contacts/select_contacts/view.js';
 import { SendVerificationApplicationBinding } from '../pages/contacts/send_verification_application/binding.js';
 import { SendVerificationApplicationPage } from '../pages/contacts/send_verification_application/view.js';
 import { SetFriendRemarkBinding } from '../pages/contacts/set_friend_remark/binding.js';
@@ -89,7 +101,7 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new SplashBinding(), AppRoutes.splash, () => <SplashPage />),
     _pageBuilder(new LoginBinding(), AppRoutes.login, () => <LoginPage />),
     _pageBuilder(new HomeBinding(), AppRoutes.home, () => <HomePage />),
-    _pageBuilder(new ChatBinding(), AppRoutes.chat, () => <ChatStandInPage />, { preventDuplicates: false }),
+    _pageBuilder(new ChatBinding(), AppRoutes.chat, () => <ChatPage />, { preventDuplicates: false }),
     placeholder(AppRoutes.myQrcode, 'MyQrcodePage', 'MyQrcodeBinding', ['MyQrcodeLogic']),
     placeholder(AppRoutes.chatSetup, 'ChatSetupPage', 'ChatSetupBinding', ['ChatSetupLogic']),
     _pageBuilder(new AddContactsMethodBinding(), AppRoutes.addContactsMethod, () => <AddContactsMethodPage />),
@@ -153,31 +165,22 @@ function buildRoutes(): RouteDef[] {
     placeholder(AppRoutes.groupList, 'GroupListPage', 'GroupListBinding', ['GroupListLogic']),
     _pageBuilder(new SearchFriendBinding(), AppRoutes.searchFriend, () => <SearchFriendPage />),
     placeholder(AppRoutes.searchGroup, 'SearchGroupPage', 'SearchGroupBinding', ['SearchGroupLogic']),
-    placeholder(AppRoutes.selectContacts, 'SelectContactsPage', 'SelectContactsBinding', ['SelectContactsLogic']),
-    placeholder(
-      AppRoutes.selectContactsFromFriends,
-      'SelectContactsFromFriendsPage',
-      'SelectContactsFromFriendsBinding',
-      ['SelectContactsFromFriendsLogic'],
-    ),
-    placeholder(AppRoutes.selectContactsFromGroup, 'SelectContactsFromGroupPage', 'SelectContactsFromGroupBinding', [
-      'SelectContactsFromGroupLogic',
-    ]),
-    placeholder(
-      AppRoutes.selectContactsFromSearchFriends,
-      'SelectContactsFromSearchFriendsPage',
-      'SelectContactsFromSearchFriendsBinding',
-      ['SelectContactsFromSearchFriendsLogic'],
-    ),
-    placeholder(
-      AppRoutes.selectContactsFromSearchGroup,
-      'SelectContactsFromSearchGroupPage',
-      'SelectContactsFromSearchGroupBinding',
-      ['SelectContactsFromSearchGroupLogic'],
-    ),
-    placeholder(AppRoutes.selectContactsFromSearch, 'SelectContactsFromSearchPage', 'SelectContactsFromSearchBinding', [
-      'SelectContactsFromSearchLogic',
-    ]),
+    _pageBuilder(new SelectContactsBinding(), AppRoutes.selectContacts, () => <SelectContactsPage />),
+    _pageBuilder(new SelectContactsFromFriendsBinding(), AppRoutes.selectContactsFromFriends, () => (
+      <SelectContactsFromFriendsPage />
+    )),
+    _pageBuilder(new SelectContactsFromGroupBinding(), AppRoutes.selectContactsFromGroup, () => (
+      <SelectContactsFromGroupPage />
+    )),
+    _pageBuilder(new SelectContactsFromSearchFriendsBinding(), AppRoutes.selectContactsFromSearchFriends, () => (
+      <SelectContactsFromSearchFriendsPage />
+    )),
+    _pageBuilder(new SelectContactsFromSearchGroupBinding(), AppRoutes.selectContactsFromSearchGroup, () => (
+      <SelectContactsFromSearchGroupPage />
+    )),
+    _pageBuilder(new SelectContactsFromSearchBinding(), AppRoutes.selectContactsFromSearch, () => (
+      <SelectContactsFromSearchPage />
+    )),
     placeholder(AppRoutes.createGroup, 'CreateGroupPage', 'CreateGroupBinding', ['CreateGroupLogic']),
     _pageBuilder(new RegisterBinding(), AppRoutes.register, () => <RegisterPage />),
     _pageBuilder(new VerifyPhoneBinding(), AppRoutes.verifyPhone, () => <VerifyPhonePage />),
