@@ -1,10 +1,11 @@
 import { Apis, DataSp, IMUtils, UserFullInfo } from '@tavlo/common';
 import { Logic } from '@tavlo/kit';
+import { CallState } from '@tavlo/live';
 import { PlatformException } from '@tavlo/platform';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Harness, harness, registerControllers, settle } from '../testing/harness.js';
-import { CallState, type TavloLive } from './calls.js';
+import type { RecordingLive } from '../testing/recording_live.js';
 import type { IMController } from './im_controller.js';
 
 let h: Harness;
@@ -162,11 +163,11 @@ describe('events from the core', () => {
 });
 
 describe('receive routing', () => {
-  const liveOf = () => imLogic.live as TavloLive;
+  const liveOf = () => imLogic.live as RecordingLive;
 
   function callEvents(): string[] {
     const states: string[] = [];
-    liveOf().signalingSubject.listen((e) => states.push(e.state));
+    liveOf().callEventSubject.listen((e) => states.push(e.state));
     return states;
   }
 

@@ -13,12 +13,12 @@ import {
   UserInfo,
 } from '@tavlo/imsdk';
 import { afterFrame } from '@tavlo/kit';
+import { type CallSignalling, TavloLive } from '@tavlo/live';
 import { PlatformException } from '@tavlo/platform';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { signedInUserID } from '../../utils/signed_in_user.js';
 import { IMCallback, IMSdkStatus } from '../im_callback.js';
 import { CallSignalType, isTrustedCallSignal } from './call_signal_check.js';
-import { type CallSignalling, TavloLive } from './calls.js';
 import { copyUserFields, fullInfoFields, selfInfoFields, userFromCore } from './user_record.js';
 
 const customContentType = 110;

@@ -13,6 +13,7 @@ import {
 import { type AudioPlayer, configureAppPlatform, type LocalNotifications } from '../app_platform.js';
 import { AppController } from '../controller/app_controller.js';
 import { IMController } from '../controller/im_controller.js';
+import { RecordingLive } from './recording_live.js';
 
 export class FakeLocalNotifications implements LocalNotifications {
   initialised = 0;
@@ -136,7 +137,7 @@ function captureConsole(log: (line: unknown) => void): () => void {
 /** Registers the app-wide controllers the hub needs, as the root view and the initial binding do. */
 export function registerControllers(): { appLogic: AppController; imLogic: IMController } {
   const appLogic = registry.put(AppController, new AppController(), { permanent: true });
-  const imLogic = registry.put(IMController, new IMController(), { permanent: true });
+  const imLogic = registry.put(IMController, new IMController(new RecordingLive()), { permanent: true });
   return { appLogic, imLogic };
 }
 

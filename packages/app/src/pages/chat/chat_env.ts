@@ -1,4 +1,7 @@
+import { registry } from '@tavlo/kit';
+import { CallObj, TavloLive, TavloLiveClient } from '@tavlo/live';
 import type { ReactNode } from 'react';
+import { IMController } from '../../core/controller/im_controller.js';
 import { RedPacketDialog } from '../../widgets/red_packet_dialog.js';
 import { askUncompressedPrompt, chooseCallTypePrompt, confirmPrompt } from './chat_prompts.js';
 
@@ -59,7 +62,7 @@ export interface ChatEnv {
 
 const none = async () => null;
 
-/** Until the device pickers are wired in they pick nothing; calls are not available. */
+/** Until the device pickers are wired in they pick nothing. */
 const defaults: ChatEnv = {
   pickAssets: async () => [],
   capture: none,
@@ -72,8 +75,12 @@ const defaults: ChatEnv = {
     dialog.show(content, onOpen, { status });
     return () => dialog.close();
   },
-  callBusy: () => undefined,
-  startCall: async () => false,
+  callBusy: () => TavloLiveClient.current?.busy,
+  startCall: async (mediaType, inviteeUserIDs) => {
+    const live = registry.find(IMController).live;
+    if (!(live instanceof TavloLive)) return false;
+    return live.call({ callObj: CallObj.single, callType: mediaType, inviteeUserIDList: inviteeUserIDs });
+  },
   haptic: () => {},
 };
 
