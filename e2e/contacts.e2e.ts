@@ -9,18 +9,19 @@ test.use({ locale: 'zh-CN' });
 
 const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, phone = demoPhone): Promise<void> {
   await page.goto('/');
   await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-  await page.getByPlaceholder('请输入手机号').fill(demoPhone);
+  await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.getByPlaceholder('请输入密码').fill(demoPassword);
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
 }
 
-test('the contacts tab lists the seeded friends A-Z and a friend request goes out by search', async ({
+test('the contacts tab lists the seeded friends A-Z; a request goes out by search and is accepted', async ({
   page,
+  browser,
 }, testInfo) => {
   await signIn(page);
   await page.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
@@ -74,4 +75,38 @@ test('the contacts tab lists the seeded friends A-Z and a friend request goes ou
   await expect(row).toContainText('我是周二，一起爬山吧');
   await expect(row).toContainText('等待验证');
   await shot(page, testInfo.outputPath('contacts-requests.png'));
+
+  // The other side sees the request on its new-friends row and accepts it.
+  const other = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 812 } });
+  try {
+    const peer = await other.newPage();
+    await signIn(peer, strangerPhone);
+    await peer.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
+    const peerContacts = peer.getByTestId('contacts-page');
+    const newFriends = peerContacts.getByTestId('contacts-fixed-row').first();
+    await expect(newFriends.getByTestId('unread-count')).toHaveText('1');
+    await shot(peer, testInfo.outputPath('contacts-peer-badge.png'));
+    await newFriends.click();
+    const received = peer.locator('[data-route="/friend_requests"]').getByTestId('friend-request-row');
+    await expect(received).toContainText('周二');
+    await shot(peer, testInfo.outputPath('contacts-peer-requests.png'));
+    await received.getByRole('button', { name: '接受' }).click();
+    const process = peer.locator('[data-route="/process_friend_requests"]');
+    await expect(process.getByTestId('request-message')).toHaveText('我是周二，一起爬山吧');
+    await shot(peer, testInfo.outputPath('contacts-peer-process.png'));
+    await process.getByRole('button', { name: '接受' }).click();
+    await expect(peer.getByRole('status')).toHaveText('添加成功');
+    await expect(process).toHaveCount(0);
+    await expect(received).toContainText('已同意');
+    await peer.goBack();
+    // Seen: the badge is gone, and the new friend stands under "Z".
+    await expect(newFriends.getByTestId('unread-count')).toHaveCount(0);
+    await expect(peerContacts.getByTestId('friend-row').filter({ hasText: '周二' })).toHaveCount(1);
+    await shot(peer, testInfo.outputPath('contacts-peer-friends.png'));
+  } finally {
+    await other.close();
+  }
+
+  // The sender's list follows through the hub.
+  await expect(row).toContainText('已同意');
 });
