@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { type DevServerHandle, startTempServer } from '@tavlo/devserver';
-import { IMManager, OnConnectListener, Tavlo, UserInfo } from '@tavlo/imsdk';
+import { Tavlo } from '@tavlo/imsdk';
 import { nav } from '@tavlo/kit';
-import { type SocketConstructor, WebSocketMethodChannel } from '@tavlo/platform';
+import type { WebSocketMethodChannel } from '@tavlo/platform';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { AppRoutes } from '../../routes/app_routes.js';
+import { coreSocket, devserverPeer } from '../testing/devserver_peer.js';
 import { type ContactsFixture, contactsFixture } from './contacts_fixture.js';
 import { FriendRequestsLogic } from './friend_requests/logic.js';
 import { ProcessFriendRequestsLogic } from './process_friend_requests/logic.js';
@@ -59,40 +59,11 @@ afterAll(async () => {
   await server.stop();
 });
 
-function socket(): WebSocketMethodChannel {
-  return new WebSocketMethodChannel({
-    url: server.coreUrl,
-    WebSocket: WebSocket as unknown as SocketConstructor,
-    log: () => {},
-  });
-}
-
-/** Another app instance, signed in as userID. */
-async function peer(userID: string): Promise<{ im: IMManager; close(): void }> {
-  const channel = socket();
-  await channel.connect();
-  const im = new IMManager(channel);
-  await im.initSDK({
-    platformID: 2,
-    apiAddr: '',
-    wsAddr: server.coreUrl,
-    dataDir: '/data/',
-    logFilePath: '/data/',
-    listener: new OnConnectListener({}),
-  });
-  await im.login({
-    userID,
-    token: server.ctx.stores.tokens.issue('im', userID),
-    defaultValue: async () => new UserInfo({ userID }),
-  });
-  return { im, close: () => channel.close() };
-}
-
 let f: ContactsFixture;
 let channel: WebSocketMethodChannel;
 
 beforeEach(async () => {
-  channel = socket();
+  channel = coreSocket(server);
   await channel.connect();
   f = await contactsFixture({ channel, userID: ME, token: server.ctx.stores.tokens.issue('im', ME) });
 });
@@ -134,7 +105,7 @@ describe('the contacts tab against the devserver core', () => {
 
 describe('friend requests against the devserver core', () => {
   it('counts a received request, marks it seen when the list opens, and accepts it', async () => {
-    const dan = await peer(users.dan);
+    const dan = await devserverPeer(server, users.dan);
     try {
       const contacts = f.contacts();
       const home = f.home();
@@ -168,7 +139,7 @@ describe('friend requests against the devserver core', () => {
   });
 
   it('refuses a request: the page closes with -1 and the applicant stays out of the friends', async () => {
-    const eve = await peer(users.eve);
+    const eve = await devserverPeer(server, users.eve);
     try {
       const contacts = f.contacts();
       await f.settle();
