@@ -1,4 +1,4 @@
-import { Color, ImageView, layoutMenu, type MenuRect, registerAsset } from '@tavlo/common';
+import { Color, ImageView, type MenuRect, type MenuSize, registerAsset } from '@tavlo/common';
 import { w } from '@tavlo/kit';
 import { Copy, Forward, ListChecks, type LucideIcon, Quote, Trash2, Type, Undo2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
@@ -48,17 +48,31 @@ const iconOf: Readonly<Record<string, string>> = {
   [MenuItem.quote]: ChatMenuAssets.reply,
 };
 
-/** Items in one row of the menu. */
-const COLUMNS = 4;
+/** Items in one row of the menu: five of 72 units still fit the narrowest screen. */
+const COLUMNS = 5;
+/** The controller anchors the menu this far above the finger. */
+const LIFT = 20;
+/** The least room between the menu and the page's sides. */
+const EDGE = 10;
 /** The gap between the press point and the menu. */
 const GAP = 10;
 
+/**
+ * Where the menu goes in the page: above the anchor (the press point lifted by 20) when it fits,
+ * else below the finger, so it never covers the point pressed; centred on it, inside the edges.
+ */
+export function placeMessageMenu(area: MenuSize, content: MenuSize, anchor: { x: number; y: number }): MenuRect {
+  const above = anchor.y - GAP - content.height;
+  const y = above >= 0 ? above : Math.min(anchor.y + LIFT + GAP, Math.max(0, area.height - content.height));
+  const right = area.width - EDGE - content.width;
+  const x =
+    right < EDGE ? (area.width - content.width) / 2 : Math.min(Math.max(EDGE, anchor.x - content.width / 2), right);
+  return { x, y, width: content.width, height: content.height };
+}
+
 const MENU_CSS = `.tavlo-chat-menu-item:active { background: ${menuHighlight.css}; }`;
 
-/**
- * The long-press menu of a message: dark, placed above the point the controller stored (below it
- * when the point is in the upper half), pushed inside the page's edges. A touch outside closes it.
- */
+/** The long-press menu of a message, dark, over the chat; a touch outside closes it. */
 export const ChatMessageMenu = observer(function ChatMessageMenu({
   logic,
   pageRef,
@@ -78,16 +92,13 @@ export const ChatMessageMenu = observer(function ChatMessageMenu({
       return;
     }
     const area = page.getBoundingClientRect();
-    const { rect } = layoutMenu({
-      area: { width: area.width, height: area.height },
-      content: { width: content.offsetWidth, height: content.offsetHeight },
-      anchorSize: { width: 0, height: 0 },
-      anchorPosition: { x: menu.x - area.left, y: menu.y - area.top },
-      verticalMargin: GAP,
-      bottomInset: 0,
-      touchPoint: null,
-    });
-    setPlaced(rect);
+    setPlaced(
+      placeMessageMenu(
+        { width: area.width, height: area.height },
+        { width: content.offsetWidth, height: content.offsetHeight },
+        { x: menu.x - area.left, y: menu.y - area.top },
+      ),
+    );
   }, [menu, pageRef]);
 
   if (!menu) return null;

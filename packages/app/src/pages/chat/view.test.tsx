@@ -15,6 +15,7 @@ import {
   settle,
   single,
 } from './chat_fixture.js';
+import { placeMessageMenu } from './chat_page_menu.js';
 import type { ChatLogic } from './logic.js';
 import { ChatView } from './view.js';
 
@@ -203,5 +204,18 @@ describe('custom bodies', () => {
     const open = vi.spyOn(chat, 'onTapRemind').mockImplementation(() => {});
     fireEvent.click(within(rowOf('n')).getByRole('button', { name: '已退还' }));
     expect(open).toHaveBeenCalledWith(chat.messages[0]);
+  });
+});
+
+describe('the menu placement', () => {
+  const area = { width: 375, height: 700 };
+  const content = { width: 300, height: 110 };
+  it.each([
+    ['above the anchor when it fits', { x: 187, y: 400 }, { x: 37, y: 280 }],
+    ['below the finger near the top, so the pressed row stays visible', { x: 187, y: 60 }, { x: 37, y: 90 }],
+    ['kept 10 from the left side', { x: 20, y: 400 }, { x: 10, y: 280 }],
+    ['kept 10 from the right side', { x: 370, y: 400 }, { x: 65, y: 280 }],
+  ])('%s', (_case, anchor, at) => {
+    expect(placeMessageMenu(area, content, anchor)).toEqual({ ...at, ...content });
   });
 });

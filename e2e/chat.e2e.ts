@@ -1,0 +1,71 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+
+// Two demo accounts who are friends: 林一 and 周二.
+const ann = { phone: '13800000001', name: '林一' };
+const bob = { phone: '13800000002', name: '周二' };
+const demoPassword = 'tavlo123';
+
+test.use({ locale: 'zh-CN' });
+
+const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
+
+/** A browser of its own, signed in on the home screen. */
+async function signedIn(browser: Browser, phone: string): Promise<Page> {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(demoPassword);
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  return page;
+}
+
+/** Opens the one-to-one chat with a friend from the conversation list. */
+async function openChat(page: Page, name: string): Promise<void> {
+  await page.getByTestId('conversation-row').filter({ hasText: name }).click();
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible();
+  await expect(page.getByTestId('chat-page').getByText(name, { exact: true })).toBeVisible();
+}
+
+test('a text sent in an open chat arrives in the peer’s open chat', async ({ browser }, testInfo) => {
+  const a = await signedIn(browser, ann.phone);
+  const b = await signedIn(browser, bob.phone);
+  await openChat(a, bob.name);
+  await openChat(b, ann.name);
+  // The seeded history is there on both sides.
+  await expect(a.getByTestId('chat-item-view').filter({ hasText: '好，周六早上八点见。' })).toBeVisible();
+
+  const text = `到山脚了吗 ${Date.now() % 10_000}`;
+  const field = a.getByTestId('chat-input-row').getByRole('textbox');
+  await field.click();
+  await field.fill(text);
+  await a.getByRole('button', { name: 'send', exact: true }).click();
+
+  // The sender sees it as their own, last row; the field empties.
+  const mine = a.getByTestId('chat-item-view').last();
+  await expect(mine).toContainText(text);
+  await expect(mine).toHaveAttribute('data-side', 'right');
+  await expect(field).toHaveValue('');
+
+  // The peer's open chat shows it arrive at the bottom, from the left.
+  const theirs = b.getByTestId('chat-item-view').last();
+  await expect(theirs).toContainText(text);
+  await expect(theirs).toHaveAttribute('data-side', 'left');
+
+  await shot(a, testInfo.outputPath('chat-sender.png'));
+  await shot(b, testInfo.outputPath('chat-receiver.png'));
+
+  // A long press on the received message opens its menu over the chat; a touch outside closes it.
+  await theirs.getByTestId('chat-item-body').click({ button: 'right' });
+  const menu = b.getByTestId('chat-message-menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['复制', '转发', '多选', '删除', '引用']);
+  await shot(b, testInfo.outputPath('chat-menu.png'));
+  await b.getByTestId('chat-menu-barrier').dispatchEvent('pointerdown');
+  await expect(menu).toHaveCount(0);
+
+  await a.context().close();
+  await b.context().close();
+});
