@@ -4,7 +4,7 @@ import { Logic, nav, registry } from '@tavlo/kit';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { ConversationLogic } from '../../conversation/logic.js';
 import { errorName } from '../../home/logic.js';
-import { findProfileLogic, type UserProfilePanelLogic } from '../user_profile_panel/logic.js';
+import { findProfileLogic, routeMap, type UserProfilePanelLogic } from '../user_profile_panel/logic.js';
 
 /** The core's friend check answers 1 for a friend who is not on the blacklist. */
 const friendNotBlocked = 1;
@@ -33,8 +33,7 @@ export class FriendSetupLogic extends Logic {
   }
 
   override onInit(): void {
-    const args = nav.arguments;
-    const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+    const map = routeMap();
     this.userID = typeof map.userID === 'string' ? map.userID : '';
   }
 

@@ -2,8 +2,7 @@ import { StrRes, Styles, TitleBar } from '@tavlo/common';
 import { h, tr, useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { pageFont } from '../../login/view.js';
-import { ArrowRow, SettingRow, SwitchView } from '../user_profile_panel/rows.js';
+import { ArrowRow, pageStyle, SettingRow, SwitchView } from '../user_profile_panel/rows.js';
 import { FriendSetupLogic } from './logic.js';
 
 /** A friend's settings: remark, blacklist switch and ending the friendship. */
@@ -11,16 +10,7 @@ export const FriendSetupPage = observer(function FriendSetupPage(): ReactNode {
   const logic = useFind(FriendSetupLogic);
   const blocked = logic.userProfilePanelLogic.userInfo.isBlacklist;
   return (
-    <div
-      style={{
-        ...pageFont,
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_F8F9FA.css,
-      }}
-    >
+    <div style={pageStyle(Styles.c_F8F9FA)}>
       {TitleBar.back({ title: StrRes.friendSetup })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ marginTop: h(10) }}>

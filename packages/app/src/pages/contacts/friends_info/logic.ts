@@ -3,6 +3,7 @@ import { Tavlo } from '@tavlo/imsdk';
 import { Logic, nav } from '@tavlo/kit';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppNavigator } from '../../../routes/app_navigator.js';
+import { routeMap } from '../user_profile_panel/logic.js';
 
 export const maxPhones = 5;
 /** Phone entries this short are left out of the form. */
@@ -28,8 +29,7 @@ export class FriendsInfoLogic extends Logic {
   }
 
   override onInit(): void {
-    const args = nav.arguments;
-    const given = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).friendsInfo : undefined;
+    const given = routeMap().friendsInfo;
     runInAction(() => {
       this.remarkInfo = given instanceof RemarkInfo ? given : new RemarkInfo();
     });

@@ -12,20 +12,12 @@ import {
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { pageFont } from '../../login/view.js';
+import { plainButton as bare, pageStyle } from '../user_profile_panel/rows.js';
 import { FriendsInfoAssets } from './assets.js';
 import { FriendsInfoLogic, maxPhones } from './logic.js';
 
-const plainButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  cursor: 'pointer',
-  font: 'inherit',
-  display: 'flex',
-  alignItems: 'center',
-};
+/** The form's buttons centre their content in a row. */
+const plainButton: CSSProperties = { ...bare, display: 'flex', alignItems: 'center' };
 
 const phoneRules = { formatters: [digitsOnly] as TextInputFormatter[], maxLength: 11 };
 const textRules = { maxLength: 16 };
@@ -147,16 +139,7 @@ export const FriendsInfoPage = observer(function FriendsInfoPage(): ReactNode {
     </button>
   );
   return (
-    <div
-      style={{
-        ...pageFont,
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_FFFFFF.css,
-      }}
-    >
+    <div style={pageStyle(Styles.c_FFFFFF)}>
       {TitleBar.back({ title: '设置备注和标签', right: confirm })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Block label="备注">

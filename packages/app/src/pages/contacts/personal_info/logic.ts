@@ -1,9 +1,9 @@
 import { Apis, IMUtils, LoadingView, Logger, UserFullInfo } from '@tavlo/common';
-import { Logic, nav } from '@tavlo/kit';
+import { Logic } from '@tavlo/kit';
 import dayjs from 'dayjs';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { errorName } from '../../home/logic.js';
-import { findProfileLogic, type UserProfilePanelLogic } from '../user_profile_panel/logic.js';
+import { findProfileLogic, routeMap, type UserProfilePanelLogic } from '../user_profile_panel/logic.js';
 
 const male = 1;
 
@@ -50,8 +50,7 @@ export class PersonalInfoLogic extends Logic {
   }
 
   override onInit(): void {
-    const args = nav.arguments;
-    const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+    const map = routeMap();
     this.userID = typeof map.userID === 'string' ? map.userID : '';
   }
 

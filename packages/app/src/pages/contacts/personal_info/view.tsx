@@ -2,7 +2,7 @@ import { AvatarView, StrRes, Styles, TitleBar } from '@tavlo/common';
 import { h, tr, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { pageFont } from '../../login/view.js';
+import { pageStyle } from '../user_profile_panel/rows.js';
 import { PersonalInfoLogic } from './logic.js';
 
 const card: CSSProperties = {
@@ -46,16 +46,7 @@ function InfoRow({ label, value, onTap }: { label: string; value: ReactNode; onT
 export const PersonalInfoPage = observer(function PersonalInfoPage(): ReactNode {
   const logic = useFind(PersonalInfoLogic);
   return (
-    <div
-      style={{
-        ...pageFont,
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_F8F9FA.css,
-      }}
-    >
+    <div style={pageStyle(Styles.c_F8F9FA)}>
       {TitleBar.back({ title: tr('personalInfo') })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={card}>

@@ -14,6 +14,7 @@ import { Logic, nav, w } from '@tavlo/kit';
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { errorName } from '../../home/logic.js';
+import { routeMap } from '../user_profile_panel/logic.js';
 
 const editorTransitionMs = 300;
 const sheetBarrier = 'rgba(0, 0, 0, 0.3)';
@@ -76,8 +77,7 @@ export class FriendsTagsLogic extends Logic {
   }
 
   override onInit(): void {
-    const args = nav.arguments;
-    const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+    const map = routeMap();
     runInAction(() => {
       this.isCheck = map.isCheck === true;
     });

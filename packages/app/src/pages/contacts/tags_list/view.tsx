@@ -3,18 +3,9 @@ import { h, useFind, w } from '@tavlo/kit';
 import { Check, Search, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
-import { pageFont } from '../../login/view.js';
+import { pageStyle, plainButton } from '../user_profile_panel/rows.js';
 import { TagsAssets } from './assets.js';
 import { FriendsTagsLogic } from './logic.js';
-
-const plainButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  cursor: 'pointer',
-  font: 'inherit',
-};
 
 const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
@@ -254,16 +245,7 @@ export const FriendsTagsPage = observer(function FriendsTagsPage(): ReactNode {
   const logic = useFind(FriendsTagsLogic);
   const barText: CSSProperties = { ...plainButton, ...Styles.ts_8E9AB0_15sp, color: Styles.c_8E9AB0.css };
   return (
-    <div
-      style={{
-        ...pageFont,
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_FFFFFF.css,
-      }}
-    >
+    <div style={pageStyle(Styles.c_FFFFFF)}>
       {TitleBar.back({ title: '标签' })}
       <SearchStrip logic={logic} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}` }}>

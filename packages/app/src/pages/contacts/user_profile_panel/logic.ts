@@ -18,6 +18,12 @@ const joinByInvite = 2;
 const joinBySearch = 3;
 const joinByQrcode = 4;
 
+/** The current route's arguments as a map; anything else reads as an empty one. */
+export function routeMap(): Record<string, unknown> {
+  const args = nav.arguments;
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+}
+
 function text(map: Record<string, unknown>, key: string): string | undefined {
   const value = map[key];
   return typeof value === 'string' ? value : undefined;
@@ -78,8 +84,7 @@ export class UserProfilePanelLogic extends Logic {
   }
 
   override onInit(): void {
-    const args = nav.arguments;
-    const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+    const map = routeMap();
     const userID = text(map, 'userID');
     if (userID === undefined || userID === '') throw new TypeError('the profile needs a "userID"');
     const groupID = text(map, 'groupID');

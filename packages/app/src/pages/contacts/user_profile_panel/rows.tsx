@@ -1,6 +1,29 @@
-import { FormAssets, ImageView, Styles } from '@tavlo/common';
+import { type Color, FormAssets, ImageView, Styles } from '@tavlo/common';
 import { h, w } from '@tavlo/kit';
 import type { CSSProperties, ReactNode } from 'react';
+import { pageFont } from '../../login/view.js';
+
+/** A button that draws nothing of its own. */
+export const plainButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  margin: 0,
+  cursor: 'pointer',
+  font: 'inherit',
+};
+
+/** The root of a profile page: the whole route, a column on the page's colour. */
+export function pageStyle(background: Color): CSSProperties {
+  return {
+    ...pageFont,
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    background: background.css,
+  };
+}
 
 const switchGreen = () => Styles.c_0089FF.css;
 

@@ -12,22 +12,11 @@ import { h, useFind, w } from '@tavlo/kit';
 import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { pageFont } from '../../login/view.js';
 import { ProfileAssets } from './assets.js';
 import { UserProfilePanelLogic } from './logic.js';
-import { ArrowRow } from './rows.js';
+import { ArrowRow, pageStyle, plainButton } from './rows.js';
 
 const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-
-const plainButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  cursor: 'pointer',
-  font: 'inherit',
-  textAlign: 'left',
-};
 
 /** The profile's join date, the same pattern in both languages. */
 export function joinDateText(ms: number): string {
@@ -74,7 +63,11 @@ const Header = observer(function Header({ logic }: { logic: UserProfilePanelLogi
           {logic.getShowName()}
         </span>
         {logic.isGroupMemberPage ? null : (
-          <button type="button" onClick={() => logic.copyID()} style={{ ...plainButton, ...Styles.ts_8E9AB0_14sp }}>
+          <button
+            type="button"
+            onClick={() => logic.copyID()}
+            style={{ ...plainButton, ...Styles.ts_8E9AB0_14sp, textAlign: 'left' }}
+          >
             {`ID:${userInfo.userID ?? ''}`}
           </button>
         )}
@@ -128,16 +121,7 @@ export const UserProfilePanelPage = observer(function UserProfilePanelPage(): Re
       </button>
     ) : undefined;
   return (
-    <div
-      style={{
-        ...pageFont,
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_F8F9FA.css,
-      }}
-    >
+    <div style={pageStyle(Styles.c_F8F9FA)}>
       {TitleBar.back({ title: '好友详情', right: more })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Header logic={logic} />
