@@ -1,11 +1,12 @@
 import { contactsScanSlot } from '@tavlo/common';
-import { nav } from '@tavlo/kit';
+import { nav, registry } from '@tavlo/kit';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { JoinGroupMethod } from '../../routes/route_args.js';
 import { type ContactsFixture, contactsFixture } from './contacts_fixture.js';
 import { renderList } from './render_list.js';
+import { SearchFriendLogic } from './search_friend/logic.js';
 import { ContactsPage } from './view.js';
 
 const text = (value: unknown) => JSON.stringify(value);
@@ -92,6 +93,17 @@ describe('contacts tab controller', () => {
     expect(names()).toContain('B:Bob');
   });
 
+  it('gets the blacklist slots back when a friend list page above it closes', async () => {
+    f.contacts();
+    await f.settle();
+    void nav.toNamed(AppRoutes.searchFriend);
+    registry.find(SearchFriendLogic);
+    await f.settle();
+    nav.back();
+    await event('onBlackAdded', { userID: 'u1' });
+    expect(names()).not.toContain('B:Bob');
+  });
+
   it('is the scanner target from start to close; a scanned group replaces the scanner with its card', async () => {
     const contacts = f.contacts();
     expect(contactsScanSlot.current).toBe(contacts);
@@ -127,6 +139,16 @@ describe('contacts tab view', () => {
       f.home().unhandledFriendApplicationCount = 0;
     });
     expect(within(fixed[0] as HTMLElement).queryByTestId('unread-count')).toBeNull();
+  });
+
+  it('shows the three fixed rows alone when there are no friends', async () => {
+    friends = [];
+    const contacts = f.contacts();
+    await f.settle();
+    renderList(<ContactsPage logic={contacts} />);
+    expect(screen.getAllByTestId('contacts-fixed-row')).toHaveLength(3);
+    expect(screen.queryAllByTestId('friend-row')).toHaveLength(0);
+    expect(screen.getByTestId('az-index-bar').textContent).toBe('↑');
   });
 
   it('opens the screens of its rows and bar icons', async () => {
