@@ -118,7 +118,9 @@ describe('transfer result page', () => {
     const dialog = vi.spyOn(nav, 'dialog');
     fireEvent.click(screen.getByRole('button', { name: '退还' }));
     expect(dialog).toHaveBeenCalledTimes(1);
-    render(<>{(dialog.mock.calls[0]?.[0] as () => React.ReactNode)()}</>);
+    const build = dialog.mock.calls[0]?.[0];
+    if (!build) throw new Error('no dialog');
+    render(<div>{build()}</div>);
     expect(screen.getByText('7.0')).toBeTruthy();
     expect(screen.getByText('暂不退还')).toBeTruthy();
   });
