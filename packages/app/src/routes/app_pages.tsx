@@ -1,5 +1,21 @@
 import type { Binding, PageBuilder, RouteDef } from '@tavlo/kit';
 import { ChatBinding } from '../pages/chat/binding.js';
+import { GroupSetupBinding } from '../pages/chat/group_setup/binding.js';
+import { EditGroupNameBinding } from '../pages/chat/group_setup/edit_group_name/binding.js';
+import { EditGroupNamePage } from '../pages/chat/group_setup/edit_group_name/view.js';
+import { GroupMemberListBinding } from '../pages/chat/group_setup/group_member_list/binding.js';
+import { GroupMemberListPage } from '../pages/chat/group_setup/group_member_list/view.js';
+import { GroupMemberShipBinding } from '../pages/chat/group_setup/group_member_ship/binding.js';
+import { GroupMemberShipPage } from '../pages/chat/group_setup/group_member_ship/view.js';
+import { GroupNoticeBinding } from '../pages/chat/group_setup/group_notice/binding.js';
+import { GroupNoticePage } from '../pages/chat/group_setup/group_notice/view.js';
+import { GroupQrcodeBinding } from '../pages/chat/group_setup/group_qrcode/binding.js';
+import { GroupQrcodePage } from '../pages/chat/group_setup/group_qrcode/view.js';
+import { SearchGroupMemberBinding } from '../pages/chat/group_setup/search_group_member/binding.js';
+import { SearchGroupMemberPage } from '../pages/chat/group_setup/search_group_member/view.js';
+import { SearchboxBinding } from '../pages/chat/group_setup/searchbox/binding.js';
+import { SearchboxPage } from '../pages/chat/group_setup/searchbox/view.js';
+import { GroupSetupPage } from '../pages/chat/group_setup/view.js';
 import { ChatPage } from '../pages/chat/view.js';
 import { AddContactsBySearchBinding } from '../pages/contacts/add_contacts_by_search/binding.js';
 import { AddContactsBySearchPage } from '../pages/contacts/add_contacts_by_search/view.js';
@@ -46,6 +62,8 @@ import { LoginPage } from '../pages/login/view.js';
 import { PlaceholderBinding, type PlaceholderBindingOptions } from '../pages/placeholder/binding.js';
 import { placeholderLogic } from '../pages/placeholder/logic.js';
 import { PlaceholderPage } from '../pages/placeholder/view.js';
+import { ForwardBinding } from '../pages/pre_forward/binding.js';
+import { ForwardPage } from '../pages/pre_forward/view.js';
 import { RegisterBinding } from '../pages/register/binding.js';
 import { SetPasswordBinding } from '../pages/register/set_password/binding.js';
 import { SetPasswordPage } from '../pages/register/set_password/view.js';
@@ -121,15 +139,15 @@ function buildRoutes(): RouteDef[] {
     placeholder(AppRoutes.accountSetup, 'AccountSetupPage', 'AccountSetupBinding', ['AccountSetupLogic']),
     placeholder(AppRoutes.blacklist, 'BlacklistPage', 'BlacklistBinding', ['BlacklistLogic']),
     placeholder(AppRoutes.aboutUs, 'AboutUsPage', 'AboutUsBinding', ['AboutUsLogic']),
-    placeholder(AppRoutes.groupChatSetup, 'GroupSetupPage', 'GroupSetupBinding', ['GroupSetupLogic']),
-    placeholder(AppRoutes.editGroupName, 'EditGroupNamePage', 'EditGroupNameBinding', ['EditGroupNameLogic']),
-    placeholder(AppRoutes.groupNotice, 'GroupNoticePage', 'GroupNoticeBinding', ['GroupNoticeLogic']),
-    placeholder(AppRoutes.groupMemberShip, 'GroupMemberShipPage', 'GroupMemberShipBinding', ['GroupMemberShipLogic']),
+    _pageBuilder(new GroupSetupBinding(), AppRoutes.groupChatSetup, () => <GroupSetupPage />),
+    _pageBuilder(new EditGroupNameBinding(), AppRoutes.editGroupName, () => <EditGroupNamePage />),
+    _pageBuilder(new GroupNoticeBinding(), AppRoutes.groupNotice, () => <GroupNoticePage />),
+    _pageBuilder(new GroupMemberShipBinding(), AppRoutes.groupMemberShip, () => <GroupMemberShipPage />),
     placeholder(AppRoutes.complaint, 'CompLaintPage', 'CompLaintBinding', ['ComplaintLlogic']),
     placeholder(AppRoutes.receiptPayment, 'ReceiptPaymentPage', 'ReceiptPaymentBinding', ['ReceiptPaymentLogic']),
     placeholder(AppRoutes.secretFree, 'SecretFreePage', 'SecretFreeBinding', ['SecretFreeLogic']),
     placeholder(AppRoutes.myPoints, 'MyPointsPage', 'MyPointsBinding', ['MyPointsLogic']),
-    placeholder(AppRoutes.preForward, 'ForwardView', 'ForwardBinding', ['ForwardLogic'], { factory: true }),
+    _pageBuilder(new ForwardBinding(), AppRoutes.preForward, () => <ForwardPage />),
     placeholder(AppRoutes.facePage, 'FacePage', 'FaceBinding', ['FaceLogic']),
     placeholder(AppRoutes.chatTransfer, 'TransferPage', 'TransferBinding', ['TransferLogic']),
     placeholder(AppRoutes.chatSendRedpacket, 'Chat_sendredpacketPage', 'Chat_sendredpacketBinding', [
@@ -138,7 +156,7 @@ function buildRoutes(): RouteDef[] {
     placeholder(AppRoutes.recivePacketDetail, 'Recive_packet_detailPage', 'RecivePacketDetailBingding', [
       'Recive_packet_detailLogic',
     ]),
-    placeholder(AppRoutes.searchbox, 'SearchboxPage', 'SearchboxBinding', ['SearchboxLogic']),
+    _pageBuilder(new SearchboxBinding(), AppRoutes.searchbox, () => <SearchboxPage />),
     placeholder(AppRoutes.integrallist, 'IntegrallistPage', 'IntegrallistBinding', ['IntegrallistLogic']),
     placeholder(AppRoutes.chatTransferResult, 'ResultPage', 'ResultBinding', ['ResultLogic']),
     placeholder(AppRoutes.globalSearch, 'GlobalSearchPage', 'GlobalSearchBinding', ['GlobalSearchLogic']),
@@ -148,11 +166,9 @@ function buildRoutes(): RouteDef[] {
       factory: true,
     }),
     placeholder(AppRoutes.cutPayment, 'CutPayMentPage', 'CutPayMentBinding', ['CutPayMentLogic']),
-    placeholder(AppRoutes.groupMemberList, 'GroupMemberListPage', 'GroupMemberListBinding', ['GroupMemberListLogic']),
-    placeholder(AppRoutes.searchGroupMember, 'SearchGroupMemberPage', 'SearchGroupMemberBinding', [
-      'SearchGroupMemberLogic',
-    ]),
-    placeholder(AppRoutes.groupQrcode, 'GroupQrcodePage', 'GroupQrcodeBinding', ['GroupQrcodeLogic']),
+    _pageBuilder(new GroupMemberListBinding(), AppRoutes.groupMemberList, () => <GroupMemberListPage />),
+    _pageBuilder(new SearchGroupMemberBinding(), AppRoutes.searchGroupMember, () => <SearchGroupMemberPage />),
+    _pageBuilder(new GroupQrcodeBinding(), AppRoutes.groupQrcode, () => <GroupQrcodePage />),
     _pageBuilder(new FriendRequestsBinding(), AppRoutes.friendRequests, () => <FriendRequestsPage />),
     _pageBuilder(new ProcessFriendRequestsBinding(), AppRoutes.processFriendRequests, () => (
       <ProcessFriendRequestsPage />

@@ -1,0 +1,35 @@
+import { IMViews, LoadingView, Logger, type SheetItem, showBottomSheet, showCustomDialog } from '@tavlo/common';
+import { Tavlo } from '@tavlo/imsdk';
+import { errorName } from '../chat_base.js';
+
+/** The pop-ups and the busy layer the group screens use; tests answer them themselves. */
+export const groupEnv = {
+  confirm: (message: string): Promise<boolean | undefined> => showCustomDialog({ message }),
+  sheet: (items: readonly SheetItem[]): Promise<void> => showBottomSheet(items),
+  toast: (text: string): void => void IMViews.showToast(text),
+  busy: <T>(fn: () => Promise<T>): Promise<T> => LoadingView.singleton.wrap(fn),
+};
+
+/** The signed-in user's IM user ID. */
+export function myUserID(): string {
+  return Tavlo.iMManager.userID;
+}
+
+/**
+ * Runs one step against the core. A refusal ends the action without a word to the user, as the
+ * group screens do; only its code reaches the log. Answers whether it went through.
+ */
+export async function coreStep(what: string, fn: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await fn();
+    return true;
+  } catch (error) {
+    Logger.print(`${what} failed: ${errorName(error)}`);
+    return false;
+  }
+}
+
+/** The route's argument map, or an empty one. */
+export function argMap(args: unknown): Record<string, unknown> {
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+}
