@@ -1,7 +1,6 @@
 import { TranslationService } from '@tavlo/common';
 import { translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode, Ref } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type ChatFixture,
@@ -19,28 +18,7 @@ import { placeMessageMenu } from './chat_page_menu.js';
 import type { ChatLogic } from './logic.js';
 import { ChatView } from './view.js';
 
-// jsdom lays nothing out: a stand-in list draws every row, in the order and with the keys it is given.
-vi.mock('react-virtuoso', async () => {
-  const { forwardRef, useEffect, useImperativeHandle } = await import('react');
-  return {
-    Virtuoso: forwardRef(function FakeVirtuoso(props: Record<string, unknown>, ref: Ref<unknown>) {
-      useImperativeHandle(ref, () => ({ scrollToIndex: () => {} }));
-      useEffect(() => {
-        (props.atBottomStateChange as (atBottom: boolean) => void)(true);
-      }, [props.atBottomStateChange]);
-      const first = props.firstItemIndex as number;
-      const rows: ReactNode[] = [];
-      for (let k = 0; k < (props.totalCount as number); k++) {
-        rows.push(
-          <div key={(props.computeItemKey as (i: number) => string)(first + k)} data-index={first + k}>
-            {(props.itemContent as (i: number) => ReactNode)(first + k)}
-          </div>,
-        );
-      }
-      return <div data-testid="chat-list-view">{rows}</div>;
-    }),
-  };
-});
+vi.mock('react-virtuoso', () => import('../testing/fake_virtuoso.js'));
 
 let f: ChatFixture;
 
