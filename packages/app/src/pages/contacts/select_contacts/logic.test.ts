@@ -25,15 +25,6 @@ afterEach(() => {
 const friends = () => registry.find(SelectContactsFromFriendsLogic);
 const rowOf = (userID: string) => friends().friendList.find((r) => r.userID === userID) as ISUserInfo;
 
-/** Answers the dialog on top (the card confirmation or the forward hint) as the user would. */
-async function answerDialog(value: boolean | undefined) {
-  await f.settle();
-  const top = nav.top;
-  if (top?.kind !== 'dialog') throw new Error('no dialog open');
-  nav.closeEntry(top, value);
-  await f.settle();
-}
-
 describe('what each action offers', () => {
   it.each([
     // action, multi, groups row, recent conversations, friends page at once
@@ -75,7 +66,7 @@ describe('the answer by action', () => {
       const { picker, result } = await pickAnnAndConfirm(action);
       void picker.confirmSelectedList();
       picker.leaveMessageCtrl.setText('  see you  ');
-      await answerDialog(true);
+      await f.answerDialog(true);
       const answer = (await result) as { checkedList: unknown[]; customEx: string };
       expect(answer.customEx).toBe('see you');
       expect(answer.checkedList).toHaveLength(1);
@@ -107,7 +98,7 @@ describe('the answer by action', () => {
     const { result } = await f.pick(action);
     await f.settle();
     friends().selectContactsLogic.onTap(rowOf('u2'))?.();
-    await answerDialog(true);
+    await f.answerDialog(true);
     const answer = await result;
     expect(answer).toBeInstanceOf(UserInfo);
     expect((answer as UserInfo).userID).toBe('u2');
@@ -119,7 +110,7 @@ describe('the answer by action', () => {
     const card = await f.pick(SelAction.createCard);
     await f.settle();
     card.picker.onTap(rowOf('u2'))?.();
-    await answerDialog(false);
+    await f.answerDialog(false);
     expect(f.stack()).toEqual([AppRoutes.selectContacts, AppRoutes.selectContactsFromFriends]);
     nav.back();
     await f.settle();
@@ -129,7 +120,7 @@ describe('the answer by action', () => {
     picker.toggleChecked(picker.conversationList[0]);
     picker.leaveMessageCtrl.setText('typed');
     void picker.confirmSelectedList();
-    await answerDialog(undefined);
+    await f.answerDialog(undefined);
     expect(f.stack()).toEqual([AppRoutes.selectContacts]);
     expect([...picker.checkedList.keys()]).toEqual(['u1']);
     expect(picker.leaveMessageCtrl.text).toBe('typed');

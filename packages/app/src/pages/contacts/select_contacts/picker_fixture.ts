@@ -119,6 +119,14 @@ export async function pickerFixture({ pages = {} }: { pages?: Readonly<Record<st
       stop();
       f.dispose();
     },
+    /** Closes the dialog on top (the card confirmation or the forward hint) with value, as the user would. */
+    async answerDialog(value: boolean | undefined) {
+      await f.settle();
+      const top = nav.top;
+      if (top?.kind !== 'dialog') throw new Error('no dialog open');
+      nav.closeEntry(top, value);
+      await f.settle();
+    },
     /** The names of the open routes above home. */
     stack: () => nav.entries.slice(1).map((e) => e.name || e.kind),
   };

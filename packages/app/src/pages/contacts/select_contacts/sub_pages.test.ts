@@ -26,14 +26,6 @@ const found = (userID: string, nickname: string) => ({ userID, nickname, relatio
 
 const find = <T>(type: abstract new (...args: never[]) => T): T => registry.find(type);
 
-async function closeDialogWith(value: boolean) {
-  await f.settle();
-  const top = nav.top;
-  if (top?.kind !== 'dialog') throw new Error('no dialog open');
-  nav.closeEntry(top, value);
-  await f.settle();
-}
-
 describe('a confirmation on a sub-page reaches the opener', () => {
   it('a card picked on the friend search climbs search, friends and picker', async () => {
     const { result } = await f.pick(SelAction.createCard);
@@ -44,7 +36,7 @@ describe('a confirmation on a sub-page reaches the opener', () => {
     search.search();
     const bob = search.resultList[0];
     search.friendsLogic.selectContactsLogic.onTap(bob)?.();
-    await closeDialogWith(true);
+    await f.answerDialog(true);
     const answer = await result;
     expect(answer).toBeInstanceOf(UserInfo);
     expect((answer as UserInfo).userID).toBe('u2');
@@ -68,7 +60,7 @@ describe('a confirmation on a sub-page reaches the opener', () => {
     expect(f.stack()).toEqual([AppRoutes.selectContacts, AppRoutes.selectContactsFromGroup]);
     expect(picker.isChecked(groups.groupList[1])).toBe(true);
     void picker.confirmSelectedList();
-    await closeDialogWith(true);
+    await f.answerDialog(true);
     const answer = (await result) as { checkedList: GroupInfo[]; customEx: string };
     expect(answer.checkedList.map((g) => g.groupID)).toEqual(['g2']);
     expect(answer.customEx).toBe('');
