@@ -1,5 +1,13 @@
 import type { Binding, PageBuilder, RouteDef } from '@tavlo/kit';
 import { ChatBinding } from '../pages/chat/binding.js';
+import { Chat_sendredpacketBinding } from '../pages/chat/chat_sendredpacket/binding.js';
+import { RecivePacketDetailBingding } from '../pages/chat/chat_sendredpacket/recive_packet_detail/binding.js';
+import { Recive_packet_detailPage } from '../pages/chat/chat_sendredpacket/recive_packet_detail/view.js';
+import { Chat_sendredpacketPage } from '../pages/chat/chat_sendredpacket/view.js';
+import { TransferBinding } from '../pages/chat/chat_transfer/binding.js';
+import { ResultBinding } from '../pages/chat/chat_transfer/transfer_result/binding.js';
+import { ResultPage } from '../pages/chat/chat_transfer/transfer_result/view.js';
+import { TransferPage } from '../pages/chat/chat_transfer/view.js';
 import { GroupSetupBinding } from '../pages/chat/group_setup/binding.js';
 import { EditGroupNameBinding } from '../pages/chat/group_setup/edit_group_name/binding.js';
 import { EditGroupNamePage } from '../pages/chat/group_setup/edit_group_name/view.js';
@@ -59,6 +67,8 @@ import { HomeBinding } from '../pages/home/binding.js';
 import { HomePage } from '../pages/home/view.js';
 import { LoginBinding } from '../pages/login/binding.js';
 import { LoginPage } from '../pages/login/view.js';
+import { CutPayMentBinding } from '../pages/mine/cut_payment/binding.js';
+import { CutPayMentPage } from '../pages/mine/cut_payment/view.js';
 import { PlaceholderBinding, type PlaceholderBindingOptions } from '../pages/placeholder/binding.js';
 import { placeholderLogic } from '../pages/placeholder/logic.js';
 import { PlaceholderPage } from '../pages/placeholder/view.js';
@@ -149,23 +159,19 @@ function buildRoutes(): RouteDef[] {
     placeholder(AppRoutes.myPoints, 'MyPointsPage', 'MyPointsBinding', ['MyPointsLogic']),
     _pageBuilder(new ForwardBinding(), AppRoutes.preForward, () => <ForwardPage />),
     placeholder(AppRoutes.facePage, 'FacePage', 'FaceBinding', ['FaceLogic']),
-    placeholder(AppRoutes.chatTransfer, 'TransferPage', 'TransferBinding', ['TransferLogic']),
-    placeholder(AppRoutes.chatSendRedpacket, 'Chat_sendredpacketPage', 'Chat_sendredpacketBinding', [
-      'Chat_sendredpacketLogic',
-    ]),
-    placeholder(AppRoutes.recivePacketDetail, 'Recive_packet_detailPage', 'RecivePacketDetailBingding', [
-      'Recive_packet_detailLogic',
-    ]),
+    _pageBuilder(new TransferBinding(), AppRoutes.chatTransfer, () => <TransferPage />),
+    _pageBuilder(new Chat_sendredpacketBinding(), AppRoutes.chatSendRedpacket, () => <Chat_sendredpacketPage />),
+    _pageBuilder(new RecivePacketDetailBingding(), AppRoutes.recivePacketDetail, () => <Recive_packet_detailPage />),
     _pageBuilder(new SearchboxBinding(), AppRoutes.searchbox, () => <SearchboxPage />),
     placeholder(AppRoutes.integrallist, 'IntegrallistPage', 'IntegrallistBinding', ['IntegrallistLogic']),
-    placeholder(AppRoutes.chatTransferResult, 'ResultPage', 'ResultBinding', ['ResultLogic']),
+    _pageBuilder(new ResultBinding(), AppRoutes.chatTransferResult, () => <ResultPage />),
     placeholder(AppRoutes.globalSearch, 'GlobalSearchPage', 'GlobalSearchBinding', ['GlobalSearchLogic']),
     placeholder(AppRoutes.expandChatHistory, 'HistoryPreviewPage', 'HistoryPreviewBinding', ['HistoryPreviewLogic']),
     placeholder(AppRoutes.previewChatHistory, 'ChatHistoryPage', 'ChatHistoryBinding', ['ChatHistoryLogic']),
     placeholder(AppRoutes.paymentDetail, 'PaymentRecordPage', 'PaymentRecordBinding', ['PaymentRecordLogic'], {
       factory: true,
     }),
-    placeholder(AppRoutes.cutPayment, 'CutPayMentPage', 'CutPayMentBinding', ['CutPayMentLogic']),
+    _pageBuilder(new CutPayMentBinding(), AppRoutes.cutPayment, () => <CutPayMentPage />),
     _pageBuilder(new GroupMemberListBinding(), AppRoutes.groupMemberList, () => <GroupMemberListPage />),
     _pageBuilder(new SearchGroupMemberBinding(), AppRoutes.searchGroupMember, () => <SearchGroupMemberPage />),
     _pageBuilder(new GroupQrcodeBinding(), AppRoutes.groupQrcode, () => <GroupQrcodePage />),
