@@ -1,12 +1,12 @@
-import { Apis, TranslationService, UserFullInfo } from '@tavlo/common';
-import { nav, translations } from '@tavlo/kit';
+import { Apis, GetTags, TranslationService, UserFullInfo } from '@tavlo/common';
+import { nav, registry, translations } from '@tavlo/kit';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { type ChatFixture, chatFixture, GROUP, ME } from '../../chat/chat_fixture.js';
 import { UserProfilePanelBinding } from './binding.js';
-import { findProfileLogic, type UserProfilePanelLogic } from './logic.js';
+import { findProfileLogic, UserProfilePanelLogic } from './logic.js';
 import { joinDateText, UserProfilePanelPage } from './view.js';
 
 const SYS = '1772154740780568577';
@@ -132,6 +132,15 @@ describe('what the profile shows for each relation', () => {
       await idle(30);
     });
     expect(screen.getByTestId('profile-name').textContent).toBe('Big sis');
+  });
+});
+
+describe('route arguments', () => {
+  it('refuses a profile without a user ID and registers nothing half-made', async () => {
+    void AppNavigator.startUserProfilePane('');
+    const tag = GetTags.userProfileTag;
+    expect(() => registry.find(UserProfilePanelLogic, tag)).toThrow('the profile needs a "userID"');
+    expect(() => registry.find(UserProfilePanelLogic, tag)).toThrow('the profile needs a "userID"');
   });
 });
 
