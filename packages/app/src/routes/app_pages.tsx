@@ -29,6 +29,8 @@ import { AddContactsBySearchBinding } from '../pages/contacts/add_contacts_by_se
 import { AddContactsBySearchPage } from '../pages/contacts/add_contacts_by_search/view.js';
 import { AddContactsMethodBinding } from '../pages/contacts/add_contacts_method/binding.js';
 import { AddContactsMethodPage } from '../pages/contacts/add_contacts_method/view.js';
+import { CreateGroupBinding } from '../pages/contacts/create_group/binding.js';
+import { CreateGroupPage } from '../pages/contacts/create_group/view.js';
 import { FriendListBinding } from '../pages/contacts/friend_list/binding.js';
 import { FriendListPage } from '../pages/contacts/friend_list/view.js';
 import { FriendRequestsBinding } from '../pages/contacts/friend_requests/binding.js';
@@ -37,12 +39,22 @@ import { FriendSetupBinding } from '../pages/contacts/friend_setup/binding.js';
 import { FriendSetupPage } from '../pages/contacts/friend_setup/view.js';
 import { FriendsInfoBinding } from '../pages/contacts/friends_info/binding.js';
 import { FriendsInfoPage } from '../pages/contacts/friends_info/view.js';
+import { GroupListBinding } from '../pages/contacts/group_list/binding.js';
+import { GroupListPage } from '../pages/contacts/group_list/view.js';
+import { GroupProfilePanelBinding } from '../pages/contacts/group_profile_panel/binding.js';
+import { GroupProfilePanelPage } from '../pages/contacts/group_profile_panel/view.js';
+import { GroupRequestsBinding } from '../pages/contacts/group_requests/binding.js';
+import { GroupRequestsPage } from '../pages/contacts/group_requests/view.js';
 import { PersonalInfoBinding } from '../pages/contacts/personal_info/binding.js';
 import { PersonalInfoPage } from '../pages/contacts/personal_info/view.js';
 import { ProcessFriendRequestsBinding } from '../pages/contacts/process_friend_requests/binding.js';
 import { ProcessFriendRequestsPage } from '../pages/contacts/process_friend_requests/view.js';
+import { ProcessGroupRequestsBinding } from '../pages/contacts/process_group_requests/binding.js';
+import { ProcessGroupRequestsPage } from '../pages/contacts/process_group_requests/view.js';
 import { SearchFriendBinding } from '../pages/contacts/search_friend/binding.js';
 import { SearchFriendPage } from '../pages/contacts/search_friend/view.js';
+import { SearchGroupBinding } from '../pages/contacts/search_group/binding.js';
+import { SearchGroupPage } from '../pages/contacts/search_group/view.js';
 import { SelectContactsBinding } from '../pages/contacts/select_contacts/binding.js';
 import { SelectContactsFromFriendsBinding } from '../pages/contacts/select_contacts/select_contacts_from_friends/binding.js';
 import { SelectContactsFromFriendsPage } from '../pages/contacts/select_contacts/select_contacts_from_friends/view.js';
@@ -67,8 +79,22 @@ import { HomeBinding } from '../pages/home/binding.js';
 import { HomePage } from '../pages/home/view.js';
 import { LoginBinding } from '../pages/login/binding.js';
 import { LoginPage } from '../pages/login/view.js';
+import { AboutAppBinding } from '../pages/mine/about_app/binding.js';
+import { AboutAppPage } from '../pages/mine/about_app/view.js';
+import { AboutUsBinding } from '../pages/mine/about_us/binding.js';
+import { AboutUsPage } from '../pages/mine/about_us/view.js';
+import { AccountSetupBinding } from '../pages/mine/account_setup/binding.js';
+import { AccountSetupPage } from '../pages/mine/account_setup/view.js';
+import { BlacklistBinding } from '../pages/mine/blacklist/binding.js';
+import { BlacklistPage } from '../pages/mine/blacklist/view.js';
 import { CutPayMentBinding } from '../pages/mine/cut_payment/binding.js';
 import { CutPayMentPage } from '../pages/mine/cut_payment/view.js';
+import { EditMyInfoBinding } from '../pages/mine/edit_my_info/binding.js';
+import { EditMyInfoPage } from '../pages/mine/edit_my_info/view.js';
+import { MyInfoBinding } from '../pages/mine/my_info/binding.js';
+import { MyInfoPage } from '../pages/mine/my_info/view.js';
+import { MyQrcodeBinding } from '../pages/mine/my_qrcode/binding.js';
+import { MyQrcodePage } from '../pages/mine/my_qrcode/view.js';
 import { PlaceholderBinding, type PlaceholderBindingOptions } from '../pages/placeholder/binding.js';
 import { placeholderLogic } from '../pages/placeholder/logic.js';
 import { PlaceholderPage } from '../pages/placeholder/view.js';
@@ -130,7 +156,7 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new LoginBinding(), AppRoutes.login, () => <LoginPage />),
     _pageBuilder(new HomeBinding(), AppRoutes.home, () => <HomePage />),
     _pageBuilder(new ChatBinding(), AppRoutes.chat, () => <ChatPage />, { preventDuplicates: false }),
-    placeholder(AppRoutes.myQrcode, 'MyQrcodePage', 'MyQrcodeBinding', ['MyQrcodeLogic']),
+    _pageBuilder(new MyQrcodeBinding(), AppRoutes.myQrcode, () => <MyQrcodePage />),
     placeholder(AppRoutes.chatSetup, 'ChatSetupPage', 'ChatSetupBinding', ['ChatSetupLogic']),
     _pageBuilder(new AddContactsMethodBinding(), AppRoutes.addContactsMethod, () => <AddContactsMethodPage />),
     _pageBuilder(new AddContactsBySearchBinding(), AppRoutes.addContactsBySearch, () => <AddContactsBySearchPage />),
@@ -141,14 +167,12 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new SendVerificationApplicationBinding(), AppRoutes.sendVerificationApplication, () => (
       <SendVerificationApplicationPage />
     )),
-    placeholder(AppRoutes.groupProfilePanel, 'GroupProfilePanelPage', 'GroupProfilePanelBinding', [
-      'GroupProfilePanelLogic',
-    ]),
-    placeholder(AppRoutes.myInfo, 'MyInfoPage', 'MyInfoBinding', ['MyInfoLogic']),
-    placeholder(AppRoutes.editMyInfo, 'EditMyInfoPage', 'EditMyInfoBinding', ['EditMyInfoLogic']),
-    placeholder(AppRoutes.accountSetup, 'AccountSetupPage', 'AccountSetupBinding', ['AccountSetupLogic']),
-    placeholder(AppRoutes.blacklist, 'BlacklistPage', 'BlacklistBinding', ['BlacklistLogic']),
-    placeholder(AppRoutes.aboutUs, 'AboutUsPage', 'AboutUsBinding', ['AboutUsLogic']),
+    _pageBuilder(new GroupProfilePanelBinding(), AppRoutes.groupProfilePanel, () => <GroupProfilePanelPage />),
+    _pageBuilder(new MyInfoBinding(), AppRoutes.myInfo, () => <MyInfoPage />),
+    _pageBuilder(new EditMyInfoBinding(), AppRoutes.editMyInfo, () => <EditMyInfoPage />),
+    _pageBuilder(new AccountSetupBinding(), AppRoutes.accountSetup, () => <AccountSetupPage />),
+    _pageBuilder(new BlacklistBinding(), AppRoutes.blacklist, () => <BlacklistPage />),
+    _pageBuilder(new AboutUsBinding(), AppRoutes.aboutUs, () => <AboutUsPage />),
     _pageBuilder(new GroupSetupBinding(), AppRoutes.groupChatSetup, () => <GroupSetupPage />),
     _pageBuilder(new EditGroupNameBinding(), AppRoutes.editGroupName, () => <EditGroupNamePage />),
     _pageBuilder(new GroupNoticeBinding(), AppRoutes.groupNotice, () => <GroupNoticePage />),
@@ -179,14 +203,12 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new ProcessFriendRequestsBinding(), AppRoutes.processFriendRequests, () => (
       <ProcessFriendRequestsPage />
     )),
-    placeholder(AppRoutes.groupRequests, 'GroupRequestsPage', 'GroupRequestsBinding', ['GroupRequestsLogic']),
-    placeholder(AppRoutes.processGroupRequests, 'ProcessGroupRequestsPage', 'ProcessGroupRequestsBinding', [
-      'ProcessGroupRequestsLogic',
-    ]),
+    _pageBuilder(new GroupRequestsBinding(), AppRoutes.groupRequests, () => <GroupRequestsPage />),
+    _pageBuilder(new ProcessGroupRequestsBinding(), AppRoutes.processGroupRequests, () => <ProcessGroupRequestsPage />),
     _pageBuilder(new FriendListBinding(), AppRoutes.friendList, () => <FriendListPage />),
-    placeholder(AppRoutes.groupList, 'GroupListPage', 'GroupListBinding', ['GroupListLogic']),
+    _pageBuilder(new GroupListBinding(), AppRoutes.groupList, () => <GroupListPage />),
     _pageBuilder(new SearchFriendBinding(), AppRoutes.searchFriend, () => <SearchFriendPage />),
-    placeholder(AppRoutes.searchGroup, 'SearchGroupPage', 'SearchGroupBinding', ['SearchGroupLogic']),
+    _pageBuilder(new SearchGroupBinding(), AppRoutes.searchGroup, () => <SearchGroupPage />),
     _pageBuilder(new SelectContactsBinding(), AppRoutes.selectContacts, () => <SelectContactsPage />),
     _pageBuilder(new SelectContactsFromFriendsBinding(), AppRoutes.selectContactsFromFriends, () => (
       <SelectContactsFromFriendsPage />
@@ -203,7 +225,7 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new SelectContactsFromSearchBinding(), AppRoutes.selectContactsFromSearch, () => (
       <SelectContactsFromSearchPage />
     )),
-    placeholder(AppRoutes.createGroup, 'CreateGroupPage', 'CreateGroupBinding', ['CreateGroupLogic']),
+    _pageBuilder(new CreateGroupBinding(), AppRoutes.createGroup, () => <CreateGroupPage />),
     _pageBuilder(new RegisterBinding(), AppRoutes.register, () => <RegisterPage />),
     _pageBuilder(new VerifyPhoneBinding(), AppRoutes.verifyPhone, () => <VerifyPhonePage />),
     _pageBuilder(new SetPasswordBinding(), AppRoutes.setPassword, () => <SetPasswordPage />),
@@ -211,7 +233,7 @@ function buildRoutes(): RouteDef[] {
     placeholder(AppRoutes.webview, 'UrlViewPage', 'UrlViewBinding', ['UrlViewLogic']),
     placeholder(AppRoutes.newMessage, 'NewMessagePage', 'NewMessageBinding', ['NewMessageLogic']),
     _pageBuilder(new FriendsInfoBinding(), AppRoutes.friendsInfo, () => <FriendsInfoPage />),
-    placeholder(AppRoutes.aboutApp, 'AboutAppPage', 'AboutAppBinding', ['AboutAppLogic']),
+    _pageBuilder(new AboutAppBinding(), AppRoutes.aboutApp, () => <AboutAppPage />),
     _pageBuilder(new FriendsTagsBinding(), AppRoutes.tagsList, () => <FriendsTagsPage />),
     placeholder(AppRoutes.fontSize, 'FontSizePage', 'FontSizeBinding', ['FontSizeLogic']),
   ];

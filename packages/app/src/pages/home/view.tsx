@@ -7,14 +7,10 @@ import { ContactsLogic } from '../contacts/logic.js';
 import { ContactsPage } from '../contacts/view.js';
 import { ConversationLogic } from '../conversation/logic.js';
 import { ConversationPage } from '../conversation/view.js';
-import { PlaceholderBinding } from '../placeholder/binding.js';
-import { PlaceholderPage } from '../placeholder/view.js';
+import { MineLogic } from '../mine/logic.js';
+import { MinePage } from '../mine/view.js';
 import { HomeAssets } from './assets.js';
-import { MineLogic } from './binding.js';
 import { HomeLogic } from './logic.js';
-
-// The mine tab shows what a stand-in route shows until its screen lands.
-const mineTab = new PlaceholderBinding('MineBinding', [MineLogic]);
 
 function Tab({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
   return (
@@ -66,7 +62,7 @@ export const HomePage = observer(function HomePage(): ReactNode {
   const logic = useFind(HomeLogic);
   const conversations = useFind(ConversationLogic);
   const contacts = useFind(ContactsLogic);
-  useFind(MineLogic);
+  const mine = useFind(MineLogic);
   useFind(IMController);
   const index = logic.tabIndex;
   return (
@@ -89,7 +85,7 @@ export const HomePage = observer(function HomePage(): ReactNode {
           <ContactsPage logic={contacts} />
         </Tab>
         <Tab shown={index === 2}>
-          <PlaceholderPage pageName="MinePage" binding={mineTab} />
+          <MinePage logic={mine} />
         </Tab>
       </div>
       <div style={{ paddingBottom: 'env(safe-area-inset-bottom)', background: Styles.c_FFFFFF.css }}>

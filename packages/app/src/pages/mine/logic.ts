@@ -1,0 +1,79 @@
+import { DataSp, IMUtils, Logger, StrRes } from '@tavlo/common';
+import { Logic, registry } from '@tavlo/kit';
+import { TavloLiveClient } from '@tavlo/live';
+import { IMController } from '../../core/controller/im_controller.js';
+import { AppNavigator } from '../../routes/app_navigator.js';
+import { screenBrightness } from '../conversation/screen_brightness.js';
+import { errorName } from '../home/logic.js';
+import { mineEnv } from './mine_env.js';
+
+/** The mine tab: the user's own page, and the forced sign-out when the core says the sign-in is gone. */
+export class MineLogic extends Logic {
+  readonly imLogic: IMController;
+  kickedOfflineSub: (() => void) | undefined;
+
+  constructor() {
+    super();
+    this.imLogic = registry.find(IMController);
+  }
+
+  override onInit(): void {
+    this.kickedOfflineSub = this.imLogic.kickedOfflineSubject.listen(() => void this.kickedOffline());
+  }
+
+  override onClose(): void {
+    this.kickedOfflineSub?.();
+    this.kickedOfflineSub = undefined;
+  }
+
+  copyID(): void {
+    void IMUtils.copy(this.imLogic.userInfo?.userID ?? '');
+  }
+
+  viewMyInfo(): void {
+    void AppNavigator.startMyInfo();
+  }
+
+  viewMyQrcode(): void {
+    void AppNavigator.startMyQrcode();
+  }
+
+  /** The pay code at full brightness; the system brightness comes back however the page is left. */
+  async receiptAndPayment(): Promise<void> {
+    const brightness = screenBrightness.current;
+    void brightness.setScreenBrightness(1.0).catch(() => Logger.print('screen brightness not set'));
+    try {
+      await AppNavigator.startPayment();
+    } finally {
+      await brightness.resetScreenBrightness().catch(() => Logger.print('screen brightness not reset'));
+    }
+  }
+
+  myPoints(): void {
+    void AppNavigator.startMyIntegral();
+  }
+
+  accountSetup(): void {
+    void AppNavigator.startAccountSetup();
+  }
+
+  scan(): void {
+    void AppNavigator.startScan();
+  }
+
+  aboutUs(): void {
+    void AppNavigator.startAboutUs();
+  }
+
+  /** Signed in elsewhere or token expired: warn, end a call, forget the certificate, back to login. */
+  async kickedOffline(): Promise<void> {
+    mineEnv.snackbar(StrRes.accountWarn, StrRes.accountException);
+    TavloLiveClient.current?.close();
+    try {
+      await DataSp.removeLoginCertificate();
+    } catch (error) {
+      Logger.print(`forgetting the certificate failed: ${errorName(error)}`);
+    }
+    AppNavigator.startLogin();
+  }
+}
