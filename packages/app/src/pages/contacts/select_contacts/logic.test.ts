@@ -106,6 +106,14 @@ describe('the answer by action', () => {
     expect(f.stack()).toEqual([]);
   });
 
+  it('a card is only ever a person: a group tapped in single mode opens no confirmation', async () => {
+    const { picker } = await f.pick(SelAction.createCard);
+    picker.toggleChecked(new GroupInfo({ groupID: 'g1', groupName: 'Hikers' }));
+    await f.settle();
+    expect(nav.top?.kind).toBe('page');
+    expect(picker.checkedList.size).toBe(0);
+  });
+
   it('a refused card confirmation or forward hint keeps the picker open with its selection', async () => {
     const card = await f.pick(SelAction.createCard);
     await f.settle();

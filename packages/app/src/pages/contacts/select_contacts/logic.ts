@@ -229,9 +229,12 @@ export class SelectContactsLogic extends Logic {
 
   /** Single mode: sends the tapped friend back once the user confirms. */
   async confirmSelectedItem(user: ISUserInfo | UserInfo | FriendInfo): Promise<void> {
+    const card = toUserInfo(user);
+    // Only people can be sent as a card; anything else would go out as an empty one.
+    if (card === null) return;
     const confirmed = await showCustomDialog({ message: StrRes.sendCarteConfirmHint, rightText: StrRes.determine });
     if (confirmed !== true) return;
-    nav.back(toUserInfo(user));
+    nav.back(card);
   }
 
   /** The confirm button: forwards ask first and answer the targets with the typed message. */
@@ -280,8 +283,8 @@ export class SelectContactsLogic extends Logic {
   }
 }
 
-function toUserInfo(user: ISUserInfo | UserInfo | FriendInfo): UserInfo {
+function toUserInfo(user: unknown): UserInfo | null {
   if (user instanceof UserInfo) return user;
   if (user instanceof UserFullInfo || user instanceof FriendInfo) return UserInfo.fromJson(user.toJson());
-  return new UserInfo();
+  return null;
 }
