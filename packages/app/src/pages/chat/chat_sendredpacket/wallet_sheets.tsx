@@ -28,7 +28,11 @@ export const plainButton: CSSProperties = {
   color: 'inherit',
 };
 
+/** The frame sets no font of its own; the wallet screens use the device's. */
+export const walletFont: CSSProperties = { fontFamily: 'system-ui, sans-serif' };
+
 const sheetBox: CSSProperties = {
+  ...walletFont,
   height: h(650),
   background: Styles.c_FFFFFF.css,
   borderTopLeftRadius: w(20),

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { AmountField, CountedField } from '../chat_sendredpacket/amount_field.js';
 import { shownAmount } from '../chat_sendredpacket/amount_input.js';
-import { openPasswordSheet, payButtonColour, plainButton } from '../chat_sendredpacket/wallet_sheets.js';
+import { openPasswordSheet, payButtonColour, plainButton, walletFont } from '../chat_sendredpacket/wallet_sheets.js';
 import { TransferLogic } from './logic.js';
 
 const label: CSSProperties = { ...Styles.ts_0C1C33_14sp };
@@ -56,6 +56,7 @@ export function TransferPage(): ReactNode {
   return (
     <div
       style={{
+        ...walletFont,
         position: 'absolute',
         inset: 0,
         display: 'flex',

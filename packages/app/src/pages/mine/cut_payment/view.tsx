@@ -3,6 +3,7 @@ import { h, useFind, w } from '@tavlo/kit';
 import { Download, GripHorizontal } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { walletFont } from '../../chat/chat_sendredpacket/wallet_sheets.js';
 import type { PayTypeEntry } from '../../chat/chat_sendredpacket/wallet_support.js';
 import { CutPayMentLogic } from './logic.js';
 
@@ -190,6 +191,7 @@ export function CutPayMentPage(): ReactNode {
   return (
     <div
       style={{
+        ...walletFont,
         position: 'absolute',
         inset: 0,
         display: 'flex',

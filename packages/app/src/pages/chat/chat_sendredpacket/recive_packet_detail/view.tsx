@@ -4,7 +4,7 @@ import { Info } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { moreWhiteAsset, plainButton } from '../wallet_sheets.js';
+import { moreWhiteAsset, plainButton, walletFont } from '../wallet_sheets.js';
 import { type JsonMap, omitCharacter, Recive_packet_detailLogic } from './logic.js';
 
 export const packetDetailAssets = {
@@ -202,6 +202,7 @@ export function Recive_packet_detailPage(): ReactNode {
   return (
     <div
       style={{
+        ...walletFont,
         position: 'absolute',
         inset: 0,
         display: 'flex',

@@ -4,7 +4,7 @@ import { CircleCheck, Clock, Info } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { plainDecimal } from '../../chat_sendredpacket/amount_input.js';
-import { plainButton } from '../../chat_sendredpacket/wallet_sheets.js';
+import { plainButton, walletFont } from '../../chat_sendredpacket/wallet_sheets.js';
 import { ResultLogic, TransferState } from './logic.js';
 import { resultIcons } from './result_type.js';
 
@@ -146,6 +146,7 @@ export function ResultPage(): ReactNode {
   return (
     <div
       style={{
+        ...walletFont,
         position: 'absolute',
         inset: 0,
         display: 'flex',
