@@ -100,6 +100,8 @@ import { placeholderLogic } from '../pages/placeholder/logic.js';
 import { PlaceholderPage } from '../pages/placeholder/view.js';
 import { ForwardBinding } from '../pages/pre_forward/binding.js';
 import { ForwardPage } from '../pages/pre_forward/view.js';
+import { ChatHistoryBinding } from '../pages/preview_chat_history/binding.js';
+import { ChatHistoryPage } from '../pages/preview_chat_history/view.js';
 import { RegisterBinding } from '../pages/register/binding.js';
 import { SetPasswordBinding } from '../pages/register/set_password/binding.js';
 import { SetPasswordPage } from '../pages/register/set_password/view.js';
@@ -191,7 +193,7 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new ResultBinding(), AppRoutes.chatTransferResult, () => <ResultPage />),
     placeholder(AppRoutes.globalSearch, 'GlobalSearchPage', 'GlobalSearchBinding', ['GlobalSearchLogic']),
     placeholder(AppRoutes.expandChatHistory, 'HistoryPreviewPage', 'HistoryPreviewBinding', ['HistoryPreviewLogic']),
-    placeholder(AppRoutes.previewChatHistory, 'ChatHistoryPage', 'ChatHistoryBinding', ['ChatHistoryLogic']),
+    _pageBuilder(new ChatHistoryBinding(), AppRoutes.previewChatHistory, () => <ChatHistoryPage />),
     placeholder(AppRoutes.paymentDetail, 'PaymentRecordPage', 'PaymentRecordBinding', ['PaymentRecordLogic'], {
       factory: true,
     }),
