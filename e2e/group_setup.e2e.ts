@@ -1,0 +1,49 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// 林一 owns the seeded group 周末爬山 (周二 is its administrator, 吴三 a member).
+const ownerPhone = '13800000001';
+const demoPassword = 'tavlo123';
+
+test.use({ locale: 'zh-CN' });
+
+const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByPlaceholder('请输入手机号').fill(ownerPhone);
+  await page.getByPlaceholder('请输入密码').fill(demoPassword);
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+}
+
+test('the owner renames the group from its settings and sees the new name there', async ({ page }, testInfo) => {
+  await signIn(page);
+  await page.getByTestId('conversation-row').filter({ hasText: '周末爬山' }).click();
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible();
+  await page.getByRole('button', { name: 'more' }).click();
+
+  const setup = page.getByTestId('group-setup-page');
+  await expect(setup).toBeVisible();
+  const base = page.getByTestId('group-base-info');
+  await expect(base).toContainText('周末爬山');
+  await expect(base).toContainText('(3)');
+  // The owner's rows: management and dismiss, no exit.
+  await expect(setup.getByRole('button', { name: '群管理' })).toBeVisible();
+  await expect(setup.getByText('解散群聊')).toBeVisible();
+  await expect(setup.getByText('退出群聊')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('group-setup-owner.png'));
+
+  await page.getByRole('button', { name: 'edit group name' }).click();
+  const field = page.getByRole('textbox', { name: '群名称' });
+  await expect(field).toHaveValue('周末爬山');
+  await field.fill('  周日骑行  ');
+  await shot(page, testInfo.outputPath('group-name-edit.png'));
+  await page.getByRole('button', { name: '保存' }).click();
+
+  await expect(page.getByTestId('edit-group-name-page')).toHaveCount(0);
+  await expect(base).toContainText('周日骑行');
+  await expect(page.getByText('设置成功')).toBeVisible();
+  await shot(page, testInfo.outputPath('group-setup-renamed.png'));
+});
