@@ -1,20 +1,13 @@
 import { Apis, GetTags, LoadingView, Logger, showBottomSheet, showToast, TextEditingController } from '@tavlo/common';
 import { type ConversationInfo, type GroupInfo, Tavlo } from '@tavlo/imsdk';
-import { afterFrame, Logic, nav, registry } from '@tavlo/kit';
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { afterFrame, nav, registry } from '@tavlo/kit';
+import { action, makeObservable, observable } from 'mobx';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { ChatLogic } from '../logic.js';
 import { amountCents, amountRefusal } from './amount_input.js';
+import { WalletPayLogic } from './wallet_pay_logic.js';
 import { showCertificationDialog } from './wallet_sheets.js';
-import {
-  defaultPayType,
-  isCertified,
-  loadPayTypes,
-  ownCertificationMissingText,
-  PayListKind,
-  type PayTypeEntry,
-  queryShopUserID,
-} from './wallet_support.js';
+import { isCertified, ownCertificationMissingText, PayListKind } from './wallet_support.js';
 
 export const defaultRedPacketRemark = '恭喜发财，大吉大利';
 export const countMissingText = '需填写红包个数';
@@ -22,48 +15,33 @@ export const countMissingText = '需填写红包个数';
 type RouteArgs = { groupInfo?: GroupInfo | null; conversationInfo?: ConversationInfo | null };
 
 /** Sending a group red packet: count, total, remark, pay type and the payment password. */
-export class Chat_sendredpacketLogic extends Logic {
+export class Chat_sendredpacketLogic extends WalletPayLogic {
   readonly countController = new TextEditingController();
   readonly amountController = new TextEditingController();
   readonly remarkController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
   readonly chatLogic: ChatLogic | undefined = registry.tryFind(ChatLogic, GetTags.chatTag);
   groupInfo: GroupInfo | null = null;
   conversationInfo: ConversationInfo | null = null;
   memberCount = 0;
   amount = '0';
   remark = '';
-  password = '';
-  shopUserID = 0;
   count = 0;
-  payType: PayTypeEntry[] = [];
-  payTypeName = '';
-  payTypeIcon = '';
-  payKey = '';
   countTooLarge = false;
   amountTooSmall = false;
 
   constructor() {
-    super();
+    super(PayListKind.redPacket);
     makeObservable(this, {
       memberCount: observable,
       amount: observable,
       remark: observable,
-      password: observable,
-      shopUserID: observable,
       count: observable,
-      payType: observableRef,
-      payTypeName: observable,
-      payTypeIcon: observable,
-      payKey: observable,
       countTooLarge: observable,
       amountTooSmall: observable,
-      checkPayType: action,
       controllerTextCountChanged: action,
       controllerTextMoneyChanged: action,
       estimateMoney: action,
       controllerTextChanged: action,
-      passwordChanged: action,
     });
   }
 
@@ -79,29 +57,8 @@ export class Chat_sendredpacketLogic extends Logic {
   }
 
   override onClose(): void {
-    this.passwordController.clear();
-    this.password = '';
-    for (const c of [this.countController, this.amountController, this.remarkController, this.passwordController]) {
-      c.dispose();
-    }
-  }
-
-  async _queryMyFullIno(): Promise<void> {
-    let shopUserID: number | null | undefined;
-    try {
-      shopUserID = await queryShopUserID();
-    } catch {
-      Logger.print('red packet: own record not loaded');
-      return;
-    }
-    if (this.isClosed) return;
-    if (shopUserID != null) this.setShopUserID(shopUserID);
-    void this.getPayType();
-    void this._getAuthInfo();
-  }
-
-  private setShopUserID(id: number): void {
-    this.shopUserID = id;
+    super.onClose();
+    for (const c of [this.countController, this.amountController, this.remarkController]) c.dispose();
   }
 
   async _getAuthInfo(): Promise<void> {
@@ -116,24 +73,6 @@ export class Chat_sendredpacketLogic extends Logic {
     if (choice === undefined) return;
     if (choice) await AppNavigator.startCertification();
     nav.back();
-  }
-
-  async getPayType(): Promise<void> {
-    const list = await loadPayTypes(this.shopUserID, PayListKind.redPacket);
-    if (list === undefined || this.isClosed) return;
-    this.takePayTypes(list);
-  }
-
-  private takePayTypes(list: PayTypeEntry[]): void {
-    this.payType = list;
-    const chosen = defaultPayType(list);
-    if (chosen) this.checkPayType(chosen.str, chosen.icon, chosen.payKey);
-  }
-
-  checkPayType(name: string, icon: string, payKey: string): void {
-    this.payTypeName = name;
-    this.payTypeIcon = icon;
-    this.payKey = payKey;
   }
 
   controllerTextCountChanged(text: string): void {
@@ -170,10 +109,6 @@ export class Chat_sendredpacketLogic extends Logic {
 
   controllerTextChanged(text: string): void {
     this.remark = text;
-  }
-
-  passwordChanged(text: string): void {
-    this.password = text;
   }
 
   /** The checks of "塞钱进红包": true when the password sheet may open. */
@@ -214,11 +149,6 @@ export class Chat_sendredpacketLogic extends Logic {
     }
     this.clearPassword();
     void showToast(typeof answer.errMsg === 'string' ? answer.errMsg : '');
-  }
-
-  private clearPassword(): void {
-    this.passwordController.clear();
-    this.passwordChanged('');
   }
 
   selectBottomPopup(): Promise<void> {

@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AmountField, CountedField } from './amount_field.js';
 import { shownAmount } from './amount_input.js';
 import { Chat_sendredpacketLogic } from './logic.js';
-import { openPasswordSheet, payButtonColour, plainButton, walletFont } from './wallet_sheets.js';
+import { openPasswordSheet, payButtonColour, plainButton, walletPage } from './wallet_sheets.js';
 
 const sand = 'rgba(253, 240, 213, 1)';
 const pageGrey = Styles.c_F4F5F7.css;
@@ -136,16 +136,7 @@ export function Chat_sendredpacketPage(): ReactNode {
     </button>
   );
   return (
-    <div
-      style={{
-        ...walletFont,
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: pageGrey,
-      }}
-    >
+    <div style={walletPage(pageGrey)}>
       {TitleBar.back({ title: '发红包', isClose: true, right: more })}
       <TouchCloseSoftKeyboard style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: 1, overflowY: 'auto' }}>

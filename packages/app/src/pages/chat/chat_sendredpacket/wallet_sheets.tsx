@@ -31,6 +31,16 @@ export const plainButton: CSSProperties = {
 /** The frame sets no font of its own; the wallet screens use the device's. */
 export const walletFont: CSSProperties = { fontFamily: 'system-ui, sans-serif' };
 
+/** The root of a wallet page: the whole frame, a column over the given background. */
+export const walletPage = (background: string): CSSProperties => ({
+  ...walletFont,
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background,
+});
+
 const sheetBox: CSSProperties = {
   ...walletFont,
   height: h(650),

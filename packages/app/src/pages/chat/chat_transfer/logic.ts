@@ -1,55 +1,35 @@
-import { Apis, LoadingView, Logger, showToast, TextEditingController } from '@tavlo/common';
+import { Apis, LoadingView, Logger, showToast } from '@tavlo/common';
 import { ConversationInfo, Tavlo } from '@tavlo/imsdk';
-import { afterFrame, Logic, nav } from '@tavlo/kit';
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { afterFrame, nav } from '@tavlo/kit';
+import { action, makeObservable, observable } from 'mobx';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { amountRefusal } from '../chat_sendredpacket/amount_input.js';
+import { WalletPayLogic } from '../chat_sendredpacket/wallet_pay_logic.js';
 import { showCertificationDialog } from '../chat_sendredpacket/wallet_sheets.js';
 import {
-  defaultPayType,
   isCertified,
-  loadPayTypes,
   ownCertificationMissingText,
   PayListKind,
-  type PayTypeEntry,
   payeeCertificationMissingText,
-  queryShopUserID,
 } from '../chat_sendredpacket/wallet_support.js';
 
 /** A money transfer to the peer of a one-to-one chat. */
-export class TransferLogic extends Logic {
+export class TransferLogic extends WalletPayLogic {
   conversationInfo = new ConversationInfo({ conversationID: '' });
-  payType: PayTypeEntry[] = [];
   amount = '';
   remarks = '';
-  password = '';
-  readonly passwordController = new TextEditingController();
-  shopUserID = 0;
-  payTypeName = '';
-  payTypeIcon = '';
-  payKey = '';
   payeeRealName = '';
   payeeUserID = '';
 
   constructor() {
-    super();
-    makeObservable<TransferLogic, 'setShopUserID' | 'takePayTypes' | 'setPayeeRealName'>(this, {
-      payType: observableRef,
+    super(PayListKind.transfer);
+    makeObservable<TransferLogic, 'setPayeeRealName'>(this, {
       amount: observable,
       remarks: observable,
-      password: observable,
-      shopUserID: observable,
-      payTypeName: observable,
-      payTypeIcon: observable,
-      payKey: observable,
       payeeRealName: observable,
       payeeUserID: observable,
       amountChanged: action,
       remarksChanged: action,
-      passwordChanged: action,
-      checkPayType: action,
-      setShopUserID: action,
-      takePayTypes: action,
       setPayeeRealName: action,
     });
   }
@@ -60,42 +40,6 @@ export class TransferLogic extends Logic {
     else Logger.print('transfer opened without a conversation');
     void this._queryMyFullIno();
     this.payeeUserID = this.conversationInfo.userID ?? '';
-  }
-
-  override onClose(): void {
-    this.passwordController.clear();
-    this.password = '';
-    this.passwordController.dispose();
-  }
-
-  async _queryMyFullIno(): Promise<void> {
-    let shopUserID: number | null | undefined;
-    try {
-      shopUserID = await queryShopUserID();
-    } catch {
-      Logger.print('transfer: own record not loaded');
-      return;
-    }
-    if (this.isClosed) return;
-    if (shopUserID != null) this.setShopUserID(shopUserID);
-    void this.getPayType();
-    void this._getAuthInfo();
-  }
-
-  private setShopUserID(id: number): void {
-    this.shopUserID = id;
-  }
-
-  async getPayType(): Promise<void> {
-    const list = await loadPayTypes(this.shopUserID, PayListKind.transfer);
-    if (list === undefined || this.isClosed) return;
-    this.takePayTypes(list);
-  }
-
-  private takePayTypes(list: PayTypeEntry[]): void {
-    this.payType = list;
-    const chosen = defaultPayType(list);
-    if (chosen) this.checkPayType(chosen.str, chosen.icon, chosen.payKey);
   }
 
   async _getAuthInfo(): Promise<void> {
@@ -139,16 +83,6 @@ export class TransferLogic extends Logic {
     this.remarks = text;
   }
 
-  passwordChanged(text: string): void {
-    this.password = text;
-  }
-
-  checkPayType(name: string, icon: string, payKey: string): void {
-    this.payTypeName = name;
-    this.payTypeIcon = icon;
-    this.payKey = payKey;
-  }
-
   /** The check of "转账": true when the password sheet may open, else a toast says why. */
   confirmChecks(amountText: string): boolean {
     const refusal = amountRefusal(amountText);
@@ -176,8 +110,7 @@ export class TransferLogic extends Logic {
       }),
     );
     if (answer.success !== true) {
-      this.passwordController.clear();
-      this.passwordChanged('');
+      this.clearPassword();
       void showToast(typeof answer.errMsg === 'string' ? answer.errMsg : '');
       return;
     }

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { AmountField, CountedField } from '../chat_sendredpacket/amount_field.js';
 import { shownAmount } from '../chat_sendredpacket/amount_input.js';
-import { openPasswordSheet, payButtonColour, plainButton, walletFont } from '../chat_sendredpacket/wallet_sheets.js';
+import { openPasswordSheet, payButtonColour, plainButton, walletPage } from '../chat_sendredpacket/wallet_sheets.js';
 import { TransferLogic } from './logic.js';
 
 const label: CSSProperties = { ...Styles.ts_0C1C33_14sp };
@@ -54,16 +54,7 @@ export function TransferPage(): ReactNode {
     color: Styles.c_0C1C33.css,
   };
   return (
-    <div
-      style={{
-        ...walletFont,
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_F4F5F7.css,
-      }}
-    >
+    <div style={walletPage(Styles.c_F4F5F7.css)}>
       {TitleBar.back({ title: '转账' })}
       <TouchCloseSoftKeyboard style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Header logic={logic} />

@@ -3,7 +3,7 @@ import { h, useFind, w } from '@tavlo/kit';
 import { Download, GripHorizontal } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
-import { walletFont } from '../../chat/chat_sendredpacket/wallet_sheets.js';
+import { walletPage } from '../../chat/chat_sendredpacket/wallet_sheets.js';
 import type { PayTypeEntry } from '../../chat/chat_sendredpacket/wallet_support.js';
 import { CutPayMentLogic } from './logic.js';
 
@@ -189,16 +189,7 @@ const ReorderableList = observer(function ReorderableList({ logic }: { logic: Cu
 export function CutPayMentPage(): ReactNode {
   const logic = useFind(CutPayMentLogic);
   return (
-    <div
-      style={{
-        ...walletFont,
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_F8F9FA.css,
-      }}
-    >
+    <div style={walletPage(Styles.c_F8F9FA.css)}>
       {TitleBar.back({ title: '扣款顺序' })}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <ReorderableList logic={logic} />

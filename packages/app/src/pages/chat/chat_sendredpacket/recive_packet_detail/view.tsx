@@ -4,7 +4,7 @@ import { Info } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { moreWhiteAsset, plainButton, walletFont } from '../wallet_sheets.js';
+import { moreWhiteAsset, plainButton, walletPage } from '../wallet_sheets.js';
 import { type JsonMap, omitCharacter, Recive_packet_detailLogic } from './logic.js';
 
 export const packetDetailAssets = {
@@ -200,16 +200,7 @@ export function Recive_packet_detailPage(): ReactNode {
     </button>
   );
   return (
-    <div
-      style={{
-        ...walletFont,
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_FFFFFF.css,
-      }}
-    >
+    <div style={walletPage(Styles.c_FFFFFF.css)}>
       {TitleBar.back({
         backgroundColor: Styles.c_FF381F,
         backIconColor: Styles.c_FFFFFF,

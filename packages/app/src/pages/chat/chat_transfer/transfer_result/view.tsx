@@ -4,7 +4,7 @@ import { CircleCheck, Clock, Info } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { plainDecimal } from '../../chat_sendredpacket/amount_input.js';
-import { plainButton, walletFont } from '../../chat_sendredpacket/wallet_sheets.js';
+import { plainButton, walletPage } from '../../chat_sendredpacket/wallet_sheets.js';
 import { ResultLogic, TransferState } from './logic.js';
 import { resultIcons } from './result_type.js';
 
@@ -144,16 +144,7 @@ const Top = observer(function Top({ logic }: { logic: ResultLogic }): ReactNode 
 export function ResultPage(): ReactNode {
   const logic = useFind(ResultLogic);
   return (
-    <div
-      style={{
-        ...walletFont,
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_FFFFFF.css,
-      }}
-    >
+    <div style={walletPage(Styles.c_FFFFFF.css)}>
       {TitleBar.back({ onTap: () => nav.back(true) })}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <Top logic={logic} />
