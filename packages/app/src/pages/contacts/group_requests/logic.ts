@@ -51,7 +51,7 @@ export class GroupRequestsLogic extends Logic {
     try {
       await LoadingView.singleton.wrap(() => this.load());
     } catch (error) {
-      Logger.print(`group requests failed: ${errorName(error)}`);
+      Logger.print(`group request list failed: ${errorName(error)}`);
     }
   }
 
