@@ -1,4 +1,4 @@
-import { applyInputRules, Styles, type TextEditingController, textLength } from '@tavlo/common';
+import { applyInputRules, focusNextField, Styles, type TextEditingController, textLength } from '@tavlo/common';
 import { h, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
@@ -38,6 +38,11 @@ export const AmountField = observer(function AmountField({
       autoComplete="off"
       placeholder={hint}
       value={controller.text}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
+        e.preventDefault();
+        focusNextField(e.currentTarget);
+      }}
       onChange={(e) => {
         const next = amountEdit(
           { text: controller.text, cursor: null },
