@@ -75,6 +75,8 @@ import { FriendsTagsBinding } from '../pages/contacts/tags_list/binding.js';
 import { FriendsTagsPage } from '../pages/contacts/tags_list/view.js';
 import { UserProfilePanelBinding } from '../pages/contacts/user_profile_panel/binding.js';
 import { UserProfilePanelPage } from '../pages/contacts/user_profile_panel/view.js';
+import { HistoryPreviewBinding } from '../pages/expand_chat_history/binding.js';
+import { HistoryPreviewPage } from '../pages/expand_chat_history/view.js';
 import { HomeBinding } from '../pages/home/binding.js';
 import { HomePage } from '../pages/home/view.js';
 import { LoginBinding } from '../pages/login/binding.js';
@@ -192,7 +194,7 @@ function buildRoutes(): RouteDef[] {
     placeholder(AppRoutes.integrallist, 'IntegrallistPage', 'IntegrallistBinding', ['IntegrallistLogic']),
     _pageBuilder(new ResultBinding(), AppRoutes.chatTransferResult, () => <ResultPage />),
     placeholder(AppRoutes.globalSearch, 'GlobalSearchPage', 'GlobalSearchBinding', ['GlobalSearchLogic']),
-    placeholder(AppRoutes.expandChatHistory, 'HistoryPreviewPage', 'HistoryPreviewBinding', ['HistoryPreviewLogic']),
+    _pageBuilder(new HistoryPreviewBinding(), AppRoutes.expandChatHistory, () => <HistoryPreviewPage />),
     _pageBuilder(new ChatHistoryBinding(), AppRoutes.previewChatHistory, () => <ChatHistoryPage />),
     placeholder(AppRoutes.paymentDetail, 'PaymentRecordPage', 'PaymentRecordBinding', ['PaymentRecordLogic'], {
       factory: true,
