@@ -19,7 +19,7 @@ export function createDateText(ms: number | null | undefined): string {
 }
 
 /** Up to seven cells; when more members loaded, the seventh says "more". */
-function MemberGrid({ members }: { members: readonly GroupMembersInfo[] }): ReactNode {
+export function MemberGrid({ members }: { members: readonly GroupMembersInfo[] }): ReactNode {
   const shown = members.slice(0, columns);
   const more = members.length !== columns;
   return (
