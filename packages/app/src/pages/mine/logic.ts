@@ -3,7 +3,7 @@ import { Logic, registry } from '@tavlo/kit';
 import { TavloLiveClient } from '@tavlo/live';
 import { IMController } from '../../core/controller/im_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
-import { screenBrightness } from '../conversation/screen_brightness.js';
+import { ConversationLogic } from '../conversation/logic.js';
 import { errorName } from '../home/logic.js';
 import { mineEnv } from './mine_env.js';
 
@@ -38,15 +38,9 @@ export class MineLogic extends Logic {
     void AppNavigator.startMyQrcode();
   }
 
-  /** The pay code at full brightness; the system brightness comes back however the page is left. */
-  async receiptAndPayment(): Promise<void> {
-    const brightness = screenBrightness.current;
-    void brightness.setScreenBrightness(1.0).catch(() => Logger.print('screen brightness not set'));
-    try {
-      await AppNavigator.startPayment();
-    } finally {
-      await brightness.resetScreenBrightness().catch(() => Logger.print('screen brightness not reset'));
-    }
+  /** The pay code at full brightness, as the conversation list's pay action opens it. */
+  receiptAndPayment(): Promise<void> {
+    return registry.find(ConversationLogic).receiptAndPayment();
   }
 
   myPoints(): void {

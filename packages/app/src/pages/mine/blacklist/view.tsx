@@ -52,11 +52,14 @@ const Rows = observer(function Rows({ logic }: { logic: BlacklistLogic }): React
   return (
     <Virtuoso
       style={{ height: '100%' }}
-      data={rows}
-      computeItemKey={(_, info) => info.userID ?? ''}
-      itemContent={(i, info) => (
-        <BlockedRow info={info} last={i === rows.length - 1} onTap={() => void logic.remove(info)} />
-      )}
+      totalCount={rows.length}
+      computeItemKey={(i) => rows[i]?.userID ?? String(i)}
+      itemContent={(i) => {
+        const info = rows[i];
+        return info ? (
+          <BlockedRow info={info} last={i === rows.length - 1} onTap={() => void logic.remove(info)} />
+        ) : null;
+      }}
     />
   );
 });
