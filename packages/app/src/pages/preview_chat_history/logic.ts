@@ -237,6 +237,10 @@ export class ChatHistoryLogic extends Logic {
 
   /** Brings the found message to the middle of the screen. */
   scrollToIndex(): void {
+    const id = this.searchMessage.clientMsgID;
+    const at = this.messageList.findIndex((m) => m.clientMsgID === id);
+    // The list may not have drawn the row yet; its place in the list is known anyway.
+    if (at >= 0) this.targetIndex = this.messageList.length - 1 - at;
     this.scrollToRow?.(this.targetIndex);
   }
 

@@ -78,6 +78,11 @@ describe('the history around a found message', () => {
     expect(highlighted()).toEqual(['x']);
     expect(LoadingView.singleton.isShowing).toBe(false);
     expect(logic.targetIndex).toBe(2);
+    // A moment later the found row is brought to the middle.
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    await vi.waitFor(() => expect(scrolled).toHaveBeenCalledWith({ block: 'center', behavior: 'smooth' }));
+    expect(scrolled.mock.contexts[0]).toBe(document.querySelector('[data-history-index="2"]'));
   });
 
   it('keeps the found newest message as the highlighted bottom row when nothing is newer', async () => {

@@ -53,7 +53,7 @@ export const ChatHistoryView = observer(function ChatHistoryView({ logic }: { lo
   useEffect(() => {
     logic.scrollToRow = (index) => {
       const row = page.current?.querySelector(`[data-history-index="${index}"]`);
-      row?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      row?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
     };
     return () => {
       logic.scrollToRow = undefined;
