@@ -47,3 +47,34 @@ test('the owner renames the group from its settings and sees the new name there'
   await expect(page.getByText('设置成功')).toBeVisible();
   await shot(page, testInfo.outputPath('group-setup-renamed.png'));
 });
+
+test('the owner opens the QR code, management, notice and member list from the settings', async ({ page }, testInfo) => {
+  await signIn(page);
+  await page.getByTestId('conversation-row').first().click();
+  await page.getByRole('button', { name: 'more' }).click();
+  await expect(page.getByTestId('group-base-info')).toContainText('(3)');
+
+  await page.getByRole('button', { name: 'group QR code' }).click();
+  await expect(page.getByTestId('group-qrcode-page')).toContainText('扫一扫下面的二维码，立即加入群聊');
+  await expect(page.getByRole('img', { name: 'QR code' })).toBeVisible();
+  await shot(page, testInfo.outputPath('group-qrcode.png'));
+  await page.getByRole('button', { name: 'back' }).click();
+
+  await page.getByRole('button', { name: '群管理' }).click();
+  await expect(page.getByTestId('group-member-ship-page')).toBeVisible();
+  await page.getByRole('switch', { name: '全员禁言' }).click();
+  await expect(page.getByRole('switch', { name: '全员禁言' })).toHaveAttribute('aria-checked', 'true');
+  await shot(page, testInfo.outputPath('group-management.png'));
+  await page.getByRole('switch', { name: '全员禁言' }).click();
+  await page.getByRole('button', { name: 'back' }).click();
+
+  await page.getByRole('button', { name: '群公告' }).click();
+  await expect(page.getByRole('textbox', { name: '群公告' })).toHaveValue('暂无群公告');
+  await shot(page, testInfo.outputPath('group-notice.png'));
+  await page.getByRole('button', { name: 'back' }).click();
+
+  await page.getByRole('button', { name: /查看全部群成员/ }).click();
+  await expect(page.getByTestId('member-row')).toHaveCount(3);
+  await expect(page.getByTestId('member-row').filter({ hasText: '群主' })).toContainText('林一');
+  await shot(page, testInfo.outputPath('group-members.png'));
+});
