@@ -89,6 +89,7 @@ export * from './widgets/popup_assets.js';
 export * from './widgets/qr_payload.js';
 export * from './widgets/qr_scan_box.js';
 export * from './widgets/qrcode_view.js';
+export * from './widgets/reorderable_list.js';
 export * from './widgets/search_box.js';
 export * from './widgets/str_ext.js';
 export * from './widgets/tab_bar.js';

@@ -104,6 +104,8 @@ import { ForwardBinding } from '../pages/pre_forward/binding.js';
 import { ForwardPage } from '../pages/pre_forward/view.js';
 import { ChatHistoryBinding } from '../pages/preview_chat_history/binding.js';
 import { ChatHistoryPage } from '../pages/preview_chat_history/view.js';
+import { ReceiptPaymentBinding } from '../pages/receiptpayment/binding.js';
+import { ReceiptPaymentPage } from '../pages/receiptpayment/view.js';
 import { RegisterBinding } from '../pages/register/binding.js';
 import { SetPasswordBinding } from '../pages/register/set_password/binding.js';
 import { SetPasswordPage } from '../pages/register/set_password/view.js';
@@ -182,7 +184,7 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new GroupNoticeBinding(), AppRoutes.groupNotice, () => <GroupNoticePage />),
     _pageBuilder(new GroupMemberShipBinding(), AppRoutes.groupMemberShip, () => <GroupMemberShipPage />),
     placeholder(AppRoutes.complaint, 'CompLaintPage', 'CompLaintBinding', ['ComplaintLlogic']),
-    placeholder(AppRoutes.receiptPayment, 'ReceiptPaymentPage', 'ReceiptPaymentBinding', ['ReceiptPaymentLogic']),
+    _pageBuilder(new ReceiptPaymentBinding(), AppRoutes.receiptPayment, () => <ReceiptPaymentPage />),
     placeholder(AppRoutes.secretFree, 'SecretFreePage', 'SecretFreeBinding', ['SecretFreeLogic']),
     placeholder(AppRoutes.myPoints, 'MyPointsPage', 'MyPointsBinding', ['MyPointsLogic']),
     _pageBuilder(new ForwardBinding(), AppRoutes.preForward, () => <ForwardPage />),

@@ -1,0 +1,154 @@
+import { Apis, LoadingView, Logger, moveItem, showBottomSheet } from '@tavlo/common';
+import { Logic } from '@tavlo/kit';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { AppNavigator } from '../../routes/app_navigator.js';
+import {
+  loadPayTypes,
+  PayListKind,
+  type PayTypeEntry,
+  queryShopUserID,
+} from '../chat/chat_sendredpacket/wallet_support.js';
+import { priorityMap } from '../mine/cut_payment/logic.js';
+
+/** Shown until the first code arrives. */
+export const placeholderPayCode = 'qmr1234567890';
+
+/** The end time as whole seconds; undefined unless it is a decimal number of seconds. */
+export function endSeconds(endTime: string): number | undefined {
+  if (!/^\s*\d+(\.\d+)?\s*$/.test(endTime)) return undefined;
+  return Math.floor(Number(endTime));
+}
+
+/** The pay code: a short-lived code fetched again when its end time is reached, and the deduction priority. */
+export class ReceiptPaymentLogic extends Logic {
+  shopUserID = 0;
+  payTypes: PayTypeEntry[] = [];
+  payCode = placeholderPayCode;
+  endTime = '';
+  private _timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor() {
+    super();
+    makeObservable<ReceiptPaymentLogic, 'setShopUserID' | 'setPayTypes' | 'setCode'>(this, {
+      shopUserID: observable,
+      payTypes: observableRef,
+      payCode: observable,
+      setShopUserID: action,
+      setPayTypes: action,
+      setCode: action,
+    });
+  }
+
+  override onInit(): void {
+    void this._queryMyFullIno();
+  }
+
+  override onClose(): void {
+    this._stopTimer();
+  }
+
+  /** Whether a refresh timer runs. */
+  get timerRunning(): boolean {
+    return this._timer !== undefined;
+  }
+
+  async _queryMyFullIno(): Promise<void> {
+    let shopUserID: number | null | undefined;
+    try {
+      shopUserID = await LoadingView.singleton.wrap(queryShopUserID);
+    } catch {
+      Logger.print('pay code: own record not loaded');
+      return;
+    }
+    if (shopUserID === undefined || shopUserID === null || this.isClosed) return;
+    this.setShopUserID(shopUserID);
+    void this._getPayQrcode();
+    void this._getPayTypeList();
+  }
+
+  private setShopUserID(id: number): void {
+    this.shopUserID = id;
+  }
+
+  async _getPayTypeList(): Promise<void> {
+    const list = await loadPayTypes(this.shopUserID, PayListKind.payCode);
+    if (list !== undefined && !this.isClosed) this.setPayTypes(list);
+  }
+
+  private setPayTypes(list: PayTypeEntry[]): void {
+    this.payTypes = list;
+  }
+
+  async _getPayQrcode(): Promise<void> {
+    let payCode: string | undefined;
+    let endTime: string | undefined;
+    try {
+      ({ payCode, endTime } = await LoadingView.singleton.wrap(() => Apis.getPayCode(this.shopUserID)));
+    } catch {
+      Logger.print('pay code not loaded');
+      return;
+    }
+    if (this.isClosed) return;
+    // A code without a readable end would never be refreshed: keep the shown one.
+    if (!payCode || endTime === undefined || endSeconds(endTime) === undefined) {
+      Logger.print('pay code answer incomplete');
+      return;
+    }
+    this.setCode(payCode, endTime);
+    this._startTimer();
+  }
+
+  private setCode(payCode: string, endTime: string): void {
+    this.payCode = payCode;
+    this.endTime = endTime;
+  }
+
+  /** Once a second: at the code's end the timer stops and a new code is fetched. */
+  _startTimer(): void {
+    this._stopTimer();
+    const end = endSeconds(this.endTime);
+    if (end === undefined) return;
+    this._timer = setInterval(() => {
+      if (Math.floor(Date.now() / 1000) < end) return;
+      this._stopTimer();
+      void this._getPayQrcode();
+    }, 1000);
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  /** The name of the pay type charged first. */
+  get preferredName(): string {
+    return this.payTypes[0]?.str ?? '超市积分';
+  }
+
+  /** A drag in the priority sheet; newIndex counts the dragged row still in its old place. */
+  onReorder(oldIndex: number, newIndex: number): void {
+    this.setPayTypes(moveItem(this.payTypes, oldIndex, newIndex));
+    void this.sendPriority();
+  }
+
+  /** A tap in the priority sheet: that pay type goes first. */
+  moveToTop(index: number): void {
+    this.onReorder(index, 0);
+  }
+
+  async sendPriority(): Promise<void> {
+    try {
+      await Apis.setPayType(priorityMap(this.payTypes), this.shopUserID);
+      Logger.print(`pay priority saved, ${this.payTypes.length} pay types`);
+    } catch {
+      // The HTTP layer has shown its toast; the order stays as arranged.
+    }
+  }
+
+  selectBottomPopup(): Promise<void> {
+    return showBottomSheet([
+      { label: '全部账单', onTap: () => void AppNavigator.startTransferRecord() },
+      { label: '扣款顺序', onTap: () => void AppNavigator.startCutPayMent() },
+    ]);
+  }
+}
