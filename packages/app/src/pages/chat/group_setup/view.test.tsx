@@ -1,0 +1,127 @@
+import { TranslationService } from '@tavlo/common';
+import { ConversationInfo } from '@tavlo/imsdk';
+import { nav, registry, translations } from '@tavlo/kit';
+import type { MethodCall } from '@tavlo/platform';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppRoutes } from '../../../routes/app_routes.js';
+import { type ChatFixture, chatFixture, ME, settle } from '../chat_fixture.js';
+import { GroupSetupBinding } from './binding.js';
+import { GroupSetupLogic } from './logic.js';
+import { GroupSetupView } from './view.js';
+
+const GID = 'g7';
+const conversation = () =>
+  new ConversationInfo({ conversationID: `sg_${GID}`, conversationType: 3, groupID: GID, showName: 'Hikers' });
+
+let f: ChatFixture;
+let role: 'owner' | 'admin' | 'member';
+let joined: boolean;
+let calls: MethodCall[];
+
+beforeEach(async () => {
+  f = await chatFixture();
+  TranslationService.install();
+  translations.setLocale('zh_CN');
+  role = 'member';
+  joined = true;
+  calls = [];
+  const members = ['me', 'u1', 'u2'].map((userID, i) => ({
+    groupID: GID,
+    userID,
+    nickname: `n${i}`,
+    roleLevel: userID === ME ? { owner: 100, admin: 60, member: 20 }[role] : 20,
+  }));
+  const core = f.h.core;
+  core.on('isJoinGroup', () => (joined ? 'true' : 'false'));
+  core.on('getGroupsInfo', () =>
+    JSON.stringify([{ groupID: GID, groupName: 'Hikers', memberCount: 3, ownerUserID: role === 'owner' ? ME : 'u1' }]),
+  );
+  core.on('getGroupMemberList', () => JSON.stringify(members));
+  core.on('getGroupMembersInfo', () =>
+    JSON.stringify([{ groupID: GID, userID: ME, roleLevel: { owner: 100, admin: 60, member: 20 }[role] }]),
+  );
+  for (const method of ['setConversationRecvMessageOpt', 'pinConversation']) {
+    core.on(method, (call) => {
+      calls.push(call);
+      return null;
+    });
+  }
+  nav.setRoutes([
+    { name: AppRoutes.home, page: () => null },
+    { name: AppRoutes.groupChatSetup, page: () => null, binding: new GroupSetupBinding() },
+  ]);
+});
+afterEach(() => {
+  cleanup();
+  f.dispose();
+});
+
+async function show(): Promise<GroupSetupLogic> {
+  void nav.toNamed(AppRoutes.groupChatSetup, { arguments: { conversationInfo: conversation() } });
+  const logic = registry.find(GroupSetupLogic);
+  render(<GroupSetupView logic={logic} />);
+  await act(async () => {
+    await new Promise((done) => setTimeout(done, 30));
+    await settle(30);
+  });
+  return logic;
+}
+
+const shown = (text: string) => screen.queryAllByText(text).length > 0;
+
+describe('the group settings screen', () => {
+  it.each([
+    ['owner', { manage: true, dismiss: true, exit: false, rename: true, remove: true }],
+    ['admin', { manage: false, dismiss: false, exit: true, rename: true, remove: true }],
+    ['member', { manage: false, dismiss: false, exit: true, rename: false, remove: false }],
+  ] as const)('shows the %s only the rows and tiles of that role', async (who, want) => {
+    role = who;
+    await show();
+    expect({
+      manage: shown('群管理'),
+      dismiss: shown('解散群聊'),
+      exit: shown('退出群聊'),
+      rename: screen.queryByRole('button', { name: 'edit group name' }) !== null,
+      remove: shown('移除'),
+    }).toEqual(want);
+    expect(shown('添加')).toBe(true);
+    // Both counts come from the group record.
+    expect(screen.getByTestId('group-base-info').textContent).toContain('Hikers(3)');
+    expect(shown('查看全部群成员(3)')).toBe(true);
+  });
+
+  it('shows only the rows that need no membership, ending in "删除", while not joined', async () => {
+    joined = false;
+    await show();
+    expect(screen.queryByTestId('group-base-info')).toBeNull();
+    expect(screen.queryByTestId('group-member-card')).toBeNull();
+    expect(shown('删除')).toBe(true);
+    expect(shown('退出群聊')).toBe(false);
+  });
+
+  it('sends receive option 2 when do-not-disturb is switched on and 0 when off, and pins by the switch', async () => {
+    const logic = await show();
+    const dnd = screen.getByRole('switch', { name: '消息免打扰' });
+    await act(async () => {
+      fireEvent.click(dnd);
+      await settle(10);
+    });
+    expect(logic.noDisturb).toBe(true);
+    await act(async () => {
+      fireEvent.click(dnd);
+      fireEvent.click(screen.getByRole('switch', { name: '置顶聊天' }));
+      await settle(10);
+    });
+    expect(
+      calls.map((c) => [
+        c.method,
+        (c.args as Record<string, unknown>).status ?? (c.args as Record<string, unknown>).isPinned,
+      ]),
+    ).toEqual([
+      ['setConversationRecvMessageOpt', 2],
+      ['setConversationRecvMessageOpt', 0],
+      ['pinConversation', true],
+    ]);
+  });
+});
