@@ -1,0 +1,84 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The fourth demo account; its nickname is changed and put back within the flow.
+const demoPhone = '13800000004';
+const demoPassword = 'tavlo123';
+const seededName = '郑四';
+
+test.use({ locale: 'zh-CN' });
+
+const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(route(page, '/login')).toBeVisible({ timeout: 15_000 });
+  await page.getByPlaceholder('请输入手机号').fill(demoPhone);
+  await page.getByPlaceholder('请输入密码').fill(demoPassword);
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(route(page, '/home')).toBeVisible();
+}
+
+/** From my info, through the edit page, back to my info showing the saved name. */
+async function rename(page: Page, name: string): Promise<void> {
+  await route(page, '/my_info').getByRole('button', { name: /^昵称/ }).click();
+  const field = route(page, '/edit_my_info').getByRole('textbox', { name: '修改昵称' });
+  await expect(field).toBeFocused();
+  await field.fill(`  ${name}  `);
+  await route(page, '/edit_my_info').getByRole('button', { name: '保存' }).click();
+  await expect(route(page, '/edit_my_info')).toHaveCount(0);
+  await expect(route(page, '/my_info').getByRole('button', { name: /^昵称/ })).toContainText(name);
+}
+
+test('the mine tab renames the user and logs out to the login screen', async ({ page }, testInfo) => {
+  await signIn(page);
+  await page.getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
+  const mine = page.getByTestId('mine-page');
+  await expect(mine).toBeVisible();
+  await expect(page.getByTestId('mine-nickname')).toHaveText(seededName);
+  await expect(page.getByTestId('mine-user-id')).toHaveText('6960562808');
+  await shot(page, testInfo.outputPath('mine-tab.png'));
+
+  await page.getByTestId('mine-nickname').click();
+  await expect(route(page, '/my_info')).toBeVisible();
+  await expect(route(page, '/my_info').getByRole('button', { name: /^手机号码/ })).toContainText('13800000004');
+  await rename(page, '郑四四');
+  await shot(page, testInfo.outputPath('mine-my-info.png'));
+  await page.goBack();
+  await expect(page.getByTestId('mine-nickname')).toHaveText('郑四四');
+
+  // The own code carries the user's card.
+  await page.getByRole('button', { name: '二维码' }).click();
+  await expect(page.getByTestId('my-qrcode-page')).toBeVisible();
+  await expect(page.getByTestId('my-qrcode-page')).toContainText('郑四四');
+  await shot(page, testInfo.outputPath('mine-qrcode.png'));
+  await page.goBack();
+
+  // Put the seeded name back for the other flows.
+  await page.getByTestId('mine-nickname').click();
+  await rename(page, seededName);
+  await page.goBack();
+  await expect(page.getByTestId('mine-nickname')).toHaveText(seededName);
+
+  await page.getByRole('button', { name: '账号与安全' }).click();
+  await expect(route(page, '/account_setup')).toBeVisible();
+  await shot(page, testInfo.outputPath('mine-account-setup.png'));
+  await page.goBack();
+
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(route(page, '/about_us')).toBeVisible();
+  await shot(page, testInfo.outputPath('mine-settings.png'));
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByText('您确定要退出登录吗？')).toBeVisible();
+  await shot(page, testInfo.outputPath('mine-logout-confirm.png'));
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(route(page, '/login')).toBeVisible();
+  await expect(route(page, '/home')).toHaveCount(0);
+  await expect(route(page, '/about_us')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('mine-after-logout.png'));
+
+  // Every route was replaced: a reload starts without a certificate and lands on login again.
+  await page.reload();
+  await expect(route(page, '/login')).toBeVisible({ timeout: 15_000 });
+});
