@@ -69,3 +69,29 @@ test('a text sent in an open chat arrives in the peer’s open chat', async ({ b
   await a.context().close();
   await b.context().close();
 });
+
+test('a group chat names its member count, offers the red packet and picks messages in multi-select', async ({
+  browser,
+}, testInfo) => {
+  const a = await signedIn(browser, ann.phone);
+  await a.getByTestId('conversation-row').filter({ hasText: '周末爬山' }).click();
+  const chat = a.getByTestId('chat-page');
+  await expect(chat.getByText(/^周末爬山\(\d+\)$/)).toBeVisible();
+
+  await a.getByRole('button', { name: 'toolbox', exact: true }).click();
+  const box = a.getByTestId('tool-box');
+  await expect(box.getByRole('button', { name: '红包' })).toBeVisible();
+  await expect(box.getByRole('button', { name: '转账' })).toHaveCount(0);
+  await shot(a, testInfo.outputPath('group-toolbox.png'));
+
+  const last = a.getByTestId('chat-item-view').last();
+  await last.getByTestId('chat-item-body').click({ button: 'right' });
+  await a.getByRole('menuitem', { name: '多选' }).click();
+  await expect(a.getByTestId('chat-multi-select-bar')).toBeVisible();
+  await last.getByRole('checkbox').check();
+  await shot(a, testInfo.outputPath('group-multi-select.png'));
+  await a.getByRole('button', { name: '取消' }).click();
+  await expect(a.getByTestId('chat-multi-select-bar')).toHaveCount(0);
+  await expect(a.getByTestId('chat-input-row')).toBeVisible();
+  await a.context().close();
+});
