@@ -1,5 +1,6 @@
 import {
   applyInputRules,
+  Color,
   digitsOnly,
   FormAssets,
   fieldTextStyle,
@@ -15,6 +16,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { plainButton as bare, pageStyle } from '../user_profile_panel/rows.js';
 import { FriendsInfoAssets } from './assets.js';
 import { FriendsInfoLogic, maxPhones } from './logic.js';
+
+/** The "添加电话" row's blue. */
+const addPhoneBlue = Color.argb(0xff576b95);
 
 /** The form's buttons centre their content in a row. */
 const plainButton: CSSProperties = { ...bare, display: 'flex', alignItems: 'center' };
@@ -108,8 +112,8 @@ const PhoneRows = observer(function PhoneRows({ logic }: { logic: FriendsInfoLog
           onClick={() => logic.addPhoneEdit()}
           style={{ ...plainButton, gap: w(10), padding: `${h(10)} 0` }}
         >
-          <ImageView name={FriendsInfoAssets.phoneAdd} width={20} height={h(20)} />
-          <span style={{ fontSize: w(15), color: Styles.c_0089FF.css }}>添加电话</span>
+          <ImageView name={FriendsInfoAssets.phoneAdd} width={20} height={h(20)} color={addPhoneBlue.css} />
+          <span style={{ fontSize: w(15), color: addPhoneBlue.css }}>添加电话</span>
         </button>
       ) : null}
     </div>

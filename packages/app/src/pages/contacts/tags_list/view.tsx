@@ -142,6 +142,7 @@ const TagRow = observer(function TagRow({ logic, tag, drag, offset = 0 }: TagRow
         transform: offset === 0 ? undefined : `translateY(${offset}px)`,
         position: offset === 0 ? undefined : 'relative',
         zIndex: offset === 0 ? undefined : 1,
+        boxShadow: offset === 0 ? undefined : `0 ${h(4)} ${w(12)} ${Styles.c_8E9AB0_opacity16.css}`,
         cursor: 'pointer',
       }}
     >
@@ -198,6 +199,8 @@ const ReorderList = observer(function ReorderList({ logic }: { logic: FriendsTag
   const handleFor = (index: number): DragHandle => ({
     onPointerDown: (e) => {
       e.stopPropagation();
+      // No text selection while a row is dragged.
+      e.preventDefault();
       const row = (e.currentTarget as HTMLElement).closest('[data-testid="tag-row"]');
       const rowHeight = row?.getBoundingClientRect().height || 1;
       start.current = { y: e.clientY, rowHeight };
