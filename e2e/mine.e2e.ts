@@ -82,3 +82,48 @@ test('the mine tab renames the user and logs out to the login screen', async ({ 
   await page.reload();
   await expect(route(page, '/login')).toBeVisible({ timeout: 15_000 });
 });
+
+test('account screens: the deletion dialog wants the exact number, the blacklist, about and the birthday picker', async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+  await page.getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
+  await page.getByRole('button', { name: '账号与安全' }).click();
+  await page.getByRole('button', { name: '注销账号' }).click();
+  const dialog = page.getByRole('dialog', { name: '注销账号' });
+  const field = dialog.getByPlaceholder('请输入提示内容以继续操作');
+  await expect(field).toBeFocused();
+  await expect(dialog).toContainText('13800000004');
+  await field.pressSequentially('1380000000x4');
+  await expect(field).toHaveValue('13800000004');
+  await field.press('Backspace');
+  await dialog.getByRole('button', { name: '确认注销' }).click();
+  await expect(page.getByRole('status')).toHaveText('你输入的内容与提示内容不一致');
+  await shot(page, testInfo.outputPath('mine-delete-dialog.png'));
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByRole('button', { name: '通讯录黑名单' }).click();
+  await expect(page.getByText('暂无黑名单')).toBeVisible();
+  await shot(page, testInfo.outputPath('mine-blacklist-empty.png'));
+  await page.goBack();
+  await page.goBack();
+
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: '关于鹭言' }).click();
+  await expect(page.getByTestId('about-version')).toHaveText('v1.0.0');
+  await shot(page, testInfo.outputPath('mine-about.png'));
+  await page.goBack();
+  await page.goBack();
+
+  await page.getByTestId('mine-nickname').click();
+  await route(page, '/my_info').getByRole('button', { name: /^生日/ }).click();
+  const picker = page.getByRole('dialog', { name: 'date picker' });
+  await expect(picker.getByRole('combobox', { name: '年' })).toHaveValue('1970');
+  await shot(page, testInfo.outputPath('mine-birthday-picker.png'));
+  await picker.getByRole('button', { name: '取消' }).click();
+  await expect(picker).toHaveCount(0);
+  await route(page, '/my_info').getByRole('button', { name: /^性别/ }).click();
+  await expect(page.getByRole('button', { name: '男', exact: true })).toBeVisible();
+  await shot(page, testInfo.outputPath('mine-gender-sheet.png'));
+});

@@ -50,7 +50,7 @@ export const EditMyInfoPage = observer(function EditMyInfoPage(): ReactNode {
           // biome-ignore lint/a11y/noAutofocus: the page exists to type this one text
           autoFocus
           aria-label={logic.title}
-          type={logic.keyboardType === 'text' ? 'text' : logic.keyboardType}
+          type={logic.keyboardType}
           inputMode={inputModes[logic.keyboardType]}
           value={ctrl.text}
           onChange={(e) =>
