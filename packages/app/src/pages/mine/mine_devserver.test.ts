@@ -129,6 +129,23 @@ describe('own profile against the devserver', () => {
     expect(f.imLogic.userInfo).toMatchObject({ gender: 2, email: 'new@example.org', birth });
   });
 
+  it('takes an avatar only when the upload answered an address', async () => {
+    f = await mineFixture(server, BOB);
+    const info = f.open(AppRoutes.myInfo, MyInfoLogic);
+    mineEnv.photoSheet = async (onData) => {
+      onData(null, null);
+      onData('/cropped.png', null);
+    };
+    await info.openPhotoSheet();
+    await idle();
+    expect((await serverRecord(BOB))?.faceURL ?? '').toBe('');
+    mineEnv.photoSheet = async (onData) => onData('/cropped.png', 'http://files.test/bob.png');
+    await info.openPhotoSheet();
+    await idle();
+    expect((await serverRecord(BOB))?.faceURL).toBe('http://files.test/bob.png');
+    expect(f.imLogic.userInfo?.faceURL).toBe('http://files.test/bob.png');
+  });
+
   it('draws the own code with the shop user ID once the server answers', async () => {
     f = await mineFixture(server, ANN);
     const qr = f.open(AppRoutes.myQrcode, MyQrcodeLogic);
