@@ -53,6 +53,8 @@ export interface Prompts {
   confirms: string[];
   toasts: string[];
   answer: boolean;
+  /** What ran behind the busy layer, to wait for. */
+  busy: Promise<unknown>[];
 }
 
 /**
@@ -70,14 +72,18 @@ export async function groupFixture(server: DevServerHandle, userID: string, grou
   translations.setLocale('zh_CN');
   const f = await chatFixture({ channel, userID, token: server.ctx.stores.tokens.issue('im', userID) });
   nav.setRoutes(routes());
-  const prompts: Prompts = { confirms: [], toasts: [], answer: true };
+  const prompts: Prompts = { confirms: [], toasts: [], answer: true, busy: [] };
   const saved = { ...groupEnv };
   groupEnv.confirm = async (message) => {
     prompts.confirms.push(message);
     return prompts.answer;
   };
   groupEnv.toast = (text) => void prompts.toasts.push(text);
-  groupEnv.busy = (fn) => fn();
+  groupEnv.busy = (fn) => {
+    const running = fn();
+    prompts.busy.push(running.catch(() => undefined));
+    return running;
+  };
   groupEnv.sheet = async () => {};
   const conversation: ConversationInfo = await Tavlo.iMManager.conversationManager.getOneConversation({
     sessionType: 3,

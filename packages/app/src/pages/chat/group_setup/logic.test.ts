@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { parseQrText } from '@tavlo/common';
 import { type DevServerHandle, startTempServer } from '@tavlo/devserver';
-import { type GroupMembersInfo, IMManager, OnConnectListener, Tavlo, UserInfo } from '@tavlo/imsdk';
+import { GroupInfo, type GroupMembersInfo, IMManager, OnConnectListener, Tavlo, UserInfo } from '@tavlo/imsdk';
 import { nav } from '@tavlo/kit';
 import { type SocketConstructor, WebSocketMethodChannel } from '@tavlo/platform';
 import jsQR from 'jsqr';
@@ -103,6 +103,26 @@ describe('group settings against the devserver core', () => {
       expect(grid(setup)).toBe('mmmmmmmm+-');
     } finally {
       await Tavlo.iMManager.groupManager.transferGroupOwner({ groupID: GROUP, userID: OWNER });
+      owner.close();
+    }
+  });
+
+  it('opens a member profile from the grid only for managers or while the group lets members look', async () => {
+    const owner = await groupFixtureOther(OWNER);
+    await owner.groupManager.setGroupInfo({ groupInfo: new GroupInfo({ groupID: GROUP, lookMemberInfo: 1 }) });
+    try {
+      const { setup } = await as(MEMBER);
+      await vi.waitFor(() => expect(f.chat.lookMemberInfo).toBe(1));
+      setup.viewMemberInfo(setup.memberList[0] as GroupMembersInfo);
+      expect(nav.current).toBe(AppRoutes.groupChatSetup);
+      f.dispose();
+
+      const mine = await as(ADMIN);
+      mine.setup.viewMemberInfo(mine.setup.memberList[1] as GroupMembersInfo);
+      expect(nav.current).toBe(AppRoutes.userProfilePanel);
+      expect(nav.arguments).toMatchObject({ userID: mine.setup.memberList[1]?.userID, groupID: GROUP });
+    } finally {
+      await owner.groupManager.setGroupInfo({ groupInfo: new GroupInfo({ groupID: GROUP, lookMemberInfo: 0 }) });
       owner.close();
     }
   });
@@ -276,6 +296,7 @@ describe('group settings against the devserver core', () => {
     const { setup, result } = await as(MEMBER);
     await setup.clearOnLoneChatHistory();
     expect(f.prompts.confirms).toEqual(['清空聊天记录']);
+    await Promise.all(f.prompts.busy);
     setup.back();
     expect(await result).toEqual({ isClear: true });
     await vi.waitFor(() => expect(f.chat.messages).toHaveLength(0));

@@ -1,7 +1,7 @@
 import { GetTags, IMUtils, StrRes } from '@tavlo/common';
 import { ConversationInfo, GroupInfo, GroupMembersInfo, SearchResultItems, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { IMController } from '../../../core/controller/im_controller.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { GroupMemberOpType, SelAction } from '../../../routes/route_args.js';
@@ -79,6 +79,7 @@ export class GroupSetupLogic extends Logic {
       setJoined: action,
       setPinned: action,
       setNoDisturb: action,
+      markCleared: action,
     });
   }
 
@@ -185,7 +186,7 @@ export class GroupSetupLogic extends Logic {
           this.setJoined(true);
           this._queryAllInfo();
         } else {
-          this.memberList.push(m);
+          runInAction(() => this.memberList.push(m));
         }
       }),
     );
@@ -193,7 +194,7 @@ export class GroupSetupLogic extends Logic {
       hub.groupMemberDeletedSubject.listen((m) => {
         if (!mine(m.groupID)) return;
         if (isMe(m)) this.setJoined(false);
-        else this.memberList.replace(this.memberList.filter((x) => x.userID !== m.userID));
+        else runInAction(() => this.memberList.replace(this.memberList.filter((x) => x.userID !== m.userID)));
       }),
     );
   }
@@ -241,7 +242,8 @@ export class GroupSetupLogic extends Logic {
         filter: 0,
       });
     });
-    if (members) this.memberList.replace(members);
+    const loaded = members;
+    if (loaded) runInAction(() => this.memberList.replace(loaded));
   }
 
   async getMyGroupMemberInfo(): Promise<void> {

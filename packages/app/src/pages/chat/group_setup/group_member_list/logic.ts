@@ -1,7 +1,7 @@
 import { GetTags } from '@tavlo/common';
 import { GroupInfo, GroupMembersInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, registry, tr } from '@tavlo/kit';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { IMController } from '../../../../core/controller/im_controller.js';
 import { AppNavigator } from '../../../../routes/app_navigator.js';
 import { GroupMemberOpType } from '../../../../routes/route_args.js';
@@ -47,9 +47,11 @@ export class GroupMemberListLogic extends Logic {
     super();
     this.imLogic = registry.find(IMController);
     this.chatLogic = registry.tryFind(ChatLogic, GetTags.chatTag);
-    makeObservable<GroupMemberListLogic, '_updateMemberLevel'>(this, {
+    makeObservable<GroupMemberListLogic, '_updateMemberLevel' | 'setLevel'>(this, {
       myGroupMemberLevel: observable,
       _updateMemberLevel: action,
+      setLevel: action,
+      toggleChecked: action,
       clickMember: action,
       removeSelectedMember: action,
     });
@@ -152,7 +154,7 @@ export class GroupMemberListLogic extends Logic {
       this.refreshCtrl.loadFailed();
       return;
     }
-    this.memberList.push(...page);
+    runInAction(() => this.memberList.push(...(page ?? [])));
     if (page.length >= this.pageSize) this.refreshCtrl.loadComplete();
     else this.refreshCtrl.loadNoData();
   }

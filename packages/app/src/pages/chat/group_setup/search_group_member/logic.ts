@@ -1,7 +1,7 @@
 import { FocusNode, GetTags, TextEditingController } from '@tavlo/common';
 import { GroupInfo, type GroupMembersInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { IMController } from '../../../../core/controller/im_controller.js';
 import { AppNavigator } from '../../../../routes/app_navigator.js';
 import { GroupMemberOpType } from '../../../../routes/route_args.js';
@@ -63,7 +63,7 @@ export class SearchGroupMemberLogic extends Logic {
     if (this.keyword === '') return;
     const found = await this._request(0);
     if (!found || this.isClosed) return;
-    this.resultList.replace(found);
+    runInAction(() => this.resultList.replace(found ?? []));
     this._setLoadState(found);
   }
 
@@ -75,7 +75,7 @@ export class SearchGroupMemberLogic extends Logic {
       this.refreshCtrl.loadFailed();
       return;
     }
-    this.resultList.push(...found);
+    runInAction(() => this.resultList.push(...(found ?? [])));
     this._setLoadState(found);
   }
 

@@ -1,7 +1,7 @@
 import { IMUtils } from '@tavlo/common';
 import { type Message, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav } from '@tavlo/kit';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { RefreshController } from '../../../conversation/refresh_controller.js';
 import { argMap, coreStep } from '../group_env.js';
 
@@ -81,7 +81,7 @@ export class SearchboxLogic extends Logic {
       this.refreshCtrl.loadNoData();
       return;
     }
-    this.mediaList.push(...found);
+    runInAction(() => this.mediaList.push(...(found ?? [])));
     this._setLoadState(found);
   }
 
@@ -93,7 +93,7 @@ export class SearchboxLogic extends Logic {
     });
     this.refreshCtrl.refreshCompleted();
     if (!found || this.isClosed) return;
-    this.refreshedList.replace(found);
+    runInAction(() => this.refreshedList.replace(found ?? []));
     this._setLoadState(found);
   }
 
