@@ -7,7 +7,7 @@ import {
   showCustomDialog,
 } from '@tavlo/common';
 import { type DatePickerOptions, showDatePicker } from './my_info/date_picker.js';
-import { showSnackbar } from './snackbar.js';
+import { showSnackbar } from './screen_overlays.js';
 
 /** The prompts of the account screens; tests answer them themselves. */
 export const mineEnv = {

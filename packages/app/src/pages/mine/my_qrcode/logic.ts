@@ -2,6 +2,7 @@ import { Logic, registry } from '@tavlo/kit';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { IMController } from '../../../core/controller/im_controller.js';
 import { queryMyFullInfo } from '../own_profile.js';
+import { showDarkMask } from '../screen_overlays.js';
 
 /** The text of the user's own code: "u" first, then the shop user ID as a number, without blanks. */
 export function myQrPayload(userID: string, shopUserID: number): string {
@@ -24,7 +25,14 @@ export class MyQrcodeLogic extends Logic {
   }
 
   async _queryMyFullIno(): Promise<void> {
-    const full = await queryMyFullInfo(this.imLogic);
+    // Dark while the record loads; gone whether it answers or fails.
+    const removeMask = showDarkMask();
+    let full: Awaited<ReturnType<typeof queryMyFullInfo>>;
+    try {
+      full = await queryMyFullInfo(this.imLogic);
+    } finally {
+      removeMask();
+    }
     const id = full?.shopUserID;
     if (typeof id === 'number' && Number.isFinite(id)) {
       runInAction(() => {

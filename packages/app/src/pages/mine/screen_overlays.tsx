@@ -1,5 +1,5 @@
 import { Styles } from '@tavlo/common';
-import { h, overlays, w } from '@tavlo/kit';
+import { type Cancel, h, overlays, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
 
 const SHOWN_MS = 3000;
@@ -30,4 +30,14 @@ function Snackbar({ title, message }: { title: string; message: string }): React
 export function showSnackbar(title: string, message: string): void {
   const remove = overlays.insert(() => <Snackbar title={title} message={message} />);
   setTimeout(remove, SHOWN_MS);
+}
+
+/** Dims the whole screen (the busy spinner draws above it); answers its removal. */
+export function showDarkMask(): Cancel {
+  return overlays.insert(() => (
+    <div
+      data-testid="dark-mask"
+      style={{ position: 'absolute', inset: 0, background: Styles.c_000000.withOpacity(0.5).css }}
+    />
+  ));
 }
