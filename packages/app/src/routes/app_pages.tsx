@@ -93,8 +93,12 @@ import { CutPayMentBinding } from '../pages/mine/cut_payment/binding.js';
 import { CutPayMentPage } from '../pages/mine/cut_payment/view.js';
 import { EditMyInfoBinding } from '../pages/mine/edit_my_info/binding.js';
 import { EditMyInfoPage } from '../pages/mine/edit_my_info/view.js';
+import { IntegrallistBinding } from '../pages/mine/integrallist/binding.js';
+import { IntegrallistPage } from '../pages/mine/integrallist/view.js';
 import { MyInfoBinding } from '../pages/mine/my_info/binding.js';
 import { MyInfoPage } from '../pages/mine/my_info/view.js';
+import { MyPointsBinding } from '../pages/mine/my_points/binding.js';
+import { MyPointsPage } from '../pages/mine/my_points/view.js';
 import { MyQrcodeBinding } from '../pages/mine/my_qrcode/binding.js';
 import { MyQrcodePage } from '../pages/mine/my_qrcode/view.js';
 import { PlaceholderBinding, type PlaceholderBindingOptions } from '../pages/placeholder/binding.js';
@@ -186,14 +190,14 @@ function buildRoutes(): RouteDef[] {
     placeholder(AppRoutes.complaint, 'CompLaintPage', 'CompLaintBinding', ['ComplaintLlogic']),
     _pageBuilder(new ReceiptPaymentBinding(), AppRoutes.receiptPayment, () => <ReceiptPaymentPage />),
     placeholder(AppRoutes.secretFree, 'SecretFreePage', 'SecretFreeBinding', ['SecretFreeLogic']),
-    placeholder(AppRoutes.myPoints, 'MyPointsPage', 'MyPointsBinding', ['MyPointsLogic']),
+    _pageBuilder(new MyPointsBinding(), AppRoutes.myPoints, () => <MyPointsPage />),
     _pageBuilder(new ForwardBinding(), AppRoutes.preForward, () => <ForwardPage />),
     placeholder(AppRoutes.facePage, 'FacePage', 'FaceBinding', ['FaceLogic']),
     _pageBuilder(new TransferBinding(), AppRoutes.chatTransfer, () => <TransferPage />),
     _pageBuilder(new Chat_sendredpacketBinding(), AppRoutes.chatSendRedpacket, () => <Chat_sendredpacketPage />),
     _pageBuilder(new RecivePacketDetailBingding(), AppRoutes.recivePacketDetail, () => <Recive_packet_detailPage />),
     _pageBuilder(new SearchboxBinding(), AppRoutes.searchbox, () => <SearchboxPage />),
-    placeholder(AppRoutes.integrallist, 'IntegrallistPage', 'IntegrallistBinding', ['IntegrallistLogic']),
+    _pageBuilder(new IntegrallistBinding(), AppRoutes.integrallist, () => <IntegrallistPage />),
     _pageBuilder(new ResultBinding(), AppRoutes.chatTransferResult, () => <ResultPage />),
     placeholder(AppRoutes.globalSearch, 'GlobalSearchPage', 'GlobalSearchBinding', ['GlobalSearchLogic']),
     _pageBuilder(new HistoryPreviewBinding(), AppRoutes.expandChatHistory, () => <HistoryPreviewPage />),
