@@ -120,6 +120,18 @@ describe('mine tab', () => {
   });
 });
 
+describe('forced sign-out warning', () => {
+  it('stays on screen above the login page that replaced home', async () => {
+    mineEnv.snackbar = realEnv.snackbar;
+    await act(async () => {
+      await fx.h.emit('connectListener', 'onKickedOffline');
+      await fx.settle();
+    });
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('警告!你的账号已在其他设备登录，请及时修改密码。');
+  });
+});
+
 describe('blacklist screen', () => {
   it('shows the empty view while nobody is blocked, rows otherwise, and turns empty with the last removal', async () => {
     const blocked = [{ userID: 'b1', nickname: 'Bea' }];
