@@ -4,6 +4,8 @@ import { Chat_sendredpacketBinding } from '../pages/chat/chat_sendredpacket/bind
 import { RecivePacketDetailBingding } from '../pages/chat/chat_sendredpacket/recive_packet_detail/binding.js';
 import { Recive_packet_detailPage } from '../pages/chat/chat_sendredpacket/recive_packet_detail/view.js';
 import { Chat_sendredpacketPage } from '../pages/chat/chat_sendredpacket/view.js';
+import { ChatSetupBinding } from '../pages/chat/chat_setup/binding.js';
+import { ChatSetupPage } from '../pages/chat/chat_setup/view.js';
 import { TransferBinding } from '../pages/chat/chat_transfer/binding.js';
 import { ResultBinding } from '../pages/chat/chat_transfer/transfer_result/binding.js';
 import { ResultPage } from '../pages/chat/chat_transfer/transfer_result/view.js';
@@ -77,6 +79,8 @@ import { UserProfilePanelBinding } from '../pages/contacts/user_profile_panel/bi
 import { UserProfilePanelPage } from '../pages/contacts/user_profile_panel/view.js';
 import { HistoryPreviewBinding } from '../pages/expand_chat_history/binding.js';
 import { HistoryPreviewPage } from '../pages/expand_chat_history/view.js';
+import { GlobalSearchBinding } from '../pages/global_search/binding.js';
+import { GlobalSearchPage } from '../pages/global_search/view.js';
 import { HomeBinding } from '../pages/home/binding.js';
 import { HomePage } from '../pages/home/view.js';
 import { LoginBinding } from '../pages/login/binding.js';
@@ -167,7 +171,7 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new HomeBinding(), AppRoutes.home, () => <HomePage />),
     _pageBuilder(new ChatBinding(), AppRoutes.chat, () => <ChatPage />, { preventDuplicates: false }),
     _pageBuilder(new MyQrcodeBinding(), AppRoutes.myQrcode, () => <MyQrcodePage />),
-    placeholder(AppRoutes.chatSetup, 'ChatSetupPage', 'ChatSetupBinding', ['ChatSetupLogic']),
+    _pageBuilder(new ChatSetupBinding(), AppRoutes.chatSetup, () => <ChatSetupPage />),
     _pageBuilder(new AddContactsMethodBinding(), AppRoutes.addContactsMethod, () => <AddContactsMethodPage />),
     _pageBuilder(new AddContactsBySearchBinding(), AppRoutes.addContactsBySearch, () => <AddContactsBySearchPage />),
     _pageBuilder(new UserProfilePanelBinding(), AppRoutes.userProfilePanel, () => <UserProfilePanelPage />),
@@ -199,7 +203,7 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new SearchboxBinding(), AppRoutes.searchbox, () => <SearchboxPage />),
     _pageBuilder(new IntegrallistBinding(), AppRoutes.integrallist, () => <IntegrallistPage />),
     _pageBuilder(new ResultBinding(), AppRoutes.chatTransferResult, () => <ResultPage />),
-    placeholder(AppRoutes.globalSearch, 'GlobalSearchPage', 'GlobalSearchBinding', ['GlobalSearchLogic']),
+    _pageBuilder(new GlobalSearchBinding(), AppRoutes.globalSearch, () => <GlobalSearchPage />),
     _pageBuilder(new HistoryPreviewBinding(), AppRoutes.expandChatHistory, () => <HistoryPreviewPage />),
     _pageBuilder(new ChatHistoryBinding(), AppRoutes.previewChatHistory, () => <ChatHistoryPage />),
     placeholder(AppRoutes.paymentDetail, 'PaymentRecordPage', 'PaymentRecordBinding', ['PaymentRecordLogic'], {

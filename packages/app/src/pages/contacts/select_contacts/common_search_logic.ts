@@ -1,43 +1,7 @@
-import { FocusNode, TextEditingController } from '@tavlo/common';
-import { type GroupInfo, type SearchFriendsInfo, Tavlo } from '@tavlo/imsdk';
-import { Logic } from '@tavlo/kit';
 import { type IObservableArray, observable, runInAction } from 'mobx';
+import { CommonSearchLogic } from '../../global_search/common_search_logic.js';
 
-/** The base of keyword searches: the field's text and focus, emptied results, the core's searches. */
-export abstract class CommonSearchLogic extends Logic {
-  readonly searchCtrl = new TextEditingController();
-  readonly focusNode = new FocusNode();
-
-  override onInit(): void {
-    this.own(this.searchCtrl.addListener(() => this._clearInput()));
-  }
-
-  override onClose(): void {
-    this.focusNode.dispose();
-    this.searchCtrl.dispose();
-  }
-
-  get searchKey(): string {
-    return this.searchCtrl.text.trim();
-  }
-
-  /** Clearing the field empties the results at once, without a search. */
-  _clearInput(): void {
-    if (this.searchKey === '') this.clearList();
-  }
-
-  abstract clearList(): void;
-
-  /** Friends whose user ID, nickname or remark match the key. */
-  searchFriend(): Promise<SearchFriendsInfo[]> {
-    return Tavlo.iMManager.friendshipManager.searchFriends({ keywordList: [this.searchKey] });
-  }
-
-  /** The user's groups whose ID or name match the key. */
-  searchGroup(): Promise<GroupInfo[]> {
-    return Tavlo.iMManager.groupManager.searchGroups({ keywordList: [this.searchKey] });
-  }
-}
+export { CommonSearchLogic };
 
 /** A search over a list already loaded by another page, matching one text of each entry. */
 export abstract class LoadedListSearchLogic<T> extends CommonSearchLogic {
