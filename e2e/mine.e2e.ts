@@ -42,7 +42,9 @@ test('the mine tab renames the user and logs out to the login screen', async ({ 
 
   await page.getByTestId('mine-nickname').click();
   await expect(route(page, '/my_info')).toBeVisible();
-  await expect(route(page, '/my_info').getByRole('button', { name: /^手机号码/ })).toContainText('13800000004');
+  // The mobile number is shown only: not a button.
+  await expect(route(page, '/my_info').getByText('13800000004')).toBeVisible();
+  await expect(route(page, '/my_info').getByRole('button', { name: /^手机号码/ })).toHaveCount(0);
   await rename(page, '郑四四');
   await shot(page, testInfo.outputPath('mine-my-info.png'));
   await page.goBack();

@@ -25,7 +25,8 @@ export const pageStyle: CSSProperties = {
 
 export interface MenuRowProps {
   label: ReactNode;
-  onTap: () => void;
+  /** Without it the row is shown only. */
+  onTap?: () => void;
   /** Design units, height-scaled. */
   height: number;
   labelStyle?: TextStyle;
@@ -49,21 +50,18 @@ export function MenuRow({
   value,
   arrow = true,
 }: MenuRowProps): ReactNode {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        ...plainButton,
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: h(height),
-        padding: `0 ${w(16)}`,
-        background: Styles.c_FFFFFF.css,
-        boxSizing: 'border-box',
-      }}
-    >
+  const style: CSSProperties = {
+    ...plainButton,
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    height: h(height),
+    padding: `0 ${w(16)}`,
+    background: Styles.c_FFFFFF.css,
+    boxSizing: 'border-box',
+  };
+  const content = (
+    <>
       {icon ? (
         <span style={{ marginRight: w(12), display: 'flex' }}>
           <ImageView name={icon} width={24} height={h(24)} />
@@ -89,6 +87,12 @@ export function MenuRow({
           <span style={{ width: w(24), flexShrink: 0 }} />
         )}
       </span>
+    </>
+  );
+  if (!onTap) return <div style={{ ...style, cursor: 'default' }}>{content}</div>;
+  return (
+    <button type="button" onClick={onTap} style={style}>
+      {content}
     </button>
   );
 }

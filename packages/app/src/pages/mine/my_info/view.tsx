@@ -62,13 +62,7 @@ export const MyInfoPage = observer(function MyInfoPage(): ReactNode {
           />
         </div>
         <div style={group}>
-          <MenuRow
-            height={46}
-            label={StrRes.mobile}
-            value={<Value text={shown(user?.phoneNumber)} />}
-            arrow={false}
-            onTap={() => {}}
-          />
+          <MenuRow height={46} label={StrRes.mobile} value={<Value text={shown(user?.phoneNumber)} />} arrow={false} />
           <MenuRow
             height={46}
             label={StrRes.email}
