@@ -105,6 +105,8 @@ import { MyPointsBinding } from '../pages/mine/my_points/binding.js';
 import { MyPointsPage } from '../pages/mine/my_points/view.js';
 import { MyQrcodeBinding } from '../pages/mine/my_qrcode/binding.js';
 import { MyQrcodePage } from '../pages/mine/my_qrcode/view.js';
+import { PaymentRecordBinding } from '../pages/payment_record/binding.js';
+import { PaymentRecordPage } from '../pages/payment_record/view.js';
 import { PlaceholderBinding, type PlaceholderBindingOptions } from '../pages/placeholder/binding.js';
 import { placeholderLogic } from '../pages/placeholder/logic.js';
 import { PlaceholderPage } from '../pages/placeholder/view.js';
@@ -122,8 +124,12 @@ import { SetSelfInfoPage } from '../pages/register/set_self_info/view.js';
 import { VerifyPhoneBinding } from '../pages/register/verify_phone/binding.js';
 import { VerifyPhonePage } from '../pages/register/verify_phone/view.js';
 import { RegisterPage } from '../pages/register/view.js';
+import { SecretFreeBinding } from '../pages/secret_free/binding.js';
+import { SecretFreePage } from '../pages/secret_free/view.js';
 import { SplashBinding } from '../pages/splash/binding.js';
 import { SplashPage } from '../pages/splash/view.js';
+import { UrlViewBinding } from '../pages/url_view/binding.js';
+import { UrlViewPage } from '../pages/url_view/view.js';
 import { AppRoutes } from './app_routes.js';
 
 /** Makes one entry of the route table; every route uses the navigator's default page transition. */
@@ -193,7 +199,7 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new GroupMemberShipBinding(), AppRoutes.groupMemberShip, () => <GroupMemberShipPage />),
     placeholder(AppRoutes.complaint, 'CompLaintPage', 'CompLaintBinding', ['ComplaintLlogic']),
     _pageBuilder(new ReceiptPaymentBinding(), AppRoutes.receiptPayment, () => <ReceiptPaymentPage />),
-    placeholder(AppRoutes.secretFree, 'SecretFreePage', 'SecretFreeBinding', ['SecretFreeLogic']),
+    _pageBuilder(new SecretFreeBinding(), AppRoutes.secretFree, () => <SecretFreePage />),
     _pageBuilder(new MyPointsBinding(), AppRoutes.myPoints, () => <MyPointsPage />),
     _pageBuilder(new ForwardBinding(), AppRoutes.preForward, () => <ForwardPage />),
     placeholder(AppRoutes.facePage, 'FacePage', 'FaceBinding', ['FaceLogic']),
@@ -206,8 +212,8 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new GlobalSearchBinding(), AppRoutes.globalSearch, () => <GlobalSearchPage />),
     _pageBuilder(new HistoryPreviewBinding(), AppRoutes.expandChatHistory, () => <HistoryPreviewPage />),
     _pageBuilder(new ChatHistoryBinding(), AppRoutes.previewChatHistory, () => <ChatHistoryPage />),
-    placeholder(AppRoutes.paymentDetail, 'PaymentRecordPage', 'PaymentRecordBinding', ['PaymentRecordLogic'], {
-      factory: true,
+    _pageBuilder(new PaymentRecordBinding(), AppRoutes.paymentDetail, () => <PaymentRecordPage />, {
+      preventDuplicates: false,
     }),
     _pageBuilder(new CutPayMentBinding(), AppRoutes.cutPayment, () => <CutPayMentPage />),
     _pageBuilder(new GroupMemberListBinding(), AppRoutes.groupMemberList, () => <GroupMemberListPage />),
@@ -244,7 +250,7 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new VerifyPhoneBinding(), AppRoutes.verifyPhone, () => <VerifyPhonePage />),
     _pageBuilder(new SetPasswordBinding(), AppRoutes.setPassword, () => <SetPasswordPage />),
     _pageBuilder(new SetSelfInfoBinding(), AppRoutes.setSelfInfo, () => <SetSelfInfoPage />),
-    placeholder(AppRoutes.webview, 'UrlViewPage', 'UrlViewBinding', ['UrlViewLogic']),
+    _pageBuilder(new UrlViewBinding(), AppRoutes.webview, () => <UrlViewPage />),
     placeholder(AppRoutes.newMessage, 'NewMessagePage', 'NewMessageBinding', ['NewMessageLogic']),
     _pageBuilder(new FriendsInfoBinding(), AppRoutes.friendsInfo, () => <FriendsInfoPage />),
     _pageBuilder(new AboutAppBinding(), AppRoutes.aboutApp, () => <AboutAppPage />),
