@@ -212,9 +212,7 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new GlobalSearchBinding(), AppRoutes.globalSearch, () => <GlobalSearchPage />),
     _pageBuilder(new HistoryPreviewBinding(), AppRoutes.expandChatHistory, () => <HistoryPreviewPage />),
     _pageBuilder(new ChatHistoryBinding(), AppRoutes.previewChatHistory, () => <ChatHistoryPage />),
-    _pageBuilder(new PaymentRecordBinding(), AppRoutes.paymentDetail, () => <PaymentRecordPage />, {
-      preventDuplicates: false,
-    }),
+    _pageBuilder(new PaymentRecordBinding(), AppRoutes.paymentDetail, () => <PaymentRecordPage />),
     _pageBuilder(new CutPayMentBinding(), AppRoutes.cutPayment, () => <CutPayMentPage />),
     _pageBuilder(new GroupMemberListBinding(), AppRoutes.groupMemberList, () => <GroupMemberListPage />),
     _pageBuilder(new SearchGroupMemberBinding(), AppRoutes.searchGroupMember, () => <SearchGroupMemberPage />),
