@@ -89,12 +89,12 @@ test('the agreement links open their pages in the in-app web view', async ({ pag
   await openLogin(page);
   await page.getByRole('button', { name: '《用户隐私政策》' }).click();
   const web = page.locator('[data-route="/webview"]');
-  await expect(web).toContainText('/privacy/chat/privacy.html');
+  await expect(web.locator('iframe')).toHaveAttribute('src', /\/privacy\/chat\/privacy\.html$/);
   await expect(web).toContainText('用户隐私政策');
   await page.goBack();
   await expect(loginScreen(page)).toBeVisible();
   await page.getByRole('button', { name: '须知》' }).click();
-  await expect(web).toContainText('/privacy/chat/license.html');
+  await expect(web.locator('iframe')).toHaveAttribute('src', /\/privacy\/chat\/license\.html$/);
   for (const [path, title] of [
     ['/privacy/chat/privacy.html', '用户隐私政策'],
     ['/privacy/chat/license.html', '用户授权须知'],
