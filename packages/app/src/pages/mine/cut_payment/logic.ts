@@ -1,4 +1,4 @@
-import { Apis, LoadingView, Logger } from '@tavlo/common';
+import { Apis, LoadingView, Logger, moveItem } from '@tavlo/common';
 import { Logic } from '@tavlo/kit';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import {
@@ -65,12 +65,8 @@ export class CutPayMentLogic extends Logic {
 
   /** A row taken from oldIndex dropped at newIndex, where newIndex counts the row still in its old place. */
   onReorder(oldIndex: number, newIndex: number): void {
-    const list = [...this.payTypeList];
-    if (oldIndex < 0 || oldIndex >= list.length) return;
-    const target = Math.max(0, Math.min(oldIndex < newIndex ? newIndex - 1 : newIndex, list.length - 1));
-    const [moved] = list.splice(oldIndex, 1);
-    if (moved === undefined) return;
-    list.splice(target, 0, moved);
+    if (oldIndex < 0 || oldIndex >= this.payTypeList.length) return;
+    const list = moveItem(this.payTypeList, oldIndex, newIndex);
     this.payTypeList = list;
     const levels = priorityMap(list);
     Logger.print(`deduction order: ${list.length} pay types reordered`);
