@@ -48,7 +48,7 @@ test('the owner renames the group from its settings and sees the new name there'
   await shot(page, testInfo.outputPath('group-setup-renamed.png'));
 });
 
-test('the owner opens the QR code, management, notice and member list from the settings', async ({ page }, testInfo) => {
+test('the owner opens the QR code, management, notice and members from the settings', async ({ page }, testInfo) => {
   await signIn(page);
   await page.getByTestId('conversation-row').first().click();
   await page.getByRole('button', { name: 'more' }).click();
