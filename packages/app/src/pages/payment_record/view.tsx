@@ -2,6 +2,7 @@ import { ImageView, NetworkImage, Styles, TitleBar, WalletAssets } from '@tavlo/
 import { h, registry, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
+import { walletFont } from '../chat/chat_sendredpacket/wallet_sheets.js';
 import { PaymentRecordLogic } from './logic.js';
 
 function ShopPicture({ url }: { url: string }): ReactNode {
@@ -62,6 +63,7 @@ export function PaymentRecordPage(): ReactNode {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
+        ...walletFont,
         background: Styles.c_FFFFFF.css,
       }}
     >

@@ -3,7 +3,7 @@ import { h, nav, w } from '@tavlo/kit';
 import { X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { plainButton } from '../chat/chat_sendredpacket/wallet_sheets.js';
+import { plainButton, walletFont } from '../chat/chat_sendredpacket/wallet_sheets.js';
 import type { PayTypeEntry } from '../chat/chat_sendredpacket/wallet_support.js';
 import { dragHandleAsset } from '../mine/cut_payment/view.js';
 import type { ReceiptPaymentLogic } from './logic.js';
@@ -35,6 +35,7 @@ export const PrioritySheet = observer(function PrioritySheet({ logic }: { logic:
   return (
     <div
       style={{
+        ...walletFont,
         background: Styles.c_FFFFFF.css,
         borderTopLeftRadius: w(12),
         borderTopRightRadius: w(12),

@@ -3,7 +3,7 @@ import { h, nav, w } from '@tavlo/kit';
 import { X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { payButtonColour, plainButton } from '../chat/chat_sendredpacket/wallet_sheets.js';
+import { payButtonColour, plainButton, walletFont } from '../chat/chat_sendredpacket/wallet_sheets.js';
 import { passwordHintText } from '../chat/chat_sendredpacket/wallet_support.js';
 import type { SecretFreeLogic } from './logic.js';
 
@@ -43,6 +43,7 @@ export function SecretFreePasswordSheet({ logic }: { logic: SecretFreeLogic }): 
   return (
     <div
       style={{
+        ...walletFont,
         height: h(812 * 0.8),
         background: Styles.c_FFFFFF.css,
         borderTopLeftRadius: w(20),

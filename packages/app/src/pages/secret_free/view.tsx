@@ -1,7 +1,7 @@
 import { FormAssets, ImageView, type SheetItem, Styles, showBottomSheet, TitleBar } from '@tavlo/common';
 import { h, useFind, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
-import { plainButton } from '../chat/chat_sendredpacket/wallet_sheets.js';
+import { plainButton, walletFont } from '../chat/chat_sendredpacket/wallet_sheets.js';
 import { SecretFreeLogic, secretFreeAmounts } from './logic.js';
 
 function openAmountSheet(logic: SecretFreeLogic): Promise<void> {
@@ -25,6 +25,7 @@ export function SecretFreePage(): ReactNode {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
+        ...walletFont,
         background: Styles.c_F8F9FA.css,
       }}
     >

@@ -3,6 +3,7 @@ import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { walletFont } from '../../chat/chat_sendredpacket/wallet_sheets.js';
 import { GroupSetupAssets } from '../../chat/group_setup/assets.js';
 import { type Bill, billAmount, billNote, rowTexts } from './bill_texts.js';
 import { IntegrallistLogic } from './logic.js';
@@ -136,6 +137,7 @@ export function IntegrallistPage(): ReactNode {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
+        ...walletFont,
         background: Styles.c_FFFFFF.css,
       }}
     >

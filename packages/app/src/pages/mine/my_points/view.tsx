@@ -3,7 +3,7 @@ import { h, useFind, w } from '@tavlo/kit';
 import { Coins } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { plainButton } from '../../chat/chat_sendredpacket/wallet_sheets.js';
+import { plainButton, walletFont } from '../../chat/chat_sendredpacket/wallet_sheets.js';
 import { MyPointsLogic } from './logic.js';
 import type { PayTypeModule } from './pay_type_module.js';
 
@@ -141,6 +141,7 @@ export function MyPointsPage(): ReactNode {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
+        ...walletFont,
         background: Styles.c_FFFFFF.css,
       }}
     >

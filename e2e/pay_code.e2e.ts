@@ -1,0 +1,60 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The second demo account, so the priority it leaves behind does not touch the other wallet flows.
+const demoPhone = '13800000002';
+const demoPassword = 'tavlo123';
+
+test.use({ locale: 'zh-CN' });
+
+const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByPlaceholder('请输入手机号').fill(demoPhone);
+  await page.getByPlaceholder('请输入密码').fill(demoPassword);
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+}
+
+test('the conversation list opens the pay code; a tap in the priority sheet puts a pay type first; the menu lists the bills', async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+  await page.getByRole('button', { name: '收付款', exact: true }).first().click();
+  const pay = page.locator('[data-route="/receiptpayment"]');
+  await expect(pay).toBeVisible();
+  await expect(pay.getByText('优先使用超市积分支付')).toBeVisible();
+  await expect(pay.getByRole('button', { name: '设置优先付款积分' })).toContainText('超市积分');
+  // The server's code replaces the placeholder: the bars change and the QR code holds the code.
+  const barcode = pay.getByTestId('pay-barcode').locator('rect');
+  await expect(barcode.first()).toBeVisible();
+  expect(await barcode.count()).toBeGreaterThan(20);
+  await expect(pay.getByTestId('pay-qrcode').getByRole('img', { name: 'QR code' })).toBeVisible();
+  await shot(page, testInfo.outputPath('pay-code.png'));
+
+  await pay.getByRole('button', { name: '设置优先付款积分' }).click();
+  await expect(page.getByText('将按以下顺序扣款(特殊场景除外)')).toBeVisible();
+  await expect(page.getByRole('button', { name: '通用积分', exact: true })).toContainText('(¥500.00)');
+  await shot(page, testInfo.outputPath('pay-priority-sheet.png'));
+  await page.getByRole('button', { name: '通用积分', exact: true }).click();
+  await expect(page.getByText('将按以下顺序扣款(特殊场景除外)')).toHaveCount(0);
+  await expect(pay.getByText('优先使用通用积分支付')).toBeVisible();
+
+  await pay.getByRole('button', { name: 'more' }).click();
+  await page.getByRole('button', { name: '全部账单', exact: true }).click();
+  const bills = page.locator('[data-route="/integrallist"]');
+  await expect(bills).toBeVisible();
+  await expect(bills.getByText('全部账单')).toBeVisible();
+  await expect(bills.getByText('暂无数据')).toBeVisible();
+  await shot(page, testInfo.outputPath('bills-empty.png'));
+  await page.goBack();
+  await expect(bills).toHaveCount(0);
+
+  // The order was saved: the page opened again leads with the chosen pay type.
+  await page.goBack();
+  await expect(pay).toHaveCount(0);
+  await page.getByRole('button', { name: '收付款', exact: true }).first().click();
+  await expect(page.locator('[data-route="/receiptpayment"]').getByText('优先使用通用积分支付')).toBeVisible();
+});
