@@ -3,6 +3,7 @@ import {
   Color,
   IMUtils,
   ImageView,
+  Logger,
   StrRes,
   Styles,
   type TextStyle,
@@ -14,6 +15,7 @@ import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { errorName } from '../chat/chat_base.js';
 import { HistoryPreviewAssets } from '../expand_chat_history/view.js';
 import { type GlobalSearchItem, GlobalSearchLogic } from './logic.js';
 
@@ -240,7 +242,7 @@ export const GlobalSearchView = observer(function GlobalSearchView({ logic }: { 
           controller: logic.searchCtrl,
           focusNode: logic.focusNode,
           onSubmitted: () => {
-            logic.search().catch(() => undefined);
+            logic.search().catch((error: unknown) => Logger.print(`global search failed: ${errorName(error)}`));
           },
           onCleared: () => logic.focusNode.requestFocus(),
         })}
