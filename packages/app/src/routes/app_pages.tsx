@@ -97,6 +97,8 @@ import { CutPayMentBinding } from '../pages/mine/cut_payment/binding.js';
 import { CutPayMentPage } from '../pages/mine/cut_payment/view.js';
 import { EditMyInfoBinding } from '../pages/mine/edit_my_info/binding.js';
 import { EditMyInfoPage } from '../pages/mine/edit_my_info/view.js';
+import { FaceBinding } from '../pages/mine/face/binding.js';
+import { FacePage } from '../pages/mine/face/view.js';
 import { IntegrallistBinding } from '../pages/mine/integrallist/binding.js';
 import { IntegrallistPage } from '../pages/mine/integrallist/view.js';
 import { MyInfoBinding } from '../pages/mine/my_info/binding.js';
@@ -202,7 +204,7 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new SecretFreeBinding(), AppRoutes.secretFree, () => <SecretFreePage />),
     _pageBuilder(new MyPointsBinding(), AppRoutes.myPoints, () => <MyPointsPage />),
     _pageBuilder(new ForwardBinding(), AppRoutes.preForward, () => <ForwardPage />),
-    placeholder(AppRoutes.facePage, 'FacePage', 'FaceBinding', ['FaceLogic']),
+    _pageBuilder(new FaceBinding(), AppRoutes.facePage, () => <FacePage />),
     _pageBuilder(new TransferBinding(), AppRoutes.chatTransfer, () => <TransferPage />),
     _pageBuilder(new Chat_sendredpacketBinding(), AppRoutes.chatSendRedpacket, () => <Chat_sendredpacketPage />),
     _pageBuilder(new RecivePacketDetailBingding(), AppRoutes.recivePacketDetail, () => <Recive_packet_detailPage />),
