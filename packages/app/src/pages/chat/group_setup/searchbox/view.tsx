@@ -3,13 +3,14 @@ import type { Message } from '@tavlo/imsdk';
 import { h, useFind, w } from '@tavlo/kit';
 import { X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Virtuoso, VirtuosoGrid } from 'react-virtuoso';
 import { pageFill, rowButton } from '../../../contacts/friend_row.js';
 import type { LoadState } from '../../../conversation/refresh_controller.js';
 import { pageFont } from '../../../login/view.js';
 import { GroupSetupAssets } from '../assets.js';
 import { SearchboxLogic } from './logic.js';
+import { PullToRefresh } from './pull_to_refresh.js';
 
 const footer = IMViews.buildFooter();
 
@@ -113,34 +114,42 @@ function MediaFooter({ context }: { context?: LoadState }): ReactNode {
 }
 
 const MediaList = observer(function MediaList({ logic }: { logic: SearchboxLogic }): ReactNode {
+  const scroller = useRef<HTMLElement | null>(null);
   const items = logic.mediaList.slice();
   const state = logic.refreshCtrl.loadState;
   if (items.length === 0) return <Empty />;
   const more = () => {
     if (state === 'loadComplete') void logic.onLoading();
   };
-  if (logic.isFile) {
-    return (
-      <Virtuoso
-        style={{ flex: 1 }}
-        data={items}
-        endReached={more}
-        context={state}
-        components={{ Footer: MediaFooter }}
-        itemContent={(_, m: Message) => <FileRow message={m} onTap={() => void logic.getPay(m)} />}
-      />
-    );
-  }
-  return (
+  const keep = (el: HTMLElement | Window | null) => {
+    scroller.current = el instanceof HTMLElement ? el : null;
+  };
+  const list = logic.isFile ? (
+    <Virtuoso
+      style={{ flex: 1 }}
+      data={items}
+      scrollerRef={keep}
+      endReached={more}
+      context={state}
+      components={{ Footer: MediaFooter }}
+      itemContent={(_, m: Message) => <FileRow message={m} onTap={() => void logic.getPay(m)} />}
+    />
+  ) : (
     <VirtuosoGrid
       style={{ flex: 1 }}
       data={items}
+      scrollerRef={keep}
       endReached={more}
       context={state}
       components={{ Footer: MediaFooter }}
       listClassName="tavlo-media-grid"
       itemContent={(_, m: Message) => <MediaCell message={m} onTap={() => logic.onTapMedia(m)} />}
     />
+  );
+  return (
+    <PullToRefresh atTop={() => (scroller.current?.scrollTop ?? 0) <= 0} onRefresh={() => logic.onRefresh()}>
+      {list}
+    </PullToRefresh>
   );
 });
 
