@@ -38,7 +38,7 @@ export class Recive_packet_detailLogic extends Logic {
 
   constructor() {
     super();
-    makeObservable<Recive_packet_detailLogic, 'takeSummary' | 'takePage' | 'setStatus'>(this, {
+    makeObservable<Recive_packet_detailLogic, 'takeSummary' | 'takePage' | 'setStatus' | 'setTotal'>(this, {
       loadStatus: observable,
       packetInfo: observableRef,
       dataList: observableRef,
@@ -50,6 +50,7 @@ export class Recive_packet_detailLogic extends Logic {
       takeSummary: action,
       takePage: action,
       setStatus: action,
+      setTotal: action,
     });
   }
 
@@ -124,6 +125,10 @@ export class Recive_packet_detailLogic extends Logic {
     this.dataList = [...this.dataList, ...page];
   }
 
+  private setTotal(total: number): void {
+    this.recordTotal = total;
+  }
+
   private setStatus(status: LoadStatus): void {
     this.loadStatus = status;
   }
@@ -131,7 +136,7 @@ export class Recive_packet_detailLogic extends Logic {
   async getDataList(): Promise<JsonMap[]> {
     const answer = await Apis.getRedPacketRecordersList({ page: this.pageIndex, transactionID: this.transactionID });
     const map = isObject(answer) ? answer : {};
-    this.recordTotal = num(map.total) ?? 0;
+    this.setTotal(num(map.total) ?? 0);
     return Array.isArray(map.data) ? (map.data as unknown[]).filter(isObject) : [];
   }
 
