@@ -124,24 +124,20 @@ const MediaList = observer(function MediaList({ logic }: { logic: SearchboxLogic
   const keep = (el: HTMLElement | Window | null) => {
     scroller.current = el instanceof HTMLElement ? el : null;
   };
+  // What the file list and the picture grid share.
+  const shared = {
+    style: { flex: 1 },
+    data: items,
+    scrollerRef: keep,
+    endReached: more,
+    context: state,
+    components: { Footer: MediaFooter },
+  };
   const list = logic.isFile ? (
-    <Virtuoso
-      style={{ flex: 1 }}
-      data={items}
-      scrollerRef={keep}
-      endReached={more}
-      context={state}
-      components={{ Footer: MediaFooter }}
-      itemContent={(_, m: Message) => <FileRow message={m} onTap={() => void logic.getPay(m)} />}
-    />
+    <Virtuoso {...shared} itemContent={(_, m: Message) => <FileRow message={m} onTap={() => void logic.getPay(m)} />} />
   ) : (
     <VirtuosoGrid
-      style={{ flex: 1 }}
-      data={items}
-      scrollerRef={keep}
-      endReached={more}
-      context={state}
-      components={{ Footer: MediaFooter }}
+      {...shared}
       listClassName="tavlo-media-grid"
       itemContent={(_, m: Message) => <MediaCell message={m} onTap={() => logic.onTapMedia(m)} />}
     />
