@@ -27,6 +27,8 @@ import { SearchboxBinding } from '../pages/chat/group_setup/searchbox/binding.js
 import { SearchboxPage } from '../pages/chat/group_setup/searchbox/view.js';
 import { GroupSetupPage } from '../pages/chat/group_setup/view.js';
 import { ChatPage } from '../pages/chat/view.js';
+import { CompLaintBinding } from '../pages/complaint/binding.js';
+import { CompLaintPage } from '../pages/complaint/view.js';
 import { AddContactsBySearchBinding } from '../pages/contacts/add_contacts_by_search/binding.js';
 import { AddContactsBySearchPage } from '../pages/contacts/add_contacts_by_search/view.js';
 import { AddContactsMethodBinding } from '../pages/contacts/add_contacts_method/binding.js';
@@ -199,7 +201,7 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new EditGroupNameBinding(), AppRoutes.editGroupName, () => <EditGroupNamePage />),
     _pageBuilder(new GroupNoticeBinding(), AppRoutes.groupNotice, () => <GroupNoticePage />),
     _pageBuilder(new GroupMemberShipBinding(), AppRoutes.groupMemberShip, () => <GroupMemberShipPage />),
-    placeholder(AppRoutes.complaint, 'CompLaintPage', 'CompLaintBinding', ['ComplaintLlogic']),
+    _pageBuilder(new CompLaintBinding(), AppRoutes.complaint, () => <CompLaintPage />),
     _pageBuilder(new ReceiptPaymentBinding(), AppRoutes.receiptPayment, () => <ReceiptPaymentPage />),
     _pageBuilder(new SecretFreeBinding(), AppRoutes.secretFree, () => <SecretFreePage />),
     _pageBuilder(new MyPointsBinding(), AppRoutes.myPoints, () => <MyPointsPage />),
