@@ -10,7 +10,7 @@ const steps = [
   ['npx', ['biome', 'check', '.']],
   ['npx', ['vitest', 'run']],
   ['npm', ['run', 'build', '-w', '@tavlo/app']],
-  ['npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
+  ['node', ['scripts/e2e.mjs']],
 ];
 for (const [cmd, args] of steps) {
   console.log(`\n> ${cmd} ${args.join(' ')}`);
