@@ -1,20 +1,11 @@
 // @vitest-environment node
 import { type DevServerHandle, startTempServer } from '@tavlo/devserver';
-import {
-  ConversationInfo,
-  type GroupInfo,
-  IMManager,
-  type Message,
-  OfflinePushInfo,
-  OnConnectListener,
-  Tavlo,
-  UserInfo,
-} from '@tavlo/imsdk';
+import { ConversationInfo, type GroupInfo, type Message, OfflinePushInfo, Tavlo, UserInfo } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
-import { InMemoryFileStore, type SocketConstructor, WebSocketMethodChannel } from '@tavlo/platform';
+import { InMemoryFileStore } from '@tavlo/platform';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
 import { AppRoutes } from '../../routes/app_routes.js';
+import { devserverPeer } from '../testing/devserver_peer.js';
 import { GlobalSearchLogic } from './logic.js';
 import { type SearchFixture, searchFixture } from './search_fixture.js';
 
@@ -25,45 +16,25 @@ const GROUP = '9400';
 
 let server: DevServerHandle;
 
-/** Bob, over his own socket, sends Ann two files from his file store. */
+/** Bob, over his own socket, sends Ann files from his file store. */
 async function bobSendsFiles(names: string[]): Promise<void> {
   const files = new InMemoryFileStore();
-  const channel = new WebSocketMethodChannel({
-    url: server.coreUrl,
-    WebSocket: WebSocket as unknown as SocketConstructor,
-    fileStore: files,
-    log: () => {},
-  });
-  await channel.connect();
   // The bridge logs every event it receives; Bob's are of no interest here.
   const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const bob = await devserverPeer(server, BOB, files);
   try {
-    const im = new IMManager(channel);
-    await im.initSDK({
-      platformID: 2,
-      apiAddr: '',
-      wsAddr: server.coreUrl,
-      dataDir: '/data/',
-      logFilePath: '/data/',
-      listener: new OnConnectListener({}),
-    });
-    await im.login({
-      userID: BOB,
-      token: server.ctx.stores.tokens.issue('im', BOB),
-      defaultValue: async () => new UserInfo({ userID: BOB }),
-    });
     for (const fileName of names) {
       const path = `/tavlo/file/${fileName}`;
       await files.put(path, { data: new TextEncoder().encode('list\n'), mimeType: 'text/plain' });
-      const message = await im.messageManager.createFileMessageFromFullPath({
+      const message = await bob.im.messageManager.createFileMessageFromFullPath({
         filePath: path,
         fileName,
         operationID: String(Date.now()),
       });
-      await im.messageManager.sendMessage({ message, offlinePushInfo: new OfflinePushInfo(), userID: ANN });
+      await bob.im.messageManager.sendMessage({ message, offlinePushInfo: new OfflinePushInfo(), userID: ANN });
     }
   } finally {
-    channel.close();
+    bob.close();
     quiet.mockRestore();
   }
 }

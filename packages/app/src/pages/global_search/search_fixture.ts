@@ -2,15 +2,8 @@ import { Apis, SpUtil, TranslationService } from '@tavlo/common';
 import type { DevServerHandle } from '@tavlo/devserver';
 import { type ConversationInfo, Tavlo } from '@tavlo/imsdk';
 import { nav, type RouteDef, registry, translations } from '@tavlo/kit';
-import {
-  InMemoryPreferences,
-  InMemoryProtectedStorage,
-  MemoryTextStore,
-  type SocketConstructor,
-  WebSocketMethodChannel,
-} from '@tavlo/platform';
+import { InMemoryPreferences, InMemoryProtectedStorage, MemoryTextStore } from '@tavlo/platform';
 import { expect, vi } from 'vitest';
-import { WebSocket } from 'ws';
 import { PushController } from '../../core/controller/push_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { AppRoutes } from '../../routes/app_routes.js';
@@ -20,6 +13,7 @@ import { ChatSetupBinding } from '../chat/chat_setup/binding.js';
 import type { ChatLogic } from '../chat/logic.js';
 import { ConversationLogic } from '../conversation/logic.js';
 import { HomeBinding } from '../home/binding.js';
+import { coreSocket } from '../testing/devserver_peer.js';
 import { GlobalSearchBinding } from './binding.js';
 
 /** Routes these screens open but do not own; the test answers them with `nav.back(result)`. */
@@ -47,11 +41,7 @@ function routes(): RouteDef[] {
  * and the chat, chat settings and global search routes registered with their bindings.
  */
 export async function searchFixture(server: DevServerHandle, userID: string) {
-  const channel = new WebSocketMethodChannel({
-    url: server.coreUrl,
-    WebSocket: WebSocket as unknown as SocketConstructor,
-    log: () => {},
-  });
+  const channel = coreSocket(server);
   await channel.connect();
   const texts = new MemoryTextStore();
   await SpUtil.init({

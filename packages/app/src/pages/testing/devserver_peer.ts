@@ -1,13 +1,14 @@
 import type { DevServerHandle } from '@tavlo/devserver';
 import { IMManager, OnConnectListener, UserInfo } from '@tavlo/imsdk';
-import { type SocketConstructor, WebSocketMethodChannel } from '@tavlo/platform';
+import { type FileStore, type SocketConstructor, WebSocketMethodChannel } from '@tavlo/platform';
 import { WebSocket } from 'ws';
 
-/** A WebSocket channel to the server's core, not yet connected. */
-export function coreSocket(server: DevServerHandle): WebSocketMethodChannel {
+/** A WebSocket channel to the server's core, not yet connected; files it sends come from fileStore. */
+export function coreSocket(server: DevServerHandle, fileStore?: FileStore): WebSocketMethodChannel {
   return new WebSocketMethodChannel({
     url: server.coreUrl,
     WebSocket: WebSocket as unknown as SocketConstructor,
+    fileStore,
     log: () => {},
   });
 }
@@ -16,8 +17,9 @@ export function coreSocket(server: DevServerHandle): WebSocketMethodChannel {
 export async function devserverPeer(
   server: DevServerHandle,
   userID: string,
+  fileStore?: FileStore,
 ): Promise<{ im: IMManager; close(): void }> {
-  const channel = coreSocket(server);
+  const channel = coreSocket(server, fileStore);
   await channel.connect();
   const im = new IMManager(channel);
   await im.initSDK({

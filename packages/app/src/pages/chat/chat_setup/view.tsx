@@ -2,6 +2,7 @@ import { AvatarView, Color, FormAssets, ImageView, Styles, type TextStyle, Title
 import { h, useFind, useWillPop, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { SwitchView } from '../../contacts/user_profile_panel/rows.js';
 import { pageFont } from '../../login/view.js';
 import { ChatSetupAssets } from './assets.js';
 import { ChatSetupLogic } from './logic.js';
@@ -41,50 +42,11 @@ function ArrowBar({ label, onTap }: { label: string; onTap: () => void }): React
   );
 }
 
-/** An on/off switch that shows its value; the change is asked of the owner. */
-function Switch({ value, label, onChanged }: { value: boolean; label: string; onChanged: (v: boolean) => void }) {
-  const width = w(51);
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      onClick={() => onChanged(!value)}
-      style={{
-        ...plain,
-        cursor: 'pointer',
-        position: 'relative',
-        flexShrink: 0,
-        width,
-        height: w(31),
-        borderRadius: w(16),
-        background: value ? switchGreen.css : Styles.c_E8EAEF.css,
-        transition: 'background 150ms',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          top: w(2),
-          left: value ? `calc(${width} - ${w(29)})` : w(2),
-          width: w(27),
-          height: w(27),
-          borderRadius: '50%',
-          background: Styles.c_FFFFFF.css,
-          boxShadow: `0 ${w(2)} ${w(4)} ${Styles.c_000000.withOpacity(0.2).css}`,
-          transition: 'left 150ms',
-        }}
-      />
-    </button>
-  );
-}
-
 function SwitchBar({ label, value, onChanged }: { label: string; value: boolean; onChanged: (v: boolean) => void }) {
   return (
     <div style={bar}>
       <span style={{ ...Styles.ts_0C1C33_17sp, flex: 1 }}>{label}</span>
-      <Switch value={value} label={label} onChanged={onChanged} />
+      <SwitchView value={value} label={label} onChanged={onChanged} activeColor={switchGreen} />
     </div>
   );
 }

@@ -81,10 +81,12 @@ export interface SwitchViewProps {
   label: string;
   /** The wanted position; whoever owns the value decides whether it moves. */
   onChanged: (value: boolean) => void;
+  /** The track's colour when on; the brand blue when absent. */
+  activeColor?: Color;
 }
 
 /** An on/off switch that only shows its value: a change is asked for, never made by the switch itself. */
-export function SwitchView({ value, label, onChanged }: SwitchViewProps): ReactNode {
+export function SwitchView({ value, label, onChanged, activeColor }: SwitchViewProps): ReactNode {
   const width = w(51);
   return (
     <button
@@ -105,7 +107,7 @@ export function SwitchView({ value, label, onChanged }: SwitchViewProps): ReactN
         border: 'none',
         padding: 0,
         cursor: 'pointer',
-        background: value ? switchGreen() : Styles.c_E8EAEF.css,
+        background: value ? (activeColor?.css ?? switchGreen()) : Styles.c_E8EAEF.css,
         transition: 'background 150ms',
       }}
     >
