@@ -2,7 +2,7 @@ import { ImageView, NetworkImage, Styles, TitleBar, WalletAssets } from '@tavlo/
 import { h, registry, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { walletFont } from '../chat/chat_sendredpacket/wallet_sheets.js';
+import { pageFill } from '../contacts/friend_row.js';
 import { PaymentRecordLogic } from './logic.js';
 
 function ShopPicture({ url }: { url: string }): ReactNode {
@@ -57,16 +57,7 @@ export function PaymentRecordPage(): ReactNode {
   const [logic] = useState(() => registry.find(PaymentRecordLogic));
   useEffect(() => () => logic.close(), [logic]);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        ...walletFont,
-        background: Styles.c_FFFFFF.css,
-      }}
-    >
+    <div style={pageFill(Styles.c_FFFFFF)}>
       {TitleBar.back()}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <RecordBody logic={logic} />

@@ -2,13 +2,9 @@ import { Apis, LoadingView, Logger, moveItem, showBottomSheet } from '@tavlo/com
 import { Logic } from '@tavlo/kit';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppNavigator } from '../../routes/app_navigator.js';
-import {
-  loadPayTypes,
-  PayListKind,
-  type PayTypeEntry,
-  queryShopUserID,
-} from '../chat/chat_sendredpacket/wallet_support.js';
+import { loadPayTypes, PayListKind, type PayTypeEntry } from '../chat/chat_sendredpacket/wallet_support.js';
 import { priorityMap } from '../mine/cut_payment/logic.js';
+import { openingShopUserID } from './wallet_user.js';
 
 /** Shown until the first code arrives. */
 export const placeholderPayCode = 'qmr1234567890';
@@ -53,14 +49,8 @@ export class ReceiptPaymentLogic extends Logic {
   }
 
   async _queryMyFullIno(): Promise<void> {
-    let shopUserID: number | null | undefined;
-    try {
-      shopUserID = await LoadingView.singleton.wrap(queryShopUserID);
-    } catch {
-      Logger.print('pay code: own record not loaded');
-      return;
-    }
-    if (shopUserID === undefined || shopUserID === null || this.isClosed) return;
+    const shopUserID = await openingShopUserID(this, 'pay code');
+    if (shopUserID === undefined || shopUserID === null) return;
     this.setShopUserID(shopUserID);
     void this._getPayQrcode();
     void this._getPayTypeList();

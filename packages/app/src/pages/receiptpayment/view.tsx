@@ -3,8 +3,9 @@ import { h, useFind, w } from '@tavlo/kit';
 import { ChevronDown } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { plainButton, walletFont } from '../chat/chat_sendredpacket/wallet_sheets.js';
+import { plainButton } from '../chat/chat_sendredpacket/wallet_sheets.js';
 import { QrImage } from '../chat/group_setup/group_qrcode/qr_image.js';
+import { pageFill } from '../contacts/friend_row.js';
 import { ReceiptPaymentAssets } from './assets.js';
 import { Barcode128 } from './barcode.js';
 import { ReceiptPaymentLogic } from './logic.js';
@@ -99,7 +100,7 @@ export function ReceiptPaymentPage(): ReactNode {
     </button>
   );
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', ...walletFont }}>
+    <div style={pageFill(Styles.c_FFFFFF)}>
       <div style={{ position: 'absolute', inset: 0 }}>
         <ImageView name={ReceiptPaymentAssets.background} width="100%" height="100%" />
       </div>

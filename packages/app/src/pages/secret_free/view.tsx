@@ -1,7 +1,8 @@
 import { FormAssets, ImageView, type SheetItem, Styles, showBottomSheet, TitleBar } from '@tavlo/common';
 import { h, useFind, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
-import { plainButton, walletFont } from '../chat/chat_sendredpacket/wallet_sheets.js';
+import { plainButton } from '../chat/chat_sendredpacket/wallet_sheets.js';
+import { pageFill } from '../contacts/friend_row.js';
 import { SecretFreeLogic, secretFreeAmounts } from './logic.js';
 
 function openAmountSheet(logic: SecretFreeLogic): Promise<void> {
@@ -19,16 +20,7 @@ function openAmountSheet(logic: SecretFreeLogic): Promise<void> {
 export function SecretFreePage(): ReactNode {
   const logic = useFind(SecretFreeLogic);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        ...walletFont,
-        background: Styles.c_F8F9FA.css,
-      }}
-    >
+    <div style={pageFill(Styles.c_F8F9FA)}>
       {TitleBar.back({ title: '免密设置' })}
       <div style={{ margin: `${h(12)} ${w(15)} 0`, background: Styles.c_FFFFFF.css, borderRadius: w(6) }}>
         <button

@@ -3,8 +3,8 @@ import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { walletFont } from '../../chat/chat_sendredpacket/wallet_sheets.js';
 import { GroupSetupAssets } from '../../chat/group_setup/assets.js';
+import { pageFill } from '../../contacts/friend_row.js';
 import { type Bill, billAmount, billNote, rowTexts } from './bill_texts.js';
 import { IntegrallistLogic } from './logic.js';
 import { PullToRefresh } from './pull_refresh.js';
@@ -131,16 +131,7 @@ const BillList = observer(function BillList({ logic }: { logic: IntegrallistLogi
 export function IntegrallistPage(): ReactNode {
   const logic = useFind(IntegrallistLogic);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        ...walletFont,
-        background: Styles.c_FFFFFF.css,
-      }}
-    >
+    <div style={pageFill(Styles.c_FFFFFF)}>
       {TitleBar.back({ title: logic.title })}
       <BillList logic={logic} />
     </div>

@@ -1,8 +1,9 @@
-import { Apis, LoadingView, Logger } from '@tavlo/common';
+import { Apis, Logger } from '@tavlo/common';
 import { Logic } from '@tavlo/kit';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppNavigator } from '../../../routes/app_navigator.js';
-import { type PayTypeEntry, payTypeList, queryShopUserID } from '../../chat/chat_sendredpacket/wallet_support.js';
+import { type PayTypeEntry, payTypeList } from '../../chat/chat_sendredpacket/wallet_support.js';
+import { openingShopUserID } from '../../receiptpayment/wallet_user.js';
 import { builtInPointKinds, PayTypeModule } from './pay_type_module.js';
 
 /** The user's balances in the shop's point kinds: the built-in kinds filled in from the server's list. */
@@ -28,14 +29,8 @@ export class MyPointsLogic extends Logic {
   }
 
   async _queryMyFullIno(): Promise<void> {
-    let shopUserID: number | null | undefined;
-    try {
-      shopUserID = await LoadingView.singleton.wrap(queryShopUserID);
-    } catch {
-      Logger.print('points: own record not loaded');
-      return;
-    }
-    if (shopUserID === undefined || this.isClosed) return;
+    const shopUserID = await openingShopUserID(this, 'points');
+    if (shopUserID === undefined) return;
     this.setUid(shopUserID ?? 0);
     void this._getPayTypeList();
   }

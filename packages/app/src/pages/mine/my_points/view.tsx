@@ -3,7 +3,8 @@ import { h, useFind, w } from '@tavlo/kit';
 import { Coins } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { plainButton, walletFont } from '../../chat/chat_sendredpacket/wallet_sheets.js';
+import { plainButton } from '../../chat/chat_sendredpacket/wallet_sheets.js';
+import { pageFill } from '../../contacts/friend_row.js';
 import { MyPointsLogic } from './logic.js';
 import type { PayTypeModule } from './pay_type_module.js';
 
@@ -80,9 +81,9 @@ function PointCard({
         }}
       >
         <span style={{ fontSize: w(16), fontWeight: 700, color: Styles.c_0C1C33.css }}>{kind.tit}</span>
-        <span style={{ display: 'flex', alignItems: 'center', ...Styles.ts_8E9AB0_14sp }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: w(3), ...Styles.ts_8E9AB0_14sp }}>
           <ImageView name={MyPointsAssets.pointsIcon} width={15} height={w(15)} />
-          {` ${kind.amount} 积分`}
+          {`${kind.amount} 积分`}
         </span>
       </div>
     </button>
@@ -135,16 +136,7 @@ export function MyPointsPage(): ReactNode {
     </button>
   );
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        ...walletFont,
-        background: Styles.c_FFFFFF.css,
-      }}
-    >
+    <div style={pageFill(Styles.c_FFFFFF)}>
       {TitleBar.back({ title: '我的积分', right: bills })}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ position: 'relative', height: h(160) }}>
