@@ -1,7 +1,10 @@
 import { TranslationService } from '@tavlo/common';
-import { translations } from '@tavlo/kit';
+import { NavigatorHost, nav, translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '../../routes/app_navigator.js';
+import { AppRoutes } from '../../routes/app_routes.js';
+import { ChatBinding } from './binding.js';
 import {
   type ChatFixture,
   chatFixture,
@@ -16,7 +19,7 @@ import {
 } from './chat_fixture.js';
 import { placeMessageMenu } from './chat_page_menu.js';
 import type { ChatLogic } from './logic.js';
-import { ChatView } from './view.js';
+import { ChatPage, ChatView } from './view.js';
 
 vi.mock('react-virtuoso', () => import('../testing/fake_virtuoso.js'));
 
@@ -123,6 +126,24 @@ describe('the chat screen', () => {
     expect(screen.queryByTestId('chat-message-menu')).toBeNull();
     expect(chat.messageMenu).toBeUndefined();
     expect(chat.multiSelectMode).toBe(false);
+  });
+
+  it('closes an open menu on the back action and stays; the next back leaves the chat', async () => {
+    f.core.history.set('si_me_peer', [msg({ clientMsgID: 'a', textElem: { content: 'one' } })]);
+    nav.setRoutes([
+      { name: AppRoutes.home, page: () => null },
+      { name: AppRoutes.chat, page: () => <ChatPage />, binding: new ChatBinding(), preventDuplicates: false },
+    ]);
+    render(<NavigatorHost browserHistory={false} />);
+    act(() => void AppNavigator.startChat({ conversationInfo: single() }));
+    await act(() => settle(30));
+    fireEvent.contextMenu(within(rowOf('a')).getByTestId('chat-item-body'), { clientX: 100, clientY: 300 });
+    expect(screen.getByTestId('chat-message-menu')).toBeTruthy();
+    await act(() => nav.maybePop());
+    expect(screen.queryByTestId('chat-message-menu')).toBeNull();
+    expect(nav.current).toBe(AppRoutes.chat);
+    await act(() => nav.maybePop());
+    expect(nav.current).toBe(AppRoutes.home);
   });
 
   it('keeps the input bar for the owner of an all-muted group and shows the muted bar to other members', async () => {
