@@ -5,8 +5,6 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { harness, registerControllers } from '../core/testing/harness.js';
 import { ChatLogic } from '../pages/chat/logic.js';
-import { PlaceholderBinding } from '../pages/placeholder/binding.js';
-import { PlaceholderLogic } from '../pages/placeholder/logic.js';
 import { describeArguments } from '../pages/placeholder/view.js';
 import { AppNavigator } from './app_navigator.js';
 import { AppPages } from './app_pages.js';
@@ -15,18 +13,6 @@ import { AppRoutes } from './app_routes.js';
 function host() {
   nav.setRoutes(AppPages.routes);
   return render(<NavigatorHost browserHistory={false} />);
-}
-
-function placeholderOf(name: string): PlaceholderBinding {
-  const binding = AppPages.routes.find((r) => r.name === name)?.binding;
-  if (!(binding instanceof PlaceholderBinding)) throw new Error(`${name} has no placeholder binding`);
-  return binding;
-}
-
-/** The live controllers of a placeholder route's page, newest of each type. */
-function controllersOf(name: string): PlaceholderLogic[] {
-  const alive = [...PlaceholderLogic.alive].reverse();
-  return placeholderOf(name).logics.flatMap((type) => alive.find((c) => c instanceof type) ?? []);
 }
 
 beforeEach(() => {
@@ -47,40 +33,8 @@ describe('route table', () => {
     expect(names[0]).toBe('/splash');
     expect(names[67]).toBe('/font_size');
     expect(AppPages.routes.filter((r) => r.preventDuplicates === false).map((r) => r.name)).toEqual(['/chat']);
-  });
-
-  it('opens every route by name with its arguments, creates its controllers and closes them on pop', async () => {
-    host();
-    // Screens that have landed bring their own tests; the stand-ins are checked here.
-    const base = AppPages.routes.find((r) => r.binding instanceof PlaceholderBinding)?.name ?? AppRoutes.home;
-    act(() => {
-      void nav.offAllNamed(base);
-    });
-    for (const [index, route] of AppPages.routes.entries()) {
-      if (route.name === base || !(route.binding instanceof PlaceholderBinding)) continue;
-      if (route.name === AppRoutes.chat) GetTags.createChatTag();
-      if (route.name === AppRoutes.userProfilePanel) GetTags.createUserProfileTag();
-      const probe = `probe-${index}`;
-      act(() => {
-        void nav.toNamed(route.name, { arguments: { probe } });
-      });
-      const page = screen.getByTestId(`route-${route.name}`);
-      expect(page.textContent).toContain(probe);
-      const controllers = controllersOf(route.name);
-      expect(controllers.map((c) => c.constructor.name)).toEqual(
-        placeholderOf(route.name).logics.map((type) => type.name),
-      );
-      for (const c of controllers) {
-        expect(c.isClosed).toBe(false);
-        expect(c.arguments).toEqual({ probe });
-      }
-      const closed = act(() => {
-        nav.back();
-      });
-      await closed;
-      expect(screen.queryByTestId(`route-${route.name}`)).toBeNull();
-      for (const c of controllers) expect(c.isClosed, `${route.name} ${c.constructor.name}`).toBe(true);
-    }
+    // Every route shows its own screen now: none is left to a stand-in page.
+    expect(AppPages.routes.filter((r) => r.binding?.constructor.name === 'PlaceholderBinding')).toEqual([]);
   });
 
   it('stacks a second chat with its own controller and leaves the first one open when it closes', () => {

@@ -101,6 +101,8 @@ import { EditMyInfoBinding } from '../pages/mine/edit_my_info/binding.js';
 import { EditMyInfoPage } from '../pages/mine/edit_my_info/view.js';
 import { FaceBinding } from '../pages/mine/face/binding.js';
 import { FacePage } from '../pages/mine/face/view.js';
+import { FontSizeBinding } from '../pages/mine/font_size/binding.js';
+import { FontSizePage } from '../pages/mine/font_size/view.js';
 import { IntegrallistBinding } from '../pages/mine/integrallist/binding.js';
 import { IntegrallistPage } from '../pages/mine/integrallist/view.js';
 import { MyInfoBinding } from '../pages/mine/my_info/binding.js';
@@ -109,11 +111,10 @@ import { MyPointsBinding } from '../pages/mine/my_points/binding.js';
 import { MyPointsPage } from '../pages/mine/my_points/view.js';
 import { MyQrcodeBinding } from '../pages/mine/my_qrcode/binding.js';
 import { MyQrcodePage } from '../pages/mine/my_qrcode/view.js';
+import { NewMessageBinding } from '../pages/mine/new_message/binding.js';
+import { NewMessagePage } from '../pages/mine/new_message/view.js';
 import { PaymentRecordBinding } from '../pages/payment_record/binding.js';
 import { PaymentRecordPage } from '../pages/payment_record/view.js';
-import { PlaceholderBinding, type PlaceholderBindingOptions } from '../pages/placeholder/binding.js';
-import { placeholderLogic } from '../pages/placeholder/logic.js';
-import { PlaceholderPage } from '../pages/placeholder/view.js';
 import { ForwardBinding } from '../pages/pre_forward/binding.js';
 import { ForwardPage } from '../pages/pre_forward/view.js';
 import { ChatHistoryBinding } from '../pages/preview_chat_history/binding.js';
@@ -144,23 +145,6 @@ function _pageBuilder(
   { preventDuplicates = true }: { preventDuplicates?: boolean } = {},
 ): RouteDef {
   return { name, page, binding, preventDuplicates };
-}
-
-/**
- * A route whose screen comes with a later change: its binding registers stand-in controllers under
- * the screen's controller names and its page shows the route name and arguments. Replace the line
- * with `_pageBuilder(new XxxBinding(), AppRoutes.xxx, () => <XxxPage />)` when the screen lands.
- */
-function placeholder(
-  name: string,
-  pageName: string,
-  bindingName: string,
-  logics: readonly string[],
-  options: PlaceholderBindingOptions = {},
-  route: { preventDuplicates?: boolean } = {},
-): RouteDef {
-  const binding = new PlaceholderBinding(bindingName, logics.map(placeholderLogic), options);
-  return _pageBuilder(binding, name, () => <PlaceholderPage pageName={pageName} binding={binding} />, route);
 }
 
 let built: readonly RouteDef[] | undefined;
@@ -253,10 +237,10 @@ function buildRoutes(): RouteDef[] {
     _pageBuilder(new SetPasswordBinding(), AppRoutes.setPassword, () => <SetPasswordPage />),
     _pageBuilder(new SetSelfInfoBinding(), AppRoutes.setSelfInfo, () => <SetSelfInfoPage />),
     _pageBuilder(new UrlViewBinding(), AppRoutes.webview, () => <UrlViewPage />),
-    placeholder(AppRoutes.newMessage, 'NewMessagePage', 'NewMessageBinding', ['NewMessageLogic']),
+    _pageBuilder(new NewMessageBinding(), AppRoutes.newMessage, () => <NewMessagePage />),
     _pageBuilder(new FriendsInfoBinding(), AppRoutes.friendsInfo, () => <FriendsInfoPage />),
     _pageBuilder(new AboutAppBinding(), AppRoutes.aboutApp, () => <AboutAppPage />),
     _pageBuilder(new FriendsTagsBinding(), AppRoutes.tagsList, () => <FriendsTagsPage />),
-    placeholder(AppRoutes.fontSize, 'FontSizePage', 'FontSizeBinding', ['FontSizeLogic']),
+    _pageBuilder(new FontSizeBinding(), AppRoutes.fontSize, () => <FontSizePage />),
   ];
 }
