@@ -220,7 +220,7 @@ function SearchTabBar({
             height: h(42),
             color: i === index ? tabGreen.css : Styles.c_0C1C33.css,
             fontSize: w(15),
-            borderBottom: `${w(i === index ? 2 : 0.5)} solid ${i === index ? tabGreen.css : Styles.c_E8EAEF.css}`,
+            borderBottom: `${w(0.5)} solid ${i === index ? tabGreen.css : Styles.c_E8EAEF.css}`,
           }}
         >
           {label}

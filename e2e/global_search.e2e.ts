@@ -1,0 +1,70 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// 林一 chats with 周二 about climbing ("爬山") and owns the group 周末爬山.
+const phone = '13800000001';
+const demoPassword = 'tavlo123';
+
+test.use({ locale: 'zh-CN' });
+
+const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(demoPassword);
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+}
+
+test('global search from the conversation list finds the group and the message, and opens the chat around it', async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+  await page.getByRole('button', { name: '搜索' }).first().click();
+  const search = page.getByTestId('global-search-page');
+  await expect(search).toBeVisible();
+  const field = search.getByRole('textbox', { name: '搜索' });
+  await expect(field).toBeFocused();
+  await field.fill('爬山');
+  await field.press('Enter');
+
+  const rows = search.getByTestId('global-search-row');
+  await expect(rows.filter({ hasText: '周末爬山' })).toBeVisible();
+  await expect(rows.filter({ hasText: '1 条相关的聊天记录' })).toBeVisible();
+  await shot(page, testInfo.outputPath('global-search-all.png'));
+
+  await search.getByRole('tab', { name: '聊天记录' }).click();
+  await expect(rows).toHaveCount(1);
+  await search.getByRole('tab', { name: '文件' }).click();
+  await expect(search.getByTestId('global-search-empty')).toBeVisible();
+  await search.getByRole('tab', { name: '聊天记录' }).click();
+  await rows.first().click();
+
+  const around = page.locator('[data-route="/preview_chat_history"]');
+  await expect(around).toBeVisible();
+  await expect(around.getByText('有空，一起去爬山吧。')).toBeVisible();
+  await shot(page, testInfo.outputPath('global-search-opened.png'));
+});
+
+test('the one-to-one chat settings pin the chat in the conversation list', async ({ page }, testInfo) => {
+  await signIn(page);
+  await page.getByTestId('conversation-row').filter({ hasText: '周二' }).click();
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible();
+  await page.getByRole('button', { name: 'more' }).click();
+
+  const setup = page.getByTestId('chat-setup-page');
+  await expect(setup).toBeVisible();
+  await expect(page.getByTestId('chat-setup-peer')).toContainText('周二');
+  const pin = setup.getByRole('switch', { name: '置顶聊天' });
+  await expect(pin).toHaveAttribute('aria-checked', 'false');
+  await pin.click();
+  await expect(pin).toHaveAttribute('aria-checked', 'true');
+  await shot(page, testInfo.outputPath('chat-setup.png'));
+
+  await setup.getByRole('button', { name: 'back' }).click();
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).first().click();
+  await expect(page.getByTestId('conversation-row').first()).toContainText('周二');
+});
