@@ -146,7 +146,9 @@ function withKeys(parts: ReactNode): ReactNode {
   return Array.isArray(parts) ? parts.map((part, i) => <span key={String(i)}>{part}</span>) : parts;
 }
 
-const bodyWidth = (fraction: number): CSSProperties => ({ maxWidth: w(maxWidthUnits * fraction), display: 'flex' });
+/** A wallet card in the row, no wider than a fraction of the row's body width. */
+const walletCard = (fraction: number, view: ReactNode): CustomTypeInfo =>
+  inRowBody(<div style={{ maxWidth: w(maxWidthUnits * fraction), display: 'flex' }}>{view}</div>, false);
 
 /** What the chat screen's custom bodies need from the chat. */
 export interface ChatCustomContext {
@@ -184,20 +186,10 @@ export function chatCustomBody(message: Message, ctx: ChatCustomContext): Custom
     case CustomMessageType.groupDisbanded:
       return groupHint(viewType);
     case W.transfer:
-      return inRowBody(
-        <div style={bodyWidth(0.8)}>
-          <TransferMsg data={map} message={message} />
-        </div>,
-        false,
-      );
+      return walletCard(0.8, <TransferMsg data={map} message={message} />);
     case W.redPacket:
     case W.groupRedPacket:
-      return inRowBody(
-        <div style={bodyWidth(viewType === W.redPacket ? 0.9 : 0.8)}>
-          <RedPacketMsg data={map} />
-        </div>,
-        false,
-      );
+      return walletCard(viewType === W.redPacket ? 0.9 : 0.8, <RedPacketMsg data={map} />);
     case W.paymentSucceeded:
     case W.refundCredited:
       return alone(
@@ -290,12 +282,7 @@ export function historyCustomBody(message: Message, selfID: string | undefined):
     case CustomMessageType.groupDisbanded:
       return groupHint(viewType);
     case W.transfer:
-      return inRowBody(
-        <div style={bodyWidth(0.8)}>
-          <HistoryTransferCard map={map} />
-        </div>,
-        false,
-      );
+      return walletCard(0.8, <HistoryTransferCard map={map} />);
     case W.transferReminder:
     case W.transferReceived:
     case W.transferRefunded:
