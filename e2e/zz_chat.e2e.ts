@@ -107,3 +107,42 @@ test('a group chat names its member count, offers the red packet and picks messa
   await expect(a.getByTestId('chat-input-row')).toBeVisible();
   await a.context().close();
 });
+
+test('two picked messages forwarded as one record open in the merged-message preview', async ({
+  browser,
+}, testInfo) => {
+  const a = await signedIn(browser, ann.phone);
+  await openChat(a, bob.name);
+  const rows = a.getByTestId('chat-item-view');
+  const first = rows.filter({ hasText: '你好！周末有空吗？' });
+  await first.getByTestId('chat-item-body').click({ button: 'right' });
+  await a.getByRole('menuitem', { name: '多选' }).click();
+  await first.getByRole('checkbox').check();
+  await rows.filter({ hasText: '有空，一起去爬山吧。' }).getByRole('checkbox').check();
+  await a.getByTestId('chat-multi-select-bar').getByRole('button', { name: '合并转发' }).click();
+
+  const picker = a.getByTestId('select-contacts-page');
+  await picker
+    .getByTestId('pick-row')
+    .filter({ has: a.getByText(bob.name, { exact: true }) })
+    .first()
+    .click();
+  await a.getByRole('button', { name: '确定(1/999)' }).click();
+  await a.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+
+  // Forwarded into the open chat: the record shows at once, multi-select is over.
+  await expect(a.getByTestId('chat-multi-select-bar')).toHaveCount(0);
+  const record = rows.last();
+  await expect(record).toContainText('的聊天记录');
+  await record.getByTestId('chat-item-body').click();
+
+  const preview = a.getByTestId('forward-page');
+  await expect(preview.getByText('合并消息')).toBeVisible();
+  await expect(preview.getByTestId('forward-item')).toHaveCount(2);
+  await expect(preview.getByTestId('forward-item').nth(0)).toContainText('你好！周末有空吗？');
+  await expect(preview.getByTestId('forward-item').nth(1)).toContainText('有空，一起去爬山吧。');
+  await shot(a, testInfo.outputPath('merged-preview.png'));
+  await a.goBack();
+  await expect(preview).toHaveCount(0);
+  await a.context().close();
+});
