@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 // The second demo account, so the priority it leaves behind does not touch the other wallet flows.
 const demoPhone = '13800000002';
@@ -7,6 +7,17 @@ const demoPassword = 'tavlo123';
 test.use({ locale: 'zh-CN' });
 
 const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
+
+/** Where a row stands once the sheet has finished rising. */
+async function settledBox(row: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await row.boundingBox();
+  for (;;) {
+    await row.page().waitForTimeout(100);
+    const now = await row.boundingBox();
+    if (now && last && now.y === last.y) return now;
+    last = now;
+  }
+}
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -18,7 +29,7 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
 }
 
-test('the conversation list opens the pay code; a tap in the priority sheet puts a pay type first; the menu lists the bills', async ({
+test('the conversation list opens the pay code; a tap or a drag in the priority sheet reorders the pay types; the menu lists the bills', async ({
   page,
 }, testInfo) => {
   await signIn(page);
@@ -56,5 +67,19 @@ test('the conversation list opens the pay code; a tap in the priority sheet puts
   await page.goBack();
   await expect(pay).toHaveCount(0);
   await page.getByRole('button', { name: '收付款', exact: true }).first().click();
-  await expect(page.locator('[data-route="/receiptpayment"]').getByText('优先使用通用积分支付')).toBeVisible();
+  const again = page.locator('[data-route="/receiptpayment"]');
+  await expect(again.getByText('优先使用通用积分支付')).toBeVisible();
+
+  // A long press lifts the first row; dragged one row down and let go, the order follows at once.
+  await again.getByRole('button', { name: '设置优先付款积分' }).click();
+  const box = await settledBox(page.getByRole('button', { name: '通用积分', exact: true }));
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 1.6, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.locator('[aria-roledescription="sortable"]').first()).toHaveAccessibleName('超市积分');
+  await expect(page.getByText('将按以下顺序扣款(特殊场景除外)')).toBeVisible();
+  await page.getByRole('button', { name: 'close' }).click();
+  await expect(again.getByText('优先使用超市积分支付')).toBeVisible();
 });
