@@ -126,6 +126,13 @@ describe('global search against the devserver core', () => {
 
     await searchFor('zebra');
     expect(search.isSearchNotResult).toBe(true);
+
+    // A search still running when the field is blanked shows nothing when it ends.
+    search.searchCtrl.setText('picnic');
+    const late = search.search();
+    search.searchCtrl.setText('');
+    await late;
+    expect(search.fileMessageList).toHaveLength(0);
   });
 
   it('a failing search keeps the lists and passes the error on', async () => {

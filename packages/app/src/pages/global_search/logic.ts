@@ -29,7 +29,7 @@ export class GlobalSearchLogic extends CommonSearchLogic {
   readonly fileMessageList = observable.array<Message>([], { deep: false });
   readonly tabs: readonly string[];
   readonly pageSize = 20;
-  /** Counts searches, so a slower earlier one never overwrites a later one. */
+  /** Counts searches and clearings, so a slower earlier search never overwrites what came after it. */
   private searches = 0;
 
   constructor() {
@@ -46,6 +46,7 @@ export class GlobalSearchLogic extends CommonSearchLogic {
   }
 
   override clearList(): void {
+    this.searches++;
     runInAction(() => {
       this.contactsList.clear();
       this.groupList.clear();
@@ -56,7 +57,7 @@ export class GlobalSearchLogic extends CommonSearchLogic {
 
   get isSearchNotResult(): boolean {
     return (
-      this.searchCtrl.text.trim() !== '' &&
+      this.searchKey !== '' &&
       this.contactsList.length === 0 &&
       this.groupList.length === 0 &&
       this.textSearchResultItems.length === 0 &&
