@@ -27,7 +27,7 @@ for (const file of files) {
   );
   if (r.status !== 0) failed.push(file);
 }
-console.log(`\ne2e files: ${files.length - failed.length} passed, ${failed.length} failed`);
+console.log(`\ne2e: ${files.length - failed.length} passed, ${failed.length} failed`);
 if (failed.length > 0) {
   console.error(`Failed: ${failed.join(', ')}`);
   process.exit(1);
