@@ -146,3 +146,30 @@ test('two picked messages forwarded as one record open in the merged-message pre
   await expect(preview).toHaveCount(0);
   await a.context().close();
 });
+
+test('the chat settings search the history and open the chat around a found message', async ({ browser }, testInfo) => {
+  const a = await signedIn(browser, ann.phone);
+  await openChat(a, bob.name);
+  await a.getByRole('button', { name: 'more', exact: true }).click();
+  await a.getByRole('button', { name: '查找聊天记录' }).click();
+
+  const search = a.locator('[data-route="/expand_chat_history"]');
+  await expect(search.getByText('快速搜索聊天内容')).toBeVisible();
+  const field = search.getByRole('textbox');
+  await field.fill('爬山');
+  await field.press('Enter');
+  const hit = search.getByTestId('history-message-row').filter({ hasText: '有空，一起去爬山吧。' });
+  await expect(hit).toBeVisible();
+  await shot(a, testInfo.outputPath('history-search.png'));
+
+  await hit.click();
+  const around = a.getByTestId('chat-history-page');
+  await expect(around.getByText(bob.name, { exact: true })).toBeVisible();
+  const found = around.locator('[data-found="true"]');
+  await expect(found).toContainText('有空，一起去爬山吧。');
+  await expect(around.getByTestId('chat-item-view').filter({ hasText: '你好！周末有空吗？' })).toBeVisible();
+  // Read-only: no input bar.
+  await expect(around.getByTestId('chat-input-box')).toHaveCount(0);
+  await shot(a, testInfo.outputPath('history-around.png'));
+  await a.context().close();
+});

@@ -1,5 +1,5 @@
 import { ChatListController, LoadingView, Logger } from '@tavlo/common';
-import { ContentType, ConversationInfo, type GroupMembersInfo, Message, Tavlo } from '@tavlo/imsdk';
+import { ContentType, ConversationInfo, type GroupMembersInfo, Message, SessionType, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorName, systemAccountIDs } from '../chat/chat_base.js';
@@ -80,8 +80,12 @@ export class ChatHistoryLogic extends Logic {
     return this.conversation.userID;
   }
 
+  /**
+   * The search screens hand over a conversation without its peer's ID; the found message's own
+   * session type then tells a one-to-one chat.
+   */
   get isSingleChat(): boolean {
-    return (this.userID ?? '').trim() !== '';
+    return (this.userID ?? '').trim() !== '' || this.searchMessage.sessionType === SessionType.single;
   }
 
   override onInit(): void {

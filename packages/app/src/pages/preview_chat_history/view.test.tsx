@@ -1,5 +1,5 @@
 import { configureMediaHooks, LoadingView, TranslationService } from '@tavlo/common';
-import { Message } from '@tavlo/imsdk';
+import { ConversationInfo, Message } from '@tavlo/imsdk';
 import { NavigatorHost, nav, registry, translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -90,6 +90,16 @@ describe('the history around a found message', () => {
     await openAround(text('x'));
     expect(rowIds().at(-1)).toBe('x');
     expect(highlighted()).toEqual(['x']);
+  });
+
+  it('treats a conversation handed over without its peer as one-to-one by the found message', async () => {
+    f.core.history.set('si_me_peer', [text('a', { senderNickname: 'Pat' }), text('x')]);
+    const bare = new ConversationInfo({ conversationID: 'si_me_peer', showName: 'Pat', unreadCount: 0 });
+    act(() => void AppNavigator.startPreviewChatHistory(bare, Message.fromJson(text('x'))));
+    await act(() => settle(40));
+    expect(rowIds()).toEqual(['a', 'x']);
+    // No names over the bubbles; only the title names the peer.
+    expect(screen.getAllByText('Pat')).toHaveLength(1);
   });
 
   it('opens pictures over the history’s own pictures; a text or a long press does nothing', async () => {
