@@ -167,7 +167,7 @@ test('the chat settings search the history and open the chat around a found mess
   await expect(around.getByText(bob.name, { exact: true })).toBeVisible();
   const found = around.locator('[data-found="true"]');
   await expect(found).toContainText('有空，一起去爬山吧。');
-  await expect(around.getByTestId('chat-item-view').filter({ hasText: '你好！周末有空吗？' })).toBeVisible();
+  await expect(around.getByTestId('chat-item-view').filter({ hasText: '你好！周末有空吗？' }).first()).toBeVisible();
   // Read-only: no input bar.
   await expect(around.getByTestId('chat-input-box')).toHaveCount(0);
   await shot(a, testInfo.outputPath('history-around.png'));
