@@ -26,6 +26,8 @@ export interface DevServerConfig {
   readonly maxFrameBytes: number;
   /** Largest file the core channel or an upload accepts. */
   readonly maxFileBytes: number;
+  /** Accounts marked real-name certified at start (tests and demos that pay); 'all' is every seeded one. */
+  readonly certifiedUsers: readonly string[] | 'all';
 }
 
 export const defaultDemoPassword = 'tavlo123';
@@ -53,6 +55,15 @@ function text(env: NodeJS.ProcessEnv, key: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
+function idList(env: NodeJS.ProcessEnv, key: string): readonly string[] | 'all' {
+  const raw = text(env, key)?.trim();
+  if (raw === 'all') return 'all';
+  return (raw ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+}
+
 /** Reads the settings from environment variables, with the defaults for a local run. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfig {
   return {
@@ -69,5 +80,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfi
     webRoot: text(env, 'TAVLO_WEB_ROOT') ?? `${repoRoot}packages/app/dist`,
     maxFrameBytes: positive(env, 'TAVLO_MAX_FRAME_BYTES', 1024 * 1024),
     maxFileBytes: positive(env, 'TAVLO_MAX_FILE_BYTES', 64 * 1024 * 1024),
+    certifiedUsers: idList(env, 'TAVLO_CERTIFIED_USERS'),
   };
 }

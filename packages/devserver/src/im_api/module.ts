@@ -26,6 +26,23 @@ export interface ImApi {
   readonly certification: Certification;
 }
 
+/**
+ * TAVLO_CERTIFIED_USERS: certifies the listed accounts with the card their ID-card reading
+ * answers. Runs at every start so an existing database follows the setting; an account that
+ * is certified already keeps its identity.
+ */
+function certifyListed(ctx: ServerContext, certification: Certification): void {
+  const listed = ctx.config.certifiedUsers;
+  for (const userID of listed === 'all' ? ctx.seed.users.map((u) => u.userID) : listed) {
+    if (ctx.stores.users.get(userID) === undefined) {
+      ctx.log.warn(`TAVLO_CERTIFIED_USERS: no account ${userID}`);
+    } else if (!certification.isCertified(userID)) {
+      const card = certification.card(userID);
+      certification.certify(userID, card.name, card.no);
+    }
+  }
+}
+
 /** The IM API server with its wallet, on the API port. */
 export function createImApi(ctx: ServerContext, options: ImApiOptions = {}): ImApi {
   const { stores, db, log } = ctx;
@@ -47,6 +64,7 @@ export function createImApi(ctx: ServerContext, options: ImApiOptions = {}): ImA
     now,
   });
   const certification = new Certification(db, stores.users, now);
+  certifyListed(ctx, certification);
   const server = createImApiServer({
     wallet,
     certification,
