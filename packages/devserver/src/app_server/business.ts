@@ -9,7 +9,7 @@ import { createAppServer, versionInfoSetting } from './app_server.js';
 import { type CodeStore, createCodeStore } from './codes.js';
 import { type ComplaintStore, createComplaintStore } from './complaints.js';
 import { appOrigins } from './cors.js';
-import { mediaServerSettings, RoomRegistry } from './rooms.js';
+import { followCallSignal, mediaServerSettings, RoomRegistry } from './rooms.js';
 
 /** The core's stores that the business servers share. */
 export interface SharedStores {
@@ -46,6 +46,7 @@ export function createBusinessServers(
   const codes = createCodeStore(ctx.db, { fixedCode: ctx.config.smsCode });
   const complaints = createComplaintStore(ctx.db);
   const rooms = new RoomRegistry();
+  ctx.core.onSent((message) => followCallSignal(rooms, message));
   const origins = appOrigins(ctx, env);
   const fixedCode = ctx.config.smsCode !== undefined;
   const app = createAppServer(

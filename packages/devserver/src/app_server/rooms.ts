@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import { isMap, type JsonMap } from '../core/args.js';
 
 /** Where calls meet: the media server's address and the key its tokens are signed with. */
 export interface MediaServerSettings {
@@ -44,11 +45,12 @@ export function roomToken(
 
 /**
  * Who is in which call. A user who took a room token is in that room until they take
- * one for another room, leave, or the call grows older than `maxCallMs`. An invitation
- * names the callees of a room; a callee in another room counts as busy.
+ * one for another room, leave, the call ends, or it grows older than `maxCallMs`. An
+ * invitation names the callees of a room; while it rings, its inviter and free callees count
+ * as in that room. A callee in another room counts as busy.
  */
 export class RoomRegistry {
-  private readonly current = new Map<string, { room: string; since: number }>();
+  private readonly current = new Map<string, { room: string; until: number }>();
   private readonly invitations = new Map<string, { inviter: string; invitees: readonly string[] }>();
 
   constructor(
@@ -56,13 +58,18 @@ export class RoomRegistry {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Records the callees of a room (the core calls this when it relays an invitation). */
-  invite(room: string, inviter: string, invitees: readonly string[]): void {
+  /** Records the callees of a room (an invitation signal); it rings for `ringMs`. */
+  invite(room: string, inviter: string, invitees: readonly string[], ringMs = 30_000): void {
     this.invitations.set(room, { inviter, invitees: [...invitees] });
+    const until = this.now() + Math.min(ringMs, this.maxCallMs);
+    if (this.roomOf(inviter) !== room) this.current.set(inviter, { room, until });
+    for (const u of invitees) {
+      if (this.roomOf(u) === undefined) this.current.set(u, { room, until });
+    }
   }
 
   join(userID: string, room: string): void {
-    this.current.set(userID, { room, since: this.now() });
+    this.current.set(userID, { room, until: this.now() + this.maxCallMs });
   }
 
   /** Ends the user's call (a hang-up, a rejection, a sign-out). */
@@ -71,11 +78,17 @@ export class RoomRegistry {
     if (at !== undefined && (room === undefined || at.room === room)) this.current.delete(userID);
   }
 
+  /** Ends the call of a room (cancelled, rejected or hung up): nobody is in it any more. */
+  end(room: string): void {
+    this.invitations.delete(room);
+    for (const [userID, at] of this.current) if (at.room === room) this.current.delete(userID);
+  }
+
   /** The room the user is in, if any. */
   roomOf(userID: string): string | undefined {
     const at = this.current.get(userID);
     if (at === undefined) return undefined;
-    if (this.now() - at.since > this.maxCallMs) {
+    if (this.now() > at.until) {
       this.current.delete(userID);
       return undefined;
     }
@@ -90,5 +103,41 @@ export class RoomRegistry {
       const at = this.roomOf(u);
       return at !== undefined && at !== room;
     });
+  }
+}
+
+/** Custom types of the call signals clients send one another as custom messages. */
+const CallSignal = { invite: 200, reject: 202, cancel: 203, hangup: 204 } as const;
+const customContentType = 110;
+
+/**
+ * Follows a sent message into the registry when it is a call signal: a custom message whose
+ * data is {"customType", "data": the invitation}. Only the inviter's own invitation counts.
+ */
+export function followCallSignal(rooms: RoomRegistry, message: JsonMap): void {
+  const raw = message.contentType === customContentType && isMap(message.customElem) ? message.customElem.data : '';
+  if (typeof raw !== 'string' || raw === '') return;
+  let signal: unknown;
+  try {
+    signal = JSON.parse(raw);
+  } catch {
+    return;
+  }
+  if (!isMap(signal) || !isMap(signal.data)) return;
+  const { roomID, inviterUserID, inviteeUserIDList, timeout } = signal.data;
+  if (typeof roomID !== 'string' || roomID === '') return;
+  switch (signal.customType) {
+    case CallSignal.invite: {
+      if (typeof inviterUserID !== 'string' || inviterUserID !== message.sendID) return;
+      if (!Array.isArray(inviteeUserIDList)) return;
+      const invitees = inviteeUserIDList.filter((u): u is string => typeof u === 'string' && u !== '');
+      const ringMs = typeof timeout === 'number' && timeout > 0 ? timeout * 1000 : undefined;
+      rooms.invite(roomID, inviterUserID, invitees, ringMs);
+      return;
+    }
+    case CallSignal.reject:
+    case CallSignal.cancel:
+    case CallSignal.hangup:
+      rooms.end(roomID);
   }
 }

@@ -27,6 +27,8 @@ export interface CoreApi {
   readonly conversations: ConversationService;
   /** Sends `message` (fields as a client would create them) from `senderID`; answers it as stored. */
   sendAs(senderID: string, message: JsonMap, target: SendTarget): JsonMap;
+  /** Calls `fn` with every message stored from now on (clients' and sendAs); answers the unsubscribe. */
+  onSent(fn: (message: JsonMap) => void): () => void;
   fileUrl(file: StoredFile): string;
 }
 
@@ -99,6 +101,7 @@ export function createCore(
     httpModules: [fileModule(stores.files)],
     sendAs: (senderID, message, target) =>
       messages.send({ userID: senderID, platformID: 0 }, message, target, undefined),
+    onSent: (fn) => messages.observeSent(fn),
     storeShipped(conn, path, bytes) {
       const name = path.split('/').pop() ?? 'file';
       const f = stores.files.put(conn.userID ?? '', name, mimeOf(name), bytes);

@@ -58,11 +58,19 @@ type Media = { readonly file: StoredFile } | { readonly url: string };
 
 /** Sending and delivering messages: checks, uploads, storage, fan-out and conversation updates. */
 export class MessageService {
+  private readonly sentObservers = new Set<(message: JsonMap) => void>();
+
   constructor(
     private readonly base: CoreBase,
     private readonly convs: ConversationService,
     readonly view: MessageView,
   ) {}
+
+  /** Calls `fn` with every newly stored message, after its delivery; answers the unsubscribe. */
+  observeSent(fn: (message: JsonMap) => void): () => void {
+    this.sentObservers.add(fn);
+    return () => this.sentObservers.delete(fn);
+  }
 
   /** The stored file behind a local path that the connection shipped. */
   shippedFile(conn: CoreConnection | undefined, path: unknown): StoredFile | undefined {
@@ -317,6 +325,14 @@ export class MessageService {
     this.base.log.info(
       `message ${stored.rowID} sent in ${route.key.conversationID} to ${route.parties.length} parties`,
     );
+    for (const fn of this.sentObservers) {
+      // The message is committed and delivered: an observer's fault must not fail the send.
+      try {
+        fn(body);
+      } catch (e) {
+        this.base.log.error(`sent-message observer: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
     return this.echo(this.view.render(stored, sender.userID), input);
   }
 
