@@ -1,11 +1,9 @@
-import { createHash } from 'node:crypto';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { appServer, registerAccount, smsCode } from './accounts.js';
 
 // Demo accounts seeded by devserver; e2e fixes every SMS code to 666666.
 const demoPhone = '13800000001';
 const demoPassword = 'tavlo123';
-const smsCode = '666666';
-const appServer = 'http://127.0.0.1:10008';
 
 test.use({ locale: 'zh-CN' });
 
@@ -32,38 +30,6 @@ async function signInWithPassword(page: Page, phone: string, password: string): 
 
 /** A still picture: running transitions are finished first. */
 const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** A fresh account made straight at the application server, so a flow may spoil it. */
-async function registerAccount(request: APIRequestContext, phone: string, password: string): Promise<void> {
-  const sent = await request.post(`${appServer}/account/code/send`, {
-    headers: { operationID: `${Date.now()}` },
-    data: { areaCode: '+86', phoneNumber: phone, email: null, usedFor: 1, invitationCode: '' },
-  });
-  expect((await sent.json()).errCode).toBe(0);
-  const made = await request.post(`${appServer}/account/register`, {
-    headers: { operationID: `${Date.now()}` },
-    data: {
-      deviceID: 'e2e-device',
-      verifyCode: smsCode,
-      platform: 2,
-      invitationCode: '',
-      autoLogin: true,
-      user: {
-        nickname: 'E2E',
-        faceURL: null,
-        birth: 0,
-        gender: 1,
-        email: null,
-        areaCode: '+86',
-        phoneNumber: phone,
-        password: md5(password),
-      },
-    },
-  });
-  expect((await made.json()).errCode).toBe(0);
-}
 
 test('a new user signs in by password and lands on home', async ({ page }, testInfo) => {
   await openLogin(page);

@@ -5,6 +5,8 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 import { ComplaintLlogic, complaintTypes, maxDescLength, maxPictures } from './logic.js';
 
 const accent = Styles.c_primary_dark;
+/** The 17 sp style in white: the table's entry of that name draws in the text colour. */
+const whiteText: CSSProperties = { ...Styles.ts_FFFFFF_17sp, color: Styles.c_FFFFFF.css };
 
 const plainButton: CSSProperties = {
   border: 'none',
@@ -144,7 +146,7 @@ export function CompLaintPage(): ReactNode {
               height: h(44),
               borderRadius: w(5),
               background: desc.length > 0 ? accent.css : accent.withOpacity(0.4).css,
-              ...Styles.ts_FFFFFF_17sp,
+              ...whiteText,
               cursor: 'pointer',
             }}
           >

@@ -20,10 +20,13 @@ export const faceTexts = {
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 };
 const heading: CSSProperties = { ...Styles.ts_0C1C33_17sp_semibold, margin: `${h(20)} ${w(16)} ${h(16)}` };
 const bold: CSSProperties = { fontWeight: 600 };
+/** The 17 sp style in white: the table's entry of that name draws in the text colour. */
+const whiteText: CSSProperties = { ...Styles.ts_FFFFFF_17sp, color: Styles.c_FFFFFF.css };
 
-function NextButton({ onTap }: { onTap: () => void }): ReactNode {
+/** At the bottom of the page; `pushDown` false when a row above has already taken the free space. */
+function NextButton({ onTap, pushDown = true }: { onTap: () => void; pushDown?: boolean }): ReactNode {
   return (
-    <div style={{ marginTop: 'auto', padding: `${h(16)} ${w(16)} ${h(24)}` }}>
+    <div style={{ marginTop: pushDown ? 'auto' : 0, padding: `${h(16)} ${w(16)} ${h(24)}` }}>
       <button
         type="button"
         onClick={onTap}
@@ -34,7 +37,7 @@ function NextButton({ onTap }: { onTap: () => void }): ReactNode {
           borderRadius: w(6),
           textAlign: 'center',
           background: Styles.c_0089FF.css,
-          ...Styles.ts_FFFFFF_17sp,
+          ...whiteText,
         }}
       >
         {faceTexts.next}
@@ -114,6 +117,7 @@ const ConsentStep = observer(function ConsentStep({ logic }: { logic: FaceLogic 
         </button>
       </div>
       <NextButton
+        pushDown={false}
         onTap={() => (logic.agreed ? logic.nextStatus() : void IMViews.showToast(faceTexts.consentMissing))}
       />
     </div>
@@ -233,7 +237,7 @@ function CertifiedStep({ logic }: { logic: FaceLogic }): ReactNode {
             <span style={{ ...Styles.ts_FFFFFF_20sp_medium, ...bold }}>已实名</span>
             <ImageView name={FaceAssets.cardIcon} width={22} height={w(22)} />
           </div>
-          <div style={{ ...Styles.ts_FFFFFF_17sp, marginTop: h(28) }}>{logic.name}</div>
+          <div style={{ ...whiteText, marginTop: h(28) }}>{logic.name}</div>
           <div style={{ ...Styles.ts_FFFFFF_opacity70_17sp, marginTop: h(6) }}>{logic.cardNo}</div>
         </div>
       </div>
