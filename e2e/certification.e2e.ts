@@ -2,8 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { registerAccount } from './accounts.js';
 
 const password = 'cert-pass-1';
-// A one-pixel GIF: the browser build uploads GIFs without the crop step.
-const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+// A one-pixel red GIF: the browser build uploads GIFs without the crop step.
+const gif = Buffer.from('R0lGODlhAQABAPAAAP8AAP///yH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
 
 test.use({ locale: 'zh-CN' });
 

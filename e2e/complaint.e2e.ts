@@ -31,7 +31,7 @@ test('a complaint about a friend from the chat settings is sent with a picture a
   const chooser = page.waitForEvent('filechooser');
   await complaint.getByRole('button', { name: '添加图片' }).click();
   await page.getByRole('button', { name: '相册' }).click();
-  const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+  const gif = Buffer.from('R0lGODlhAQABAPAAAP8AAP///yH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
   await (await chooser).setFiles({ name: 'proof.gif', mimeType: 'image/gif', buffer: gif });
   await expect(complaint.getByTestId('complaint-picture')).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath('complaint.png'), animations: 'disabled' });

@@ -2,19 +2,13 @@ import { NetworkImage, Styles, TitleBar, TouchCloseSoftKeyboard } from '@tavlo/c
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { pageStyle, plainButton } from '../mine/row_views.js';
 import { ComplaintLlogic, complaintTypes, maxDescLength, maxPictures } from './logic.js';
 
 const accent = Styles.c_primary_dark;
 /** The 17 sp style in white: the table's entry of that name draws in the text colour. */
 const whiteText: CSSProperties = { ...Styles.ts_FFFFFF_17sp, color: Styles.c_FFFFFF.css };
 
-const plainButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  font: 'inherit',
-};
 const label: CSSProperties = { ...Styles.ts_0C1C33_14sp, margin: `${h(16)} 0 ${h(10)}` };
 const thumb = w(60);
 
@@ -29,6 +23,7 @@ const Pictures = observer(function Pictures({ logic }: { logic: ComplaintLlogic 
           onClick={() => void logic.openPhotoSheet()}
           style={{
             ...plainButton,
+            textAlign: 'center',
             width: thumb,
             height: thumb,
             border: `1px solid ${Styles.c_E8EAEF.css}`,
@@ -59,16 +54,7 @@ export function CompLaintPage(): ReactNode {
   const [desc, setDesc] = useState('');
   const [focused, setFocused] = useState(false);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_F8F9FA.css,
-        fontFamily: 'system-ui, sans-serif',
-      }}
-    >
+    <div style={pageStyle}>
       {TitleBar.back({ title: '投诉' })}
       <TouchCloseSoftKeyboard style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(20)} ${h(20)}` }}>
@@ -90,6 +76,7 @@ export function CompLaintPage(): ReactNode {
                 onClick={() => setSelected(i)}
                 style={{
                   ...plainButton,
+                  textAlign: 'center',
                   borderRadius: w(6),
                   background: i === selected ? accent.css : Styles.c_F0F2F6.css,
                   ...(i === selected ? Styles.ts_FFFFFF_14sp : Styles.ts_8E9AB0_14sp),
@@ -142,6 +129,7 @@ export function CompLaintPage(): ReactNode {
             onClick={() => void logic.submit(desc)}
             style={{
               ...plainButton,
+              textAlign: 'center',
               width: '100%',
               height: h(44),
               borderRadius: w(5),

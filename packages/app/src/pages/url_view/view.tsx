@@ -2,6 +2,7 @@ import { Styles, TitleBar } from '@tavlo/common';
 import { useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
+import { pageStyle } from '../mine/row_views.js';
 import { UrlViewLogic } from './logic.js';
 
 /**
@@ -18,10 +19,7 @@ export const UrlViewPage = observer(function UrlViewPage(): ReactNode {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...pageStyle,
         background: Styles.c_FFFFFF.css,
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         boxSizing: 'border-box',

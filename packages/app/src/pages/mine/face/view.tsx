@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { privacyPolicyPath, userLicensePath } from '../../login/logic.js';
-import { plainButton } from '../row_views.js';
+import { pageStyle, plainButton } from '../row_views.js';
 import { FaceAssets, InfoIcon } from './assets.js';
 import { FaceLogic, FaceStep } from './logic.js';
 
@@ -140,17 +140,47 @@ function InfoLine({ label, value }: { label: string; value: string }): ReactNode
   );
 }
 
-interface CardStepProps {
+interface CardSide {
   title: string;
-  url: string;
   placeholder: string;
-  side: 0 | 1;
-  lines: [string, string][];
-  onNext: () => void;
-  logic: FaceLogic;
+  url: (l: FaceLogic) => string;
+  /** The two lines under the picture: label and the value read from the card. */
+  lines: (l: FaceLogic) => [string, string][];
+  missing: string;
+  next: (l: FaceLogic) => void;
 }
 
-function CardStep({ title, url, placeholder, side, lines, onNext, logic }: CardStepProps): ReactNode {
+/** The two sides of the ID card; both values of a side must be read before going on. */
+const cardSides: Record<0 | 1, CardSide> = {
+  0: {
+    title: '上传身份证正面照片',
+    placeholder: FaceAssets.cardFront,
+    url: (l) => l.frontUrl,
+    lines: (l) => [
+      ['姓名: ', l.name],
+      ['身份证号: ', l.cardNo],
+    ],
+    missing: faceTexts.frontMissing,
+    next: (l) => l.nextStatus(),
+  },
+  1: {
+    title: '上传身份证背面照片',
+    placeholder: FaceAssets.cardBack,
+    url: (l) => l.backUrl,
+    lines: (l) => [
+      ['签发机关: ', l.issueAuthority],
+      ['有效期限: ', l.validPeriod],
+    ],
+    missing: faceTexts.backMissing,
+    next: (l) => void l.toStartVerify(),
+  },
+};
+
+const CardStep = observer(function CardStep({ logic, side }: { logic: FaceLogic; side: 0 | 1 }): ReactNode {
+  const { title, placeholder, missing, next } = cardSides[side];
+  const url = cardSides[side].url(logic);
+  const lines = cardSides[side].lines(logic);
+  const onNext = () => (lines.every(([, value]) => value !== '') ? next(logic) : void IMViews.showToast(missing));
   return (
     <div style={column}>
       <div style={heading}>{title}</div>
@@ -176,9 +206,9 @@ function CardStep({ title, url, placeholder, side, lines, onNext, logic }: CardS
       <NextButton onTap={onNext} />
     </div>
   );
-}
+});
 
-function FailedStep({ logic }: { logic: FaceLogic }): ReactNode {
+const FailedStep = observer(function FailedStep({ logic }: { logic: FaceLogic }): ReactNode {
   return (
     <div style={{ ...column, alignItems: 'center', padding: `${h(40)} ${w(16)} 0` }}>
       <ImageView name={FaceAssets.cardFail} width={100} height={w(100)} />
@@ -223,9 +253,9 @@ function FailedStep({ logic }: { logic: FaceLogic }): ReactNode {
       </button>
     </div>
   );
-}
+});
 
-function CertifiedStep({ logic }: { logic: FaceLogic }): ReactNode {
+const CertifiedStep = observer(function CertifiedStep({ logic }: { logic: FaceLogic }): ReactNode {
   return (
     <div style={{ padding: `${h(20)} ${w(16)}` }}>
       <div style={{ position: 'relative', height: h(160), borderRadius: w(12), overflow: 'hidden' }}>
@@ -243,7 +273,7 @@ function CertifiedStep({ logic }: { logic: FaceLogic }): ReactNode {
       </div>
     </div>
   );
-}
+});
 
 const StepView = observer(function StepView({ logic }: { logic: FaceLogic }): ReactNode {
   switch (logic.step) {
@@ -252,43 +282,9 @@ const StepView = observer(function StepView({ logic }: { logic: FaceLogic }): Re
     case FaceStep.consent:
       return <ConsentStep logic={logic} />;
     case FaceStep.front:
-      return (
-        <CardStep
-          logic={logic}
-          side={0}
-          title="上传身份证正面照片"
-          url={logic.frontUrl}
-          placeholder={FaceAssets.cardFront}
-          lines={[
-            ['姓名: ', logic.name],
-            ['身份证号: ', logic.cardNo],
-          ]}
-          onNext={() =>
-            logic.name !== '' && logic.cardNo !== ''
-              ? logic.nextStatus()
-              : void IMViews.showToast(faceTexts.frontMissing)
-          }
-        />
-      );
+      return <CardStep logic={logic} side={0} />;
     case FaceStep.back:
-      return (
-        <CardStep
-          logic={logic}
-          side={1}
-          title="上传身份证背面照片"
-          url={logic.backUrl}
-          placeholder={FaceAssets.cardBack}
-          lines={[
-            ['签发机关: ', logic.issueAuthority],
-            ['有效期限: ', logic.validPeriod],
-          ]}
-          onNext={() =>
-            logic.issueAuthority !== '' && logic.validPeriod !== ''
-              ? void logic.toStartVerify()
-              : void IMViews.showToast(faceTexts.backMissing)
-          }
-        />
-      );
+      return <CardStep logic={logic} side={1} />;
     case FaceStep.failed:
       return <FailedStep logic={logic} />;
     default:
@@ -301,16 +297,7 @@ export function FacePage(): ReactNode {
   const found = useFind(FaceLogic);
   const [logic] = useState(() => found);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Styles.c_FFFFFF.css,
-        fontFamily: 'system-ui, sans-serif',
-      }}
-    >
+    <div style={{ ...pageStyle, background: Styles.c_FFFFFF.css }}>
       {TitleBar.back({ title: faceTexts.title })}
       <div style={{ ...column, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         <StepView logic={logic} />
