@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { ApiBase, HttpUtil, IMViews, ImApis, LoadingView, type PhotoAction } from '@tavlo/common';
+import { ApiBase, Apis, HttpUtil, IMViews, ImApis, LoadingView, type PhotoAction } from '@tavlo/common';
 import { createImApi, type DevServerHandle, type ImApi } from '@tavlo/devserver';
 import { BrowserFaceService, FakeFaceService, installFaceService } from '@tavlo/face';
 import { PlatformException } from '@tavlo/platform';
@@ -205,6 +205,19 @@ describe('face certification answers', () => {
     expect(l.step).toBe(step);
     expect(l.name).toBe(name);
     expect(l.failReason).toBe('errorMessage' in answer ? answer.errorMessage : '');
+  });
+
+  it.each([
+    ['no record asks the status with shop user 0', null, [0]],
+    ['a record without a shop user ID asks nothing', { shopUserID: null }, []],
+  ])('%s', async (_name, record, asked) => {
+    signIn(CID);
+    installFaceService(new FakeFaceService());
+    vi.spyOn(Apis, 'queryMyFullInfo').mockResolvedValue(record as Awaited<ReturnType<typeof Apis.queryMyFullInfo>>);
+    const status = vi.spyOn(Apis, 'getAuthInfo').mockResolvedValue({ status: 0 });
+    const l = await opened();
+    expect(status.mock.calls.map(([named]) => named?.shopUserID)).toEqual(asked);
+    expect(l.step).toBe(asked.length === 0 ? FaceStep.type : FaceStep.failed);
   });
 
   it('a front reading without a name sets the number only and shows no photo', async () => {
