@@ -1,29 +1,17 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { shot, signIn } from './support.js';
 
 // The second demo account: friends with 林一 and 吴三, not yet with 郑四.
 const demoPhone = '13800000002';
-const demoPassword = 'tavlo123';
 const strangerPhone = '13800000004';
 
 test.use({ locale: 'zh-CN' });
-
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
-
-async function signIn(page: Page, phone = demoPhone): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByPlaceholder('请输入密码').fill(demoPassword);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-}
 
 test('the contacts tab lists the seeded friends A-Z; a request goes out by search and is accepted', async ({
   page,
   browser,
 }, testInfo) => {
-  await signIn(page);
+  await signIn(page, demoPhone);
   await page.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
   const contacts = page.getByTestId('contacts-page');
   await expect(contacts).toBeVisible();

@@ -1,27 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { shot, signIn } from './support.js';
 
 // 林一 chats with 周二 about climbing ("爬山") and owns the group 周末爬山.
 const phone = '13800000001';
-const demoPassword = 'tavlo123';
 
 test.use({ locale: 'zh-CN' });
-
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByPlaceholder('请输入密码').fill(demoPassword);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-}
 
 test('global search from the conversation list finds the group and the message, and opens the chat around it', async ({
   page,
 }, testInfo) => {
-  await signIn(page);
+  await signIn(page, phone);
   await page.getByRole('button', { name: '搜索' }).first().click();
   const search = page.getByTestId('global-search-page');
   await expect(search).toBeVisible();
@@ -49,7 +37,7 @@ test('global search from the conversation list finds the group and the message, 
 });
 
 test('the one-to-one chat settings pin the chat in the conversation list', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signIn(page, phone);
   await page.getByTestId('conversation-row').filter({ hasText: '周二' }).click();
   await expect(page.locator('[data-route="/chat"]')).toBeVisible();
   await page.getByRole('button', { name: 'more' }).click();

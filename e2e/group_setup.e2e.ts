@@ -1,25 +1,13 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { shot, signIn } from './support.js';
 
 // 林一 owns the seeded group 周末爬山 (周二 is its administrator, 吴三 a member).
 const ownerPhone = '13800000001';
-const demoPassword = 'tavlo123';
 
 test.use({ locale: 'zh-CN' });
 
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-  await page.getByPlaceholder('请输入手机号').fill(ownerPhone);
-  await page.getByPlaceholder('请输入密码').fill(demoPassword);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-}
-
 test('the owner renames the group from its settings and sees the new name there', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signIn(page, ownerPhone);
   await page.getByTestId('conversation-row').filter({ hasText: '周末爬山' }).click();
   await expect(page.locator('[data-route="/chat"]')).toBeVisible();
   await page.getByRole('button', { name: 'more' }).click();
@@ -49,7 +37,7 @@ test('the owner renames the group from its settings and sees the new name there'
 });
 
 test('the owner opens the QR code, management, notice and members from the settings', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signIn(page, ownerPhone);
   await page.getByTestId('conversation-row').first().click();
   await page.getByRole('button', { name: 'more' }).click();
   await expect(page.getByTestId('group-base-info')).toContainText('(3)');

@@ -1,25 +1,13 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { shot, signIn } from './support.js';
 
 // The first demo account: friends with 周二 and 吴三, member of the group 周末爬山.
 const demoPhone = '13800000001';
-const demoPassword = 'tavlo123';
 
 test.use({ locale: 'zh-CN' });
 
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-  await page.getByPlaceholder('请输入手机号').fill(demoPhone);
-  await page.getByPlaceholder('请输入密码').fill(demoPassword);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-}
-
 test('after sign-in the home screen lists the seeded conversations, newest first', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signIn(page, demoPhone);
   const rows = page.getByTestId('conversation-row');
   await expect(rows).toHaveCount(2);
   // The group's last message came last, from another member: it leads and names its sender.

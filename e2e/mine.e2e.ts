@@ -1,24 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
+import { shot, signIn } from './support.js';
 
 // The fourth demo account; its nickname is changed and put back within the flow.
 const demoPhone = '13800000004';
-const demoPassword = 'tavlo123';
 const seededName = '郑四';
 
 test.use({ locale: 'zh-CN' });
 
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(route(page, '/login')).toBeVisible({ timeout: 15_000 });
-  await page.getByPlaceholder('请输入手机号').fill(demoPhone);
-  await page.getByPlaceholder('请输入密码').fill(demoPassword);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(page, '/home')).toBeVisible();
-}
 
 /** From my info, through the edit page, back to my info showing the saved name. */
 async function rename(page: Page, name: string): Promise<void> {
@@ -32,7 +21,7 @@ async function rename(page: Page, name: string): Promise<void> {
 }
 
 test('the mine tab renames the user and logs out to the login screen', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signIn(page, demoPhone);
   await page.getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
   const mine = page.getByTestId('mine-page');
   await expect(mine).toBeVisible();
@@ -88,7 +77,7 @@ test('the mine tab renames the user and logs out to the login screen', async ({ 
 test('account screens: the deletion dialog wants the exact number, the blacklist, about and the birthday picker', async ({
   page,
 }, testInfo) => {
-  await signIn(page);
+  await signIn(page, demoPhone);
   await page.getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
   await page.getByRole('button', { name: '账号与安全' }).click();
   await page.getByRole('button', { name: '注销账号' }).click();

@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import QRCode from 'qrcode';
+import { shot, signIn } from './support.js';
 
 // The first demo account: owns a seeded group, friends with 周二 and 吴三.
 const demoPhone = '13800000001';
-const demoPassword = 'tavlo123';
 
 // The scanner needs a camera: granted, with the browser's stand-in device.
 test.use({
@@ -17,22 +17,10 @@ test.use({
   },
 });
 
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
-
-async function signIn(page: Page, phone = demoPhone): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByPlaceholder('请输入密码').fill(demoPassword);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-}
-
 test('the group list shows the owned group; a group made with two friends opens its chat', async ({
   page,
 }, testInfo) => {
-  await signIn(page);
+  await signIn(page, demoPhone);
   await page.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
   await page.getByTestId('contacts-fixed-row').filter({ hasText: '我的群聊' }).click();
   const list = page.locator('[data-route="/group_list"]');

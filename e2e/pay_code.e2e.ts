@@ -1,12 +1,10 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
+import { shot, signIn } from './support.js';
 
 // The second demo account, so the priority it leaves behind does not touch the other wallet flows.
 const demoPhone = '13800000002';
-const demoPassword = 'tavlo123';
 
 test.use({ locale: 'zh-CN' });
-
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
 
 /** Where a row stands once the sheet has finished rising. */
 async function settledBox(row: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -19,20 +17,10 @@ async function settledBox(row: Locator): Promise<{ x: number; y: number; width: 
   }
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-  await page.getByPlaceholder('请输入手机号').fill(demoPhone);
-  await page.getByPlaceholder('请输入密码').fill(demoPassword);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-}
-
 test('the conversation list opens the pay code; a tap or a drag in the priority sheet reorders the pay types; the menu lists the bills', async ({
   page,
 }, testInfo) => {
-  await signIn(page);
+  await signIn(page, demoPhone);
   await page.getByRole('button', { name: '收付款', exact: true }).first().click();
   const pay = page.locator('[data-route="/receiptpayment"]');
   await expect(pay).toBeVisible();

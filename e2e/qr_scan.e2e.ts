@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
 import QRCode from 'qrcode';
+import { shot, signIn } from './support.js';
 
 const demoPhone = '13800000001';
-const demoPassword = 'tavlo123';
 
 // A camera is granted and the browser's stand-in camera plays its test picture.
 test.use({
@@ -16,18 +16,6 @@ test.use({
   },
 });
 
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-  await page.getByPlaceholder('请输入手机号').fill(demoPhone);
-  await page.getByPlaceholder('请输入密码').fill(demoPassword);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-}
-
 async function openScanner(page: Page): Promise<void> {
   await page.getByRole('button', { name: '+' }).click();
   await page.getByRole('menuitem', { name: '扫一扫' }).click();
@@ -35,7 +23,7 @@ async function openScanner(page: Page): Promise<void> {
 }
 
 test('the scanner reads a code from a gallery picture and hands back its text', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signIn(page, demoPhone);
   await openScanner(page);
   // The camera picture runs behind the scan box.
   await expect
@@ -55,7 +43,7 @@ test('the scanner reads a code from a gallery picture and hands back its text', 
 });
 
 test('a picture without a code closes the scanner with "无法识别", and back leaves it', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, demoPhone);
   await openScanner(page);
   await page.getByRole('button', { name: 'back' }).click();
   await expect(page.getByTestId('scan-box')).toHaveCount(0);
@@ -74,7 +62,7 @@ test('a picture without a code closes the scanner with "无法识别", and back 
 });
 
 test("a scanned user card opens that user's profile in place of the scanner", async ({ page }, testInfo) => {
-  await signIn(page);
+  await signIn(page, demoPhone);
   await openScanner(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'album' }).click();

@@ -1,27 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { shot, signIn } from './support.js';
 
 // The first demo account: friends with 周二 and 吴三.
 const demoPhone = '13800000001';
-const demoPassword = 'tavlo123';
 
 test.use({ locale: 'zh-CN' });
-
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-  await page.getByPlaceholder('请输入手机号').fill(demoPhone);
-  await page.getByPlaceholder('请输入密码').fill(demoPassword);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-}
 
 test('creating a group picks its members in the contact picker and opens the group creation with them', async ({
   page,
 }, testInfo) => {
-  await signIn(page);
+  await signIn(page, demoPhone);
   await page.getByRole('button', { name: '+' }).click();
   await page.getByRole('menuitem', { name: '发起群聊' }).click();
 
@@ -54,7 +42,7 @@ test('creating a group picks its members in the contact picker and opens the gro
 });
 
 test('backing out of the friends page of the group creation closes the picker with nothing', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, demoPhone);
   await page.getByRole('button', { name: '+' }).click();
   await page.getByRole('menuitem', { name: '发起群聊' }).click();
   await expect(page.locator('[data-route="/select_contacts_from_friends"]')).toBeVisible();

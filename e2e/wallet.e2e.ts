@@ -1,22 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
+import { shot, signIn } from './support.js';
 
 // The first demo account: friends with 周二, member of the group 周末爬山. Demo accounts hold no real-name certification.
 const demoPhone = '13800000001';
-const demoPassword = 'tavlo123';
 
 test.use({ locale: 'zh-CN' });
-
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-  await page.getByPlaceholder('请输入手机号').fill(demoPhone);
-  await page.getByPlaceholder('请输入密码').fill(demoPassword);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
-}
 
 async function openToolboxEntry(page: Page, chat: string, entry: string): Promise<void> {
   await page.getByTestId('conversation-row').filter({ hasText: chat }).click();
@@ -28,7 +16,7 @@ async function openToolboxEntry(page: Page, chat: string, entry: string): Promis
 test('an uncertified user opens the transfer from a chat and is sent back by the real-name dialog', async ({
   page,
 }, testInfo) => {
-  await signIn(page);
+  await signIn(page, demoPhone);
   await openToolboxEntry(page, '周二', '转账');
   const transfer = page.locator('[data-route="/chat_transfer"]');
   await expect(transfer).toBeVisible();
@@ -41,7 +29,7 @@ test('an uncertified user opens the transfer from a chat and is sent back by the
 });
 
 test('the red packet form warns, asks for the password and shows the server’s refusal', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signIn(page, demoPhone);
   await openToolboxEntry(page, '周末爬山', '红包');
   const form = page.locator('[data-route="/chat_sendredpacket"]');
   await expect(form).toBeVisible();

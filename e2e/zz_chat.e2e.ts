@@ -1,25 +1,17 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { shot, signIn } from './support.js';
 
 // Two demo accounts who are friends: 林一 and 周二. This file runs late: its message reorders their lists.
 const ann = { phone: '13800000001', name: '林一' };
 const bob = { phone: '13800000002', name: '周二' };
-const demoPassword = 'tavlo123';
 
 test.use({ locale: 'zh-CN' });
-
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
 
 /** A browser of its own, signed in on the home screen. */
 async function signedIn(browser: Browser, phone: string): Promise<Page> {
   const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 812 } });
   const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByPlaceholder('请输入密码').fill(demoPassword);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await signIn(page, phone);
   return page;
 }
 
