@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { type DevServerHandle, startTempServer } from '@tavlo/devserver';
-import { ConversationInfo, IMManager, OfflinePushInfo, OnConnectListener, UserInfo } from '@tavlo/imsdk';
-import { type SocketConstructor, WebSocketMethodChannel } from '@tavlo/platform';
+import { ConversationInfo, OfflinePushInfo } from '@tavlo/imsdk';
+import type { WebSocketMethodChannel } from '@tavlo/platform';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
+import { coreSocket, devserverPeer } from '../testing/devserver_peer.js';
 import { configureChatEnv } from './chat_env.js';
 import { type ChatFixture, chatFixture } from './chat_fixture.js';
 import type { ChatLogic } from './logic.js';
@@ -39,35 +39,6 @@ afterAll(async () => {
   await server.stop();
 });
 
-function socket(): WebSocketMethodChannel {
-  return new WebSocketMethodChannel({
-    url: server.coreUrl,
-    WebSocket: WebSocket as unknown as SocketConstructor,
-    log: () => {},
-  });
-}
-
-/** Another app instance, signed in as userID. */
-async function peer(userID: string): Promise<{ im: IMManager; close(): void }> {
-  const channel = socket();
-  await channel.connect();
-  const im = new IMManager(channel);
-  await im.initSDK({
-    platformID: 2,
-    apiAddr: '',
-    wsAddr: server.coreUrl,
-    dataDir: '/data/',
-    logFilePath: '/data/',
-    listener: new OnConnectListener({}),
-  });
-  await im.login({
-    userID,
-    token: server.ctx.stores.tokens.issue('im', userID),
-    defaultValue: async () => new UserInfo({ userID }),
-  });
-  return { im, close: () => channel.close() };
-}
-
 const chatWith = (userID: string) =>
   new ConversationInfo({ conversationID: `si_${[ANN, userID].sort().join('_')}`, userID, showName: userID });
 
@@ -76,7 +47,7 @@ let channel: WebSocketMethodChannel;
 let restoreEnv: () => void;
 
 beforeEach(async () => {
-  channel = socket();
+  channel = coreSocket(server);
   await channel.connect();
   f = await chatFixture({ channel, userID: ANN, token: server.ctx.stores.tokens.issue('im', ANN) });
   restoreEnv = configureChatEnv({ confirm: async () => true });
@@ -101,7 +72,7 @@ describe('a chat against the devserver core', () => {
   });
 
   it('receives the peer, replaces a sent message with the stored one, and follows revoke and read receipt', async () => {
-    const bob = await peer(BOB);
+    const bob = await devserverPeer(server, BOB);
     try {
       const chat = f.open(chatWith(BOB));
       await chat.onScrollToBottomLoad();

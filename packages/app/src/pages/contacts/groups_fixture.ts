@@ -1,10 +1,8 @@
 import type { DevServerHandle } from '@tavlo/devserver';
-import { IMManager, OnConnectListener, UserInfo } from '@tavlo/imsdk';
 import { nav, type RouteDef } from '@tavlo/kit';
-import { type SocketConstructor, WebSocketMethodChannel } from '@tavlo/platform';
-import { WebSocket } from 'ws';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { HomeBinding } from '../home/binding.js';
+import { coreSocket, devserverPeer } from '../testing/devserver_peer.js';
 import { contactsFixture } from './contacts_fixture.js';
 import { CreateGroupBinding } from './create_group/binding.js';
 import { GroupListBinding } from './group_list/binding.js';
@@ -14,40 +12,14 @@ import { ProcessGroupRequestsBinding } from './process_group_requests/binding.js
 import { SearchGroupBinding } from './search_group/binding.js';
 import { SendVerificationApplicationBinding } from './send_verification_application/binding.js';
 
-function socket(server: DevServerHandle): WebSocketMethodChannel {
-  return new WebSocketMethodChannel({
-    url: server.coreUrl,
-    WebSocket: WebSocket as unknown as SocketConstructor,
-    log: () => {},
-  });
-}
-
 /** Another app instance signed in as userID, driving the core's bridge directly. */
-export async function groupPeer(server: DevServerHandle, userID: string): Promise<{ im: IMManager; close(): void }> {
-  const channel = socket(server);
-  await channel.connect();
-  const im = new IMManager(channel);
-  await im.initSDK({
-    platformID: 2,
-    apiAddr: '',
-    wsAddr: server.coreUrl,
-    dataDir: '/data/',
-    logFilePath: '/data/',
-    listener: new OnConnectListener({}),
-  });
-  await im.login({
-    userID,
-    token: server.ctx.stores.tokens.issue('im', userID),
-    defaultValue: async () => new UserInfo({ userID }),
-  });
-  return { im, close: () => channel.close() };
-}
+export const groupPeer = (server: DevServerHandle, userID: string) => devserverPeer(server, userID);
 
 const plain = (name: string): RouteDef => ({ name, page: () => null, preventDuplicates: false });
 
 /** Signed in as userID over the server's core, home open, the group routes registered with their bindings. */
 export async function groupsFixture(server: DevServerHandle, userID: string) {
-  const channel = socket(server);
+  const channel = coreSocket(server);
   await channel.connect();
   const f = await contactsFixture({ channel, userID, token: server.ctx.stores.tokens.issue('im', userID) });
   nav.setRoutes([

@@ -1,6 +1,5 @@
 import {
   ApiBase,
-  type AppServerUrls,
   DataSp,
   HttpUtil,
   IMViews,
@@ -17,7 +16,7 @@ import { vi } from 'vitest';
 import { PushController } from '../../core/controller/push_controller.js';
 import { harness, registerControllers } from '../../core/testing/harness.js';
 import { AppRoutes } from '../../routes/app_routes.js';
-import { profileServer } from '../contacts/user_profile_panel/profile_fixture.js';
+import { appUrls, idle, profileServer } from '../contacts/user_profile_panel/profile_fixture.js';
 import { HomeBinding } from '../home/binding.js';
 import { coreSocket } from '../testing/devserver_peer.js';
 import { AboutUsBinding } from './about_us/binding.js';
@@ -26,20 +25,6 @@ import { BlacklistBinding } from './blacklist/binding.js';
 import { EditMyInfoBinding } from './edit_my_info/binding.js';
 import { MyInfoBinding } from './my_info/binding.js';
 import { MyQrcodeBinding } from './my_qrcode/binding.js';
-
-const appUrls = (a: string): AppServerUrls => ({
-  login: `${a}/account/login`,
-  register: `${a}/account/register`,
-  getVerificationCode: `${a}/account/code/send`,
-  checkVerificationCode: `${a}/account/code/verify`,
-  getUsersFullInfo: `${a}/user/find/full`,
-  searchUserFullInfo: `${a}/user/search/full`,
-  updateUserInfo: `${a}/user/update`,
-  getTokenForRTC: `${a}/user/rtc/get_token`,
-  closeAccount: `${a}/log_off`,
-  complain: `${a}/report`,
-  getUpdateInfo: `${a}/version_config/get`,
-});
 
 /** A temporary devserver whose accounts each have a phone number (139 and the index) and a password. */
 export function mineServer(seed: SeedData): Promise<DevServerHandle> {
@@ -118,10 +103,4 @@ export async function mineFixture(server: DevServerHandle, userID: string) {
 
 export type MineFixture = Awaited<ReturnType<typeof mineFixture>>;
 
-/** Lets socket round trips, HTTP calls and stream deliveries in flight finish. */
-export async function idle(ms = 120): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((done) => setTimeout(done, ms / 3));
-    for (let j = 0; j < 10; j++) await Promise.resolve();
-  }
-}
+export { idle };

@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { parseQrText } from '@tavlo/common';
 import { type DevServerHandle, startTempServer } from '@tavlo/devserver';
-import { GroupInfo, type GroupMembersInfo, IMManager, OnConnectListener, Tavlo, UserInfo } from '@tavlo/imsdk';
+import { GroupInfo, type GroupMembersInfo, Tavlo } from '@tavlo/imsdk';
 import { nav } from '@tavlo/kit';
-import { type SocketConstructor, WebSocketMethodChannel } from '@tavlo/platform';
 import jsQR from 'jsqr';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { GroupMemberOpType } from '../../../routes/route_args.js';
+import { devserverPeer } from '../../testing/devserver_peer.js';
 import { EditGroupNameLogic } from './edit_group_name/logic.js';
 import { type GroupFixture, groupFixture } from './group_fixture.js';
 import { GroupMemberListLogic } from './group_member_list/logic.js';
@@ -369,25 +368,6 @@ function decode(text: string): string | undefined {
 
 /** A second app instance over its own socket, for what another member does meanwhile. */
 async function groupFixtureOther(userID: string) {
-  const channel = new WebSocketMethodChannel({
-    url: server.coreUrl,
-    WebSocket: WebSocket as unknown as SocketConstructor,
-    log: () => {},
-  });
-  await channel.connect();
-  const im = new IMManager(channel);
-  await im.initSDK({
-    platformID: 2,
-    apiAddr: '',
-    wsAddr: server.coreUrl,
-    dataDir: '/data/',
-    logFilePath: '/data/',
-    listener: new OnConnectListener({}),
-  });
-  await im.login({
-    userID,
-    token: server.ctx.stores.tokens.issue('im', userID),
-    defaultValue: async () => new UserInfo({ userID }),
-  });
-  return { groupManager: im.groupManager, close: () => channel.close() };
+  const { im, close } = await devserverPeer(server, userID);
+  return { groupManager: im.groupManager, close };
 }

@@ -9,14 +9,13 @@ import {
 } from '@tavlo/common';
 import { type DevServerHandle, type SeedData, startTempServer } from '@tavlo/devserver';
 import { nav, type RouteDef, registry, translations } from '@tavlo/kit';
-import { type SocketConstructor, WebSocketMethodChannel } from '@tavlo/platform';
-import { WebSocket } from 'ws';
 import { PushController } from '../../../core/controller/push_controller.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { type ChatFixture, chatFixture } from '../../chat/chat_fixture.js';
 import { ConversationLogic } from '../../conversation/logic.js';
 import { HomeLogic } from '../../home/logic.js';
+import { coreSocket } from '../../testing/devserver_peer.js';
 import { FriendSetupBinding } from '../friend_setup/binding.js';
 import { PersonalInfoBinding } from '../personal_info/binding.js';
 import { SetFriendRemarkBinding } from '../set_friend_remark/binding.js';
@@ -24,7 +23,8 @@ import { FriendsTagsBinding } from '../tags_list/binding.js';
 import { UserProfilePanelBinding } from './binding.js';
 import { findProfileLogic, type UserProfilePanelLogic } from './logic.js';
 
-const appUrls = (a: string): AppServerUrls => ({
+/** The application server's routes under its base URL a. */
+export const appUrls = (a: string): AppServerUrls => ({
   login: `${a}/account/login`,
   register: `${a}/account/register`,
   getVerificationCode: `${a}/account/code/send`,
@@ -74,11 +74,7 @@ export interface ProfileFixture {
 
 /** Signed in as userID over the server's real core and business servers, with home and the profile routes. */
 export async function profileFixture(server: DevServerHandle, userID: string): Promise<ProfileFixture> {
-  const channel = new WebSocketMethodChannel({
-    url: server.coreUrl,
-    WebSocket: WebSocket as unknown as SocketConstructor,
-    log: () => {},
-  });
+  const channel = coreSocket(server);
   await channel.connect();
   TranslationService.install();
   translations.setLocale('zh_CN');
