@@ -1,42 +1,10 @@
 import { Styles } from '@tavlo/common';
 import { h, nav, w } from '@tavlo/kit';
 import { X } from 'lucide-react';
-import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { payButtonColour, plainButton, walletFont } from '../chat/chat_sendredpacket/wallet_sheets.js';
+import { PasswordField, payButtonColour, plainButton, walletFont } from '../chat/chat_sendredpacket/wallet_sheets.js';
 import { passwordHintText } from '../chat/chat_sendredpacket/wallet_support.js';
 import type { SecretFreeLogic } from './logic.js';
-
-const PasswordInput = observer(function PasswordInput({ logic }: { logic: SecretFreeLogic }): ReactNode {
-  return (
-    <input
-      type="password"
-      aria-label="支付密码"
-      placeholder="请输入支付密码"
-      autoComplete="off"
-      autoCorrect="off"
-      autoCapitalize="off"
-      spellCheck={false}
-      // biome-ignore lint/a11y/noAutofocus: the keyboard comes up as the sheet opens
-      autoFocus
-      value={logic.passwordController.text}
-      onChange={(e) => {
-        logic.passwordController.setText(e.target.value);
-        logic.passwordChanged(e.target.value);
-      }}
-      style={{
-        width: '100%',
-        height: h(50),
-        boxSizing: 'border-box',
-        border: `1px solid ${Styles.c_E8EAEF.css}`,
-        borderRadius: w(6),
-        padding: `0 ${w(12)}`,
-        outline: 'none',
-        ...Styles.ts_0C1C33_17sp,
-      }}
-    />
-  );
-});
 
 /** Asks for the payment password to confirm a password-free limit. */
 export function SecretFreePasswordSheet({ logic }: { logic: SecretFreeLogic }): ReactNode {
@@ -64,7 +32,7 @@ export function SecretFreePasswordSheet({ logic }: { logic: SecretFreeLogic }): 
         <div style={{ marginTop: h(10), ...Styles.ts_0C1C33_17sp_medium }}>身份验证</div>
         <div style={{ marginTop: h(6), ...Styles.ts_8E9AB0_14sp }}>请验证支付密码确认本人操作</div>
         <div style={{ height: 0.5, background: Styles.c_E8EAEF.css, margin: `${h(14)} 0` }} />
-        <PasswordInput logic={logic} />
+        <PasswordField source={logic} height={50} />
         <div style={{ textAlign: 'right', marginTop: h(8), ...Styles.ts_8E9AB0_12sp }}>{passwordHintText}</div>
         <button
           type="button"

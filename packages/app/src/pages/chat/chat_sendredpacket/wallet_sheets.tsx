@@ -152,7 +152,14 @@ const PayTypeRow = observer(function PayTypeRow({ source }: { source: PaySheetSo
   );
 });
 
-const PasswordField = observer(function PasswordField({ source }: { source: PaySheetSource }): ReactNode {
+/** The obscured payment-password field; height is in design pixels (the sheets differ). */
+export const PasswordField = observer(function PasswordField({
+  source,
+  height = 56,
+}: {
+  source: Pick<PaySheetSource, 'passwordController' | 'passwordChanged'>;
+  height?: number;
+}): ReactNode {
   return (
     <input
       type="password"
@@ -172,7 +179,7 @@ const PasswordField = observer(function PasswordField({ source }: { source: PayS
       }}
       style={{
         width: '100%',
-        height: h(56),
+        height: h(height),
         boxSizing: 'border-box',
         border: `1px solid ${Styles.c_E8EAEF.css}`,
         borderRadius: w(6),
