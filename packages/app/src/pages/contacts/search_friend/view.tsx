@@ -1,17 +1,16 @@
-import { Styles, TitleBar, TouchCloseSoftKeyboard } from '@tavlo/common';
-import { h, tr, useFind } from '@tavlo/kit';
+import { Styles } from '@tavlo/common';
+import { useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { FriendRow, pageFill } from '../friend_row.js';
+import { FriendRow } from '../friend_row.js';
+import { SearchNotFound, SearchStrip } from '../search_strip.js';
 import { Highlighted } from './highlight.js';
 import { SearchFriendLogic } from './logic.js';
 
 const Results = observer(function Results({ logic }: { logic: SearchFriendLogic }): ReactNode {
   if (logic.isSearchNotResult) {
-    return (
-      <div style={{ ...Styles.ts_8E9AB0_17sp, paddingTop: h(44), textAlign: 'center' }}>{tr('searchNotFound')}</div>
-    );
+    return <SearchNotFound />;
   }
   const rows = logic.resultList.slice();
   const keyword = logic.searchKey;
@@ -33,17 +32,14 @@ const Results = observer(function Results({ logic }: { logic: SearchFriendLogic 
 /** The friend search: a search bar over the matches, which open the friend's profile. */
 export const SearchFriendView = observer(function SearchFriendView({ logic }: { logic: SearchFriendLogic }): ReactNode {
   return (
-    <TouchCloseSoftKeyboard style={pageFill(Styles.c_F8F9FA)}>
-      {TitleBar.search({
-        controller: logic.searchCtrl,
-        focusNode: logic.searchFocus,
-        onCleared: () => logic.searchFocus.requestFocus(),
-        onSubmitted: () => logic.search(),
-      })}
-      <div data-testid="search-friend-results" style={{ flex: 1, minHeight: 0 }}>
-        <Results logic={logic} />
-      </div>
-    </TouchCloseSoftKeyboard>
+    <SearchStrip
+      controller={logic.searchCtrl}
+      focusNode={logic.searchFocus}
+      onSubmitted={() => logic.search()}
+      testId="search-friend-results"
+    >
+      <Results logic={logic} />
+    </SearchStrip>
   );
 });
 

@@ -1,18 +1,16 @@
-import { Styles, TitleBar, TouchCloseSoftKeyboard } from '@tavlo/common';
-import { h, tr, useFind } from '@tavlo/kit';
+import { Styles } from '@tavlo/common';
+import { useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { pageFill } from '../friend_row.js';
 import { GroupRow } from '../group_list/group_row.js';
 import { Highlighted } from '../search_friend/highlight.js';
+import { SearchNotFound, SearchStrip } from '../search_strip.js';
 import { SearchGroupLogic } from './logic.js';
 
 const Results = observer(function Results({ logic }: { logic: SearchGroupLogic }): ReactNode {
   if (logic.isSearchNotResult) {
-    return (
-      <div style={{ ...Styles.ts_8E9AB0_17sp, paddingTop: h(44), textAlign: 'center' }}>{tr('searchNotFound')}</div>
-    );
+    return <SearchNotFound />;
   }
   const rows = logic.resultList.slice();
   const keyword = logic.searchKey;
@@ -35,17 +33,14 @@ const Results = observer(function Results({ logic }: { logic: SearchGroupLogic }
 /** The group search: a search bar over the user's groups whose name holds the keyword. */
 export function SearchGroupView({ logic }: { logic: SearchGroupLogic }): ReactNode {
   return (
-    <TouchCloseSoftKeyboard style={pageFill(Styles.c_F8F9FA)}>
-      {TitleBar.search({
-        controller: logic.searchCtrl,
-        focusNode: logic.focusNode,
-        onCleared: () => logic.focusNode.requestFocus(),
-        onSubmitted: () => logic.search(),
-      })}
-      <div data-testid="search-group-results" style={{ flex: 1, minHeight: 0 }}>
-        <Results logic={logic} />
-      </div>
-    </TouchCloseSoftKeyboard>
+    <SearchStrip
+      controller={logic.searchCtrl}
+      focusNode={logic.focusNode}
+      onSubmitted={() => logic.search()}
+      testId="search-group-results"
+    >
+      <Results logic={logic} />
+    </SearchStrip>
   );
 }
 
