@@ -5,7 +5,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppController } from '../../../core/controller/app_controller.js';
 import { IMController } from '../../../core/controller/im_controller.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
-import { argMap, coreStep } from '../group_setup/group_env.js';
+import { argMap, coreStep, pinConversation, setReceiveOption } from '../group_setup/group_env.js';
 import { ChatLogic } from '../logic.js';
 
 /** The complaint type of a user. */
@@ -69,15 +69,11 @@ export class ChatSetupLogic extends Logic {
   }
 
   topChat(isPinned: boolean): Promise<boolean> {
-    const conversationID = this.conversationID;
-    return coreStep('pin', () => Tavlo.iMManager.conversationManager.pinConversation({ conversationID, isPinned }));
+    return pinConversation(this.conversationID, isPinned);
   }
 
   messageIsSend(status: number): Promise<boolean> {
-    const conversationID = this.conversationID;
-    return coreStep('receive option', () =>
-      Tavlo.iMManager.conversationManager.setConversationRecvMessageOpt({ conversationID, status }),
-    );
+    return setReceiveOption(this.conversationID, status);
   }
 
   /** Once confirmed, the chat is told to empty its list whether or not the core managed. */

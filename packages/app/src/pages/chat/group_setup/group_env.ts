@@ -29,6 +29,18 @@ export async function coreStep(what: string, fn: () => Promise<unknown>): Promis
   }
 }
 
+/** Pins or unpins a conversation; answers whether the core took it. */
+export function pinConversation(conversationID: string, isPinned: boolean): Promise<boolean> {
+  return coreStep('pin', () => Tavlo.iMManager.conversationManager.pinConversation({ conversationID, isPinned }));
+}
+
+/** Sets a conversation's receive option (0 notify, 2 no notification); answers whether the core took it. */
+export function setReceiveOption(conversationID: string, status: number): Promise<boolean> {
+  return coreStep('receive option', () =>
+    Tavlo.iMManager.conversationManager.setConversationRecvMessageOpt({ conversationID, status }),
+  );
+}
+
 /** The route's argument map, or an empty one. */
 export function argMap(args: unknown): Record<string, unknown> {
   return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};

@@ -7,7 +7,7 @@ import { AppNavigator } from '../../../routes/app_navigator.js';
 import { GroupMemberOpType, SelAction } from '../../../routes/route_args.js';
 import { ConversationLogic } from '../../conversation/logic.js';
 import { ChatLogic } from '../logic.js';
-import { argMap, coreStep, groupEnv, myUserID } from './group_env.js';
+import { argMap, coreStep, groupEnv, myUserID, pinConversation, setReceiveOption } from './group_env.js';
 
 /** The fields a reload of the group record copies over; its ID, creation time and creator stay. */
 const reloadedFields = [
@@ -373,15 +373,11 @@ export class GroupSetupLogic extends Logic {
   }
 
   topChat(isPinned: boolean): Promise<boolean> {
-    const conversationID = this.conversationID;
-    return coreStep('pin', () => Tavlo.iMManager.conversationManager.pinConversation({ conversationID, isPinned }));
+    return pinConversation(this.conversationID, isPinned);
   }
 
   messageIsSend(status: number): Promise<boolean> {
-    const conversationID = this.conversationID;
-    return coreStep('receive option', () =>
-      Tavlo.iMManager.conversationManager.setConversationRecvMessageOpt({ conversationID, status }),
-    );
+    return setReceiveOption(this.conversationID, status);
   }
 
   /** Dismisses (owner) or leaves (anyone else) after confirmation; once out, deletes the conversation. */
