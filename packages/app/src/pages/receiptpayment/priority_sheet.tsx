@@ -1,34 +1,11 @@
-import { ImageView, ReorderableList, Styles } from '@tavlo/common';
+import { ReorderableList, Styles } from '@tavlo/common';
 import { h, nav, w } from '@tavlo/kit';
 import { X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { plainButton, walletFont } from '../chat/chat_sendredpacket/wallet_sheets.js';
-import type { PayTypeEntry } from '../chat/chat_sendredpacket/wallet_support.js';
-import { dragHandleAsset } from '../mine/cut_payment/view.js';
 import type { ReceiptPaymentLogic } from './logic.js';
-import { PayTypeIcon } from './pay_type_icon.js';
-
-function PriorityRow({ entry }: { entry: PayTypeEntry }): ReactNode {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(8),
-        height: h(56),
-        padding: `0 ${w(15)}`,
-        background: Styles.c_FFFFFF.css,
-        borderBottom: `0.5px solid ${Styles.c_E8EAEF.css}`,
-      }}
-    >
-      <PayTypeIcon url={entry.icon} />
-      <span style={{ color: Styles.c_0C1C33.css, fontSize: w(16), fontWeight: 600 }}>{entry.str}</span>
-      <span style={{ ...Styles.ts_8E9AB0_14sp, flex: 1 }}>{`(¥${entry.amount})`}</span>
-      <ImageView name={dragHandleAsset} width={30} height={w(28)} />
-    </div>
-  );
-}
+import { PayTypeRow } from './pay_type_icon.js';
 
 /** The deduction priority: a long press drags a pay type, a tap puts it first and closes the sheet. */
 export const PrioritySheet = observer(function PrioritySheet({ logic }: { logic: ReceiptPaymentLogic }): ReactNode {
@@ -67,7 +44,7 @@ export const PrioritySheet = observer(function PrioritySheet({ logic }: { logic:
           items={logic.payTypes}
           keyOf={(entry) => entry.id}
           labelOf={(entry) => entry.str}
-          renderItem={(entry) => <PriorityRow entry={entry} />}
+          renderItem={(entry) => <PayTypeRow entry={entry} line="bottom" />}
           onReorder={(from, to) => logic.onReorder(from, to)}
           onTap={(_, index) => {
             logic.moveToTop(index);
