@@ -33,7 +33,12 @@ export default defineConfig({
   webServer: {
     command: 'node packages/devserver/dist/main.js',
     cwd: '..',
-    env: { TAVLO_DATA_DIR: dataDir, TAVLO_SMS_CODE: '666666' },
+    // Demo accounts stay uncertified unless the run asks (scripts/e2e.mjs does for *certified* files).
+    env: {
+      TAVLO_DATA_DIR: dataDir,
+      TAVLO_SMS_CODE: '666666',
+      TAVLO_CERTIFIED_USERS: process.env.TAVLO_E2E_CERTIFIED === '1' ? 'all' : '',
+    },
     url: 'http://127.0.0.1:8080/',
     reuseExistingServer: false,
     timeout: 60_000,

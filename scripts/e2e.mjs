@@ -23,6 +23,8 @@ for (const file of files) {
     ],
     {
       stdio: 'inherit',
+      // Files that pay run with certified demo accounts; the others see them uncertified.
+      env: { ...process.env, TAVLO_E2E_CERTIFIED: file.includes('certified') ? '1' : '' },
     },
   );
   if (r.status !== 0) failed.push(file);
