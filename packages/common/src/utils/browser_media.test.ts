@@ -26,4 +26,13 @@ describe('browser media', () => {
       }),
     ).toBeNull();
   });
+
+  it('takes a picked picture whole in place of cropping it, and nothing that is not there', async () => {
+    const store = new InMemoryFileStore('/tavlo/');
+    await store.put('/tavlo/picture/a.png', { data: new Uint8Array([1, 2, 3]), mimeType: 'image/png' });
+    const hooks = browserMediaHooks(store);
+    const options = { presets: [], initialPreset: 'square', lockRatio: false, quality: 90, toolbarColor: '' };
+    expect(await hooks.cropImage?.('/tavlo/picture/a.png', options)).toBe('/tavlo/picture/a.png');
+    expect(await hooks.cropImage?.('/tavlo/picture/gone.png', options)).toBeNull();
+  });
 });

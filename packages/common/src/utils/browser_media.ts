@@ -43,7 +43,8 @@ async function putBlob(store: FileStore, path: string, blob: Blob): Promise<void
 
 /**
  * The browser's stand-ins for the device's compressors, thumbnailer and file opener, over the
- * platform's file store. Video compression has no browser encoder: the source is sent as it is.
+ * platform's file store. Video compression has no browser encoder: the source is sent as it is;
+ * there is no cropper either: a picture is taken whole.
  */
 export function browserMediaHooks(store: FileStore): Partial<MediaHooks> {
   return {
@@ -62,6 +63,11 @@ export function browserMediaHooks(store: FileStore): Partial<MediaHooks> {
       if (!blob) return null;
       await putBlob(store, target, blob);
       return target;
+    },
+
+    // No cropper in a browser: the picture is taken whole, as picked.
+    async cropImage(path) {
+      return (await store.has(path)) ? path : null;
     },
 
     async compressVideo(path) {
