@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { registerAccount } from './accounts.js';
+import { shot } from './support.js';
 
 const password = 'cert-pass-1';
 // A one-pixel red GIF: the browser build uploads GIFs without the crop step.
@@ -8,7 +9,6 @@ const gif = Buffer.from('R0lGODlhAQABAPAAAP8AAP///yH5BAAAAAAALAAAAAABAAEAAAICRAE
 test.use({ locale: 'zh-CN' });
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
 
 async function uploadCard(page: Page, side: string): Promise<void> {
   await page.getByRole('button', { name: side }).click();

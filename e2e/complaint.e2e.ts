@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { shot, signIn } from './support.js';
 
 test.use({ locale: 'zh-CN' });
 
@@ -7,13 +8,7 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 test('a complaint about a friend from the chat settings is sent with a picture and closes the page', async ({
   page,
 }, testInfo) => {
-  await page.goto('/');
-  await expect(route(page, '/login')).toBeVisible({ timeout: 15_000 });
-  await page.getByPlaceholder('请输入手机号').fill('13800000003');
-  await page.getByPlaceholder('请输入密码').fill('tavlo123');
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(page, '/home')).toBeVisible();
+  await signIn(page, '13800000003');
   await page.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
   await page.getByText('林一').first().click();
   await route(page, '/user_profile_panel').getByRole('button', { name: '发消息' }).click();
@@ -34,7 +29,7 @@ test('a complaint about a friend from the chat settings is sent with a picture a
   const gif = Buffer.from('R0lGODlhAQABAPAAAP8AAP///yH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
   await (await chooser).setFiles({ name: 'proof.gif', mimeType: 'image/gif', buffer: gif });
   await expect(complaint.getByTestId('complaint-picture')).toHaveCount(1);
-  await page.screenshot({ path: testInfo.outputPath('complaint.png'), animations: 'disabled' });
+  await shot(page, testInfo.outputPath('complaint.png'));
   await submit.click();
   await expect(page.getByRole('status')).toHaveText('反馈成功');
   await expect(complaint).toHaveCount(0);

@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { appServer, registerAccount, smsCode } from './accounts.js';
+import { demoPassword, shot } from './support.js';
 
 // Demo accounts seeded by devserver; e2e fixes every SMS code to 666666.
 const demoPhone = '13800000001';
-const demoPassword = 'tavlo123';
 
 test.use({ locale: 'zh-CN' });
 
@@ -27,9 +27,6 @@ async function signInWithPassword(page: Page, phone: string, password: string): 
   await agree(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
-
-/** A still picture: running transitions are finished first. */
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
 
 test('a new user signs in by password and lands on home', async ({ page }, testInfo) => {
   await openLogin(page);
