@@ -1,6 +1,7 @@
 import { InMemoryFileStore } from '@tavlo/platform';
 import { describe, expect, it } from 'vitest';
 import { browserMediaHooks, compressTargetSize } from './browser_media.js';
+import type { CropOptions } from './file_utils.js';
 
 describe('browser media', () => {
   it.each([
@@ -31,7 +32,13 @@ describe('browser media', () => {
     const store = new InMemoryFileStore('/tavlo/');
     await store.put('/tavlo/picture/a.png', { data: new Uint8Array([1, 2, 3]), mimeType: 'image/png' });
     const hooks = browserMediaHooks(store);
-    const options = { presets: [], initialPreset: 'square', lockRatio: false, quality: 90, toolbarColor: '' };
+    const options: CropOptions = {
+      presets: [],
+      initialPreset: 'square',
+      lockRatio: false,
+      quality: 90,
+      toolbarColor: '',
+    };
     expect(await hooks.cropImage?.('/tavlo/picture/a.png', options)).toBe('/tavlo/picture/a.png');
     expect(await hooks.cropImage?.('/tavlo/picture/gone.png', options)).toBeNull();
   });
