@@ -87,7 +87,8 @@ describe('the history preview', () => {
 
     await submit('nothing');
     expect(screen.getByTestId('history-empty').textContent).toBe('未搜索到相关结果');
-    expect((f.h.core.calls('searchLocalMessages')[0]?.args as Json).filter).toMatchObject({
+    const [search] = f.h.core.calls('searchLocalMessages');
+    expect((search?.args as Json | undefined)?.filter).toMatchObject({
       conversationID: 'si_me_peer',
       keywordList: ['nothing'],
       messageTypeList: [101, 106],
