@@ -1,4 +1,4 @@
-import { TextEditingController } from '@tavlo/common';
+import { IMViews, TextEditingController } from '@tavlo/common';
 import { Logic, registry } from '@tavlo/kit';
 import { action, makeObservable, observable } from 'mobx';
 import { IMController } from '../../../core/controller/im_controller.js';
@@ -10,8 +10,12 @@ export type PhotoSheet = () => Promise<{ url?: string | null } | null | undefine
 
 /** Nickname and picture form; it keeps both and submits nothing. */
 export class SetSelfInfoLogic extends Logic {
-  /** The shared photo sheet (pick or take, crop, upload); set by the app when the shared pop-ups are wired. */
-  static photoSheet: PhotoSheet = async () => null;
+  /**
+   * The shared photo sheet (pick or take, crop, upload). It answers once a picture is uploaded;
+   * a dismissed sheet never answers, which leaves the form as it was.
+   */
+  static photoSheet: PhotoSheet = () =>
+    new Promise((resolve) => void IMViews.openPhotoSheet((_path, url) => resolve({ url })));
 
   readonly nicknameCtrl = new TextEditingController();
   nickname = '';
