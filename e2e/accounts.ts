@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { type APIRequestContext, expect } from '@playwright/test';
+import { e2eHost } from './host.js';
 
-export const appServer = 'http://127.0.0.1:10008';
+export const appServer = `http://${e2eHost}:10008`;
 /** e2e fixes every SMS code to this. */
 export const smsCode = '666666';
 

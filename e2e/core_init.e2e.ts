@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { e2eHost } from './host.js';
 
 interface Frame {
   id?: number | string;
@@ -20,7 +21,7 @@ function recordCoreFrames(page: Page): { sent: Frame[]; received: Frame[] } {
     }
   };
   page.on('websocket', (socket) => {
-    if (!socket.url().startsWith('ws://127.0.0.1:10001')) return;
+    if (!socket.url().startsWith(`ws://${e2eHost}:10001`)) return;
     socket.on('framesent', ({ payload }) => {
       const frame = read(payload);
       if (frame) sent.push(frame);
@@ -43,8 +44,8 @@ test('the app reaches "/splash" and initialises the core with the configured add
   const init = frames.sent.find((f) => f.method === 'initSDK');
   expect(init?.args).toMatchObject({
     platformID: 2,
-    apiAddr: 'http://127.0.0.1:10002',
-    wsAddr: 'ws://127.0.0.1:10001',
+    apiAddr: `http://${e2eHost}:10002`,
+    wsAddr: `ws://${e2eHost}:10001`,
     dataDir: '/tavlo/documents/',
     logFilePath: '/tavlo/documents/',
     ManagerName: 'imManager',

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { e2eHost } from './host.js';
 
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
@@ -15,7 +16,7 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:8080',
+    baseURL: `http://${e2eHost}:8080`,
     browserName: 'chromium',
     viewport: { width: 375, height: 812 },
     launchOptions: {
@@ -35,11 +36,12 @@ export default defineConfig({
     cwd: '..',
     // Demo accounts stay uncertified unless the run asks (scripts/e2e.mjs does for *certified* files).
     env: {
+      TAVLO_HOST: e2eHost,
       TAVLO_DATA_DIR: dataDir,
       TAVLO_SMS_CODE: '666666',
       TAVLO_CERTIFIED_USERS: process.env.TAVLO_E2E_CERTIFIED === '1' ? 'all' : '',
     },
-    url: 'http://127.0.0.1:8080/',
+    url: `http://${e2eHost}:8080/`,
     reuseExistingServer: false,
     timeout: 60_000,
   },

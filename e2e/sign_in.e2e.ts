@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { appServer, registerAccount, smsCode } from './accounts.js';
+import { e2eHost } from './host.js';
 import { demoPassword, shot } from './support.js';
 
 // Demo accounts seeded by devserver; e2e fixes every SMS code to 666666.
@@ -145,7 +146,7 @@ test('the logo double tap opens the server configuration; a saved IP form applie
   await page.getByRole('button', { name: 'logo' }).dblclick();
   await expect(page.getByText('Server Configuration')).toBeVisible();
   const address = page.getByRole('textbox', { name: 'Enter the server address' });
-  await expect(address).toHaveValue('127.0.0.1');
+  await expect(address).toHaveValue(e2eHost);
   await shot(page, testInfo.outputPath('server-config.png'));
 
   await address.fill('localhost');
