@@ -11,5 +11,6 @@ export * from './media/audio_recorder.js';
 export * from './media/gallery.js';
 export * from './media/image_picker.js';
 export * from './media/qr_scanner.js';
+export * from './media/video_compressor.js';
 export * from './storage/preferences.js';
 export * from './storage/protected_storage.js';

@@ -1,6 +1,17 @@
-import type { FileStore } from '@tavlo/platform';
+import { compressVideo, type FileStore } from '@tavlo/platform';
 import type { CompressImageOptions, MediaHooks } from './file_utils.js';
 import { lastSegment } from './file_utils.js';
+import { imEnv } from './im_env.js';
+
+/** Shown when a video goes out as it was picked, because this browser cannot re-encode it. */
+export const videoSentUncompressedText = '无法压缩此视频，将发送原视频';
+
+/** A name's last segment without its extension, for a file written from it. */
+function stem(path: string): string {
+  const name = lastSegment(path);
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 ? name.slice(0, dot) : name) || 'file';
+}
 
 /**
  * The size a picture is scaled to: down only as far as both minimums allow, keeping its ratio,
@@ -42,9 +53,8 @@ async function putBlob(store: FileStore, path: string, blob: Blob): Promise<void
 }
 
 /**
- * The browser's stand-ins for the device's compressors, thumbnailer and file opener, over the
- * platform's file store. Video compression has no browser encoder: the source is sent as it is;
- * there is no cropper either: a picture is taken whole.
+ * The browser's stand-ins for the device's cropper, compressors, thumbnailer and file opener, over
+ * the platform's file store. The cropper and the video encoder are loaded when first used.
  */
 export function browserMediaHooks(store: FileStore): Partial<MediaHooks> {
   return {
@@ -65,13 +75,35 @@ export function browserMediaHooks(store: FileStore): Partial<MediaHooks> {
       return target;
     },
 
-    // No cropper in a browser: the picture is taken whole, as picked.
-    async cropImage(path) {
-      return (await store.has(path)) ? path : null;
+    async cropImage(path, options) {
+      const file = await store.get(path);
+      if (!file) return null;
+      const { openCropView } = await import('../widgets/crop_view.js');
+      const cropped = await openCropView(blobOf(file.data, file.mimeType), options);
+      if (!cropped) return null;
+      // A folder per crop: two pictures of the same name never share a cropped file.
+      const target = `${store.root}external/crop/${crypto.randomUUID()}/${stem(path)}.jpg`;
+      await putBlob(store, target, cropped);
+      return target;
     },
 
-    async compressVideo(path) {
-      return path;
+    async compressVideo(path, options = {}) {
+      const file = await store.get(path);
+      if (!file) return null;
+      const outcome = await compressVideo(blobOf(file.data, file.mimeType), options);
+      switch (outcome.kind) {
+        case 'cancelled':
+          return null;
+        case 'impossible':
+          imEnv.log(`video not compressed: ${outcome.reason}`);
+          imEnv.toast(videoSentUncompressedText);
+          return path;
+        case 'compressed': {
+          const target = `${store.root}external/video/compressed/${crypto.randomUUID()}/${stem(path)}.mp4`;
+          await store.put(target, { data: outcome.data, mimeType: outcome.mimeType });
+          return target;
+        }
+      }
     },
 
     async videoThumbnail(path, options) {

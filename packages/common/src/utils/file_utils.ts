@@ -1,4 +1,4 @@
-import type { FileStore } from '@tavlo/platform';
+import type { FileStore, VideoCompressOptions } from '@tavlo/platform';
 import { bytesToBase64 } from '@tavlo/platform';
 import mime from 'mime';
 import SparkMD5 from 'spark-md5';
@@ -47,8 +47,11 @@ export interface MediaHooks {
   compressImage(path: string, target: string, options: CompressImageOptions): Promise<string | null>;
   /** Opens the system cropper; null on cancel. */
   cropImage(path: string, options: CropOptions): Promise<string | null>;
-  /** Compresses a video at default quality and 30 frames per second; null without a result. */
-  compressVideo(path: string): Promise<string | null>;
+  /**
+   * Compresses a video at default quality and 30 frames per second; null without a result
+   * (also when cancelled through the signal).
+   */
+  compressVideo(path: string, options?: VideoCompressOptions): Promise<string | null>;
   videoThumbnail(path: string, options: { position: number; quality: number }): Promise<string>;
   /** Opens a file with the system viewer. */
   openFile(path: string): Promise<void>;
@@ -253,12 +256,12 @@ export function uCrop(path: string): Promise<string | null> {
 
 let videoCompressing = false;
 
-/** One compression at a time: a second call while one runs fails. */
-export async function compressVideoAndGetFile(path: string): Promise<string | null> {
+/** One compression at a time: a second call while one runs fails. A cancelled one answers null. */
+export async function compressVideoAndGetFile(path: string, named: VideoCompressOptions = {}): Promise<string | null> {
   if (videoCompressing) throw new Error('a video compression is already running');
   videoCompressing = true;
   try {
-    return await mediaHooks.compressVideo(path);
+    return await mediaHooks.compressVideo(path, named);
   } finally {
     videoCompressing = false;
   }

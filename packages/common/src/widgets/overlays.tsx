@@ -1,6 +1,7 @@
 import { type Cancel, type OverlayLayer, overlays, type PageBuilder, type PageObject } from '@tavlo/kit';
 import type { CSSProperties, ReactNode } from 'react';
 import { Color, Styles } from '../res/styles.js';
+import { ProgressBusyLayer, ProgressState } from './busy_progress.js';
 
 const spinnerColor = Color.argb(0xff04bc7d).css;
 const SPIN_MS = 1200;
@@ -71,6 +72,21 @@ export class LoadingView {
       return await fn();
     } finally {
       this.dismiss();
+    }
+  }
+
+  /**
+   * Runs long work behind a layer that shows its share done (0 to 1) and a cancel button, which
+   * aborts the signal; the work decides what a cancel answers.
+   */
+  async wrapProgress<T>(fn: (progress: (fraction: number) => void, signal: AbortSignal) => Promise<T>): Promise<T> {
+    const state = new ProgressState();
+    const abort = new AbortController();
+    const remove = this.layer.insert(() => <ProgressBusyLayer state={state} onCancel={() => abort.abort()} />);
+    try {
+      return await fn((fraction) => state.set(fraction), abort.signal);
+    } finally {
+      remove();
     }
   }
 }

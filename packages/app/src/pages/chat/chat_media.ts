@@ -69,13 +69,19 @@ export class ChatMedia extends ChatSend {
         let compressed: string | null;
         try {
           thumbnail = await IMUtils.getVideoThumbnail(path);
-          compressed = await LoadingView.singleton.wrap(() => IMUtils.compressVideoAndGetFile(path));
+          compressed = await LoadingView.singleton.wrapProgress((onProgress, signal) =>
+            IMUtils.compressVideoAndGetFile(path, { onProgress, signal }),
+          );
         } catch (error) {
           Logger.print(`video not prepared: ${errorName(error)}`);
           return;
         }
         if (compressed === null) return;
-        const mimeType = asset.mimeType ?? IMUtils.getMediaType(path) ?? '';
+        // A re-encoded video is an MP4, whatever the picked one was.
+        const mimeType =
+          compressed === path
+            ? (asset.mimeType ?? IMUtils.getMediaType(path) ?? '')
+            : (IMUtils.getMediaType(compressed) ?? asset.mimeType ?? '');
         await this.sendVideo(asset.duration, mimeType, thumbnail, compressed);
         return;
       }

@@ -755,7 +755,8 @@ describe('pictures, videos, voice and cards', () => {
     vi.spyOn(IMUtils, 'compressVideoAndGetFile').mockResolvedValue('small.mp4');
     useEnv({
       pickAssets: async () => [
-        { type: 'video', path: 'v.mp4', duration: reported, mimeType: null },
+        // A re-encoded video goes out as the MP4 it became, not as the picked type.
+        { type: 'video', path: 'v.webm', duration: reported, mimeType: 'video/webm' },
         { type: 'audio', path: 'a.mp3', duration: 3, mimeType: 'audio/mpeg' },
       ],
     });
@@ -766,6 +767,20 @@ describe('pictures, videos, voice and cards', () => {
       expect.objectContaining({ videoPath: 'small.mp4', duration: sent, videoType: 'video/mp4' }),
     ]);
     expect(f.h.core.calls('sendMessage')).toHaveLength(1);
+  });
+
+  it('sends no video when its compression was cancelled, and the source as picked when it could not be compressed', async () => {
+    vi.spyOn(IMUtils, 'getVideoThumbnail').mockResolvedValue('thumb.jpg');
+    const compress = vi.spyOn(IMUtils, 'compressVideoAndGetFile').mockResolvedValueOnce(null);
+    useEnv({ pickAssets: async () => [{ type: 'video', path: 'v.webm', duration: 3, mimeType: 'video/webm' }] });
+    const chat = await openChat();
+    await chat.toOpenAssets();
+    expect(f.h.core.calls('createVideoMessageFromFullPath')).toHaveLength(0);
+    compress.mockResolvedValueOnce('v.webm');
+    await chat.toOpenAssets();
+    expect(f.h.core.calls('createVideoMessageFromFullPath').map((c) => c.args)).toEqual([
+      expect.objectContaining({ videoPath: 'v.webm', videoType: 'video/webm' }),
+    ]);
   });
 
   it('deletes the recording once the voice message is handed to the send pipeline', async () => {
