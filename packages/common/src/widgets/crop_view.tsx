@@ -142,13 +142,12 @@ export function CropView({ source, options }: { source: Blob; options: CropOptio
           </ReactCrop>
         )}
       </div>
-      <div role="radiogroup" aria-label="ratio" style={{ ...bar, justifyContent: 'space-evenly', height: h(64) }}>
+      <div role="toolbar" aria-label="ratio" style={{ ...bar, justifyContent: 'space-evenly', height: h(64) }}>
         {options.presets.map((p) => (
           <button
             key={p}
             type="button"
-            role="radio"
-            aria-checked={p === preset}
+            aria-pressed={p === preset}
             onClick={() => choose(p)}
             style={{
               ...iconButton,
