@@ -34,6 +34,7 @@ export * from './utils/sp_util.js';
 export * from './widgets/avatar_view.js';
 export * from './widgets/bottom_sheet_view.js';
 export * from './widgets/buttons.js';
+export * from './widgets/camera_capture.js';
 export * from './widgets/chat/chat_assets.js';
 export * from './widgets/chat/chat_call_item_view.js';
 export * from './widgets/chat/chat_card_view.js';

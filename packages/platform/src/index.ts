@@ -8,6 +8,7 @@ export * from './device/device_info.js';
 export * from './device/notification_permission.js';
 export * from './files/file_store.js';
 export * from './media/audio_recorder.js';
+export * from './media/camera.js';
 export * from './media/gallery.js';
 export * from './media/image_picker.js';
 export * from './media/qr_scanner.js';

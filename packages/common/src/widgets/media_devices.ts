@@ -8,6 +8,7 @@ import {
   type QrScanner,
 } from '@tavlo/platform';
 import { mediaHooks } from '../utils/file_utils.js';
+import { captureWithCamera } from './camera_capture.js';
 
 /**
  * The device services the shared pop-ups and the scanner use. Browser ones by default, over the
@@ -31,9 +32,23 @@ function fileStore(): FileStore {
 
 let picker: ImagePicker | undefined;
 
+/** The file chooser, except that "camera" opens our capture screen where the device has a camera. */
+function browserPicker(store: FileStore): ImagePicker {
+  const chooser = new BrowserImagePicker(store);
+  return {
+    async pickImage(source) {
+      if (source !== 'camera') return chooser.pickImage(source);
+      const taken = await captureWithCamera(store);
+      if (taken === 'no camera') return chooser.pickImage(source);
+      return taken?.path ?? null;
+    },
+    pickMultiImage: () => chooser.pickMultiImage(),
+  };
+}
+
 const browserDevices: SharedMediaDevices = {
   picker: () => {
-    picker ??= new BrowserImagePicker(fileStore());
+    picker ??= browserPicker(fileStore());
     return picker;
   },
   createQrScanner: () => new BrowserQrScanner(),

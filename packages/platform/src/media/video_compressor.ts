@@ -56,8 +56,8 @@ export async function compressVideo(source: Blob, options: VideoCompressOptions 
   if (typeof VideoEncoder === 'undefined' || typeof VideoDecoder === 'undefined') {
     return { kind: 'impossible', reason: 'no WebCodecs' };
   }
-  const mb = await import('mediabunny');
-  const input = new mb.Input({ source: new mb.BlobSource(source), formats: mb.ALL_FORMATS });
+  const mb = await import('./mediabunny_parts.js');
+  const input = new mb.Input({ source: new mb.BlobSource(source), formats: [mb.MP4, mb.QTFF, mb.WEBM, mb.MATROSKA] });
   try {
     let track: Awaited<ReturnType<typeof input.getPrimaryVideoTrack>>;
     try {

@@ -1,3 +1,4 @@
+import { captureWithCamera } from '@tavlo/common';
 import { type FileStore, pickedFileName } from '@tavlo/platform';
 import type { ChatEnv, PickedAsset, PickedFile } from './chat_env.js';
 
@@ -75,7 +76,16 @@ export function browserChatPickers(files: FileStore): Pick<ChatEnv, 'pickAssets'
       const chosen = await chooseFiles({ accept: 'image/*,video/*', multiple: true });
       return Promise.all(chosen.map(asAsset));
     },
+    // Our capture screen (photo, or video up to 60 s, back camera first); the chooser without a camera.
     async capture(): Promise<PickedAsset | null> {
+      const taken = await captureWithCamera(files, {
+        video: true,
+        maxSeconds: 60,
+        minSeconds: 1,
+        facing: 'environment',
+      });
+      if (taken !== 'no camera')
+        return taken && { type: taken.kind, path: taken.path, duration: taken.duration, mimeType: taken.mimeType };
       const [file] = await chooseFiles({ accept: 'image/*,video/*', multiple: false, capture: true });
       return file ? asAsset(file) : null;
     },
