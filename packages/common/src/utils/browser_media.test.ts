@@ -1,7 +1,9 @@
+import { nav } from '@tavlo/kit';
 import { InMemoryFileStore } from '@tavlo/platform';
-import { describe, expect, it } from 'vitest';
-import { browserMediaHooks, compressTargetSize } from './browser_media.js';
+import { describe, expect, it, vi } from 'vitest';
+import { browserMediaHooks, compressTargetSize, videoSentUncompressedText } from './browser_media.js';
 import type { CropOptions } from './file_utils.js';
+import { configureImEnv } from './im_env.js';
 
 describe('browser media', () => {
   it.each([
@@ -14,10 +16,10 @@ describe('browser media', () => {
     expect(compressTargetSize(width, height, 480, 800)).toEqual(size);
   });
 
-  it('keeps working folders inside the file store and sends videos as they are', async () => {
+  it('keeps working folders inside the file store and compresses nothing that is not there', async () => {
     const hooks = browserMediaHooks(new InMemoryFileStore('/tavlo/'));
     expect(hooks.externalStorageDirectory?.()).toBe('/tavlo/external');
-    expect(await hooks.compressVideo?.('/tavlo/a.mp4')).toBe('/tavlo/a.mp4');
+    expect(await hooks.compressVideo?.('/tavlo/a.mp4')).toBeNull();
     expect(
       await hooks.compressImage?.('/tavlo/none.jpg', '/tavlo/x.jpg', {
         format: 'jpeg',
@@ -28,18 +30,41 @@ describe('browser media', () => {
     ).toBeNull();
   });
 
-  it('takes a picked picture whole in place of cropping it, and nothing that is not there', async () => {
+  it('sends the source with a toast only when this browser cannot compress it; a cancel sends nothing', async () => {
+    const store = new InMemoryFileStore('/tavlo/');
+    await store.put('/tavlo/picked/v.webm', { data: new Uint8Array([1, 2, 3]), mimeType: 'video/webm' });
+    const toasts: string[] = [];
+    const restore = configureImEnv({ toast: (t) => toasts.push(t), log: () => {} });
+    try {
+      const hooks = browserMediaHooks(store);
+      const abort = new AbortController();
+      abort.abort();
+      expect(await hooks.compressVideo?.('/tavlo/picked/v.webm', { signal: abort.signal })).toBeNull();
+      expect(toasts).toEqual([]);
+      // No WebCodecs here: compression is impossible.
+      expect(await hooks.compressVideo?.('/tavlo/picked/v.webm')).toBe('/tavlo/picked/v.webm');
+      expect(toasts).toEqual([videoSentUncompressedText]);
+    } finally {
+      restore();
+    }
+  });
+
+  it('answers no picture when the cropper is left, and does not open it for a missing picture', async () => {
     const store = new InMemoryFileStore('/tavlo/');
     await store.put('/tavlo/picture/a.png', { data: new Uint8Array([1, 2, 3]), mimeType: 'image/png' });
     const hooks = browserMediaHooks(store);
     const options: CropOptions = {
-      presets: [],
+      presets: ['square', '3x2', 'original', '4x3', '16x9'],
       initialPreset: 'square',
       lockRatio: false,
       quality: 90,
-      toolbarColor: '',
+      toolbarColor: '#0FAE8C',
     };
-    expect(await hooks.cropImage?.('/tavlo/picture/a.png', options)).toBe('/tavlo/picture/a.png');
     expect(await hooks.cropImage?.('/tavlo/picture/gone.png', options)).toBeNull();
+    void nav.to({ page: () => null });
+    const cropped = hooks.cropImage?.('/tavlo/picture/a.png', options);
+    await vi.waitFor(() => expect(nav.back()).toBe(true));
+    expect(await cropped).toBeNull();
+    nav.reset();
   });
 });
