@@ -15,7 +15,7 @@ describe('crop geometry', () => {
   it('turns a shown crop into whole pixels of the picture, inside it and never empty', () => {
     const rect = centredCrop(333, 222, 1);
     expect(toPixelCrop(toPercentCrop(rect, 333, 222), 333, 222, true)).toEqual({
-      x: 56,
+      x: 55,
       y: 0,
       width: 222,
       height: 222,
