@@ -1,0 +1,67 @@
+import { expect, type Page, test } from '@playwright/test';
+import { halvesPng, pictureFacts } from './media_fixtures.js';
+import { shot, signIn } from './support.js';
+
+// 吴三 changes the avatar; no other flow reads it.
+const demoPhone = '13800000003';
+
+test.use({ locale: 'zh-CN' });
+
+const myInfo = (page: Page) => page.locator('[data-route="/my_info"]');
+const avatarImage = (page: Page) => myInfo(page).getByRole('button', { name: /^头像/ }).locator('img');
+
+/** From my info: the photo sheet's album entry with a picture, up to the cropper. */
+async function pickAvatar(page: Page, picture: Buffer): Promise<void> {
+  await myInfo(page).getByRole('button', { name: /^头像/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: picture });
+  await expect(page.getByTestId('crop-view')).toBeVisible();
+}
+
+test('a picked avatar is cropped to a centred square before upload; a cancelled crop changes nothing', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, demoPhone);
+  await page.getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
+  await page.getByTestId('mine-nickname').click();
+  await expect(myInfo(page)).toBeVisible();
+
+  // 300 × 200, red on the left, blue on the right: the square in the middle holds both.
+  await pickAvatar(page, halvesPng(300, 200));
+  const crop = page.getByTestId('crop-view');
+  await expect(crop.getByRole('button', { name: '1:1' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(crop.getByRole('toolbar', { name: 'ratio' }).getByRole('button')).toHaveText([
+    '1:1',
+    '3:2',
+    '原比例',
+    '4:3',
+    '16:9',
+  ]);
+  await shot(page, testInfo.outputPath('crop-view.png'));
+  await crop.getByRole('button', { name: 'done' }).click();
+  await expect(crop).toHaveCount(0);
+
+  // The new avatar is the uploaded crop: 200 × 200, both halves kept.
+  await expect(avatarImage(page)).toHaveAttribute('src', /.+/);
+  const uploaded = (await avatarImage(page).getAttribute('src')) ?? '';
+  const facts = await pictureFacts(page, uploaded);
+  expect([facts.width, facts.height]).toEqual([200, 200]);
+  expect(facts.left[0]).toBeGreaterThan(150);
+  expect(facts.right[2]).toBeGreaterThan(150);
+  await shot(page, testInfo.outputPath('crop-avatar.png'));
+
+  // Cancelled: no upload, and the avatar stays the one just set.
+  await pickAvatar(page, halvesPng(120, 90));
+  await page.getByTestId('crop-view').getByRole('button', { name: 'cancel' }).click();
+  await expect(page.getByTestId('crop-view')).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'loading' })).toHaveCount(0);
+  await expect(avatarImage(page)).toHaveAttribute('src', uploaded);
+  await page.reload();
+  await page.getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
+  await page.getByTestId('mine-nickname').click();
+  // After a reload the picture comes afresh from the server: still the 200 × 200 crop, not a 90 × 90 one.
+  await expect(avatarImage(page)).toHaveAttribute('src', /.+/);
+  const stored = await pictureFacts(page, (await avatarImage(page).getAttribute('src')) ?? '');
+  expect([stored.width, stored.height]).toEqual([200, 200]);
+});
