@@ -58,7 +58,12 @@ export function ProgressBusyLayer({ state, onCancel }: { state: ProgressState; o
         }}
       >
         <div style={{ position: 'relative', width: 56, height: 56 }}>
-          <LoadingProgress fraction={percent / 100} size={56} strokeWidth={4} color={ring} />
+          <svg width={56} height={56} style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
+            <circle cx={28} cy={28} r={26} fill="none" stroke={Styles.c_FFFFFF.withOpacity(0.25).css} strokeWidth={4} />
+          </svg>
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <LoadingProgress fraction={percent / 100} size={56} strokeWidth={4} color={ring} />
+          </div>
           <span
             style={{
               position: 'absolute',
