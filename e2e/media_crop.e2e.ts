@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
 import { halvesPng, pictureFacts } from './media_fixtures.js';
 import { shot, signIn } from './support.js';
@@ -5,7 +6,22 @@ import { shot, signIn } from './support.js';
 // 吴三 changes the avatar; no other flow reads it.
 const demoPhone = '13800000003';
 
-test.use({ locale: 'zh-CN' });
+// The camera entry uses the browser's stand-in camera, granted without a prompt.
+test.use({
+  locale: 'zh-CN',
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath:
+      process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+async function openMyInfo(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
+  await page.getByTestId('mine-nickname').click();
+  await expect(myInfo(page)).toBeVisible();
+}
 
 const myInfo = (page: Page) => page.locator('[data-route="/my_info"]');
 const avatarImage = (page: Page) => myInfo(page).getByRole('button', { name: /^头像/ }).locator('img');
@@ -23,9 +39,7 @@ test('a picked avatar is cropped to a centred square before upload; a cancelled 
   page,
 }, testInfo) => {
   await signIn(page, demoPhone);
-  await page.getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
-  await page.getByTestId('mine-nickname').click();
-  await expect(myInfo(page)).toBeVisible();
+  await openMyInfo(page);
 
   // 300 × 200, red on the left, blue on the right: the square in the middle holds both.
   await pickAvatar(page, halvesPng(300, 200));
@@ -58,10 +72,37 @@ test('a picked avatar is cropped to a centred square before upload; a cancelled 
   await expect(page.getByRole('progressbar', { name: 'loading' })).toHaveCount(0);
   await expect(avatarImage(page)).toHaveAttribute('src', uploaded);
   await page.reload();
-  await page.getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
-  await page.getByTestId('mine-nickname').click();
+  await openMyInfo(page);
   // After a reload the picture comes afresh from the server: still the 200 × 200 crop, not a 90 × 90 one.
   await expect(avatarImage(page)).toHaveAttribute('src', /.+/);
   const stored = await pictureFacts(page, (await avatarImage(page).getAttribute('src')) ?? '');
   expect([stored.width, stored.height]).toEqual([200, 200]);
+});
+
+test("the photo sheet's camera takes a photo in our capture screen, which is cropped and becomes the avatar", async ({
+  page,
+}, testInfo) => {
+  await signIn(page, demoPhone);
+  await openMyInfo(page);
+  await myInfo(page).getByRole('button', { name: /^头像/ }).click();
+  await page.getByRole('button', { name: '拍摄' }).click();
+  const capture = page.getByTestId('camera-capture');
+  // A photo only: no video mode here.
+  await expect(capture.getByRole('button', { name: 'take photo' })).toBeEnabled({ timeout: 10_000 });
+  await expect(capture.getByRole('toolbar', { name: 'mode' })).toHaveCount(0);
+  await capture.getByRole('button', { name: 'take photo' }).click();
+  await capture.getByRole('button', { name: 'use' }).click();
+  await expect(capture).toHaveCount(0);
+  await page.getByTestId('crop-view').getByRole('button', { name: 'done' }).click();
+  await expect(page.getByTestId('crop-view')).toHaveCount(0);
+  // A centred square of the camera picture, as large as the compression leaves it.
+  await expect
+    .poll(async () => {
+      const src = await avatarImage(page).getAttribute('src');
+      if (!src) return null;
+      const { width, height } = await pictureFacts(page, src);
+      return width === height && width >= 480;
+    })
+    .toBe(true);
+  await shot(page, testInfo.outputPath('camera-avatar.png'));
 });

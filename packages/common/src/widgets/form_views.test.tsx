@@ -1,5 +1,5 @@
 import { nav, OverlayLayer, translations } from '@tavlo/kit';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../res/translation_service.js';
 import { getPasswordFormatter } from '../utils/format.js';
@@ -124,6 +124,32 @@ describe('LoadingView', () => {
     });
     await expect(run).rejects.toBe(failure);
     expect(layer.items.length).toBe(0);
+  });
+
+  it('shows the share done of long work, and its cancel button aborts the work, which ends the layer', async () => {
+    const layer = new OverlayLayer();
+    const loading = new LoadingView(layer);
+    let report: (fraction: number) => void = () => {};
+    const run = loading.wrapProgress(
+      (progress, signal) =>
+        new Promise<string>((resolve) => {
+          report = progress;
+          signal.addEventListener('abort', () => resolve('stopped'));
+        }),
+    );
+    const shown = () => layer.items.map((item) => <div key={item.id}>{item.build()}</div>);
+    const { rerender } = render(<>{shown()}</>);
+    expect(screen.getByRole('dialog', { name: 'busy' }).textContent).toContain('0%');
+    // Out-of-range and broken values are held, never drawn.
+    for (const fraction of [0.426, Number.NaN, 1.7]) act(() => report(fraction));
+    expect(screen.getByRole('dialog', { name: 'busy' }).textContent).toContain('100%');
+    act(() => report(0.5));
+    expect(screen.getByRole('dialog', { name: 'busy' }).textContent).toContain('50%');
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'busy' })).getByRole('button'));
+    expect(await run).toBe('stopped');
+    expect(layer.items.length).toBe(0);
+    rerender(<>{shown()}</>);
+    expect(screen.queryByRole('dialog', { name: 'busy' })).toBeNull();
   });
 
   it('shows one layer for overlapping calls and drops it when the first ends', async () => {
