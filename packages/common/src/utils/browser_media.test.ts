@@ -63,7 +63,8 @@ describe('browser media', () => {
     expect(await hooks.cropImage?.('/tavlo/picture/gone.png', options)).toBeNull();
     void nav.to({ page: () => null });
     const cropped = hooks.cropImage?.('/tavlo/picture/a.png', options);
-    await vi.waitFor(() => expect(nav.back()).toBe(true));
+    // The cropper loads on first use.
+    await vi.waitFor(() => expect(nav.back()).toBe(true), { timeout: 10_000 });
     expect(await cropped).toBeNull();
     nav.reset();
   });

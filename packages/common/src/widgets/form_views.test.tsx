@@ -138,7 +138,7 @@ describe('LoadingView', () => {
         }),
     );
     const shown = () => layer.items.map((item) => <div key={item.id}>{item.build()}</div>);
-    const { rerender } = render(<>{shown()}</>);
+    const { rerender } = render(<div>{shown()}</div>);
     expect(screen.getByRole('dialog', { name: 'busy' }).textContent).toContain('0%');
     // Out-of-range and broken values are held, never drawn.
     for (const fraction of [0.426, Number.NaN, 1.7]) act(() => report(fraction));
@@ -148,7 +148,7 @@ describe('LoadingView', () => {
     fireEvent.click(within(screen.getByRole('dialog', { name: 'busy' })).getByRole('button'));
     expect(await run).toBe('stopped');
     expect(layer.items.length).toBe(0);
-    rerender(<>{shown()}</>);
+    rerender(<div>{shown()}</div>);
     expect(screen.queryByRole('dialog', { name: 'busy' })).toBeNull();
   });
 
