@@ -60,6 +60,8 @@ async function lastVideoBytes(page: Page): Promise<Buffer> {
 test('a picked video is compressed to H.264 in MP4 before sending, with progress, and a cancel sends nothing', async ({
   page,
 }, testInfo) => {
+  // Recording the source and the slowed-down part take their time.
+  test.setTimeout(90_000);
   await signIn(page, sender);
   await openChat(page);
   const source = await canvasWebm(page, 2);
