@@ -78,12 +78,7 @@ export function browserChatPickers(files: FileStore): Pick<ChatEnv, 'pickAssets'
     },
     // Our capture screen (photo, or video up to 60 s, back camera first); the chooser without a camera.
     async capture(): Promise<PickedAsset | null> {
-      const taken = await captureWithCamera(files, {
-        video: true,
-        maxSeconds: 60,
-        minSeconds: 1,
-        facing: 'environment',
-      });
+      const taken = await captureWithCamera(files, { video: true });
       if (taken !== 'no camera')
         return taken && { type: taken.kind, path: taken.path, duration: taken.duration, mimeType: taken.mimeType };
       const [file] = await chooseFiles({ accept: 'image/*,video/*', multiple: false, capture: true });
