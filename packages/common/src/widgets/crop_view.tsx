@@ -143,7 +143,7 @@ export function CropView({ source, options }: { source: Blob; options: CropOptio
         )}
       </div>
       <div role="toolbar" aria-label="ratio" style={{ ...bar, justifyContent: 'space-evenly', height: h(64) }}>
-        {options.presets.map((p) => (
+        {(options.lockRatio ? [options.initialPreset] : options.presets).map((p) => (
           <button
             key={p}
             type="button"
