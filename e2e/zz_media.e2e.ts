@@ -118,6 +118,7 @@ test('the camera takes a photo and records a video in our capture screen, each s
     .poll(() => capture.locator('video').evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 10_000 })
     .toBeGreaterThanOrEqual(2);
   await capture.getByRole('button', { name: 'switch camera' }).click();
+  // The other camera (the same stand-in here) runs again before the shutter comes back.
   await expect(capture.getByRole('button', { name: 'take photo' })).toBeEnabled();
   await shot(page, testInfo.outputPath('camera.png'));
   await capture.getByRole('button', { name: 'take photo' }).click();

@@ -64,6 +64,8 @@ export function CameraCaptureView({ options }: { options: CaptureOptions }): Rea
   const [facing, setFacing] = useState<CameraFacing>(options.facing);
   const [stream, setStream] = useState<MediaStream | null>(null);
   const [failed, setFailed] = useState(false);
+  // The shutter waits for the first frame: a photo of nothing is no photo.
+  const [ready, setReady] = useState(false);
   const [mode, setMode] = useState<Mode>('photo');
   const [seconds, setSeconds] = useState<number | null>(null);
   const [taken, setTaken] = useState<Exclude<CaptureResult, null> | null>(null);
@@ -97,6 +99,7 @@ export function CameraCaptureView({ options }: { options: CaptureOptions }): Rea
   useEffect(() => {
     const video = live.current;
     if (!video) return;
+    setReady(false);
     video.srcObject = stream;
     if (stream) void video.play().catch(() => {});
   }, [stream]);
@@ -178,7 +181,7 @@ export function CameraCaptureView({ options }: { options: CaptureOptions }): Rea
 
   return (
     <div data-testid="camera-capture" style={{ position: 'absolute', inset: 0, background: Styles.c_000000.css }}>
-      <video ref={live} muted playsInline style={{ ...fill, objectFit: 'cover' }} />
+      <video ref={live} muted playsInline onPlaying={() => setReady(true)} style={{ ...fill, objectFit: 'cover' }} />
       {failed ? (
         <div
           role="alert"
@@ -253,7 +256,7 @@ export function CameraCaptureView({ options }: { options: CaptureOptions }): Rea
         <button
           type="button"
           aria-label={mode === 'photo' ? 'take photo' : recordingNow ? 'stop recording' : 'start recording'}
-          disabled={!stream}
+          disabled={!stream || !ready}
           style={{
             ...round,
             width: w(72),
