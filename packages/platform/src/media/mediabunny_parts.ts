@@ -4,6 +4,7 @@ export {
   BufferTarget,
   Conversion,
   ConversionCanceledError,
+  canEncodeAudio,
   canEncodeVideo,
   Input,
   MATROSKA,

@@ -48,7 +48,8 @@ const aborted = (signal: AbortSignal | undefined) => signal?.aborted === true;
 
 /**
  * Re-encodes a video as H.264 in MP4 with WebCodecs. The muxer is loaded on first use only.
- * Audio is carried over as it is where MP4 can hold it.
+ * Sound becomes AAC where an AAC encoder is at hand (an AAC source is copied); otherwise it is
+ * carried over as it is, which MP4 can hold.
  */
 export async function compressVideo(source: Blob, options: VideoCompressOptions = {}): Promise<VideoCompressOutcome> {
   const { signal, onProgress } = options;
@@ -73,6 +74,7 @@ export async function compressVideo(source: Blob, options: VideoCompressOptions 
     }
     if (!(await track.canDecode())) return { kind: 'impossible', reason: 'video cannot be decoded' };
 
+    const aac = await mb.canEncodeAudio('aac', { bitrate: 128_000 }).catch(() => false);
     const target = new mb.BufferTarget();
     const output = new mb.Output({ format: new mb.Mp4OutputFormat({ fastStart: 'in-memory' }), target });
     const conversion = await mb.Conversion.init({
@@ -88,6 +90,7 @@ export async function compressVideo(source: Blob, options: VideoCompressOptions 
         quality,
         forceTranscode: true,
       },
+      audio: aac ? { codec: 'aac', quality: new mb.Quality({ bitrate: 128_000 }) } : undefined,
     });
     if (!conversion.isValid || !conversion.utilizedTracks.some((t) => t.isVideoTrack())) {
       return { kind: 'impossible', reason: 'no usable conversion' };
