@@ -81,7 +81,7 @@ async function openBrowserCapture(): Promise<PcmCapture> {
     void context.close().catch(() => undefined);
   };
   try {
-    await context.audioWorklet.addModule(new URL('./pcm_capture_worklet.js', import.meta.url).href);
+    await context.audioWorklet.addModule(new URL('./pcm_capture_worklet.js?no-inline', import.meta.url).href);
     const source = context.createMediaStreamSource(stream);
     const node = new AudioWorkletNode(context, workletName, { numberOfInputs: 1, numberOfOutputs: 0 });
     let flushed: () => void = () => undefined;
