@@ -220,7 +220,10 @@ describe('WebSocketMethodChannel', () => {
     host.answerWith(() => null);
     await channel.invokeMethod('createSoundMessageFromFullPath', { soundPath: path, duration: 3 });
     const message = { clientMsgID: 'c1', soundElem: { soundPath: path }, other: '/tavlo/external/missing.jpg' };
-    await channel.invokeMethod('sendMessage', { message });
+    // The sender drops its temporary file as soon as the send is under way; the bytes still go.
+    const sending = channel.invokeMethod('sendMessage', { message });
+    await fileStore.delete(path);
+    await sending;
     await channel.invokeMethod('sendMessage', { message });
     await channel.invokeMethod('uploadFile', { filePath: '/tavlo/empty.bin' });
     await channel.invokeMethod('uploadFile', { filePath: '/tavlo/empty.bin' });

@@ -27,7 +27,7 @@
  * when the socket closes. Nothing else times out, and the channel never reconnects on its own:
  * watch `onClose` and call `connect()` again.
  */
-import { bytesToBase64, type FileStore, isFileStorePath } from '../files/file_store.js';
+import { bytesToBase64, type FileStore, isFileStorePath, type StoredFile } from '../files/file_store.js';
 import {
   type ChannelErrorBody,
   checkCallArgs,
@@ -215,14 +215,21 @@ export class WebSocketMethodChannel implements MethodChannel {
     // The text is made now, so changes the caller makes to args afterwards do not leak into the frame.
     const id = this.nextId++;
     const text = JSON.stringify({ id, method, args });
-    const paths = this.fileStore ? collectPaths(args, this.fileStore.root) : [];
+    const store = this.fileStore;
+    // The files are read now too: a caller may delete a temporary file once the call is made.
+    const files = store
+      ? collectPaths(args, store.root)
+          .filter((path) => isFileStorePath(store.root, path))
+          .map((path) => ({ path, read: store.get(path) }))
+      : [];
+    for (const { read } of files) read.catch(() => undefined);
     const shipping = { headOnly: method.startsWith('create'), clientMsgID: messageIdOf(args) };
     return new Promise((resolve, reject) => {
       connection.pending.set(id, { method, resolve, reject });
       connection.sendChain = connection.sendChain.then(async () => {
         if (!connection.pending.has(id)) return;
         try {
-          for (const path of paths) await this.shipFile(connection, path, shipping);
+          for (const { path, read } of files) await this.shipFile(connection, path, await read, shipping);
         } catch (error) {
           connection.pending.delete(id);
           reject(
@@ -241,13 +248,11 @@ export class WebSocketMethodChannel implements MethodChannel {
   private async shipFile(
     connection: Connection,
     path: string,
+    file: StoredFile | null,
     { headOnly, clientMsgID }: { headOnly: boolean; clientMsgID: string | undefined },
   ): Promise<void> {
-    const store = this.fileStore;
-    if (!store || !isFileStorePath(store.root, path)) return;
-    const acknowledged = connection.shipped.get(path);
-    const file = await store.get(path);
     if (!file) return;
+    const acknowledged = connection.shipped.get(path);
     const size = file.data.byteLength;
     if (acknowledged !== undefined && acknowledged >= size) return;
     let offset = acknowledged ?? 0;

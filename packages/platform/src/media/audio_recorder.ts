@@ -72,8 +72,9 @@ async function openBrowserCapture(): Promise<PcmCapture> {
   if (!media) throw new Error('no microphone access in this browser');
   const Context = globalThis.AudioContext;
   if (!Context || typeof AudioWorkletNode === 'undefined') throw new Error('no audio capture in this browser');
+  // The microphone as it is, as a phone's recorder takes it: no call-style echo or noise filters.
   const stream = await media.getUserMedia({
-    audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
+    audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
   });
   const context = new Context();
   const stopAll = () => {
