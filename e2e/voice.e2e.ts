@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
-import { shot, signIn } from './support.js';
+import { openChat, shot, signedIn } from './support.js';
 
 const ann = { phone: '13800000001', name: '林一' };
 const bob = { phone: '13800000002', name: '周二' };
@@ -48,25 +48,6 @@ test.use({
     ],
   },
 });
-
-async function signedIn(browser: Browser, phone: string): Promise<Page> {
-  const context = await browser.newContext({
-    locale: 'zh-CN',
-    viewport: { width: 375, height: 812 },
-    permissions: ['microphone'],
-  });
-  const page = await context.newPage();
-  await signIn(page, phone);
-  return page;
-}
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('conversation-row')
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .click();
-  await expect(page.getByTestId('chat-page').getByText(new RegExp(`^${name}(\\(\\d+\\))?$`))).toBeVisible();
-}
 
 /** Holds the hold-to-talk field for `ms`, then lifts the finger at (x, y), or where it went down. */
 async function holdToTalk(page: Page, ms: number, liftAt?: { x: number; y: number }): Promise<void> {
@@ -130,8 +111,8 @@ test('a held voice goes up as AAC .m4a with upload progress, and the peer plays 
   request,
 }, testInfo) => {
   test.setTimeout(90_000);
-  const a = await signedIn(browser, ann.phone);
-  const b = await signedIn(browser, bob.phone);
+  const a = await signedIn(browser, ann.phone, ['microphone']);
+  const b = await signedIn(browser, bob.phone, ['microphone']);
   // The peer's player: what it loads, the duration it learns and whether it ends.
   await b.addInitScript(() => {
     const seen: { src: string; duration: number; ended: boolean }[] = [];
@@ -230,7 +211,7 @@ test('a held voice goes up as AAC .m4a with upload progress, and the peer plays 
 test('a voice released over the to-text circle is not recognised and saves nothing to downloads', async ({
   browser,
 }, testInfo) => {
-  const a = await signedIn(browser, ann.phone);
+  const a = await signedIn(browser, ann.phone, ['microphone']);
   await openChat(a, bob.name);
   const downloads: string[] = [];
   a.on('download', (d) => downloads.push(d.suggestedFilename()));
@@ -252,7 +233,7 @@ test('a voice released over the to-text circle is not recognised and saves nothi
 });
 
 test('a link that breaks mid-upload fails the voice and offers to send it again', async ({ browser }, testInfo) => {
-  const a = await signedIn(browser, ann.phone);
+  const a = await signedIn(browser, ann.phone, ['microphone']);
   await throttleUploads(a, { cutAtChunk: 2 });
   await a.reload();
   await expect(a.locator('[data-route="/home"]')).toBeVisible();
