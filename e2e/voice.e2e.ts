@@ -44,7 +44,6 @@ test.use({
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-audio-capture=${toneWav(10)}`,
-      '--autoplay-policy=no-user-gesture-required',
     ],
   },
 });
