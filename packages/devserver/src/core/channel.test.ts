@@ -141,6 +141,16 @@ describe('a file shipped in chunks', () => {
       '10001',
     );
   });
+
+  it('holds no more than eight half-shipped files per connection', async () => {
+    const starts = [];
+    for (let i = 0; i < 9; i++) starts.push(await chunk(`/tavlo/voice/half-${i}.m4a`, 0, 1000));
+    expect(starts.map((s) => s.error?.code)).toEqual([...Array(8).fill(undefined), '10001']);
+    // Finishing one makes room again.
+    await chunk('/tavlo/voice/half-0.m4a', 1000, 3000);
+    expect((await chunk('/tavlo/voice/half-0.m4a', 3000, 5000)).error).toBeUndefined();
+    expect((await chunk('/tavlo/voice/half-8.m4a', 0, 1000)).error).toBeUndefined();
+  });
 });
 
 describe('core methods given bad arguments', () => {

@@ -75,6 +75,8 @@ type FrameId = number | string;
 
 export const putFileMethod = '__putFile';
 const clientMsgIDPattern = /^[A-Za-z0-9_-]{1,64}$/;
+/** Files one connection may have half shipped at a time; each holds up to the file size in memory. */
+const maxPartFiles = 8;
 
 interface PartFile {
   readonly size: number;
@@ -256,7 +258,13 @@ class Connection implements CoreConnection {
       this.partFiles.delete(path);
       throw new CoreError(CoreCode.frameTooLarge, `file of ${size} bytes is larger than ${this.opts.maxFileBytes}`);
     }
-    if (offset === 0) this.partFiles.set(path, { size, parts: [], received: 0 });
+    if (offset === 0) {
+      this.partFiles.delete(path);
+      if (this.partFiles.size >= maxPartFiles) {
+        throw new CoreError(CoreCode.args, `more than ${maxPartFiles} files half shipped`);
+      }
+      this.partFiles.set(path, { size, parts: [], received: 0 });
+    }
     const part = this.partFiles.get(path);
     const bytes = Buffer.from(data, 'base64');
     if (part === undefined || part.size !== size || part.received !== offset || offset + bytes.length > size) {
