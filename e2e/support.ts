@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type Browser, expect, type Page } from '@playwright/test';
 
 /** Every demo account seeded by devserver shares this password. */
 export const demoPassword = 'tavlo123';
@@ -15,4 +15,22 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
+}
+
+/** A browser of its own (phone-sized, Chinese), signed in on the home screen. */
+export async function signedIn(browser: Browser, phone: string, permissions: string[] = []): Promise<Page> {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 812 }, permissions });
+  const page = await context.newPage();
+  await signIn(page, phone);
+  return page;
+}
+
+/** Opens the one-to-one chat with a friend from the conversation list. */
+export async function openChat(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId('conversation-row')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .click();
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible();
+  await expect(page.getByTestId('chat-page').getByText(new RegExp(`^${name}(\\(\\d+\\))?$`))).toBeVisible();
 }

@@ -1,29 +1,11 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
-import { shot, signIn } from './support.js';
+import { expect, test } from '@playwright/test';
+import { openChat, shot, signedIn } from './support.js';
 
 // Two demo accounts who are friends: 林一 and 周二. This file runs late: its message reorders their lists.
 const ann = { phone: '13800000001', name: '林一' };
 const bob = { phone: '13800000002', name: '周二' };
 
 test.use({ locale: 'zh-CN' });
-
-/** A browser of its own, signed in on the home screen. */
-async function signedIn(browser: Browser, phone: string): Promise<Page> {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
-  await signIn(page, phone);
-  return page;
-}
-
-/** Opens the one-to-one chat with a friend from the conversation list. */
-async function openChat(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('conversation-row')
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .click();
-  await expect(page.locator('[data-route="/chat"]')).toBeVisible();
-  await expect(page.getByTestId('chat-page').getByText(new RegExp(`^${name}(\\(\\d+\\))?$`))).toBeVisible();
-}
 
 test('a text sent in an open chat arrives in the peer’s open chat', async ({ browser }, testInfo) => {
   const a = await signedIn(browser, ann.phone);

@@ -54,6 +54,105 @@ describe('core channel frames', () => {
   });
 });
 
+describe('a file shipped in chunks', () => {
+  let server: DevServerHandle;
+  let a: RawCoreClient;
+  beforeAll(async () => {
+    server = await startTempServer(
+      { maxFrameBytes: 4096, maxFileBytes: 8192 },
+      { seed: { users: [{ userID: '11', nickname: 'a' }] } },
+    );
+    a = await rawLogin(server, '11');
+  });
+  afterAll(async () => {
+    await a.close();
+    await server.stop();
+  });
+
+  const bytes = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 256));
+  const chunk = (path: string, offset: number, end: number, extra: Record<string, unknown> = {}) =>
+    a.call('__putFile', {
+      path,
+      mimeType: 'audio/mp4',
+      size: bytes.length,
+      offset,
+      dataBase64: bytes.subarray(offset, end).toString('base64'),
+      ...extra,
+    });
+
+  it('is kept once all bytes arrived, reporting the sending message its progress below 100 per chunk', async () => {
+    const path = '/tavlo/voice/1.m4a';
+    expect((await chunk(path, 0, 2000, { clientMsgID: 'm-1' })).error).toBeUndefined();
+    // Not yet whole: a message made from it has the size, the upload cannot happen.
+    const made = await a.ok('createSoundMessageFromFullPath', {
+      ManagerName: 'messageManager',
+      soundPath: path,
+      duration: 2,
+    });
+    expect(JSON.parse(String(made)).soundElem.dataSize).toBe(5000);
+    expect((await a.call('uploadFile', { ManagerName: 'imManager', id: 'u', filePath: path })).error?.code).toBe(
+      '10001',
+    );
+    expect((await chunk(path, 2000, 4000, { clientMsgID: 'm-1' })).error).toBeUndefined();
+    expect((await chunk(path, 4000, 5000, { clientMsgID: 'm-1' })).error).toBeUndefined();
+    const uploaded = await a.ok('uploadFile', { ManagerName: 'imManager', id: 'u', filePath: path });
+    const url = JSON.parse(String(uploaded)).url as string;
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
+    const progress = a.events
+      .filter((e) => e.method === 'msgSendProgressListener')
+      .map((e) => (e.args as { data: unknown }).data);
+    expect(progress).toEqual([
+      { clientMsgID: 'm-1', progress: 40 },
+      { clientMsgID: 'm-1', progress: 80 },
+      { clientMsgID: 'm-1', progress: 99 },
+    ]);
+  });
+
+  it.each([
+    [
+      'a chunk out of order',
+      [
+        [0, 2000],
+        [3000, 4000],
+      ],
+      {},
+      '10001',
+    ],
+    [
+      'a chunk past the size',
+      [
+        [0, 2000],
+        [2000, 4000, 3000],
+      ],
+      {},
+      '10001',
+    ],
+    ['a chunk that starts in the middle', [[2000, 3000]], {}, '10001'],
+    ['a forged message ID', [[0, 1000]], { clientMsgID: '../x' }, '10001'],
+    ['a file over the limit', [[0, 1000, 9000]], {}, 'frame-too-large'],
+  ])('refuses %s', async (_case, steps, extra, code) => {
+    const path = `/tavlo/voice/${code}-${steps.length}.m4a`;
+    let last: Awaited<ReturnType<RawCoreClient['call']>> | undefined;
+    for (const [offset = 0, end = 0, size] of steps) {
+      last = await chunk(path, offset, end, { ...extra, ...(size === undefined ? {} : { size }) });
+    }
+    expect(last?.error?.code).toBe(code);
+    expect((await a.call('uploadFile', { ManagerName: 'imManager', id: 'u', filePath: path })).error?.code).toBe(
+      '10001',
+    );
+  });
+
+  it('holds no more than eight half-shipped files per connection', async () => {
+    const starts = [];
+    for (let i = 0; i < 9; i++) starts.push(await chunk(`/tavlo/voice/half-${i}.m4a`, 0, 1000));
+    expect(starts.map((s) => s.error?.code)).toEqual([...Array(8).fill(undefined), '10001']);
+    // Finishing one makes room again.
+    await chunk('/tavlo/voice/half-0.m4a', 1000, 3000);
+    expect((await chunk('/tavlo/voice/half-0.m4a', 3000, 5000)).error).toBeUndefined();
+    expect((await chunk('/tavlo/voice/half-8.m4a', 0, 1000)).error).toBeUndefined();
+  });
+});
+
 describe('core methods given bad arguments', () => {
   let server: DevServerHandle;
   let a: RawCoreClient;

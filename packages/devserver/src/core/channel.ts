@@ -9,8 +9,11 @@ import { CoreCode, CoreError } from './errors.js';
  *   app -> core   {id, method, args}
  *   core -> app   {id, result} | {id, error: {code, message}}
  *   core -> app   {method, args}   (events: method is the listener type, args {type, data, ...})
- *   app -> core   {id, method: "__putFile", args: {path, mimeType, dataBase64}}: the bytes of a
- *                 local file, shipped before a call that names `path`; kept per connection.
+ *   app -> core   {id, method: "__putFile", args: {path, mimeType, size, offset, dataBase64, clientMsgID?}}:
+ *                 one chunk of a local file's bytes, shipped in order before a call that names `path`;
+ *                 a chunk at offset 0 starts the file again. Kept per connection once all `size` bytes
+ *                 arrived. A chunk for a message being sent (clientMsgID) reports that message's
+ *                 upload progress to the app.
  * Frames of one connection are handled one after another, so answers and the events they
  * raise keep the order of the calls.
  */
@@ -23,6 +26,8 @@ export interface CoreConnection {
   platformID: number | undefined;
   /** Local paths whose bytes the app shipped before a call that names them: path -> stored file. */
   readonly files: Map<string, ShippedFile>;
+  /** The size and the bytes so far of a file still being shipped. */
+  fileHead(path: string): { size: number; head: Buffer } | undefined;
   /** Sends one event call to the app. */
   event(listener: string, args: Record<string, unknown>): void;
   /** Runs `fn` right after the answer to the call being handled has gone out. */
@@ -69,7 +74,15 @@ export interface ChannelOptions {
 type FrameId = number | string;
 
 export const putFileMethod = '__putFile';
-const putFileHead = /^\s*\{\s*"id"\s*:\s*[^,]{1,40},\s*"method"\s*:\s*"__putFile"/;
+const clientMsgIDPattern = /^[A-Za-z0-9_-]{1,64}$/;
+/** Files one connection may have half shipped at a time; each holds up to the file size in memory. */
+const maxPartFiles = 8;
+
+interface PartFile {
+  readonly size: number;
+  readonly parts: Buffer[];
+  received: number;
+}
 
 /** An absolute path without empty, "." or ".." segments, backslashes or NUL. */
 export function isLocalPath(path: string): boolean {
@@ -102,6 +115,7 @@ class Connection implements CoreConnection {
   userID: string | undefined;
   platformID: number | undefined;
   readonly files = new Map<string, ShippedFile>();
+  private readonly partFiles = new Map<string, PartFile>();
   private queue: Promise<void> = Promise.resolve();
   private after: (() => void)[] = [];
 
@@ -112,6 +126,11 @@ class Connection implements CoreConnection {
 
   private sendFrame(frame: unknown): void {
     if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(frame));
+  }
+
+  fileHead(path: string): { size: number; head: Buffer } | undefined {
+    const part = this.partFiles.get(path);
+    return part === undefined ? undefined : { size: part.size, head: Buffer.concat(part.parts) };
   }
 
   event(listener: string, args: Record<string, unknown>): void {
@@ -158,9 +177,8 @@ class Connection implements CoreConnection {
   }
 
   private async receiveText(buf: Buffer): Promise<void> {
-    const head = buf.subarray(0, 200).toString('utf8');
-    // A shipped file may be as large as a file; every other frame is held to the frame size.
-    const limit = putFileHead.test(head) ? Math.ceil((this.opts.maxFileBytes * 4) / 3) + 4096 : this.opts.maxFrameBytes;
+    // Files come in chunks, so every frame is held to the frame size.
+    const limit = this.opts.maxFrameBytes;
     if (buf.length > limit) {
       this.answerError(
         sniffId(buf.subarray(0, 200).toString('utf8')),
@@ -199,8 +217,9 @@ class Connection implements CoreConnection {
       const args = new Args(rawArgs);
       const manager = typeof args.map.ManagerName === 'string' ? args.map.ManagerName : undefined;
       if (method === putFileMethod) {
-        this.putFile(args);
+        const progress = this.putFile(args);
         this.sendFrame({ id, result: null });
+        if (progress !== undefined) this.event('msgSendProgressListener', { type: 'onProgress', data: progress });
         return;
       }
       const handler = this.opts.router.find(method, manager);
@@ -220,22 +239,47 @@ class Connection implements CoreConnection {
     }
   }
 
-  private putFile(args: Args): void {
+  /** Takes one chunk; answers the progress to report when the chunk belongs to a message being sent. */
+  private putFile(args: Args): { clientMsgID: string; progress: number } | undefined {
     const path = args.id('path');
     if (!isLocalPath(path)) throw new CoreError(CoreCode.args, 'argument "path" is not a plain absolute path');
     args.str('mimeType');
+    const size = args.int('size');
+    const offset = args.int('offset');
+    const owner = args.optStr('clientMsgID');
+    if (owner !== undefined && !clientMsgIDPattern.test(owner)) {
+      throw new CoreError(CoreCode.args, 'argument "clientMsgID" is not a client message ID');
+    }
     const data = args.str('dataBase64');
     if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data) || data.length % 4 !== 0) {
       throw new CoreError(CoreCode.args, 'argument "dataBase64" is not base64');
     }
-    const bytes = Buffer.from(data, 'base64');
-    if (bytes.length > this.opts.maxFileBytes) {
-      throw new CoreError(
-        CoreCode.frameTooLarge,
-        `file of ${bytes.length} bytes is larger than ${this.opts.maxFileBytes}`,
-      );
+    if (size > this.opts.maxFileBytes) {
+      this.partFiles.delete(path);
+      throw new CoreError(CoreCode.frameTooLarge, `file of ${size} bytes is larger than ${this.opts.maxFileBytes}`);
     }
-    this.files.set(path, this.opts.storeShipped(this, path, bytes));
+    if (offset === 0) {
+      this.partFiles.delete(path);
+      if (this.partFiles.size >= maxPartFiles) {
+        throw new CoreError(CoreCode.args, `more than ${maxPartFiles} files half shipped`);
+      }
+      this.partFiles.set(path, { size, parts: [], received: 0 });
+    }
+    const part = this.partFiles.get(path);
+    const bytes = Buffer.from(data, 'base64');
+    if (part === undefined || part.size !== size || part.received !== offset || offset + bytes.length > size) {
+      this.partFiles.delete(path);
+      throw new CoreError(CoreCode.args, 'file chunk out of order or past the file size');
+    }
+    part.parts.push(bytes);
+    part.received += bytes.length;
+    if (part.received === size) {
+      this.partFiles.delete(path);
+      this.files.set(path, this.opts.storeShipped(this, path, Buffer.concat(part.parts)));
+    }
+    if (owner === undefined || size === 0) return undefined;
+    // 100 is said once the message is stored.
+    return { clientMsgID: owner, progress: Math.min(99, Math.floor((part.received * 100) / size)) };
   }
 }
 
@@ -250,7 +294,7 @@ export function attachCoreChannel(server: HttpServer, opts: ChannelOptions): Cor
   const wss = new WebSocketServer({
     server,
     // Hard cap; frames between the soft limits and this get an error answer instead of a close.
-    maxPayload: Math.max(opts.maxFrameBytes, Math.ceil((opts.maxFileBytes * 4) / 3)) + 128 * 1024,
+    maxPayload: opts.maxFrameBytes + 128 * 1024,
     perMessageDeflate: false,
   });
   const connections = new Set<CoreConnection>();

@@ -62,6 +62,19 @@ describe('media and files', () => {
     expect(b.received[0]?.exMap).toEqual({});
   });
 
+  it('ships a long voice in chunks while it is sent, with the progress in between', async () => {
+    const voice = Uint8Array.from({ length: 150_000 }, (_, i) => (i * 7) % 256);
+    await a.putFile('/tavlo/voice/long.m4a', voice, 'audio/mp4');
+    const mm = a.im.messageManager;
+    const made = await mm.createSoundMessageFromFullPath({ soundPath: '/tavlo/voice/long.m4a', duration: 9 });
+    expect(made.soundElem?.dataSize).toBe(150_000);
+    a.progress.length = 0;
+    const sent = await mm.sendMessage({ message: made, offlinePushInfo: new OfflinePushInfo(), userID: B });
+    expect(new Uint8Array(await (await fetch(sent.soundElem?.sourceUrl ?? '')).arrayBuffer())).toEqual(voice);
+    const steps = a.progress.filter(([id]) => id === made.clientMsgID).map(([, p]) => p);
+    expect(steps).toEqual([65, 87, 99, 100]);
+  });
+
   it('answers uploadFile with a fetchable address and serves active content only as a download', async () => {
     await a.putFile('/tavlo/file/page.html', bytes('<script>alert(1)</script>'), 'text/html');
     const answer = JSON.parse(

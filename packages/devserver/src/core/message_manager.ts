@@ -63,9 +63,14 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
     return JSON.stringify(body);
   };
 
+  // A message is made from a file's size and first bytes; the rest may still be on its way.
   const fileInfo = (conn: CoreConnection, path: string) => {
     const file = msgs.shippedFile(conn, path);
-    return { file, size: file?.size ?? 0, type: file?.contentType ?? '' };
+    if (file !== undefined) {
+      return { size: file.size, type: file.contentType, head: base.files.bytes(file.fileID) ?? Buffer.alloc(0) };
+    }
+    const part = conn.fileHead(path);
+    return part === undefined ? undefined : { size: part.size, type: '', head: part.head };
   };
 
   router.on(
@@ -107,10 +112,9 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
     'createImageMessageFromFullPath',
     (conn, args) => {
       const path = args.id('imagePath');
-      const { file, size, type } = fileInfo(conn, path);
-      const { width, height } =
-        file === undefined ? { width: 0, height: 0 } : imageSize(base.files.bytes(file.fileID) ?? Buffer.alloc(0));
-      const info = { uuid: '', type, size, width, height, url: '' };
+      const file = fileInfo(conn, path);
+      const { width, height } = file === undefined ? { width: 0, height: 0 } : imageSize(file.head);
+      const info = { uuid: '', type: file?.type ?? '', size: file?.size ?? 0, width, height, url: '' };
       return created(conn, ContentType.picture, {
         pictureElem: { sourcePath: path, sourcePicture: info, bigPicture: { ...info }, snapshotPicture: { ...info } },
       });
@@ -126,7 +130,7 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
           uuid: '',
           soundPath: path,
           sourceUrl: '',
-          dataSize: fileInfo(conn, path).size,
+          dataSize: fileInfo(conn, path)?.size ?? 0,
           duration: args.int('duration'),
         },
       });
@@ -138,16 +142,15 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
     (conn, args) => {
       const videoPath = args.id('videoPath');
       const snapshotPath = args.str('snapshotPath');
-      const snap = snapshotPath === '' ? undefined : fileInfo(conn, snapshotPath).file;
-      const { width, height } =
-        snap === undefined ? { width: 0, height: 0 } : imageSize(base.files.bytes(snap.fileID) ?? Buffer.alloc(0));
+      const snap = snapshotPath === '' ? undefined : fileInfo(conn, snapshotPath);
+      const { width, height } = snap === undefined ? { width: 0, height: 0 } : imageSize(snap.head);
       return created(conn, ContentType.video, {
         videoElem: {
           videoPath,
           videoUUID: '',
           videoUrl: '',
           videoType: args.str('videoType'),
-          videoSize: fileInfo(conn, videoPath).size,
+          videoSize: fileInfo(conn, videoPath)?.size ?? 0,
           duration: args.int('duration'),
           snapshotPath,
           snapshotUUID: '',
@@ -170,7 +173,7 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
           uuid: '',
           sourceUrl: '',
           fileName: args.str('fileName'),
-          fileSize: fileInfo(conn, filePath).size,
+          fileSize: fileInfo(conn, filePath)?.size ?? 0,
         },
       });
     },

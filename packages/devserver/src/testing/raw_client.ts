@@ -75,9 +75,15 @@ export class RawCoreClient {
     return a.result;
   }
 
-  /** Ships a local file's bytes as the web transport does before a call naming `path`. */
+  /** Ships a local file's bytes in one chunk, as the web transport does a small file before a call naming `path`. */
   shipFile(path: string, bytes: Buffer, mimeType = 'application/octet-stream'): Promise<RawAnswer> {
-    return this.call('__putFile', { path, mimeType, dataBase64: bytes.toString('base64') });
+    return this.call('__putFile', {
+      path,
+      mimeType,
+      size: bytes.length,
+      offset: 0,
+      dataBase64: bytes.toString('base64'),
+    });
   }
 
   /** Resolves with the first event (already received or coming) that passes `test`. */

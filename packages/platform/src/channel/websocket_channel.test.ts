@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type WebSocket as ServerSocket, WebSocket, WebSocketServer } from 'ws';
 import { InMemoryFileStore } from '../files/file_store.js';
 import { ChannelErrorCode, PlatformException } from './method_channel.js';
-import { WebSocketMethodChannel, type WebSocketMethodChannelOptions } from './websocket_channel.js';
+import {
+  fileChunkBytes,
+  fileHeadBytes,
+  WebSocketMethodChannel,
+  type WebSocketMethodChannelOptions,
+} from './websocket_channel.js';
 
 type Frame = Record<string, unknown>;
 
@@ -205,18 +210,71 @@ describe('WebSocketMethodChannel', () => {
     expect(client.readyState).toBe(WebSocket.OPEN);
   });
 
-  it('ships a named store file once per connection before the call that names it', async () => {
+  it('ships a named store file in acknowledged chunks: the head for a create call, the rest for the send', async () => {
     const fileStore = new InMemoryFileStore('/tavlo/');
-    const path = '/tavlo/external/picture/a.jpg';
-    await fileStore.put(path, { data: new Uint8Array([0, 1, 254, 255]), mimeType: 'image/jpeg' });
+    const path = '/tavlo/external/voice/1.m4a';
+    const data = new Uint8Array(fileHeadBytes + fileChunkBytes + 10).map((_, i) => i % 251);
+    await fileStore.put(path, { data, mimeType: 'audio/mp4' });
+    await fileStore.put('/tavlo/empty.bin', { data: new Uint8Array(0), mimeType: 'application/octet-stream' });
     await open({ fileStore });
     host.answerWith(() => null);
-    const message = { sourcePath: path, other: '/tavlo/external/picture/missing.jpg' };
-    await channel.invokeMethod('createImageMessageFromFullPath', { imagePath: path });
+    await channel.invokeMethod('createSoundMessageFromFullPath', { soundPath: path, duration: 3 });
+    const message = { clientMsgID: 'c1', soundElem: { soundPath: path }, other: '/tavlo/external/missing.jpg' };
+    // The sender drops its temporary file as soon as the send is under way; the bytes still go.
+    const sending = channel.invokeMethod('sendMessage', { message });
+    await fileStore.delete(path);
+    await sending;
     await channel.invokeMethod('sendMessage', { message });
+    await channel.invokeMethod('uploadFile', { filePath: '/tavlo/empty.bin' });
+    await channel.invokeMethod('uploadFile', { filePath: '/tavlo/empty.bin' });
     const frames = host.texts.map((t) => JSON.parse(t) as Frame);
-    expect(frames.map((f) => f.method)).toEqual(['__putFile', 'createImageMessageFromFullPath', 'sendMessage']);
-    expect(frames[0]?.args).toEqual({ path, mimeType: 'image/jpeg', dataBase64: 'AAH+/w==' });
+    const chunk = (f: Frame) => {
+      const { dataBase64, ...rest } = f.args as Record<string, unknown>;
+      return { ...rest, bytes: Buffer.from(String(dataBase64), 'base64').length };
+    };
+    const size = data.length;
+    expect(frames.map((f) => (f.method === '__putFile' ? chunk(f) : f.method))).toEqual([
+      { path, mimeType: 'audio/mp4', size, offset: 0, bytes: fileChunkBytes },
+      { path, mimeType: 'audio/mp4', size, offset: fileChunkBytes, bytes: fileChunkBytes },
+      'createSoundMessageFromFullPath',
+      { path, mimeType: 'audio/mp4', size, offset: fileHeadBytes, clientMsgID: 'c1', bytes: fileChunkBytes },
+      { path, mimeType: 'audio/mp4', size, offset: fileHeadBytes + fileChunkBytes, clientMsgID: 'c1', bytes: 10 },
+      'sendMessage',
+      'sendMessage',
+      { path: '/tavlo/empty.bin', mimeType: 'application/octet-stream', size: 0, offset: 0, bytes: 0 },
+      'uploadFile',
+      'uploadFile',
+    ]);
+    const shipped = Buffer.concat(
+      frames
+        .filter((f) => f.method === '__putFile' && (f.args as Frame).path === path)
+        .map((f) => {
+          return Buffer.from(String((f.args as Frame).dataBase64), 'base64');
+        }),
+    );
+    expect(new Uint8Array(shipped)).toEqual(data);
+  });
+
+  it('fails the send when the link breaks between two chunks, and ships the file whole on the next link', async () => {
+    const fileStore = new InMemoryFileStore('/tavlo/');
+    const path = '/tavlo/external/video/v.mp4';
+    await fileStore.put(path, { data: new Uint8Array(3 * fileChunkBytes), mimeType: 'video/mp4' });
+    const socket = await open({ fileStore });
+    host.onFrame = (frame) => {
+      if ((frame.args as Frame).offset === fileChunkBytes) socket.terminate();
+      else socket.send(JSON.stringify({ id: frame.id, result: null }));
+    };
+    const message = { clientMsgID: 'v1', videoElem: { videoPath: path } };
+    await expect(channel.invokeMethod('sendMessage', { message })).rejects.toMatchObject({
+      code: ChannelErrorCode.disconnected,
+    });
+    expect(host.texts.map((t) => (JSON.parse(t) as Frame).method)).toEqual(['__putFile', '__putFile']);
+    host.texts.length = 0;
+    await channel.connect();
+    host.answerWith(() => null);
+    await channel.invokeMethod('sendMessage', { message });
+    const offsets = host.texts.map((t) => JSON.parse(t) as Frame).map((f) => (f.args as Frame).offset ?? f.method);
+    expect(offsets).toEqual([0, fileChunkBytes, 2 * fileChunkBytes, 'sendMessage']);
   });
 
   it('fails the call, without sending it, when the core refuses the file', async () => {

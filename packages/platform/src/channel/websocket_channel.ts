@@ -9,12 +9,17 @@
  * - core -> app call:   {"method": "connectListener", "args": {...}}   an event; nothing is answered
  *                       {"id": "c1", "method": "...", "args": {...}}  answered {"id": "c1", "result"} or
  *                       {"id": "c1", "error": {code, message}} from the app handler's outcome
- * - app -> core file:   {"id": 8, "method": "__putFile", "args": {"path", "mimeType", "dataBase64"}}
- *                       answered like any call. Sent before a call whose args hold a text naming a file
- *                       of the `fileStore` (a text that starts with its root and that the store has),
- *                       once per path and connection. The core host stores the bytes so that it reads
- *                       them when a later request names that path; it must refuse a path with empty,
- *                       "." or ".." segments, a backslash or NUL (see `isFileStorePath`).
+ * - app -> core file:   {"id": 8, "method": "__putFile", "args": {"path", "mimeType", "size", "offset",
+ *                       "dataBase64", "clientMsgID"?}}: one chunk of at most `fileChunkBytes`, each
+ *                       answered like any call before the next goes. Sent before a call whose args hold
+ *                       a text naming a file of the `fileStore` (a text that starts with its root and
+ *                       that the store has), once per path and connection. A call that only makes a
+ *                       record ("create...") needs the file's size and first bytes: it gets the first
+ *                       `fileHeadBytes`, and the rest goes before the next call naming the file. Chunks
+ *                       shipped for a call with args.message.clientMsgID carry that ID, so the core host
+ *                       reports the message's upload progress. The core host stores the bytes so that
+ *                       it reads them when a later request names that path; it must refuse a path with
+ *                       empty, "." or ".." segments, a backslash or NUL (see `isFileStorePath`).
  *
  * App ids are integers counting from 1 per channel. Calls go out in the order they were made.
  * A call made while connecting waits for the socket to open; one made while not connected (never
@@ -22,7 +27,7 @@
  * when the socket closes. Nothing else times out, and the channel never reconnects on its own:
  * watch `onClose` and call `connect()` again.
  */
-import { bytesToBase64, type FileStore, isFileStorePath } from '../files/file_store.js';
+import { bytesToBase64, type FileStore, isFileStorePath, type StoredFile } from '../files/file_store.js';
 import {
   type ChannelErrorBody,
   checkCallArgs,
@@ -71,6 +76,10 @@ export interface WebSocketMethodChannelOptions {
 }
 
 export const putFileMethod = '__putFile';
+/** Bytes of a file per `__putFile` chunk. */
+export const fileChunkBytes = 32 * 1024;
+/** Bytes shipped for a call that only makes a record: enough for any picture header. */
+export const fileHeadBytes = 2 * fileChunkBytes;
 
 const OPEN = 1;
 
@@ -83,7 +92,8 @@ interface PendingCall {
 /** One socket and the calls that ride on it; a new connect() makes a new one. */
 class Connection {
   readonly pending = new Map<number, PendingCall>();
-  readonly shipped = new Set<string>();
+  /** Path -> bytes of it the core host acknowledged on this connection. */
+  readonly shipped = new Map<string, number>();
   /** Sends are chained so frames leave in call order even when a file ships first. */
   sendChain: Promise<void>;
   closed = false;
@@ -205,13 +215,21 @@ export class WebSocketMethodChannel implements MethodChannel {
     // The text is made now, so changes the caller makes to args afterwards do not leak into the frame.
     const id = this.nextId++;
     const text = JSON.stringify({ id, method, args });
-    const paths = this.fileStore ? collectPaths(args, this.fileStore.root) : [];
+    const store = this.fileStore;
+    // The files are read now too: a caller may delete a temporary file once the call is made.
+    const files = store
+      ? collectPaths(args, store.root)
+          .filter((path) => isFileStorePath(store.root, path))
+          .map((path) => ({ path, read: store.get(path) }))
+      : [];
+    for (const { read } of files) read.catch(() => undefined);
+    const shipping = { headOnly: method.startsWith('create'), clientMsgID: messageIdOf(args) };
     return new Promise((resolve, reject) => {
       connection.pending.set(id, { method, resolve, reject });
       connection.sendChain = connection.sendChain.then(async () => {
         if (!connection.pending.has(id)) return;
         try {
-          for (const path of paths) await this.shipFile(connection, path);
+          for (const { path, read } of files) await this.shipFile(connection, path, await read, shipping);
         } catch (error) {
           connection.pending.delete(id);
           reject(
@@ -226,20 +244,36 @@ export class WebSocketMethodChannel implements MethodChannel {
     });
   }
 
-  /** Sends one file of the store as a `__putFile` call, unless it went out on this connection already. */
-  private async shipFile(connection: Connection, path: string): Promise<void> {
-    const store = this.fileStore;
-    if (!store || connection.shipped.has(path) || !isFileStorePath(store.root, path)) return;
-    const file = await store.get(path);
+  /** Sends what the core host lacks of one store file, chunk by chunk, each waiting for its answer. */
+  private async shipFile(
+    connection: Connection,
+    path: string,
+    file: StoredFile | null,
+    { headOnly, clientMsgID }: { headOnly: boolean; clientMsgID: string | undefined },
+  ): Promise<void> {
     if (!file) return;
-    const id = this.nextId++;
-    const args = { path, mimeType: file.mimeType, dataBase64: bytesToBase64(file.data) };
-    const text = JSON.stringify({ id, method: putFileMethod, args });
-    await new Promise<unknown>((resolve, reject) => {
-      connection.pending.set(id, { method: putFileMethod, resolve, reject });
-      this.sendText(connection, id, text);
-    });
-    connection.shipped.add(path);
+    const acknowledged = connection.shipped.get(path);
+    const size = file.data.byteLength;
+    if (acknowledged !== undefined && acknowledged >= size) return;
+    let offset = acknowledged ?? 0;
+    const stop = headOnly ? Math.min(size, fileHeadBytes) : size;
+    // An empty file still goes once, as one empty chunk.
+    let first = acknowledged === undefined;
+    while (first || offset < stop) {
+      first = false;
+      const end = Math.min(size, offset + fileChunkBytes);
+      const args: Record<string, string | number> = { path, mimeType: file.mimeType, size, offset };
+      args.dataBase64 = bytesToBase64(file.data.subarray(offset, end));
+      if (clientMsgID !== undefined) args.clientMsgID = clientMsgID;
+      const id = this.nextId++;
+      const text = JSON.stringify({ id, method: putFileMethod, args });
+      await new Promise<unknown>((resolve, reject) => {
+        connection.pending.set(id, { method: putFileMethod, resolve, reject });
+        this.sendText(connection, id, text);
+      });
+      offset = end;
+      connection.shipped.set(path, offset);
+    }
   }
 
   private sendText(connection: Connection, id: number, text: string): void {
@@ -350,6 +384,13 @@ function readErrorBody(value: unknown): ChannelErrorBody | null {
   const body: ChannelErrorBody = { code: value.code, message: message ?? '' };
   if (value.details !== undefined) body.details = value.details as ChannelValue;
   return body;
+}
+
+/** The client message ID of the message a call sends, if it sends one. */
+function messageIdOf(args: ChannelValue | undefined): string | undefined {
+  if (!isPlainObject(args) || !isPlainObject(args.message)) return undefined;
+  const id = args.message.clientMsgID;
+  return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
 /** Texts inside `value` that start with `root`, each once, in the order they appear. */

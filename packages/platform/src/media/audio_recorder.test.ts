@@ -1,73 +1,176 @@
+import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { describe, expect, it, vi } from 'vitest';
 import { InMemoryFileStore } from '../files/file_store.js';
-import { BrowserAudioRecorder, type BrowserRecorderDeps, chooseAudioFormat } from './audio_recorder.js';
+import {
+  aacFileWriter,
+  BrowserAudioRecorder,
+  type BrowserRecorderDeps,
+  m4aFormat,
+  type PcmCapture,
+} from './audio_recorder.js';
 
 const options = { encoder: 'aacLc', bitRate: 128000, samplingRate: 44100 } as const;
 
-function fakeBrowser(supported: readonly string[], opts: { deny?: boolean } = {}) {
-  const tracks = { stop: vi.fn() };
-  const made: { mimeType: string; audioBitsPerSecond: number }[] = [];
-  const deps: BrowserRecorderDeps = {
-    getUserMedia: async () => {
-      if (opts.deny) throw new Error('NotAllowedError');
-      return { getTracks: () => [tracks] };
-    },
-    createRecorder: (_stream, o) => {
-      made.push(o);
-      const recorder = {
-        mimeType: o.mimeType,
-        state: 'inactive',
-        ondataavailable: null as ((event: { data: Blob }) => void) | null,
-        onstop: null as (() => void) | null,
-        start() {
-          recorder.state = 'recording';
-        },
-        stop() {
-          recorder.state = 'inactive';
-          recorder.ondataavailable?.({ data: new Blob([new Uint8Array([9, 8, 7])]) });
-          recorder.onstop?.();
-        },
-      };
-      return recorder;
-    },
-    isTypeSupported: (t) => supported.includes(t),
-  };
-  return { deps, tracks, made };
+function tone(rate: number, seconds: number, hz = 1000): Float32Array {
+  const samples = new Float32Array(Math.round(rate * seconds));
+  for (let i = 0; i < samples.length; i++) samples[i] = 0.5 * Math.sin((2 * Math.PI * hz * i) / rate);
+  return samples;
 }
 
-describe('audio format', () => {
-  it.each([
-    [['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'], 'audio/mp4;codecs=mp4a.40.2', 'm4a'],
-    [['audio/mp4', 'audio/webm'], 'audio/mp4', 'm4a'],
-    [['audio/webm;codecs=opus', 'audio/webm'], 'audio/webm;codecs=opus', 'webm'],
-    [['audio/ogg;codecs=opus'], 'audio/ogg;codecs=opus', 'ogg'],
-  ])('with %j records %s into .%s files', (supported, mimeType, extension) => {
-    expect(chooseAudioFormat((t) => supported.includes(t))).toEqual({ mimeType, extension });
-  });
-});
+/** A microphone that plays `samples` in worklet-sized blocks while recording; the tail comes at finish. */
+function fakeCapture(rate: number, samples: Float32Array) {
+  const stop = vi.fn();
+  const capture: PcmCapture = {
+    sampleRate: rate,
+    onSamples: null,
+    finish: async () => {
+      const whole = samples.length - (samples.length % 4096);
+      capture.onSamples?.(samples.slice(whole));
+      stop();
+    },
+    stop,
+  };
+  const open = async () => {
+    // Blocks arrive after the recorder has started, as from the audio thread.
+    setTimeout(() => {
+      for (let at = 0; at + 4096 <= samples.length; at += 4096) capture.onSamples?.(samples.slice(at, at + 4096));
+    }, 0);
+    return capture;
+  };
+  return { open, stop };
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+/** The first child box of `type` inside `within` (a box's content), from the bytes alone. */
+function box(data: Uint8Array, within: Range, type: string, skip = 0): Range {
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  for (let at = within.start + skip; at + 8 <= within.end; ) {
+    const size = view.getUint32(at);
+    const name = String.fromCharCode(...data.subarray(at + 4, at + 8));
+    if (size < 8) break;
+    if (name === type) return { start: at + 8, end: at + size };
+    at += size;
+  }
+  throw new Error(`no ${type} box`);
+}
+
+/** What the file's bytes say: file type, sample entry and the AAC AudioSpecificConfig fields. */
+function readM4a(data: Uint8Array) {
+  const whole = { start: 0, end: data.length };
+  // An ISO base media file starts with its file-type box.
+  if (String.fromCharCode(...data.subarray(4, 8)) !== 'ftyp') throw new Error('no ftyp box first');
+  let at = box(data, whole, 'moov');
+  for (const type of ['trak', 'mdia', 'minf', 'stbl']) at = box(data, at, type);
+  // stsd: version, flags and entry count before the first sample entry.
+  const mp4a = box(data, box(data, at, 'stsd'), 'mp4a', 8);
+  // The audio sample entry's fixed part is 28 bytes; esds follows it.
+  const esds = box(data, mp4a, 'esds', 28);
+  // esds: version and flags, then ES descriptor (3) > decoder config (4) > decoder-specific info (5).
+  let p = esds.start + 4;
+  const descriptor = (tag: number) => {
+    if (data[p] !== tag) throw new Error(`descriptor ${tag} expected`);
+    p++;
+    while ((data[p++] ?? 0) & 0x80) {}
+  };
+  descriptor(0x03);
+  const flags = data[p + 2] ?? 0;
+  p += 3 + (flags & 0x80 ? 2 : 0) + (flags & 0x40 ? 1 + (data[p + 3] ?? 0) : 0) + (flags & 0x20 ? 2 : 0);
+  descriptor(0x04);
+  p += 13;
+  descriptor(0x05);
+  const asc = (data[p] ?? 0) * 256 + (data[p + 1] ?? 0);
+  return { objectType: asc >> 11, rateIndex: (asc >> 7) & 0xf, channels: (asc >> 3) & 0xf };
+}
+
+async function trackFacts(data: Uint8Array) {
+  const input = new Input({ source: new BufferSource(data), formats: ALL_FORMATS });
+  const track = await input.getPrimaryAudioTrack();
+  if (!track) throw new Error('no audio track');
+  return {
+    codec: await track.getCodecParameterString(),
+    sampleRate: track.sampleRate,
+    duration: await track.computeDuration(),
+    bitRate: (await track.computePacketStats()).averageBitrate,
+  };
+}
 
 describe('BrowserAudioRecorder', () => {
-  it('writes the recording to the file store and frees the microphone', async () => {
+  it.each([48000, 44100, 16000])(
+    'turns a 2 s 1 kHz tone captured at %i Hz into an AAC-LC m4a of 44100 Hz and 128 kbit/s',
+    async (rate) => {
+      const store = new InMemoryFileStore();
+      const mic = fakeCapture(rate, tone(rate, 2));
+      const recorder = new BrowserAudioRecorder(store, { openCapture: mic.open, createWriter: aacFileWriter });
+      const path = '/tavlo/external/voice/1.m4a';
+      await recorder.start(path, options);
+      await new Promise((done) => setTimeout(done, 20));
+      expect(await recorder.stop()).toBe(path);
+      expect(mic.stop).toHaveBeenCalled();
+      const file = await store.get(path);
+      expect(file?.mimeType).toBe(m4aFormat.mimeType);
+      const data = file?.data ?? new Uint8Array();
+      // AAC Main would be 1, HE-AAC 5; sampling index 4 is 44100 Hz; one channel.
+      expect(readM4a(data)).toEqual({ objectType: 2, rateIndex: 4, channels: 1 });
+      const facts = await trackFacts(data);
+      expect(facts.codec).toBe('mp4a.40.2');
+      expect(facts.sampleRate).toBe(44100);
+      expect(facts.duration).toBeGreaterThan(1.9);
+      expect(facts.duration).toBeLessThan(2.1);
+      expect(Math.abs(facts.bitRate - 128000)).toBeLessThan(12800);
+    },
+    30_000,
+  );
+
+  it('keeps no more than the longest recording', async () => {
     const store = new InMemoryFileStore();
-    const { deps, tracks, made } = fakeBrowser(['audio/mp4']);
-    const recorder = new BrowserAudioRecorder(store, deps);
-    const path = '/tavlo/external/voice/1.m4a';
-    // Stopping before the start has settled still waits for it.
-    const started = recorder.start(path, options);
-    const stopped = recorder.stop();
-    await started;
-    expect(await stopped).toBe(path);
-    expect(made).toEqual([{ mimeType: 'audio/mp4', audioBitsPerSecond: 128000 }]);
-    expect((await store.get(path))?.data).toEqual(new Uint8Array([9, 8, 7]));
-    expect(tracks.stop).toHaveBeenCalled();
+    const mic = fakeCapture(48000, tone(48000, 2));
+    const recorder = new BrowserAudioRecorder(store, { openCapture: mic.open, createWriter: aacFileWriter }, 1);
+    await recorder.start('/tavlo/v/1.m4a', options);
+    await new Promise((done) => setTimeout(done, 20));
+    await recorder.stop();
+    const facts = await trackFacts((await store.get('/tavlo/v/1.m4a'))?.data ?? new Uint8Array());
+    expect(facts.duration).toBeGreaterThan(0.95);
+    expect(facts.duration).toBeLessThan(1.1);
   });
 
-  it('answers null when the microphone was refused, and null again for a second stop', async () => {
+  it('waits for a start still under way when stopped at once', async () => {
     const store = new InMemoryFileStore();
-    const recorder = new BrowserAudioRecorder(store, fakeBrowser(['audio/mp4'], { deny: true }).deps);
-    await expect(recorder.start('/tavlo/v/1.m4a', options)).rejects.toThrow('NotAllowedError');
+    const mic = fakeCapture(44100, tone(44100, 0.5));
+    const recorder = new BrowserAudioRecorder(store, { openCapture: mic.open, createWriter: aacFileWriter });
+    const started = recorder.start('/tavlo/v/2.m4a', options);
+    const stopped = recorder.stop();
+    await started;
+    expect(await stopped).toBe('/tavlo/v/2.m4a');
+  });
+
+  it.each<[string, Partial<BrowserRecorderDeps>, boolean]>([
+    [
+      'the microphone is refused',
+      {
+        openCapture: () => Promise.reject(new Error('NotAllowedError')),
+      },
+      true,
+    ],
+    ['the encoder cannot load', { createWriter: () => Promise.reject(new Error('no encoder')) }, true],
+    ['nothing was captured', {}, false],
+  ])('keeps no file and frees the microphone when %s', async (_case, broken, startFails) => {
+    const store = new InMemoryFileStore();
+    const mic = fakeCapture(44100, new Float32Array(0));
+    const recorder = new BrowserAudioRecorder(store, {
+      openCapture: mic.open,
+      createWriter: aacFileWriter,
+      ...broken,
+    });
+    const started = recorder.start('/tavlo/v/3.m4a', options);
+    if (startFails) await expect(started).rejects.toThrow();
+    else await started;
     expect(await recorder.stop()).toBeNull();
     expect(await recorder.stop()).toBeNull();
-    expect(await store.has('/tavlo/v/1.m4a')).toBe(false);
+    expect(await store.has('/tavlo/v/3.m4a')).toBe(false);
+    if (!broken.openCapture) expect(mic.stop).toHaveBeenCalled();
   });
 });

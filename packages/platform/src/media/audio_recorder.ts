@@ -1,7 +1,7 @@
 import type { FileStore } from '../files/file_store.js';
 
 export interface AudioRecordOptions {
-  /** The codec asked for; a browser records the nearest one it offers. */
+  /** The codec of the file. */
   readonly encoder: 'aacLc';
   /** Bits per second. */
   readonly bitRate: number;
@@ -27,105 +27,96 @@ export interface AudioRecorder {
   dispose(): void;
 }
 
-interface RecorderLike {
-  readonly mimeType: string;
-  ondataavailable: ((event: { data: Blob }) => void) | null;
-  onstop: (() => void) | null;
-  start(): void;
+/** AAC in an MP4 file, whichever encoder made it. */
+export const m4aFormat: AudioFormat = { mimeType: 'audio/mp4', extension: 'm4a' };
+
+/** The longest recording kept; samples past it are dropped. */
+export const maxRecordSeconds = 60;
+
+/** Mono samples from the microphone at the capture's own rate. */
+export interface PcmCapture {
+  readonly sampleRate: number;
+  /** Receives each block of samples; the buffer is the receiver's. */
+  onSamples: ((samples: Float32Array) => void) | null;
+  /** Hands over what is still buffered, then stops as `stop` does. */
+  finish(): Promise<void>;
+  /** Stops capturing and frees the microphone. */
   stop(): void;
-  readonly state: string;
 }
 
-interface StreamLike {
-  getTracks(): { stop(): void }[];
+/** Takes samples at any rate and answers the finished file. */
+export interface PcmFileWriter {
+  push(samples: Float32Array): void;
+  finish(): Promise<Uint8Array>;
+  cancel(): Promise<void>;
 }
 
 /** The browser pieces the recorder uses, replaceable in tests. */
 export interface BrowserRecorderDeps {
-  getUserMedia(constraints: { audio: { sampleRate: number; channelCount: number } }): Promise<StreamLike>;
-  createRecorder(stream: StreamLike, options: { mimeType: string; audioBitsPerSecond: number }): RecorderLike;
-  isTypeSupported(mimeType: string): boolean;
+  openCapture(): Promise<PcmCapture>;
+  createWriter(inputRate: number, options: AudioRecordOptions): Promise<PcmFileWriter>;
 }
 
-// Asked in this order: AAC in mp4 first; then mp4 with the browser's own codec (Chromium puts Opus
-// in it), then what browsers without mp4 offer.
-const candidates: readonly AudioFormat[] = [
-  { mimeType: 'audio/mp4;codecs=mp4a.40.2', extension: 'm4a' },
-  { mimeType: 'audio/mp4', extension: 'm4a' },
-  { mimeType: 'audio/aac', extension: 'm4a' },
-  { mimeType: 'audio/webm;codecs=opus', extension: 'webm' },
-  { mimeType: 'audio/webm', extension: 'webm' },
-  { mimeType: 'audio/ogg;codecs=opus', extension: 'ogg' },
-];
-
-/** The first format the browser records, or mp4 when it cannot say. */
-export function chooseAudioFormat(isTypeSupported: (mimeType: string) => boolean): AudioFormat {
-  for (const format of candidates) {
-    try {
-      if (isTypeSupported(format.mimeType)) return format;
-    } catch {
-      // A browser that throws here supports none of the later ones either.
-      break;
-    }
-  }
-  return candidates[1] as AudioFormat;
+/** The AAC-LC ".m4a" writer of the browser build. */
+export async function aacFileWriter(inputRate: number, options: AudioRecordOptions): Promise<PcmFileWriter> {
+  // The encoder and its WebAssembly are fetched on the first recording only.
+  const { AacM4aWriter } = await import('./aac_m4a_writer.js');
+  return AacM4aWriter.create(inputRate, { sampleRate: options.samplingRate, bitRate: options.bitRate });
 }
 
-function browserDeps(): BrowserRecorderDeps {
-  const Recorder = (globalThis as { MediaRecorder?: typeof MediaRecorder }).MediaRecorder;
-  return {
-    getUserMedia: (constraints) => {
-      const media = globalThis.navigator?.mediaDevices;
-      if (!media) return Promise.reject(new Error('no microphone access in this browser'));
-      return media.getUserMedia(constraints);
-    },
-    createRecorder: (stream, options) => {
-      if (!Recorder) throw new Error('no MediaRecorder in this browser');
-      return new Recorder(stream as MediaStream, options) as unknown as RecorderLike;
-    },
-    isTypeSupported: (mimeType) => Recorder?.isTypeSupported(mimeType) ?? false,
-  };
+const browserDeps: BrowserRecorderDeps = {
+  // Like the encoder, the capture is fetched on the first recording only.
+  openCapture: async () => (await import('./pcm_capture.js')).openBrowserCapture(),
+  createWriter: aacFileWriter,
+};
+
+interface Live {
+  readonly capture: PcmCapture;
+  readonly writer: PcmFileWriter;
 }
 
 interface Session {
   readonly path: string;
-  readonly ready: Promise<{ recorder: RecorderLike; stream: StreamLike; chunks: Blob[] } | null>;
+  readonly ready: Promise<Live | null>;
 }
 
-/** Records through getUserMedia and MediaRecorder into the web platform's file store. */
+/**
+ * Records the microphone into AAC-LC ".m4a" files of the asked rate and bit rate, whatever rate the
+ * microphone runs at, into the web platform's file store; at most `maxSeconds` are kept.
+ */
 export class BrowserAudioRecorder implements AudioRecorder {
+  readonly format = m4aFormat;
   private session: Session | null = null;
-  private cachedFormat: AudioFormat | undefined;
 
   constructor(
     private readonly store: FileStore | undefined,
-    private readonly deps: BrowserRecorderDeps = browserDeps(),
+    private readonly deps: BrowserRecorderDeps = browserDeps,
+    private readonly maxSeconds = maxRecordSeconds,
   ) {}
-
-  get format(): AudioFormat {
-    this.cachedFormat ??= chooseAudioFormat(this.deps.isTypeSupported);
-    return this.cachedFormat;
-  }
 
   start(path: string, options: AudioRecordOptions): Promise<void> {
     this.dispose();
-    const ready = (async () => {
-      const stream = await this.deps.getUserMedia({ audio: { sampleRate: options.samplingRate, channelCount: 1 } });
+    const ready = (async (): Promise<Live> => {
+      const capture = await this.deps.openCapture();
+      // Samples wait here while the encoder loads (the first recording fetches it), so none are lost.
+      const waiting: Float32Array[] = [];
+      let writer: PcmFileWriter | null = null;
+      let room = Math.floor(capture.sampleRate * this.maxSeconds);
+      capture.onSamples = (samples) => {
+        if (room <= 0) return;
+        const kept = samples.length > room ? samples.subarray(0, room) : samples;
+        room -= kept.length;
+        if (writer) writer.push(kept);
+        else waiting.push(kept);
+      };
       try {
-        const recorder = this.deps.createRecorder(stream, {
-          mimeType: this.format.mimeType,
-          audioBitsPerSecond: options.bitRate,
-        });
-        const chunks: Blob[] = [];
-        recorder.ondataavailable = (event) => {
-          if (event.data.size > 0) chunks.push(event.data);
-        };
-        recorder.start();
-        return { recorder, stream, chunks };
+        writer = await this.deps.createWriter(capture.sampleRate, options);
       } catch (error) {
-        for (const track of stream.getTracks()) track.stop();
+        capture.stop();
         throw error;
       }
+      for (const samples of waiting.splice(0)) writer.push(samples);
+      return { capture, writer };
     })();
     const session: Session = { path, ready: ready.catch(() => null) };
     this.session = session;
@@ -138,18 +129,16 @@ export class BrowserAudioRecorder implements AudioRecorder {
     if (!session) return null;
     const live = await session.ready;
     if (!live) return null;
-    const { recorder, stream, chunks } = live;
-    if (recorder.state !== 'inactive') {
-      await new Promise<void>((done) => {
-        recorder.onstop = () => done();
-        recorder.stop();
-      });
+    await live.capture.finish();
+    let data: Uint8Array;
+    try {
+      data = await live.writer.finish();
+    } catch {
+      // Nothing captured, or the encoder failed: there is no file to keep.
+      return null;
     }
-    for (const track of stream.getTracks()) track.stop();
-    if (!this.store || chunks.length === 0) return null;
-    const blob = new Blob(chunks, { type: recorder.mimeType || this.format.mimeType });
-    const data = new Uint8Array(await blob.arrayBuffer());
-    await this.store.put(session.path, { data, mimeType: blob.type || this.format.mimeType });
+    if (!this.store) return null;
+    await this.store.put(session.path, { data, mimeType: this.format.mimeType });
     return session.path;
   }
 
@@ -158,8 +147,8 @@ export class BrowserAudioRecorder implements AudioRecorder {
     this.session = null;
     void session?.ready.then((live) => {
       if (!live) return;
-      if (live.recorder.state !== 'inactive') live.recorder.stop();
-      for (const track of live.stream.getTracks()) track.stop();
+      live.capture.stop();
+      void live.writer.cancel();
     });
   }
 }

@@ -255,7 +255,16 @@ function buildChildView(p: BuildInput): Built {
         true,
       );
     case contentType.voice:
-      return framed(<ChatRadioView message={message} isISend={isISend} conversationID={p.conversationID} />, true);
+      return framed(
+        <ChatRadioView
+          message={message}
+          isISend={isISend}
+          conversationID={p.conversationID}
+          sendProgressStream={p.sendProgressSubject}
+          sendStatusStream={p.sendStatusSubject}
+        />,
+        true,
+      );
     case contentType.video:
       return framed(
         <ChatVideoView message={message} isISend={isISend} sendProgressStream={p.sendProgressSubject} />,

@@ -332,4 +332,30 @@ describe('ChatRadioView', () => {
     unmount();
     expect(FakePlayer.all.map((p) => p.released)).toEqual([true, true]);
   });
+
+  it('an own voice shows its upload ring from the first report below 100 until the send settles', async () => {
+    const progress = new ReplayStream<MsgStreamEvent<number>>();
+    const status = new ReplayStream<MsgStreamEvent<boolean>>();
+    const own = new Message({
+      clientMsgID: 'v9',
+      sendID: 'u1',
+      contentType: 103,
+      soundElem: new SoundElem({ duration: 5 }),
+    });
+    render(<ChatRadioView message={own} isISend sendProgressStream={progress} sendStatusStream={status} />);
+    const ring = () => screen.queryByTestId('voice-upload')?.dataset.progress ?? null;
+    expect(ring()).toBeNull();
+    await act(async () => progress.add({ msgId: 'other', value: 30 }));
+    expect(ring()).toBeNull();
+    await act(async () => progress.add({ msgId: 'v9', value: 40 }));
+    expect(ring()).toBe('40');
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('40');
+    // A link that broke mid-upload fails the send: the ring goes, the failed mark takes over.
+    await act(async () => status.add({ msgId: 'v9', value: false }));
+    expect(ring()).toBeNull();
+    await act(async () => progress.add({ msgId: 'v9', value: 75 }));
+    expect(ring()).toBe('75');
+    await act(async () => progress.add({ msgId: 'v9', value: 100 }));
+    expect(ring()).toBeNull();
+  });
 });

@@ -15,7 +15,7 @@ export enum ProgressType {
 const ringColor = Color.argb(0xff0fae8c);
 
 /** A circle of the given side (design units) showing a fraction 0 to 1 in the ring colour on a white track. */
-function ProgressRing({ side, fraction }: { side: number; fraction: number }): ReactNode {
+export function ProgressRing({ side, fraction }: { side: number; fraction: number }): ReactNode {
   // The drawing's units are design units, so the stroke is 1.5 of them.
   const stroke = 1.5;
   const c = side / 2;

@@ -6,7 +6,9 @@ import { ChatRadioEvent, EventBusManager } from '../../utils/event_bus_manager.j
 import { imEnv } from '../../utils/im_env.js';
 import { ImageView } from '../image_view.js';
 import { ChatAssets } from './chat_assets.js';
+import { ProgressRing } from './chat_progress_view.js';
 import { plainButton } from './chat_row_pieces.js';
+import type { MsgEventStream } from './msg_stream.js';
 import { type VoicePlayer, voicePlayers } from './voice_player.js';
 
 /** Width of a voice bubble in design units: it grows with the recording from 60 upward. */
@@ -19,10 +21,52 @@ export interface ChatRadioViewProps {
   message: Message;
   /** The chat's conversation, where a played message is marked read. */
   conversationID?: string;
+  /** Upload percentages of the chat's own messages. */
+  sendProgressStream?: MsgEventStream<number>;
+  /** Send results of the chat: a settled send hides the upload ring. */
+  sendStatusStream?: MsgEventStream<boolean>;
+}
+
+/** The upload ring beside an own voice message, shown while its percentage is below 100. */
+function VoiceUploadRing({
+  id,
+  progressStream,
+  statusStream,
+}: {
+  id: string | undefined;
+  progressStream: MsgEventStream<number> | undefined;
+  statusStream: MsgEventStream<boolean> | undefined;
+}): ReactNode {
+  const [progress, setProgress] = useState(100);
+  useEffect(() => {
+    if (id === undefined) return undefined;
+    const offProgress = progressStream?.listen((event) => {
+      if (event.msgId === id) setProgress(event.value);
+    });
+    const offStatus = statusStream?.listen((event) => {
+      if (event.msgId === id) setProgress(100);
+    });
+    return () => {
+      offProgress?.();
+      offStatus?.();
+    };
+  }, [id, progressStream, statusStream]);
+  if (progress >= 100) return null;
+  return (
+    <span data-testid="voice-upload" data-progress={progress} style={{ display: 'flex' }}>
+      <ProgressRing side={20} fraction={progress / 100} />
+    </span>
+  );
 }
 
 /** The body of a voice message: a tap plays or stops it; only one voice message plays at a time. */
-export function ChatRadioView({ isISend, message, conversationID }: ChatRadioViewProps): ReactNode {
+export function ChatRadioView({
+  isISend,
+  message,
+  conversationID,
+  sendProgressStream,
+  sendStatusStream,
+}: ChatRadioViewProps): ReactNode {
   const [width] = useState(() => messageWidth(message.soundElem?.duration));
   const [playing, setPlaying] = useState(false);
   const playingRef = useRef(false);
@@ -117,6 +161,7 @@ export function ChatRadioView({ isISend, message, conversationID }: ChatRadioVie
     >
       {isISend ? (
         <>
+          <VoiceUploadRing id={id} progressStream={sendProgressStream} statusStream={sendStatusStream} />
           {seconds}
           <span style={{ display: 'flex', transform: 'scaleX(-1)' }}>{icon}</span>
         </>

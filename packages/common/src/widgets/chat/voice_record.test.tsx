@@ -83,7 +83,7 @@ describe('VoiceRecordController', () => {
     expect(t.controller.lifted).toBe(true);
   });
 
-  it('names the file after the container a browser without mp4 records', async () => {
+  it('names the file with the extension of the format the recorder writes', async () => {
     const t = setup({ mimeType: 'audio/webm;codecs=opus', extension: 'webm' });
     press(t.controller);
     await vi.advanceTimersByTimeAsync(0);
