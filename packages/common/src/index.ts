@@ -30,6 +30,7 @@ export * from './utils/http_util.js';
 export * from './utils/im_utils.js';
 export * from './utils/logger.js';
 export * from './utils/permissions.js';
+export * from './utils/sender_rule.js';
 export * from './utils/sp_util.js';
 export * from './widgets/avatar_view.js';
 export * from './widgets/bottom_sheet_view.js';
