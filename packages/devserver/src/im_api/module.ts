@@ -2,10 +2,12 @@ import { createAccountStore } from '../app_server/accounts.js';
 import { appOrigins } from '../app_server/cors.js';
 import type { ServerContext } from '../context.js';
 import type { HttpModule } from '../http_module.js';
+import { systemAccountIDs } from './catalog.js';
 import { Certification } from './certification.js';
 import { coreDelivery } from './core_delivery.js';
 import type { ChatDelivery } from './delivery.js';
 import { createImApiServer, type ShopIDs } from './im_api_server.js';
+import { walletRelayGuard } from './relay_guard.js';
 import { UserPrefs } from './user_prefs.js';
 import { Wallet } from './wallet.js';
 
@@ -63,6 +65,7 @@ export function createImApi(ctx: ServerContext, options: ImApiOptions = {}): ImA
     openingBalances: options.openingBalances,
     now,
   });
+  const stopGuard = ctx.core.addRelayGuard(walletRelayGuard(wallet, systemAccountIDs));
   const certification = new Certification(db, stores.users, now);
   certifyListed(ctx, certification);
   const server = createImApiServer({
@@ -92,7 +95,13 @@ export function createImApi(ctx: ServerContext, options: ImApiOptions = {}): ImA
   return {
     wallet,
     certification,
-    module: { ...server, close: () => clearInterval(timer) },
+    module: {
+      ...server,
+      close: () => {
+        clearInterval(timer);
+        stopGuard();
+      },
+    },
   };
 }
 

@@ -408,6 +408,14 @@ export class Wallet {
       .get(txID) as TransferRow | undefined;
   }
 
+  /** The transfer whose card is the message with this client message ID. */
+  transferByMessage(clientMsgID: string): TransferRow | undefined {
+    const row = this.db.prepare('SELECT tx_id FROM wallet_transfers WHERE client_msg_id = ?').get(clientMsgID) as
+      | { tx_id: number }
+      | undefined;
+    return row === undefined ? undefined : this.getTransfer(row.tx_id);
+  }
+
   /**
    * The payee accepts (to the payee's balance) or refunds (back to the payer) a pending transfer.
    * Only the payee may do either; the client sends its own status notice into the chat.
