@@ -29,6 +29,7 @@ export * from './utils/get_tags.js';
 export * from './utils/http_util.js';
 export * from './utils/im_utils.js';
 export * from './utils/logger.js';
+export * from './utils/peer_bounds.js';
 export * from './utils/permissions.js';
 export * from './utils/sender_rule.js';
 export * from './utils/sp_util.js';
