@@ -20,6 +20,19 @@ export interface ImApiOptions {
   readonly now?: () => number;
   /** How often expired transfers and red packets are refunded without a request asking; 0 turns it off. */
   readonly sweepMs?: number;
+  /** Wrong payment passwords in a row that lock payments; TAVLO_PAY_LOCK_ATTEMPTS, 5 by default. */
+  readonly payLockAttempts?: number;
+  /** How long payments stay locked; TAVLO_PAY_LOCK_MINUTES, 15 minutes by default. */
+  readonly payLockMs?: number;
+}
+
+/** A positive whole number from the environment, or the default. */
+function positiveSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+  return n;
 }
 
 export interface ImApi {
@@ -62,6 +75,8 @@ export function createImApi(ctx: ServerContext, options: ImApiOptions = {}): ImA
     groups: stores.groups,
     delivery: options.delivery ?? coreDelivery(ctx.core, stores),
     payPassword: options.payPassword ?? process.env.TAVLO_PAY_PASSWORD ?? '123456',
+    payLockAttempts: options.payLockAttempts ?? positiveSetting('TAVLO_PAY_LOCK_ATTEMPTS', 5),
+    payLockMs: options.payLockMs ?? positiveSetting('TAVLO_PAY_LOCK_MINUTES', 15) * 60_000,
     openingBalances: options.openingBalances,
     now,
   });

@@ -330,6 +330,34 @@ describe('bad payments are refused and leave the ledger as it was', () => {
     expect(walletEvents(B).length).toBe(events);
   });
 
+  it('five wrong payment passwords in a row lock payments for 15 minutes, whatever the password', async () => {
+    const pay = (password: string) => post(D, '/msg/transfer', packetBody(D, '3', 3, { pwd: password }));
+    const d0 = balance(D);
+    const answers: [number, string][] = [];
+    for (let i = 0; i < 5; i++) {
+      const r = await pay('000000');
+      answers.push([r.errCode, r.errMsg]);
+    }
+    expect(answers).toEqual([
+      [5002, '支付密码错误，还可再试4次'],
+      [5002, '支付密码错误，还可再试3次'],
+      [5002, '支付密码错误，还可再试2次'],
+      [5002, '支付密码错误，还可再试1次'],
+      [5005, '支付密码错误次数过多，请15分钟后再试'],
+    ]);
+    clock += 14 * 60_000 + 1;
+    expect(await pay(pwd)).toMatchObject({ errCode: 5005, errMsg: '支付密码错误次数过多，请1分钟后再试' });
+    expect(balance(D)).toBe(d0);
+    clock += 60_000;
+    expect((await pay(pwd)).data.success).toBe(true);
+    expect(balance(D)).toBe(d0 - 300);
+    // The count starts again after the lock and after a right password.
+    expect((await pay('000000')).errMsg).toBe('支付密码错误，还可再试4次');
+    expect((await pay(pwd)).data.success).toBe(true);
+    expect((await pay('000000')).errMsg).toBe('支付密码错误，还可再试4次');
+    expect((await pay(pwd)).data.success).toBe(true);
+  });
+
   it('a replayed payment request is refused', async () => {
     const a0 = balance(A);
     const first = await post(A, '/msg/transfer', transferBody(A, B, '2'), { operationID: 'replay-1' });
