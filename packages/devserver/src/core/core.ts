@@ -79,6 +79,7 @@ export function createCore(
   host: string,
   log: Logger,
   now: () => number,
+  { relayUnchecked = false }: { relayUnchecked?: boolean } = {},
 ): Core {
   const router = new CoreRouter();
   const hub = new CoreHub();
@@ -89,7 +90,7 @@ export function createCore(
   const base: CoreBase = { ...stores, router, hub, log, ports, fileUrl, now, tx };
   const view = new MessageView();
   const conversations = new ConversationService(base, view);
-  const messages = new MessageService(base, conversations, view);
+  const messages = new MessageService(base, conversations, view, relayUnchecked);
   registerImManager(base, messages);
   const stopUsers = registerUserManager(base, conversations);
   registerMessageManager(base, conversations, messages);

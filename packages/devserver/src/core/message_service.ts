@@ -91,6 +91,8 @@ export class MessageService {
     private readonly base: CoreBase,
     private readonly convs: ConversationService,
     readonly view: MessageView,
+    /** Relays every client payload unchecked (tests of a client's own rule only). */
+    private readonly relayUnchecked = false,
   ) {}
 
   /** Calls `fn` with every newly stored message, after its delivery; answers the unsubscribe. */
@@ -111,7 +113,8 @@ export class MessageService {
    * as a real server would; a client that trusted such a payload would show a forgery as genuine.
    */
   sendFromClient(sender: Sender, input: JsonMap, target: SendTarget, offlinePush: JsonMap | undefined): JsonMap {
-    const payload = input.contentType === ContentType.custom ? customPayloadOf(input) : undefined;
+    const payload =
+      input.contentType === ContentType.custom && !this.relayUnchecked ? customPayloadOf(input) : undefined;
     if (payload !== undefined) {
       const customType = payload.messageType === undefined ? payload.customType : undefined;
       if (typeof customType === 'number' && localHintTypes.has(customType)) {

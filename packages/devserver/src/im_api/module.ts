@@ -20,19 +20,10 @@ export interface ImApiOptions {
   readonly now?: () => number;
   /** How often expired transfers and red packets are refunded without a request asking; 0 turns it off. */
   readonly sweepMs?: number;
-  /** Wrong payment passwords in a row that lock payments; TAVLO_PAY_LOCK_ATTEMPTS, 5 by default. */
+  /** Wrong payment passwords in a row that lock payments; the TAVLO_PAY_LOCK_ATTEMPTS setting by default. */
   readonly payLockAttempts?: number;
-  /** How long payments stay locked; TAVLO_PAY_LOCK_MINUTES, 15 minutes by default. */
+  /** How long payments stay locked; the TAVLO_PAY_LOCK_MINUTES setting by default. */
   readonly payLockMs?: number;
-}
-
-/** A positive whole number from the environment, or the default. */
-function positiveSetting(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
-  return n;
 }
 
 export interface ImApi {
@@ -75,12 +66,14 @@ export function createImApi(ctx: ServerContext, options: ImApiOptions = {}): ImA
     groups: stores.groups,
     delivery: options.delivery ?? coreDelivery(ctx.core, stores),
     payPassword: options.payPassword ?? process.env.TAVLO_PAY_PASSWORD ?? '123456',
-    payLockAttempts: options.payLockAttempts ?? positiveSetting('TAVLO_PAY_LOCK_ATTEMPTS', 5),
-    payLockMs: options.payLockMs ?? positiveSetting('TAVLO_PAY_LOCK_MINUTES', 15) * 60_000,
+    payLockAttempts: options.payLockAttempts ?? ctx.config.payLockAttempts,
+    payLockMs: options.payLockMs ?? ctx.config.payLockMinutes * 60_000,
     openingBalances: options.openingBalances,
     now,
   });
-  const stopGuard = ctx.core.addRelayGuard(walletRelayGuard(wallet, systemAccountIDs));
+  const stopGuard = ctx.config.relayUnchecked
+    ? () => {}
+    : ctx.core.addRelayGuard(walletRelayGuard(wallet, systemAccountIDs));
   const certification = new Certification(db, stores.users, now);
   certifyListed(ctx, certification);
   const server = createImApiServer({
