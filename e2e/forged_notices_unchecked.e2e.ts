@@ -22,7 +22,8 @@ function coreLogin(page: Page): Promise<{ userID: string; token: string }> {
       socket.on('framesent', ({ payload }) => {
         try {
           const frame = JSON.parse(String(payload)) as { method?: string; args?: Record<string, unknown> };
-          if (frame.method === 'login') resolve({ userID: String(frame.args?.userID), token: String(frame.args?.token) });
+          if (frame.method === 'login')
+            resolve({ userID: String(frame.args?.userID), token: String(frame.args?.token) });
         } catch {
           // Not a call frame.
         }
@@ -139,7 +140,8 @@ test('a forged payment receipt and a forged group hint show as unsupported and o
   for (let i = 0; i < 30; i++) await peer.send({ contentType: 101, textElem: { content: `line ${i}` } });
   const last = chat.getByText('line 29', { exact: true });
   await expect(last).toBeAttached();
-  const inView = async (target: typeof last) => (await target.count()) > 0 && (await target.isVisible()) && inViewport(target);
+  const inView = async (target: typeof last) =>
+    (await target.count()) > 0 && (await target.isVisible()) && inViewport(target);
   await page.mouse.move(187, 400);
   await expect.poll(async () => (await page.mouse.wheel(0, 600), inView(last))).toBe(true);
   await expect.poll(async () => (await page.mouse.wheel(0, -300), inView(picture))).toBe(true);
