@@ -143,9 +143,16 @@ test('a forged payment receipt and a forged group hint show as unsupported and o
   const inView = async (target: typeof last) =>
     (await target.count()) > 0 && (await target.isVisible()) && inViewport(target);
   await page.mouse.move(187, 400);
-  await expect.poll(async () => (await page.mouse.wheel(0, 600), inView(last))).toBe(true);
-  await expect.poll(async () => (await page.mouse.wheel(0, -300), inView(picture))).toBe(true);
-  await expect.poll(async () => (await page.mouse.wheel(0, 600), inView(last))).toBe(true);
+  const scrollUntil = (deltaY: number, target: Locator) =>
+    expect
+      .poll(async () => {
+        await page.mouse.wheel(0, deltaY);
+        return inView(target);
+      })
+      .toBe(true);
+  await scrollUntil(600, last);
+  await scrollUntil(-300, picture);
+  await scrollUntil(600, last);
   await shot(page, testInfo.outputPath('chat-scrolled.png'));
   peer.close();
 });

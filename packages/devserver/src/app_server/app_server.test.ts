@@ -130,15 +130,15 @@ describe('users', () => {
   it('gives phone number and e-mail only to the user, a friend, and a search for that exact number', async () => {
     relations.befriend(annID, bobID);
     const fan = business.accounts.byPhone('+86', '13900000003')?.user.userID as string;
+    const users = (data: Record<string, unknown> | null | undefined) =>
+      (data?.users ?? []) as Record<string, unknown>[];
     const find = async (id: string) =>
-      (
-        (await post('/user/find/full', { pagination: { pageNumber: 1, showNumber: 10 }, userIDs: [id] }, asAnn())).data
-          ?.users as Record<string, unknown>[]
+      users(
+        (await post('/user/find/full', { pagination: { pageNumber: 1, showNumber: 10 }, userIDs: [id] }, asAnn())).data,
       )[0];
     const search = async (keyword: string, id: string) =>
-      (
-        (await post('/user/search/full', { pagination: { pageNumber: 1, showNumber: 20 }, keyword }, asAnn())).data
-          ?.users as Record<string, unknown>[]
+      users(
+        (await post('/user/search/full', { pagination: { pageNumber: 1, showNumber: 20 }, keyword }, asAnn())).data,
       ).find((u) => u.userID === id);
     server.ctx.stores.users.update(fan, { email: 'fan3@x.test' });
     server.ctx.stores.users.update(bobID, { email: 'bob@x.test' });

@@ -75,7 +75,7 @@ function seen(m: Message): { row: boolean; summary: boolean; tap: boolean } {
   const info = chatCustomBody(m, ctx);
   let tap = false;
   if (info) {
-    const { container } = render(<>{info.view}</>);
+    const { container } = render(info.view);
     for (const button of container.querySelectorAll('button')) button.click();
     tap = taps.length > 0;
     cleanup();
