@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { ApiBase, Apis, PayDataBean } from '@tavlo/common';
+import { ApiBase, Apis, LoadingView, PayDataBean } from '@tavlo/common';
 import { registry } from '@tavlo/kit';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { until, type WalletServer, walletServer } from '../testing/wallet_server.js';
@@ -116,6 +116,8 @@ describe('pay code', () => {
     await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000);
     const gaps = triedAt.slice(1).map((t, i) => t - (triedAt[i] as number));
     expect(gaps.slice(0, 3)).toEqual([1000, 2000, 4000]);
+    // The retries run in the background: the page stays usable.
+    expect(LoadingView.singleton.isShowing).toBe(false);
     expect(triedAt[0] as number).toBeLessThanOrEqual(start + 61_000);
     down = false;
     await vi.advanceTimersByTimeAsync(8000);

@@ -81,13 +81,15 @@ export class ReceiptPaymentLogic extends Logic {
     this.payTypes = list;
   }
 
-  async _getPayQrcode(): Promise<void> {
+  /** Fetches a code; a retry after a failure runs without the busy layer, so the page stays usable. */
+  async _getPayQrcode(retry = false): Promise<void> {
     this.cancelRetry?.();
     this.cancelRetry = undefined;
     let payCode: string | undefined;
     let endTime: string | undefined;
     try {
-      ({ payCode, endTime } = await LoadingView.singleton.wrap(() => Apis.getPayCode(this.shopUserID)));
+      const fetch = () => Apis.getPayCode(this.shopUserID);
+      ({ payCode, endTime } = await (retry ? fetch() : LoadingView.singleton.wrap(fetch)));
     } catch {
       Logger.print('pay code not loaded');
       this.failed();
@@ -113,7 +115,7 @@ export class ReceiptPaymentLogic extends Logic {
     this.retryDelay = Math.min(delay * 2, retryDelaysMs.most);
     this.cancelRetry = this.timeout(() => {
       this.cancelRetry = undefined;
-      void this._getPayQrcode();
+      void this._getPayQrcode(true);
     }, delay);
   }
 
