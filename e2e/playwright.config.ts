@@ -40,6 +40,8 @@ export default defineConfig({
       TAVLO_DATA_DIR: dataDir,
       TAVLO_SMS_CODE: '666666',
       TAVLO_CERTIFIED_USERS: process.env.TAVLO_E2E_CERTIFIED === '1' ? 'all' : '',
+      // Files that forge notices need a core that relays them, as a foreign server might.
+      TAVLO_RELAY_UNCHECKED: process.env.TAVLO_E2E_RELAY_UNCHECKED === '1' ? '1' : '',
     },
     url: `http://${e2eHost}:8080/`,
     reuseExistingServer: false,

@@ -149,20 +149,26 @@ test('the logo double tap opens the server configuration; a saved IP form applie
   await expect(address).toHaveValue(e2eHost);
   await shot(page, testInfo.outputPath('server-config.png'));
 
+  // The IP form takes an IPv4 address only: a host name is refused and nothing is stored.
   await address.fill('localhost');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('status')).toHaveText('Please enter a valid IPv4 address!');
+
+  // A loopback address nobody serves: the sign-in after the reload goes there, and is refused at once.
+  const other = '127.255.255.254';
+  await address.fill(other);
   await expect(page.getByRole('textbox', { name: 'Login/Register Server Address' })).toHaveValue(
-    'http://localhost:10008',
+    `http://${other}:10008`,
   );
-  await expect(page.getByRole('textbox', { name: 'IM API Server Address' })).toHaveValue('http://localhost:10002');
-  await expect(page.getByRole('textbox', { name: 'IM WebSocket Address' })).toHaveValue('ws://localhost:10001');
+  await expect(page.getByRole('textbox', { name: 'IM API Server Address' })).toHaveValue(`http://${other}:10002`);
+  await expect(page.getByRole('textbox', { name: 'IM WebSocket Address' })).toHaveValue(`ws://${other}:10001`);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('status')).toHaveText('The configuration will take effect after restarting the app');
 
   await page.reload();
   await expect(loginScreen(page)).toBeVisible({ timeout: 15_000 });
-  const login = page.waitForRequest((r) => r.url().startsWith('http://localhost:10008/account/login'));
+  const login = page.waitForRequest((r) => r.url().startsWith(`http://${other}:10008/account/login`));
   await signInWithPassword(page, '13800000004', demoPassword);
   await login;
-  await expect(homeScreen(page)).toBeVisible();
   await shot(page, testInfo.outputPath('after-reload.png'));
 });

@@ -24,7 +24,12 @@ for (const file of files) {
     {
       stdio: 'inherit',
       // Files that pay run with certified demo accounts; the others see them uncertified.
-      env: { ...process.env, TAVLO_E2E_CERTIFIED: file.includes('certified') ? '1' : '' },
+      // Files that forge notices run against a core that relays any payload.
+      env: {
+        ...process.env,
+        TAVLO_E2E_CERTIFIED: file.includes('certified') ? '1' : '',
+        TAVLO_E2E_RELAY_UNCHECKED: file.includes('unchecked') ? '1' : '',
+      },
     },
   );
   if (r.status !== 0) failed.push(file);

@@ -28,6 +28,16 @@ export interface DevServerConfig {
   readonly maxFileBytes: number;
   /** Accounts marked real-name certified at start (tests and demos that pay); 'all' is every seeded one. */
   readonly certifiedUsers: readonly string[] | 'all';
+  /** Wrong payment passwords in a row that lock an account's payments. */
+  readonly payLockAttempts: number;
+  /** Minutes a locked account stays locked. */
+  readonly payLockMinutes: number;
+  /**
+   * Relay any custom payload clients send, as a foreign server might: only for tests of the
+   * client's own sender rule. Off, the core refuses wallet, service and local-hint payloads from
+   * senders not entitled to them.
+   */
+  readonly relayUnchecked: boolean;
 }
 
 export const defaultDemoPassword = 'tavlo123';
@@ -81,5 +91,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfi
     maxFrameBytes: positive(env, 'TAVLO_MAX_FRAME_BYTES', 1024 * 1024),
     maxFileBytes: positive(env, 'TAVLO_MAX_FILE_BYTES', 64 * 1024 * 1024),
     certifiedUsers: idList(env, 'TAVLO_CERTIFIED_USERS'),
+    payLockAttempts: positive(env, 'TAVLO_PAY_LOCK_ATTEMPTS', 5),
+    payLockMinutes: positive(env, 'TAVLO_PAY_LOCK_MINUTES', 15),
+    relayUnchecked: text(env, 'TAVLO_RELAY_UNCHECKED') === '1',
   };
 }

@@ -126,7 +126,9 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
       friendRequests: createFriendRequestStore(db),
       groupRequests: createGroupRequestStore(db),
     };
-    core = createCore(stores, db, ports, config.host, log, options.now ?? Date.now);
+    core = createCore(stores, db, ports, config.host, log, options.now ?? Date.now, {
+      relayUnchecked: config.relayUnchecked,
+    });
     const seed =
       options.seed ?? (config.seedFile === undefined ? demoSeed(config.demoPassword) : loadSeedFile(config.seedFile));
     const fresh = applySeed(db, stores, core, seed);

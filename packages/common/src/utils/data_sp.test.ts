@@ -8,7 +8,8 @@ import {
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginCertificate } from '../models/login_certificate.js';
-import { DataSp } from './data_sp.js';
+import { DataSp, notKeptText } from './data_sp.js';
+import { configureImEnv } from './im_env.js';
 import { type SpBackend, SpUtil } from './sp_util.js';
 
 const imToken = 'im-tok-7f3a91';
@@ -102,6 +103,37 @@ describe('DataSp values', () => {
     expect(DataSp.getshopToken()).toBe(shopToken);
     await d.restart();
     expect(DataSp.getLoginCertificate()?.toJson()).toEqual({ userID: 'u7', shopUserID: 0, imToken: '', chatToken: '' });
+  });
+
+  it('without protected storage keeps the tokens for this session only, says so once, and never writes them plainly', async () => {
+    const texts = new MemoryTextStore();
+    // A page over plain http from a LAN address: no WebCrypto, so the vault cannot open.
+    const noCrypto = () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'generateKey')"));
+    const backend = (): SpBackend => ({
+      preferences: () => new InMemoryPreferences(texts),
+      protectedStorage: () => ({ read: noCrypto, write: noCrypto, delete: noCrypto }),
+    });
+    const toasts: string[] = [];
+    const restore = configureImEnv({ toast: (text) => toasts.push(text) });
+    try {
+      await SpUtil.init(backend());
+      expect(SpUtil.keepsTokens).toBe(false);
+      await DataSp.putLoginCertificate(certificate);
+      await DataSp.putshopToken(shopToken);
+      await DataSp.putLoginCertificate(certificate);
+      expect([DataSp.userID, DataSp.imToken, DataSp.getshopToken()]).toEqual(['u100', imToken, shopToken]);
+      expect(toasts).toEqual([notKeptText]);
+      const raw = [...texts.items].join('\n');
+      for (const secret of [imToken, chatToken, shopToken]) expect(raw).not.toContain(secret);
+      await DataSp.removeLoginCertificate();
+      expect(DataSp.getLoginCertificate()).toBeNull();
+      await DataSp.putLoginCertificate(certificate);
+      await SpUtil.init(backend());
+      expect([DataSp.getLoginCertificate(), DataSp.getshopToken()]).toEqual([null, '']);
+      expect(toasts).toHaveLength(1);
+    } finally {
+      restore();
+    }
   });
 
   it('logout removes the certificate only', async () => {

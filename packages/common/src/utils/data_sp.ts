@@ -1,7 +1,12 @@
 import { Tavlo } from '@tavlo/imsdk';
 import type { JsonObject } from '../models/json.js';
 import { LoginCertificate } from '../models/login_certificate.js';
+import { imEnv } from './im_env.js';
 import { SpUtil } from './sp_util.js';
+
+/** Said once a session when a sign-in cannot be kept on this device. */
+export const notKeptText = '此设备无法安全保存登录信息，本次登录仅在关闭前有效';
+let toldNotKept = false;
 
 /** A received group request as the markers name it. */
 export interface GroupApplicationMark {
@@ -54,8 +59,12 @@ export class DataSp {
     return SpUtil.init();
   }
 
-  static putLoginCertificate(certificate: LoginCertificate): Promise<void> {
-    return SpUtil.putObject(keys.loginCertificate, certificate);
+  static async putLoginCertificate(certificate: LoginCertificate): Promise<void> {
+    await SpUtil.putObject(keys.loginCertificate, certificate);
+    if (!SpUtil.keepsTokens && !toldNotKept) {
+      toldNotKept = true;
+      imEnv.toast(notKeptText);
+    }
   }
 
   static getLoginCertificate(): LoginCertificate | null {

@@ -10,6 +10,7 @@ import {
 } from '@tavlo/imsdk';
 import { translations } from '@tavlo/kit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '../config/build_settings.js';
 import { TranslationService } from '../res/translation_service.js';
 import { configureImEnv } from './im_env.js';
 import { filterMsg, getAtMapping, getGroupMemberShowName, mutedTime, parseMsg, parseNtf } from './message_summary.js';
@@ -22,6 +23,15 @@ const ntf = (contentType: number, detail?: unknown, extra: Partial<Message> = {}
     notificationElem: new NotificationElem({ detail: detail === undefined ? undefined : json(detail) }),
     ...extra,
   });
+/** A custom message from the party that may send it: the wallet service, the payee, or this device. */
+const genuine = (payload: Record<string, unknown>) => {
+  const m = custom(payload);
+  const type = Number(payload.messageType ?? payload.customType);
+  if (type === 134 || type === 135) Object.assign(m, { sendID: 'peer', recvID: 'me', sessionType: 1 });
+  else if (type >= 910 && type <= 913) m.sendID = 'me';
+  else m.sendID = buildSettings.systemAccountIDs[0];
+  return m;
+};
 const member = (userID: string, nickname?: string) => ({ groupID: 'g', userID, nickname });
 
 const log = vi.fn();
@@ -71,8 +81,8 @@ describe('parseMsg', () => {
     [{ messageType: 136, remarks: '恭喜发财,大吉大利' }, '[红包] '],
     [{ messageType: 143, remarks: 'for lunch' }, '[红包] for lunch'],
     [{ messageType: 143 }, '[红包] '],
-    [{ messageType: 134 }, '[转账已收款]'],
-    [{ messageType: 135 }, '[转账已退回]'],
+    [{ messageType: 134, toUserID: 'peer', userID: 'me' }, '[转账已收款]'],
+    [{ messageType: 135, toUserID: 'peer', userID: 'me' }, '[转账已退回]'],
     [{ messageType: 138 }, '[转账已过期]'],
     [{ messageType: 137 }, '[红包已领取]'],
     [{ messageType: 144 }, '[红包已领取]'],
@@ -100,7 +110,7 @@ describe('parseMsg', () => {
     [{ customType: 913, data: {} }, '群已经解散'],
     [{ customType: 999, data: {} }, '[暂不支持的消息类型]'],
   ])('custom %j', (payload, text) => {
-    expect(parseMsg(custom(payload))).toBe(text);
+    expect(parseMsg(genuine(payload))).toBe(text);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { StrRes } from '../res/str_res.js';
 import { CustomMessageType, callSummary, dataObject, decodeCustomPayload, optString } from './custom_message.js';
 import { fill } from './format.js';
 import { imEnv, logFailure, neverFails, PayloadError } from './im_env.js';
+import { senderMaySay } from './sender_rule.js';
 
 const bracket = (text: string): string => `[${text}]`;
 const unsupported = (): string => bracket(StrRes.unsupportedMessage);
@@ -78,6 +79,7 @@ function walletSummary(messageType: number, payload: Record<string, unknown>): s
 }
 
 function customSummary(message: Message): string | undefined {
+  if (!senderMaySay(message, { selfID: imEnv.currentUserID() })) return unsupported();
   const decoded = decodeCustomPayload(message);
   if (decoded.kind === 'wallet') return walletSummary(decoded.messageType, decoded.payload);
   switch (decoded.customType) {

@@ -94,6 +94,14 @@ export class SpUtil {
     return opened !== null;
   }
 
+  /**
+   * Whether values that carry tokens outlive this session. Without protected storage (a page
+   * served over plain http from a LAN address has no WebCrypto) they are held in memory only.
+   */
+  static get keepsTokens(): boolean {
+    return opened?.vault != null;
+  }
+
   private static value(key: string): PreferenceValue | undefined {
     return opened?.values.get(key);
   }
@@ -143,9 +151,11 @@ export class SpUtil {
   }
 
   static putString(key: string, value: string): Promise<void> {
-    return SpUtil.write(key, value, (store) =>
-      protectedKeys.has(key) ? SpUtil.vaultOf(store, key).write(key, value) : store.preferences.setString(key, value),
-    );
+    return SpUtil.write(key, value, async (store) => {
+      if (!protectedKeys.has(key)) return store.preferences.setString(key, value);
+      // Without protected storage a token lives in the in-memory copy only, never in plain storage.
+      if (store.vault) await store.vault.write(key, value);
+    });
   }
 
   static putInt(key: string, value: number): Promise<void> {
@@ -176,11 +186,6 @@ export class SpUtil {
       if (previous !== undefined && opened === store) store.values.set(key, previous);
       throw error;
     }
-  }
-
-  private static vaultOf(store: Opened, key: string): ProtectedStorage {
-    if (!store.vault) throw new Error(`Protected storage is not available for "${key}"`);
-    return store.vault;
   }
 
   /** The copy changes at once; a failed write puts the previous value back and fails. */

@@ -127,6 +127,38 @@ describe('users', () => {
     expect(typeof users[0]?.shopUserID).toBe('number');
   });
 
+  it('gives phone number and e-mail only to the user, a friend, and a search for that exact number', async () => {
+    relations.befriend(annID, bobID);
+    const fan = business.accounts.byPhone('+86', '13900000003')?.user.userID as string;
+    const users = (data: Record<string, unknown> | null | undefined) =>
+      (data?.users ?? []) as Record<string, unknown>[];
+    const find = async (id: string) =>
+      users(
+        (await post('/user/find/full', { pagination: { pageNumber: 1, showNumber: 10 }, userIDs: [id] }, asAnn())).data,
+      )[0];
+    const search = async (keyword: string, id: string) =>
+      users(
+        (await post('/user/search/full', { pagination: { pageNumber: 1, showNumber: 20 }, keyword }, asAnn())).data,
+      ).find((u) => u.userID === id);
+    server.ctx.stores.users.update(fan, { email: 'fan3@x.test' });
+    server.ctx.stores.users.update(bobID, { email: 'bob@x.test' });
+    const cases: [string, () => Promise<Record<string, unknown> | undefined>, string, string][] = [
+      ['herself', () => find(annID), '13800000011', ''],
+      ['a friend', () => find(bobID), '13800000012', 'bob@x.test'],
+      ['a stranger looked up by ID', () => find(fan), '', ''],
+      ['a stranger found by nickname', () => search('Fan 3', fan), '', ''],
+      ['a stranger found by one letter', () => search('F', fan), '', ''],
+      ['a stranger found by the exact number', () => search('13900000003', fan), '13900000003', 'fan3@x.test'],
+    ];
+    for (const [who, ask, phone, email] of cases) {
+      const user = await ask();
+      expect([who, user?.phoneNumber, user?.email]).toEqual([who, phone, email]);
+      // The profile still draws: name and picture always come.
+      expect(user?.nickname).toBeTruthy();
+    }
+    expect(await search('1390000000', fan)).toBeUndefined();
+  });
+
   it('pages a search by 20 and reads strangers as no friends', async () => {
     const search = (pageNumber: number, showNumber: number) =>
       post('/user/search/full', { pagination: { pageNumber, showNumber }, keyword: 'Fan' }, asAnn());

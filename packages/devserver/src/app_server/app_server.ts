@@ -87,16 +87,25 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
     chatToken: withTokens ? tokens.issue('chat', userID) : '',
   });
 
-  const userJson = (u: UserRecord, viewer: string) => ({
+  /**
+   * Phone number and e-mail go to the user themselves, their friends, and a search for that exact
+   * phone number; anyone else gets the profile without them.
+   */
+  const mayReach = (u: UserRecord, viewer: string, searchedPhone: string | undefined) =>
+    u.userID === viewer ||
+    relations?.isFriend(viewer, u.userID) === true ||
+    (searchedPhone !== undefined && u.phoneNumber !== null && u.phoneNumber === searchedPhone);
+
+  const userJson = (u: UserRecord, viewer: string, searchedPhone?: string) => ({
     userID: u.userID,
     shopUserID: accounts.get(u.userID)?.account.shopUserID ?? 0,
     nickname: u.nickname,
     faceURL: u.faceURL,
     gender: u.gender,
     birth: u.birth,
-    email: u.email,
-    phoneNumber: u.phoneNumber,
-    areaCode: u.areaCode,
+    ...(mayReach(u, viewer, searchedPhone)
+      ? { email: u.email, phoneNumber: u.phoneNumber, areaCode: u.areaCode }
+      : { email: '', phoneNumber: '', areaCode: '' }),
     ex: u.ex,
     globalRecvMsgOpt: u.globalRecvMsgOpt,
     allowAddFriend: u.allowAddFriend,
@@ -211,7 +220,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       const p = body.pagination();
       const keyword = body.text('keyword', 64).trim();
       const found = users.search(keyword, p.pageNumber * p.showNumber).filter(open);
-      return { total: found.length, users: page(found, p).map((u) => userJson(u, viewer)) };
+      return { total: found.length, users: page(found, p).map((u) => userJson(u, viewer, keyword)) };
     },
 
     '/user/update': (req, body) => {

@@ -11,7 +11,7 @@ import { ConversationService } from './conversation_service.js';
 import { CoreHub } from './hub.js';
 import { registerImManager } from './im_manager.js';
 import { registerMessageManager } from './message_manager.js';
-import { MessageService, type SendTarget } from './message_service.js';
+import { MessageService, type RelayGuard, type SendTarget } from './message_service.js';
 import { MessageView } from './message_view.js';
 import { coreModules } from './modules.js';
 import type { CoreBase, Stores } from './services.js';
@@ -29,6 +29,8 @@ export interface CoreApi {
   sendAs(senderID: string, message: JsonMap, target: SendTarget): JsonMap;
   /** Calls `fn` with every message stored from now on (clients' and sendAs); answers the unsubscribe. */
   onSent(fn: (message: JsonMap) => void): () => void;
+  /** Adds a check on the custom payloads clients send; answers its removal. */
+  addRelayGuard(fn: RelayGuard): () => void;
   fileUrl(file: StoredFile): string;
 }
 
@@ -77,6 +79,7 @@ export function createCore(
   host: string,
   log: Logger,
   now: () => number,
+  { relayUnchecked = false }: { relayUnchecked?: boolean } = {},
 ): Core {
   const router = new CoreRouter();
   const hub = new CoreHub();
@@ -87,7 +90,7 @@ export function createCore(
   const base: CoreBase = { ...stores, router, hub, log, ports, fileUrl, now, tx };
   const view = new MessageView();
   const conversations = new ConversationService(base, view);
-  const messages = new MessageService(base, conversations, view);
+  const messages = new MessageService(base, conversations, view, relayUnchecked);
   registerImManager(base, messages);
   const stopUsers = registerUserManager(base, conversations);
   registerMessageManager(base, conversations, messages);
@@ -102,6 +105,7 @@ export function createCore(
     sendAs: (senderID, message, target) =>
       messages.send({ userID: senderID, platformID: 0 }, message, target, undefined),
     onSent: (fn) => messages.observeSent(fn),
+    addRelayGuard: (fn) => messages.addRelayGuard(fn),
     storeShipped(conn, path, bytes) {
       const name = path.split('/').pop() ?? 'file';
       const f = stores.files.put(conn.userID ?? '', name, mimeOf(name), bytes);

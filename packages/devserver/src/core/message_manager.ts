@@ -238,7 +238,7 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
     (conn, args) => {
       const s = sender(conn);
       return JSON.stringify(
-        msgs.send(
+        msgs.sendFromClient(
           s,
           args.record('message'),
           { userID: args.optStr('userID') ?? '', groupID: args.optStr('groupID') ?? '' },

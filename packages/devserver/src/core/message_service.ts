@@ -28,6 +28,18 @@ export interface SendTarget {
 }
 
 /** Text that a search finds in a message. */
+/** The JSON object a custom message carries, or undefined. */
+function customPayloadOf(input: JsonMap): JsonMap | undefined {
+  const elem = input.customElem;
+  if (!isMap(elem) || typeof elem.data !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(elem.data);
+    return isMap(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function searchTextOf(m: JsonMap): string {
   const get = (elem: string, key: string): string => {
     const e = m[elem];
@@ -57,19 +69,67 @@ const clientIDPattern = /^[A-Za-z0-9_-]{1,64}$/;
 type Media = { readonly file: StoredFile } | { readonly url: string };
 
 /** Sending and delivering messages: checks, uploads, storage, fan-out and conversation updates. */
+/** Where a client's message is going, as a relay guard sees it. */
+export interface RelayRoute {
+  readonly conversationID: string;
+  readonly sessionType: number;
+  readonly recvID: string;
+  readonly groupID: string;
+}
+
+/** Throws when `senderID` may not send a custom message with this payload to this chat. */
+export type RelayGuard = (senderID: string, payload: JsonMap, route: RelayRoute) => void;
+
+/** Hints a client writes into its own store after a refused send; no client ever sends one. */
+const localHintTypes = new Set([910, 911, 912, 913]);
+
 export class MessageService {
   private readonly sentObservers = new Set<(message: JsonMap) => void>();
+  private readonly relayGuards = new Set<RelayGuard>();
 
   constructor(
     private readonly base: CoreBase,
     private readonly convs: ConversationService,
     readonly view: MessageView,
+    /** Relays every client payload unchecked (tests of a client's own rule only). */
+    private readonly relayUnchecked = false,
   ) {}
 
   /** Calls `fn` with every newly stored message, after its delivery; answers the unsubscribe. */
   observeSent(fn: (message: JsonMap) => void): () => void {
     this.sentObservers.add(fn);
     return () => this.sentObservers.delete(fn);
+  }
+
+  /** Adds a check on custom payloads that clients send; answers its removal. */
+  addRelayGuard(fn: RelayGuard): () => void {
+    this.relayGuards.add(fn);
+    return () => this.relayGuards.delete(fn);
+  }
+
+  /**
+   * A client's send. A custom payload that claims a type only a server or the client itself may
+   * write (wallet and service notices, local hints) is refused unless its sender is entitled to it,
+   * as a real server would; a client that trusted such a payload would show a forgery as genuine.
+   */
+  sendFromClient(sender: Sender, input: JsonMap, target: SendTarget, offlinePush: JsonMap | undefined): JsonMap {
+    const payload =
+      input.contentType === ContentType.custom && !this.relayUnchecked ? customPayloadOf(input) : undefined;
+    if (payload !== undefined) {
+      const customType = payload.messageType === undefined ? payload.customType : undefined;
+      if (typeof customType === 'number' && localHintTypes.has(customType)) {
+        throw new CoreError(CoreCode.noPermission, 'a local hint cannot be sent');
+      }
+      const r = this.route(sender.userID, target);
+      const route = {
+        conversationID: r.key.conversationID,
+        sessionType: r.sessionType,
+        recvID: r.recvID,
+        groupID: r.groupID,
+      };
+      for (const guard of this.relayGuards) guard(sender.userID, payload, route);
+    }
+    return this.send(sender, input, target, offlinePush);
   }
 
   /** The stored file behind a local path that the connection shipped. */

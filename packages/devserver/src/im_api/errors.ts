@@ -10,6 +10,7 @@ export const ApiCode = {
   password: 5002,
   balance: 5003,
   uncertified: 5004,
+  payLocked: 5005,
   certification: 5101,
   unavailable: 6001,
 } as const;

@@ -2,10 +2,12 @@ import { createAccountStore } from '../app_server/accounts.js';
 import { appOrigins } from '../app_server/cors.js';
 import type { ServerContext } from '../context.js';
 import type { HttpModule } from '../http_module.js';
+import { systemAccountIDs } from './catalog.js';
 import { Certification } from './certification.js';
 import { coreDelivery } from './core_delivery.js';
 import type { ChatDelivery } from './delivery.js';
 import { createImApiServer, type ShopIDs } from './im_api_server.js';
+import { walletRelayGuard } from './relay_guard.js';
 import { UserPrefs } from './user_prefs.js';
 import { Wallet } from './wallet.js';
 
@@ -18,6 +20,10 @@ export interface ImApiOptions {
   readonly now?: () => number;
   /** How often expired transfers and red packets are refunded without a request asking; 0 turns it off. */
   readonly sweepMs?: number;
+  /** Wrong payment passwords in a row that lock payments; the TAVLO_PAY_LOCK_ATTEMPTS setting by default. */
+  readonly payLockAttempts?: number;
+  /** How long payments stay locked; the TAVLO_PAY_LOCK_MINUTES setting by default. */
+  readonly payLockMs?: number;
 }
 
 export interface ImApi {
@@ -60,9 +66,14 @@ export function createImApi(ctx: ServerContext, options: ImApiOptions = {}): ImA
     groups: stores.groups,
     delivery: options.delivery ?? coreDelivery(ctx.core, stores),
     payPassword: options.payPassword ?? process.env.TAVLO_PAY_PASSWORD ?? '123456',
+    payLockAttempts: options.payLockAttempts ?? ctx.config.payLockAttempts,
+    payLockMs: options.payLockMs ?? ctx.config.payLockMinutes * 60_000,
     openingBalances: options.openingBalances,
     now,
   });
+  const stopGuard = ctx.config.relayUnchecked
+    ? () => {}
+    : ctx.core.addRelayGuard(walletRelayGuard(wallet, systemAccountIDs));
   const certification = new Certification(db, stores.users, now);
   certifyListed(ctx, certification);
   const server = createImApiServer({
@@ -92,7 +103,13 @@ export function createImApi(ctx: ServerContext, options: ImApiOptions = {}): ImA
   return {
     wallet,
     certification,
-    module: { ...server, close: () => clearInterval(timer) },
+    module: {
+      ...server,
+      close: () => {
+        clearInterval(timer);
+        stopGuard();
+      },
+    },
   };
 }
 

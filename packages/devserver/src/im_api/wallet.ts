@@ -35,6 +35,10 @@ export interface WalletOptions {
   readonly openingBalances?: Readonly<Record<string, number>>;
   readonly now?: () => number;
   readonly random?: (maxExclusive: number) => number;
+  /** Wrong payment passwords in a row that lock an account's payments (5). */
+  readonly payLockAttempts?: number;
+  /** How long a locked account stays locked (15 minutes). */
+  readonly payLockMs?: number;
 }
 
 export interface PayTypeEntry {
@@ -137,6 +141,8 @@ export class Wallet {
   private readonly opening: Readonly<Record<string, number>>;
   readonly now: () => number;
   private readonly random: (maxExclusive: number) => number;
+  private readonly payLockAttempts: number;
+  private readonly payLockMs: number;
 
   constructor(o: WalletOptions) {
     this.db = o.db;
@@ -147,6 +153,8 @@ export class Wallet {
     this.opening = o.openingBalances ?? defaultOpeningBalances;
     this.now = o.now ?? Date.now;
     this.random = o.random ?? ((n) => randomInt(n));
+    this.payLockAttempts = o.payLockAttempts ?? 5;
+    this.payLockMs = o.payLockMs ?? 15 * 60_000;
     migrate(this.db, {
       module: 'wallet',
       steps: [
@@ -185,6 +193,8 @@ export class Wallet {
         CREATE TABLE wallet_operations (
           user_id TEXT NOT NULL, operation_id TEXT NOT NULL, create_time INTEGER NOT NULL,
           PRIMARY KEY (user_id, operation_id));`,
+        `ALTER TABLE wallet_accounts ADD COLUMN pwd_fails INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE wallet_accounts ADD COLUMN locked_until INTEGER NOT NULL DEFAULT 0;`,
       ],
     });
   }
@@ -208,15 +218,34 @@ export class Wallet {
     })();
   }
 
+  /**
+   * Checks the payment password. After `payLockAttempts` wrong ones in a row the account pays
+   * nothing for `payLockMs`, right password or not, so the six digits cannot be guessed.
+   */
   private checkPassword(userID: string, password: string): void {
     this.openAccount(userID);
-    const row = this.db.prepare('SELECT pwd_salt, pwd_hash FROM wallet_accounts WHERE user_id = ?').get(userID) as {
-      pwd_salt: Buffer;
-      pwd_hash: Buffer;
-    };
-    if (!timingSafeEqual(hashPassword(password, row.pwd_salt), row.pwd_hash)) {
-      throw apiError(ApiCode.password, '支付密码错误');
+    const row = this.db
+      .prepare('SELECT pwd_salt, pwd_hash, pwd_fails, locked_until FROM wallet_accounts WHERE user_id = ?')
+      .get(userID) as { pwd_salt: Buffer; pwd_hash: Buffer; pwd_fails: number; locked_until: number };
+    const now = this.now();
+    const minutesLeft = (until: number) => Math.max(1, Math.ceil((until - now) / 60_000));
+    if (row.locked_until > now) {
+      throw apiError(ApiCode.payLocked, `支付密码错误次数过多，请${minutesLeft(row.locked_until)}分钟后再试`);
     }
+    const save = this.db.prepare('UPDATE wallet_accounts SET pwd_fails = ?, locked_until = ? WHERE user_id = ?');
+    if (timingSafeEqual(hashPassword(password, row.pwd_salt), row.pwd_hash)) {
+      if (row.pwd_fails !== 0 || row.locked_until !== 0) save.run(0, 0, userID);
+      return;
+    }
+    // A lock that has run out starts the count again.
+    const fails = (row.locked_until !== 0 ? 0 : row.pwd_fails) + 1;
+    if (fails >= this.payLockAttempts) {
+      const until = now + this.payLockMs;
+      save.run(0, until, userID);
+      throw apiError(ApiCode.payLocked, `支付密码错误次数过多，请${minutesLeft(until)}分钟后再试`);
+    }
+    save.run(fails, 0, userID);
+    throw apiError(ApiCode.password, `支付密码错误，还可再试${this.payLockAttempts - fails}次`);
   }
 
   /** Pay kinds with the user's balances, highest deduction priority first. */
@@ -406,6 +435,14 @@ export class Wallet {
          FROM wallet_transfers WHERE tx_id = ?`,
       )
       .get(txID) as TransferRow | undefined;
+  }
+
+  /** The transfer whose card is the message with this client message ID. */
+  transferByMessage(clientMsgID: string): TransferRow | undefined {
+    const row = this.db.prepare('SELECT tx_id FROM wallet_transfers WHERE client_msg_id = ?').get(clientMsgID) as
+      | { tx_id: number }
+      | undefined;
+    return row === undefined ? undefined : this.getTransfer(row.tx_id);
   }
 
   /**

@@ -239,6 +239,60 @@ describe('transfers', () => {
   });
 });
 
+describe('forged wallet payloads are refused by the core', () => {
+  let sent = 0;
+  /** A client's custom message with payload to a one-to-one peer or a group; answers the core's error code. */
+  async function relay(from: string, payload: unknown, to: { userID?: string; groupID?: string }) {
+    const message = { clientMsgID: `forge${++sent}`, contentType: 110, customElem: { data: JSON.stringify(payload) } };
+    const answer = await cores.get(from)?.call('sendMessage', {
+      message,
+      ...to,
+      offlinePushInfo: {},
+      operationID: String(++op),
+      ManagerName: 'messageManager',
+    });
+    return answer?.error?.code ?? 'relayed';
+  }
+
+  it('relays a card or notice only from the party entitled to it', async () => {
+    const paid = await post(A, '/msg/transfer', transferBody(A, B, '1'));
+    const txID = paid.data.transactionID as number;
+    await waitFor(() => walletEvents(B).find((m) => m.data.transactionID === txID));
+    const cardID = api.wallet.getTransfer(txID)?.clientMsgID as string;
+    const accepted = { messageType: 134, clientMsgID: cardID, userID: A, toUserID: B };
+    const denied = '10004';
+    const cases: [string, string, unknown, { userID?: string; groupID?: string }, string][] = [
+      [
+        'a payment receipt from a friend',
+        A,
+        { messageType: 141, amount: '999.00', shopName: 'x' },
+        { userID: B },
+        denied,
+      ],
+      ['a refund notice from a group member', C, { messageType: 142, amount: '1' }, { groupID: G }, denied],
+      ['a transfer card written by hand', A, { messageType: 133, amount: '5', toUserID: B }, { userID: B }, denied],
+      ['a red packet claim notice', C, { messageType: 144, toUserID: C }, { groupID: G }, denied],
+      ['a local hint', A, { customType: 912, data: {} }, { userID: B }, denied],
+      ['a local hint into a group', C, { customType: 913, data: {} }, { groupID: G }, denied],
+      ['the payer accepting for the payee', A, accepted, { userID: B }, denied],
+      ['the payee before accepting', B, accepted, { userID: A }, denied],
+      ['a notice naming no transfer', B, { ...accepted, clientMsgID: 'nothing' }, { userID: A }, denied],
+      ['a reminder naming someone else', A, { messageType: 140, userID: B }, { userID: B }, denied],
+      ['a reminder of its sender', A, { messageType: 140, userID: A }, { userID: B }, 'relayed'],
+      ['an ordinary custom payload', A, { customType: 902, data: { url: 'x' } }, { userID: B }, 'relayed'],
+    ];
+    for (const [why, from, payload, to, code] of cases) {
+      expect([why, await relay(from, payload, to)]).toEqual([why, code]);
+    }
+
+    expect((await post(B, '/msg/transfer', settleBody(A, B, txID, true))).data.success).toBe(true);
+    // Settled so, the payee's notice goes through, in the transfer's chat only; a refund notice does not.
+    expect(await relay(B, { ...accepted, messageType: 135 }, { userID: A })).toBe(denied);
+    expect(await relay(B, accepted, { groupID: G })).toBe(denied);
+    expect(await relay(B, accepted, { userID: A })).toBe('relayed');
+  });
+});
+
 describe('bad payments are refused and leave the ledger as it was', () => {
   const cases: [string, () => Promise<Reply>, number][] = [
     ['negative amount', () => post(A, '/msg/transfer', transferBody(A, B, '-5')), 1001],
@@ -274,6 +328,34 @@ describe('bad payments are refused and leave the ledger as it was', () => {
     expect([A, B, C, D, X].map((u) => balance(u))).toEqual(before);
     expect(api.wallet.totalCents()).toBe(total);
     expect(walletEvents(B).length).toBe(events);
+  });
+
+  it('five wrong payment passwords in a row lock payments for 15 minutes, whatever the password', async () => {
+    const pay = (password: string) => post(D, '/msg/transfer', packetBody(D, '3', 3, { pwd: password }));
+    const d0 = balance(D);
+    const answers: [number, string][] = [];
+    for (let i = 0; i < 5; i++) {
+      const r = await pay('000000');
+      answers.push([r.errCode, r.errMsg]);
+    }
+    expect(answers).toEqual([
+      [5002, '支付密码错误，还可再试4次'],
+      [5002, '支付密码错误，还可再试3次'],
+      [5002, '支付密码错误，还可再试2次'],
+      [5002, '支付密码错误，还可再试1次'],
+      [5005, '支付密码错误次数过多，请15分钟后再试'],
+    ]);
+    clock += 14 * 60_000 + 1;
+    expect(await pay(pwd)).toMatchObject({ errCode: 5005, errMsg: '支付密码错误次数过多，请1分钟后再试' });
+    expect(balance(D)).toBe(d0);
+    clock += 60_000;
+    expect((await pay(pwd)).data.success).toBe(true);
+    expect(balance(D)).toBe(d0 - 300);
+    // The count starts again after the lock and after a right password.
+    expect((await pay('000000')).errMsg).toBe('支付密码错误，还可再试4次');
+    expect((await pay(pwd)).data.success).toBe(true);
+    expect((await pay('000000')).errMsg).toBe('支付密码错误，还可再试4次');
+    expect((await pay(pwd)).data.success).toBe(true);
   });
 
   it('a replayed payment request is refused', async () => {

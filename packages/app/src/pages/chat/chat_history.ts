@@ -1,9 +1,8 @@
-import { IMUtils, Logger, WalletMessageType } from '@tavlo/common';
+import { IMUtils, Logger, senderMaySay } from '@tavlo/common';
 import { type AdvancedMessage, type Message, Tavlo } from '@tavlo/imsdk';
 import { ChatBase, errorName } from './chat_base.js';
 import {
   applyWalletStatus,
-  customPayload,
   isStatusTarget,
   removeCallingCustomMessage,
   type WalletStatusChange,
@@ -12,9 +11,6 @@ import {
 
 /** The core answers at most this many messages per page. */
 export const PAGE_SIZE = 20;
-
-/** Transfer notices the payee sends into the chat itself. */
-const payeeNotices = new Set<number>([WalletMessageType.transferReceived, WalletMessageType.transferRefunded]);
 
 /** History paging, the visible list, time marks and the wallet status of loaded messages. */
 export class ChatHistory extends ChatBase {
@@ -119,17 +115,14 @@ export class ChatHistory extends ChatBase {
     removeCallingCustomMessage(list);
   }
 
-  /**
-   * Whether a wallet notice may change its target: the wallet service's notices always; a payee's
-   * acceptance or return of a transfer only from that payee; the local expiry notice only from the
-   * user. Anyone else's notice is a forgery and leaves the bubble as it is.
-   */
+  /** Whether a wallet notice may change its target: the one sender rule, with the target at hand. */
   protected mayRewrite(notice: Message, change: WalletStatusChange, target: Message): boolean {
-    const sender = notice.sendID;
-    if (sender === undefined) return false;
-    if (this.systemAccountIDs.includes(sender)) return true;
-    if (payeeNotices.has(change.messageType)) return sender === customPayload(target)?.toUserID;
-    return change.messageType === WalletMessageType.groupRedPacketExpired && sender === this.loginUserID;
+    if (change.clientMsgID !== target.clientMsgID) return false;
+    return senderMaySay(notice, {
+      selfID: this.loginUserID,
+      systemAccountIDs: this.systemAccountIDs,
+      findMessage: () => target,
+    });
   }
 
   /** Re-applies every wallet status notice of the loaded list to its loaded target, oldest first. */

@@ -10,8 +10,10 @@ import {
   PaymentMsg,
   RedPacketMsg,
   RefundMsg,
+  type SenderRuleContext,
   StrRes,
   Styles,
+  senderMaySay,
   TransferMsg,
   WalletMessageType as W,
 } from '@tavlo/common';
@@ -160,10 +162,13 @@ export interface ChatCustomContext {
   onFriendVerification: () => void;
   /** Opens the payment record of a notice. */
   onPaymentRecord: (message: Message) => void;
+  /** The chat's message with this client message ID, for the notices that point at one. */
+  findMessage?: SenderRuleContext['findMessage'];
 }
 
 /** The chat screen's body of a custom message, or null for the unsupported-message bubble. */
 export function chatCustomBody(message: Message, ctx: ChatCustomContext): CustomTypeInfo | null {
+  if (!senderMaySay(message, { selfID: ctx.selfID, findMessage: ctx.findMessage })) return null;
   const map = IMUtils.parseCustomMessage(message);
   if (!map) return null;
   const viewType = map.viewType;
@@ -270,7 +275,12 @@ function MoneyGlyph(): ReactNode {
 }
 
 /** The history preview's narrower table: no red packets, payment notices or relationship hints. */
-export function historyCustomBody(message: Message, selfID: string | undefined): CustomTypeInfo | null {
+export function historyCustomBody(
+  message: Message,
+  selfID: string | undefined,
+  findMessage?: SenderRuleContext['findMessage'],
+): CustomTypeInfo | null {
+  if (!senderMaySay(message, { selfID, findMessage })) return null;
   const map = IMUtils.parseCustomMessage(message);
   if (!map) return null;
   const viewType = map.viewType;

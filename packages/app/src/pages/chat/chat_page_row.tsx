@@ -13,6 +13,7 @@ export function chatCustomBuilder(logic: ChatLogic): (message: Message) => Custo
       nickname: logic.nickname,
       onFriendVerification: () => logic.sendFriendVerification(),
       onPaymentRecord: (m) => logic.onTapRemind(m),
+      findMessage: (id) => logic.findMessage(id),
     });
 }
 

@@ -1,4 +1,4 @@
-import { Apis, IMUtils, LoadingView, Logger, showToast, WalletMessageType } from '@tavlo/common';
+import { Apis, IMUtils, LoadingView, Logger, senderMaySay, showToast, WalletMessageType } from '@tavlo/common';
 import { ContentType, type Message, Tavlo, UserInfo } from '@tavlo/imsdk';
 import { afterFrame, nav } from '@tavlo/kit';
 import { AppNavigator } from '../../routes/app_navigator.js';
@@ -24,7 +24,7 @@ export class ChatTaps extends ChatMenu {
     switch (message.contentType) {
       case ContentType.custom: {
         const payload = customPayload(message);
-        if (!payload) return;
+        if (!payload || !this.maySay(message)) return;
         if (payload.messageType === WalletMessageType.transfer) {
           this.openTransferResult(message, payload);
         } else if (payload.messageType === WalletMessageType.groupRedPacket) {
@@ -226,7 +226,17 @@ export class ChatTaps extends ChatMenu {
     });
   }
 
+  /** Whether a message is genuinely what it claims, by the one sender rule. */
+  maySay(message: Message): boolean {
+    return senderMaySay(message, {
+      selfID: this.loginUserID,
+      systemAccountIDs: this.systemAccountIDs,
+      findMessage: (id) => this.findMessage(id),
+    });
+  }
+
   onTapRemind(message: Message): void {
+    if (!this.maySay(message)) return;
     void AppNavigator.startPaymentRecord(message);
   }
 

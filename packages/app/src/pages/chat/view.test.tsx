@@ -1,4 +1,7 @@
-import { TranslationService } from '@tavlo/common';
+import { buildSettings, TranslationService } from '@tavlo/common';
+
+const { systemAccountIDs } = buildSettings;
+
 import { NavigatorHost, nav, translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -165,25 +168,31 @@ describe('the chat screen', () => {
 
 describe('custom bodies', () => {
   const rp = { userID: ME, toUserID: 'x', userName: 'Me', toUserName: 'Xu' };
+  const wallet = { sendID: systemAccountIDs[1] };
+  const local = { sendID: ME, serverMsgID: '' };
   it.each([
     ['unreadable data', msg({ contentType: 110, customElem: { data: 'not json' } }), '暂不支持的消息类型'],
     ['an emoji payload', customMsg({ customType: 902, data: { url: 'x' } }), '暂不支持的消息类型'],
-    ['a transfer received notice I sent', customMsg({ messageType: 134 }, { sendID: ME }), '已收款'],
-    ['a transfer received notice the peer sent', customMsg({ messageType: 134 }), '对方已接收您的转账'],
-    ['a reminder the peer sent', customMsg({ messageType: 140 }), '您有一笔转账待收款'],
-    ['someone claimed my packet', customMsg({ messageType: 144, ...rp }), 'Xu 领取了 你 的红包'],
     [
-      'I claimed my own packet, sent by anyone',
-      customMsg({ messageType: 137, ...rp, toUserID: ME }, { sendID: 'x' }),
-      '你 领取了自己发的红包',
+      'a transfer received notice I sent',
+      customMsg({ messageType: 134, userID: PEER, toUserID: ME }, { sendID: ME, recvID: PEER }),
+      '已收款',
     ],
+    [
+      'a transfer received notice the peer sent',
+      customMsg({ messageType: 134, userID: ME, toUserID: PEER }),
+      '对方已接收您的转账',
+    ],
+    ['a reminder the peer sent', customMsg({ messageType: 140 }), '您有一笔转账待收款'],
+    ['someone claimed my packet', customMsg({ messageType: 144, ...rp }, wallet), 'Xu 领取了 你 的红包'],
+    ['I claimed my own packet', customMsg({ messageType: 137, ...rp, toUserID: ME }, wallet), '你 领取了自己发的红包'],
     [
       "another's packet expired",
-      customMsg({ messageType: 145, ...rp, userID: 'y', userName: 'Yan' }),
+      customMsg({ messageType: 145, ...rp, userID: 'y', userName: 'Yan' }, wallet),
       'Yan 红包已过期',
     ],
-    ['my packet all taken', customMsg({ messageType: 146, ...rp }), '你发出的红包已被领完'],
-    ['removed from the group', customMsg({ customType: 912, data: {} }), '你已被移出群聊'],
+    ['my packet all taken', customMsg({ messageType: 146, ...rp }, wallet), '你发出的红包已被领完'],
+    ['removed from the group', customMsg({ customType: 912, data: {} }, local), '你已被移出群聊'],
   ])('%s', async (_case, message, text) => {
     f.core.history.set('si_me_peer', [{ clientMsgID: 'm', ...message }]);
     await showChat();
@@ -192,8 +201,8 @@ describe('custom bodies', () => {
 
   it('draws notices alone, without avatar or long press, and opens the payment record from a refund notice', async () => {
     f.core.history.set('si_me_peer', [
-      customMsg({ messageType: 135 }, { clientMsgID: 'n', sendID: ME }),
-      customMsg({ messageType: 133, msgStatus: 1, amount: 5 }, { clientMsgID: 't' }),
+      customMsg({ messageType: 135, clientMsgID: 't' }, { clientMsgID: 'n', sendID: ME, recvID: PEER }),
+      customMsg({ messageType: 133, msgStatus: 1, amount: 5, userID: PEER, toUserID: ME }, { clientMsgID: 't' }),
     ]);
     const chat = await showChat();
     expect(rowOf('n').dataset.side).toBe('alone');

@@ -1,4 +1,4 @@
-import { IMUtils, Logger, StrRes } from '@tavlo/common';
+import { boundedText, IMUtils, Logger, peerBounds, StrRes } from '@tavlo/common';
 import type { ConversationInfo } from '@tavlo/imsdk';
 import { tr } from '@tavlo/kit';
 import { signedInUserID } from '../../utils/signed_in_user.js';
@@ -78,7 +78,7 @@ function contentOf(c: ConversationInfo): string {
 /** The row's summary: the draft, a notification, or the latest message (with its sender in groups). */
 export function getContent(c: ConversationInfo): string {
   try {
-    return contentOf(c);
+    return boundedText(contentOf(c), peerBounds.summaryChars);
   } catch (error) {
     logFailure(`summary of ${c.conversationID}`, error);
     return `[${tr('unsupportedMessage')}]`;

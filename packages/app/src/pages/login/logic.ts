@@ -61,6 +61,9 @@ function blurFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/** Seconds between two SMS code requests. */
+export const codeCountdownFrom = 60;
+
 /** Sign-in by phone number and password or SMS code: the shop first, then the application server and the core. */
 export class LoginLogic extends Logic {
   readonly imController = registry.find(IMController);
@@ -73,10 +76,15 @@ export class LoginLogic extends Logic {
   agreed = false;
   phoneLength = 0;
   pwdLength = 0;
+  /** The code button's countdown; it reads 60 while idle and through the first second. */
+  codeSeconds = codeCountdownFrom;
+  private stopCountdown: (() => void) | undefined;
 
   constructor() {
     super();
-    makeObservable<LoginLogic, 'updateLengths'>(this, {
+    makeObservable<LoginLogic, 'updateLengths' | 'tick'>(this, {
+      codeSeconds: observable,
+      tick: action,
       areaCode: observable,
       isCodeLogin: observable,
       agreed: observable,
@@ -104,6 +112,27 @@ export class LoginLogic extends Logic {
   override onClose(): void {
     this.phoneCtrl.dispose();
     this.pwdCtrl.dispose();
+  }
+
+  /**
+   * The 60-second guard between code requests. It lives here, not in the code row, so switching
+   * between password and code sign-in neither resets it nor allows a second request early. The
+   * first second still reads 60, then 59 down to 0, and the tick after 0 returns to idle.
+   */
+  startCodeCountdown(): boolean {
+    if (this.stopCountdown !== undefined || this.isClosed) return false;
+    this.stopCountdown = this.interval(() => this.tick(), 1000);
+    return true;
+  }
+
+  private tick(): void {
+    if (this.codeSeconds > 0) {
+      this.codeSeconds -= 1;
+      return;
+    }
+    this.stopCountdown?.();
+    this.stopCountdown = undefined;
+    this.codeSeconds = codeCountdownFrom;
   }
 
   private setAreaCode(areaCode: string): void {

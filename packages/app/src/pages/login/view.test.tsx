@@ -87,7 +87,26 @@ describe('code countdown', () => {
     expect(fx.seen).toHaveLength(1);
   });
 
-  it('stops with the page; a new page starts idle', () => {
+  it('survives a switch to password sign-in and back, which allows no early second request', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const logic = show();
+    act(() => logic.registerNow());
+    typePhone('13800000001');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: getCodeText })));
+    act(() => vi.advanceTimersByTime(5000));
+    fireEvent.click(screen.getByRole('button', { name: '账号密码登录' }));
+    act(() => vi.advanceTimersByTime(5000));
+    fireEvent.click(screen.getByRole('button', { name: '手机验证码登录' }));
+    const codeButton = () => screen.getByText(/获取验证码|后重新获取/);
+    expect(codeButton().textContent).toBe(countdownText(50));
+    await act(async () => fireEvent.click(codeButton()));
+    await fx.settle();
+    expect(fx.seen).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(51_000));
+    expect(codeButton().textContent).toBe(getCodeText);
+  });
+
+  it('stops when the login controller closes; a new one starts idle', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const logic = show();
     act(() => logic.registerNow());
@@ -95,9 +114,11 @@ describe('code countdown', () => {
     fireEvent.click(screen.getByRole('button', { name: getCodeText }));
     act(() => vi.advanceTimersByTime(3000));
     cleanup();
+    registry.delete(LoginLogic);
     expect(vi.getTimerCount()).toBe(0);
-    render(<LoginPage />);
-    expect(screen.getByRole('button', { name: getCodeText })).toBeTruthy();
+    const fresh = show();
+    act(() => fresh.registerNow());
+    expect([fresh.codeSeconds, screen.getByText(/获取验证码|后重新获取/).textContent]).toEqual([60, getCodeText]);
   });
 });
 

@@ -15,10 +15,10 @@ import {
 } from '@tavlo/common';
 import { useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { logoAsset } from '../splash/assets.js';
 import { loginHeaderAsset } from './assets.js';
-import { LoginLogic } from './logic.js';
+import { codeCountdownFrom, LoginLogic } from './logic.js';
 
 const paleGreen = Color.argb(0xff8cdcc5);
 const fieldGrey = Color.argb(0xfff3f4f6);
@@ -27,43 +27,10 @@ export const countdownText = (seconds: number): string => `(${seconds}s)后重�
 const CARD_TOP_PX = 235;
 /** The frame sets no font of its own; the sign-in screens use the device's. */
 export const pageFont: CSSProperties = { fontFamily: 'system-ui, sans-serif' };
-const COUNTDOWN_FROM = 60;
 
 /** Whether the login button shows the full green: the form looks complete for the mode. */
 export function loginButtonReady(mode: { isCodeLogin: boolean }, phoneLength: number, secretLength: number): boolean {
   return phoneLength >= 11 && secretLength >= (mode.isCodeLogin ? 6 : 1);
-}
-
-/**
- * The 60-second guard of the code button: the first second still reads 60, then 59 down to 0,
- * and the tick after 0 returns to idle. Only one countdown runs at a time.
- */
-export function useCodeCountdown(): { seconds: number; start: () => boolean } {
-  const [seconds, setSeconds] = useState(COUNTDOWN_FROM);
-  const left = useRef(COUNTDOWN_FROM);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearInterval(timer.current);
-      timer.current = undefined;
-    },
-    [],
-  );
-  const start = (): boolean => {
-    if (timer.current !== undefined) return false;
-    timer.current = setInterval(() => {
-      if (left.current > 0) {
-        left.current -= 1;
-      } else {
-        clearInterval(timer.current);
-        timer.current = undefined;
-        left.current = COUNTDOWN_FROM;
-      }
-      setSeconds(left.current);
-    }, 1000);
-    return true;
-  };
-  return { seconds, start };
 }
 
 const linkStyle: CSSProperties = { color: linkColor.css, fontWeight: 700, cursor: 'pointer' };
@@ -84,11 +51,11 @@ const CodeRow = observer(function CodeRow({
   logic: LoginLogic;
   onCodeLength: (length: number) => void;
 }): ReactNode {
-  const { seconds, start } = useCodeCountdown();
-  const idle = seconds === COUNTDOWN_FROM;
+  const seconds = logic.codeSeconds;
+  const idle = seconds === codeCountdownFrom;
   const onGetCode = () => {
     if (logic.phoneCtrl.text === '' || logic.phoneLength < 11) return;
-    if (!start()) return;
+    if (!logic.startCodeCountdown()) return;
     logic.getVerificationCode().catch((error: unknown) => {
       void showToast(error instanceof Error ? error.message : String(error));
     });

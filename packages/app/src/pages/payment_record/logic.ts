@@ -1,5 +1,5 @@
-import { IMUtils } from '@tavlo/common';
-import { Message } from '@tavlo/imsdk';
+import { IMUtils, senderMaySay } from '@tavlo/common';
+import { Message, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav } from '@tavlo/kit';
 import { makeObservable, observableRef } from 'mobx';
 import { customPayload } from '../chat/chat_payload.js';
@@ -33,6 +33,14 @@ export function paymentRecordOf(payload: Record<string, unknown>): PaymentRecord
   return record;
 }
 
+function signedInUser(): string | undefined {
+  try {
+    return Tavlo.iMManager.userID;
+  } catch {
+    return undefined;
+  }
+}
+
 /** One payment as the chat received it in a wallet notice. */
 export class PaymentRecordLogic extends Logic {
   record: PaymentRecord = paymentRecordOf({});
@@ -42,9 +50,13 @@ export class PaymentRecordLogic extends Logic {
     makeObservable(this, { record: observableRef });
   }
 
+  /** False when the notice is not the wallet service's: the page then shows no record. */
+  genuine = true;
+
   override onInit(): void {
     const message = nav.arguments;
-    this.record = paymentRecordOf((message instanceof Message && customPayload(message)) || {});
+    this.genuine = message instanceof Message && senderMaySay(message, { selfID: signedInUser() });
+    this.record = paymentRecordOf((this.genuine && message instanceof Message && customPayload(message)) || {});
   }
 
   get amountText(): string {

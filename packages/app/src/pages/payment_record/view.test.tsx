@@ -1,4 +1,4 @@
-import { TranslationService } from '@tavlo/common';
+import { buildSettings, TranslationService } from '@tavlo/common';
 import { CustomElem, Message } from '@tavlo/imsdk';
 import { NavigatorHost, nav, registry } from '@tavlo/kit';
 import { act, cleanup, render, screen } from '@testing-library/react';
@@ -23,8 +23,8 @@ afterEach(() => {
   registry.reset();
 });
 
-const notice = (payload: object) =>
-  new Message({ contentType: 110, customElem: new CustomElem({ data: JSON.stringify(payload) }) });
+const notice = (payload: object, sendID = buildSettings.systemAccountIDs[1]) =>
+  new Message({ sendID, contentType: 110, customElem: new CustomElem({ data: JSON.stringify(payload) }) });
 
 const rowValue = (label: string) => screen.getByText(label).nextSibling?.textContent;
 
@@ -47,4 +47,10 @@ it('shows a refund with its own values and the defaults of the keys it lacks; ea
   act(() => void nav.back());
   expect(screen.queryByText('0.00')).toBeNull();
   expect(screen.getByText('7.50')).toBeTruthy();
+});
+
+it('shows no record for a payment notice that did not come from the wallet service', () => {
+  act(() => void AppNavigator.startPaymentRecord(notice({ messageType: 141, amount: '99', status: 1 }, 'peer')));
+  expect(screen.queryByText('99.00')).toBeNull();
+  expect(screen.queryByText('支付成功')).toBeNull();
 });

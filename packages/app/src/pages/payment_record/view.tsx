@@ -59,9 +59,7 @@ export function PaymentRecordPage(): ReactNode {
   return (
     <div style={pageFill(Styles.c_FFFFFF)}>
       {TitleBar.back()}
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <RecordBody logic={logic} />
-      </div>
+      <div style={{ flex: 1, overflowY: 'auto' }}>{logic.genuine ? <RecordBody logic={logic} /> : null}</div>
     </div>
   );
 }

@@ -1,8 +1,8 @@
-import { ChatListController, LoadingView, Logger } from '@tavlo/common';
+import { ChatListController, LoadingView, Logger, senderMaySay } from '@tavlo/common';
 import { ContentType, ConversationInfo, type GroupMembersInfo, Message, SessionType, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { errorName, systemAccountIDs } from '../chat/chat_base.js';
+import { errorName } from '../chat/chat_base.js';
 import { PAGE_SIZE } from '../chat/chat_history.js';
 import { customPayload, isStatusTarget, removeCallingCustomMessage, storeCustomPayload } from '../chat/chat_payload.js';
 import { ChatLogic } from '../chat/logic.js';
@@ -220,9 +220,7 @@ export class ChatHistoryLogic extends Logic {
       const target = this.messageList.find((m) => m.clientMsgID === payload.clientMsgID);
       const data = target ? customPayload(target) : undefined;
       if (!target || !data || !isStatusTarget(target)) continue;
-      // Only the payee (or the wallet service) settles a transfer; anyone else's notice is forged.
-      const sender = notice.sendID;
-      if (sender === undefined || (!systemAccountIDs.includes(sender) && sender !== data.toUserID)) continue;
+      if (!senderMaySay(notice, { selfID: this.chatLogic.loginUserID, findMessage: () => target })) continue;
       data.msgStatus = status;
       storeCustomPayload(target, data);
       changed = true;

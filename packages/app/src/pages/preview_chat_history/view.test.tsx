@@ -121,12 +121,15 @@ describe('the history around a found message', () => {
 
   it('draws its own custom table and lets only the payee settle a transfer', async () => {
     const transfer = (id: string) =>
-      customMsg({ messageType: 133, msgStatus: 1, amount: 8, toUserID: PEER }, { clientMsgID: id, sendID: ME });
+      customMsg(
+        { messageType: 133, msgStatus: 1, amount: 8, toUserID: PEER },
+        { clientMsgID: id, sendID: ME, recvID: PEER },
+      );
     f.core.history.set('si_me_peer', [
       transfer('t1'),
       transfer('t2'),
       customMsg({ messageType: 134, clientMsgID: 't1' }, { clientMsgID: 'ok', sendID: PEER }),
-      customMsg({ messageType: 134, clientMsgID: 't2' }, { clientMsgID: 'forged', sendID: ME }),
+      customMsg({ messageType: 134, clientMsgID: 't2' }, { clientMsgID: 'forged', sendID: ME, recvID: PEER }),
       customMsg({ messageType: 143, msgStatus: 1 }, { clientMsgID: 'rp' }),
       text('x'),
     ]);

@@ -33,7 +33,9 @@ const HistoryRow = observer(function HistoryRow({
       <ChatItemView
         key={message.clientMsgID}
         message={message}
-        customTypeBuilder={(m) => historyCustomBody(m, selfID)}
+        customTypeBuilder={(m) =>
+          historyCustomBody(m, selfID, (id) => logic.messageList.find((x) => x.clientMsgID === id))
+        }
         leftNickname={logic.getNewestNickname(message)}
         leftFaceUrl={logic.getNewestFaceURL(message)}
         conversationID={logic.conversation.conversationID}

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { ApiBase, Apis, PayDataBean } from '@tavlo/common';
+import { ApiBase, Apis, LoadingView, PayDataBean } from '@tavlo/common';
 import { registry } from '@tavlo/kit';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { until, type WalletServer, walletServer } from '../testing/wallet_server.js';
 import { ReceiptPaymentBinding } from './binding.js';
-import { endSeconds, placeholderPayCode, ReceiptPaymentLogic } from './logic.js';
+import { endSeconds, PayCodeState, ReceiptPaymentLogic } from './logic.js';
 
 const ANN = '71';
 let s: WalletServer;
@@ -27,11 +27,12 @@ function openPage(): ReceiptPaymentLogic {
 const serverOrder = async (): Promise<string[]> => s.wallet.wallet.payTypes(ANN).map((k) => k.str);
 
 describe('pay code', () => {
-  it('shows the placeholder, then the server code and the pay types of the pay code', async () => {
+  it('shows no code until the server answers one, then it and the pay types of the pay code', async () => {
     const logic = openPage();
-    expect(logic.payCode).toBe(placeholderPayCode);
+    expect([logic.payCode, logic.codeState]).toEqual(['', PayCodeState.loading]);
     expect(logic.preferredName).toBe('超市积分');
-    await until(() => logic.payCode !== placeholderPayCode && logic.payTypes.length > 0, 'code and pay types');
+    await until(() => logic.payCode !== '' && logic.payTypes.length > 0, 'code and pay types');
+    expect(logic.codeState).toBe(PayCodeState.live);
     expect(logic.payCode).toMatch(/^28\d{16}$/);
     expect(Number(logic.endTime)).toBe(Math.floor(Date.now() / 1000) + 60);
     expect(logic.payTypes.slice(0, 2).map((e) => [e.str, e.amount])).toEqual([
@@ -57,7 +58,7 @@ describe('pay code', () => {
     const end = Number(logic.endTime);
     for (let tick = 0; fetchedAt.length === 1 && tick < 70; tick++) {
       await vi.advanceTimersByTimeAsync(1000);
-      if (fetchedAt.length === 1) expect(logic.payCode).toBe(first);
+      if (fetchedAt.length === 1) expect([logic.payCode, logic.codeState]).toEqual([first, PayCodeState.live]);
     }
     // The refetch comes at the first tick of the end second, not before.
     expect(fetchedAt).toHaveLength(2);
@@ -88,13 +89,41 @@ describe('pay code', () => {
     ['no payCode', new PayDataBean({ endTime: '4102444800' })],
     ['no endTime', new PayDataBean({ payCode: '2822' })],
     ['an endTime that is no number', new PayDataBean({ payCode: '2822', endTime: 'soon' })],
-  ])('an answer with %s keeps the shown code and starts no timer', async (_, bean) => {
+  ])('an answer with %s shows no code and starts no refresh timer', async (_, bean) => {
     vi.spyOn(Apis, 'getPayCode').mockResolvedValue(bean);
     const logic = openPage();
     await until(() => logic.payTypes.length > 0, 'pay types');
     await new Promise((done) => setTimeout(done, 10));
-    expect(logic.payCode).toBe(placeholderPayCode);
+    expect([logic.payCode, logic.codeState]).toEqual(['', PayCodeState.loading]);
     expect(logic.timerRunning).toBe(false);
+  });
+
+  it('a failed refresh marks the shown code expired and tries again after 1, 2, 4 s until a code comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const real = Apis.getPayCode.bind(Apis);
+    const logic = openPage();
+    await vi.waitFor(() => expect(logic.timerRunning).toBe(true));
+    const first = logic.payCode;
+    let down = true;
+    const triedAt: number[] = [];
+    vi.spyOn(Apis, 'getPayCode').mockImplementation((uid) => {
+      triedAt.push(Date.now());
+      return down ? Promise.reject(new Error('link down')) : real(uid);
+    });
+    const start = Date.now();
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect([logic.payCode, logic.codeState]).toEqual([first, PayCodeState.expired]);
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000);
+    const gaps = triedAt.slice(1).map((t, i) => t - (triedAt[i] as number));
+    expect(gaps.slice(0, 3)).toEqual([1000, 2000, 4000]);
+    // The retries run in the background: the page stays usable.
+    expect(LoadingView.singleton.isShowing).toBe(false);
+    expect(triedAt[0] as number).toBeLessThanOrEqual(start + 61_000);
+    down = false;
+    await vi.advanceTimersByTimeAsync(8000);
+    await vi.waitFor(() => expect(logic.codeState).toBe(PayCodeState.live));
+    expect(logic.payCode).not.toBe(first);
+    expect(logic.timerRunning).toBe(true);
   });
 
   it('without a user record loads neither a code nor pay types', async () => {
@@ -104,7 +133,7 @@ describe('pay code', () => {
     try {
       const logic = openPage();
       await new Promise((done) => setTimeout(done, 20));
-      expect(logic.payCode).toBe(placeholderPayCode);
+      expect(logic.payCode).toBe('');
       expect(fetches).not.toHaveBeenCalled();
       expect(types).not.toHaveBeenCalled();
     } finally {

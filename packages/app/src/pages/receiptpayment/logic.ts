@@ -6,8 +6,15 @@ import { loadPayTypes, PayListKind, type PayTypeEntry } from '../chat/chat_sendr
 import { priorityMap } from '../mine/cut_payment/logic.js';
 import { openingShopUserID } from './wallet_user.js';
 
-/** Shown until the first code arrives. */
-export const placeholderPayCode = 'qmr1234567890';
+/**
+ * What the page shows: nothing scannable until the first code arrives, the live code, or the last
+ * code marked expired (not drawn) while a new one is fetched.
+ */
+export const PayCodeState = { loading: 'loading', live: 'live', expired: 'expired' } as const;
+export type PayCodeState = (typeof PayCodeState)[keyof typeof PayCodeState];
+
+/** A failed fetch is tried again after 1 s, then twice as long each time, at most 30 s. */
+export const retryDelaysMs = { first: 1000, most: 30_000 } as const;
 
 /** The end time as whole seconds; undefined unless it is a decimal number of seconds. */
 export function endSeconds(endTime: string): number | undefined {
@@ -19,19 +26,24 @@ export function endSeconds(endTime: string): number | undefined {
 export class ReceiptPaymentLogic extends Logic {
   shopUserID = 0;
   payTypes: PayTypeEntry[] = [];
-  payCode = placeholderPayCode;
+  payCode = '';
   endTime = '';
+  codeState: PayCodeState = PayCodeState.loading;
   private _timer: ReturnType<typeof setInterval> | undefined;
+  private retryDelay: number = retryDelaysMs.first;
+  private cancelRetry: (() => void) | undefined;
 
   constructor() {
     super();
-    makeObservable<ReceiptPaymentLogic, 'setShopUserID' | 'setPayTypes' | 'setCode'>(this, {
+    makeObservable<ReceiptPaymentLogic, 'setShopUserID' | 'setPayTypes' | 'setCode' | 'markExpired'>(this, {
       shopUserID: observable,
       payTypes: observableRef,
       payCode: observable,
+      codeState: observable,
       setShopUserID: action,
       setPayTypes: action,
       setCode: action,
+      markExpired: action,
     });
   }
 
@@ -69,28 +81,53 @@ export class ReceiptPaymentLogic extends Logic {
     this.payTypes = list;
   }
 
-  async _getPayQrcode(): Promise<void> {
+  /** Fetches a code; a retry after a failure runs without the busy layer, so the page stays usable. */
+  async _getPayQrcode(retry = false): Promise<void> {
+    this.cancelRetry?.();
+    this.cancelRetry = undefined;
     let payCode: string | undefined;
     let endTime: string | undefined;
     try {
-      ({ payCode, endTime } = await LoadingView.singleton.wrap(() => Apis.getPayCode(this.shopUserID)));
+      const fetch = () => Apis.getPayCode(this.shopUserID);
+      ({ payCode, endTime } = await (retry ? fetch() : LoadingView.singleton.wrap(fetch)));
     } catch {
       Logger.print('pay code not loaded');
+      this.failed();
       return;
     }
     if (this.isClosed) return;
-    // A code without a readable end would never be refreshed: keep the shown one.
+    // A code without a readable end would never be refreshed: it is not shown.
     if (!payCode || endTime === undefined || endSeconds(endTime) === undefined) {
       Logger.print('pay code answer incomplete');
+      this.failed();
       return;
     }
+    this.retryDelay = retryDelaysMs.first;
     this.setCode(payCode, endTime);
     this._startTimer();
+  }
+
+  /** A fetch failed: the shown code can no longer be trusted to pay, and another try follows. */
+  private failed(): void {
+    if (this.isClosed) return;
+    this.markExpired();
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, retryDelaysMs.most);
+    this.cancelRetry = this.timeout(() => {
+      this.cancelRetry = undefined;
+      void this._getPayQrcode(true);
+    }, delay);
   }
 
   private setCode(payCode: string, endTime: string): void {
     this.payCode = payCode;
     this.endTime = endTime;
+    this.codeState = PayCodeState.live;
+  }
+
+  /** Only a code that was shown turns expired; before the first one the page keeps loading. */
+  private markExpired(): void {
+    if (this.payCode !== '') this.codeState = PayCodeState.expired;
   }
 
   /** Once a second: at the code's end the timer stops and a new code is fetched. */
@@ -101,6 +138,8 @@ export class ReceiptPaymentLogic extends Logic {
     this._timer = setInterval(() => {
       if (Math.floor(Date.now() / 1000) < end) return;
       this._stopTimer();
+      // Past its end a till refuses the code: it is not drawn while the next one comes.
+      this.markExpired();
       void this._getPayQrcode();
     }, 1000);
   }

@@ -6,7 +6,7 @@ import { AppRoutes } from '../../routes/app_routes.js';
 import { type SignInFixture, signInFixture } from '../testing/sign_in_fixture.js';
 import { code128Bars } from './barcode.js';
 import { ReceiptPaymentBinding } from './binding.js';
-import { placeholderPayCode, ReceiptPaymentLogic } from './logic.js';
+import { ReceiptPaymentLogic } from './logic.js';
 import { ReceiptPaymentPage } from './view.js';
 
 const ok = (data: unknown) => ({ errCode: 0, errMsg: '', errDlt: '', data });
@@ -33,11 +33,13 @@ const page = () => within(screen.getByTestId('pay-barcode').closest('[data-route
 const barCount = () => screen.getByTestId('pay-barcode').querySelectorAll('rect').length;
 
 describe('pay code page', () => {
-  it('draws the placeholder until the first code; with no pay types the row is empty and opens an empty sheet', async () => {
+  it('draws nothing scannable until the first code; with no pay types the row is empty and opens an empty sheet', async () => {
     f.reply('/msg/pay_code', ok({ moble: '', payCode: '281234', endTime: '4102444800' }));
     f.reply('/msg/pay_type', ok({ list: [] }));
     act(() => void nav.toNamed(AppRoutes.receiptPayment));
-    expect(barCount()).toBe(code128Bars(placeholderPayCode).bars.length);
+    expect(barCount()).toBe(0);
+    expect(screen.getByTestId('pay-qrcode').querySelector('svg, canvas, img')).toBeNull();
+    expect(screen.getAllByText('付款码加载中')).toHaveLength(2);
     await act(f.settle);
     expect(registry.find(ReceiptPaymentLogic).payCode).toBe('281234');
     expect(barCount()).toBe(code128Bars('281234').bars.length);

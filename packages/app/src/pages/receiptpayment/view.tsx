@@ -8,7 +8,7 @@ import { QrImage } from '../chat/group_setup/group_qrcode/qr_image.js';
 import { pageFill } from '../contacts/friend_row.js';
 import { ReceiptPaymentAssets } from './assets.js';
 import { Barcode128 } from './barcode.js';
-import { ReceiptPaymentLogic } from './logic.js';
+import { PayCodeState, ReceiptPaymentLogic } from './logic.js';
 import { PayTypeIcon } from './pay_type_icon.js';
 import { openPrioritySheet } from './priority_sheet.js';
 
@@ -45,7 +45,30 @@ const PreferredRow = observer(function PreferredRow({ logic }: { logic: ReceiptP
   );
 });
 
+/** In place of a code that is not there yet or no longer pays: a plain box that no scanner reads. */
+function CodeMissing({ state }: { state: PayCodeState }): ReactNode {
+  return (
+    <div
+      data-testid="pay-code-missing"
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        background: Styles.c_F8F9FA.css,
+        borderRadius: w(6),
+        ...Styles.ts_8E9AB0_14sp,
+      }}
+    >
+      {state === PayCodeState.expired ? '付款码已失效，正在刷新' : '付款码加载中'}
+    </div>
+  );
+}
+
 const CodeCard = observer(function CodeCard({ logic }: { logic: ReceiptPaymentLogic }): ReactNode {
+  const live = logic.codeState === PayCodeState.live;
   return (
     <div
       style={{
@@ -76,10 +99,10 @@ const CodeCard = observer(function CodeCard({ logic }: { logic: ReceiptPaymentLo
         data-testid="pay-barcode"
         style={{ width: w(320), maxWidth: '94%', height: w(88), margin: `${h(12)} auto 0` }}
       >
-        <Barcode128 text={logic.payCode} />
+        {live ? <Barcode128 text={logic.payCode} /> : <CodeMissing state={logic.codeState} />}
       </div>
       <div data-testid="pay-qrcode" style={{ width: w(160), height: w(160), margin: `${h(16)} auto ${h(16)}` }}>
-        <QrImage text={logic.payCode} side={160} quiet={6} />
+        {live ? <QrImage text={logic.payCode} side={160} quiet={6} /> : <CodeMissing state={logic.codeState} />}
       </div>
       <PreferredRow logic={logic} />
     </div>

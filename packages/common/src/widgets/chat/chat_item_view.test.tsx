@@ -359,3 +359,62 @@ describe('ChatItemView upload progress', () => {
     expect(mask('a')).toBeNull();
   });
 });
+
+describe('ChatItemView bounds on peer numbers', () => {
+  const huge = 1e9;
+  const px = (value: string) => Number.parseFloat(value);
+  /** Design units of a width given as a share of the container. */
+  const units = (value: string) => Number(/([\d.]+)cqw/.exec(value)?.[1]) * 3.75;
+  const picture = (width: number, height: number) =>
+    msg(102, {
+      pictureElem: new PictureElem({ sourcePicture: new PictureInfo({ url: 'https://x.test/a.jpg', width, height }) }),
+    });
+
+  /** The base picture width in pixels on this window. */
+  const base = () => (120 * window.innerWidth) / 375;
+  it.each([
+    ['a crafted size', huge, -1, base, () => 1],
+    ['a tall crafted size', 1, huge, () => 1, () => 1],
+    ['NaN', Number.NaN, Number.NaN, () => 1, () => 1],
+    // A normal picture keeps its look.
+    ['an ordinary landscape photo', 4000, 3000, base, () => base() * 0.75],
+  ])('a picture of %s stays within the row', (_case, width, height, shownWidth, shownHeight) => {
+    renderRow({ message: picture(width, height) });
+    const body = screen.getByTestId('chat-picture-view');
+    expect(px(body.style.width)).toBeCloseTo(shownWidth());
+    expect(px(body.style.height)).toBeCloseTo(shownHeight());
+  });
+
+  it('a video of crafted size and duration draws a normal body; a portrait video keeps its look', () => {
+    renderRow({
+      message: msg(104, {
+        videoElem: new VideoElem({ snapshotWidth: huge, snapshotHeight: -1, duration: Number.NaN }),
+      }),
+    });
+    expect(units(screen.getByTestId('chat-video-view').style.height)).toBeCloseTo(30);
+    expect(screen.getByTestId('chat-video-duration').textContent).toBe('00:00');
+    cleanup();
+    renderRow({
+      message: msg(104, { videoElem: new VideoElem({ snapshotWidth: 1080, snapshotHeight: 1920, duration: 1e12 }) }),
+    });
+    expect(units(screen.getByTestId('chat-video-view').style.height)).toBeCloseTo(120 * (1920 / 1080));
+    expect(screen.getByTestId('chat-video-duration').textContent).toBe('10:00:00');
+  });
+
+  it.each([
+    [Number.NaN, 0],
+    [-5, 0],
+    [huge, 60],
+    [7, 7],
+  ])('a voice message of %s s shows %s s', (duration, seconds) => {
+    renderRow({ message: msg(103, { soundElem: new SoundElem({ duration }) }) });
+    const body = screen.getByTestId('chat-radio-view');
+    expect(body.textContent).toBe(`${seconds}''`);
+    expect(units(body.style.width)).toBeCloseTo(Math.max(45, seconds * 2.5) + 15);
+  });
+
+  it('lays out at most the bound of a megabyte text', () => {
+    renderRow({ message: msg(101, { textElem: new TextElem({ content: 'a'.repeat(1_000_000) }) }) });
+    expect(shown(screen.getByTestId('match-text'))?.length).toBe(10_001);
+  });
+});

@@ -8,6 +8,7 @@ import { parseCustomMessage } from '../../utils/custom_message.js';
 import { fileIcon, formatBytes } from '../../utils/file_utils.js';
 import { imEnv } from '../../utils/im_env.js';
 import { filterMsg, getAtMapping } from '../../utils/message_summary.js';
+import { boundedText, peerBounds } from '../../utils/peer_bounds.js';
 import { ImageView } from '../image_view.js';
 import { useLongPress } from '../long_press.js';
 import { sharedMediaDevices } from '../media_devices.js';
@@ -225,7 +226,7 @@ function buildChildView(p: BuildInput): Built {
     case contentType.text:
       return framed(
         <ChatText
-          text={message.textElem?.content ?? ''}
+          text={boundedText(message.textElem?.content ?? '', peerBounds.textChars)}
           textStyle={isISend ? Styles.ts_FFFFFF_17sp : Styles.ts_secondary_17sp}
           atUserMap={noNames}
           patterns={linkPatterns}
@@ -236,7 +237,7 @@ function buildChildView(p: BuildInput): Built {
     case contentType.atText:
       return framed(
         <ChatText
-          text={message.atTextElem?.text ?? ''}
+          text={boundedText(message.atTextElem?.text ?? '', peerBounds.textChars)}
           atUserMap={getAtMapping(message, p.allAtMap ?? noNames)}
           patterns={atPatterns}
           onVisibleTrulyText={onVisibleTrulyText}
@@ -245,7 +246,11 @@ function buildChildView(p: BuildInput): Built {
       );
     case contentType.quote:
       return framed(
-        <ChatText text={message.quoteElem?.text ?? ''} atUserMap={noNames} onVisibleTrulyText={onVisibleTrulyText} />,
+        <ChatText
+          text={boundedText(message.quoteElem?.text ?? '', peerBounds.textChars)}
+          atUserMap={noNames}
+          onVisibleTrulyText={onVisibleTrulyText}
+        />,
         true,
       );
     case contentType.picture:

@@ -1,5 +1,6 @@
 import type { Message } from '@tavlo/imsdk';
 import { type ReactNode, useState } from 'react';
+import { boundedSide, clamp } from '../../utils/peer_bounds.js';
 import { ImageUtil } from '../image_util.js';
 import { borderRadius, pictureWidthUnits } from './chat_layout.js';
 import { chatScreenSize, isValidLocalPath, nonBlank, unitsToPx, useChosenOnce } from './chat_media_source.js';
@@ -21,8 +22,8 @@ export function pictureDisplaySize(
   pictureHeight: number | undefined,
   screen: { width: number; height: number },
 ): PictureSize {
-  const pw = pictureWidth || 1;
-  const ph = pictureHeight || 1;
+  const pw = boundedSide(pictureWidth) ?? 1;
+  const ph = boundedSide(pictureHeight) ?? 1;
   const p = unitsToPx(pictureWidthUnits, screen.width);
   let width = Math.min(pw, p);
   let height = pw < p ? ph : (p * ph) / pw;
@@ -32,7 +33,7 @@ export function pictureDisplaySize(
     height = most;
     width = (most * pw) / ph;
   }
-  return { width, height };
+  return { width: clamp(width, 1, p), height: clamp(height, 1, most) };
 }
 
 const px = (n: number): string => `${n}px`;

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Styles } from '../../res/styles.js';
 import { ChatRadioEvent, EventBusManager } from '../../utils/event_bus_manager.js';
 import { imEnv } from '../../utils/im_env.js';
+import { boundedSeconds, peerBounds } from '../../utils/peer_bounds.js';
 import { ImageView } from '../image_view.js';
 import { ChatAssets } from './chat_assets.js';
 import { ProgressRing } from './chat_progress_view.js';
@@ -13,7 +14,7 @@ import { type VoicePlayer, voicePlayers } from './voice_player.js';
 
 /** Width of a voice bubble in design units: it grows with the recording from 60 upward. */
 export function messageWidth(durationSeconds: number | undefined): number {
-  return Math.max(45, (durationSeconds ?? 0) * 2.5) + 15;
+  return Math.max(45, boundedSeconds(durationSeconds, peerBounds.voiceSeconds) * 2.5) + 15;
 }
 
 export interface ChatRadioViewProps {
@@ -135,7 +136,11 @@ export function ChatRadioView({
   };
 
   const icon = <ImageView name={playing ? ChatAssets.voicePlay : ChatAssets.voiceNoPlay} width={20} height={20} />;
-  const seconds = <span style={Styles.ts_0C1C33_17sp}>{`${message.soundElem?.duration ?? 0}''`}</span>;
+  const seconds = (
+    <span
+      style={Styles.ts_0C1C33_17sp}
+    >{`${boundedSeconds(message.soundElem?.duration, peerBounds.voiceSeconds)}''`}</span>
+  );
   return (
     <button
       type="button"

@@ -3,6 +3,7 @@ import { h, w } from '@tavlo/kit';
 import { type ReactNode, useState } from 'react';
 import { Styles } from '../../res/styles.js';
 import { seconds2HMS } from '../../utils/format.js';
+import { boundedSeconds, boundedSide, clamp, peerBounds } from '../../utils/peer_bounds.js';
 import { ImageUtil } from '../image_util.js';
 import { ImageView } from '../image_view.js';
 import { ChatAssets } from './chat_assets.js';
@@ -16,9 +17,11 @@ export function videoDisplayUnits(
   snapshotWidth: number | undefined,
   snapshotHeight: number | undefined,
 ): { width: number; height: number } {
-  const sw = snapshotWidth || 1;
-  const sh = snapshotHeight || 1;
-  return { width: pictureWidthUnits, height: (pictureWidthUnits * sh) / sw };
+  const sw = boundedSide(snapshotWidth) ?? 1;
+  const sh = boundedSide(snapshotHeight) ?? 1;
+  // From a 4:1 band to a 1:2 column: a portrait phone video (9:16) fits.
+  const height = clamp((pictureWidthUnits * sh) / sw, pictureWidthUnits / 4, pictureWidthUnits * 2);
+  return { width: pictureWidthUnits, height };
 }
 
 export interface ChatVideoViewProps {
@@ -72,7 +75,7 @@ export function ChatVideoView({ message, isISend, sendProgressStream }: ChatVide
           data-testid="chat-video-duration"
           style={{ ...Styles.ts_FFFFFF_12sp, position: 'absolute', right: w(3), bottom: h(2) }}
         >
-          {seconds2HMS(duration)}
+          {seconds2HMS(boundedSeconds(duration, peerBounds.videoSeconds))}
         </span>
       ) : null}
     </div>

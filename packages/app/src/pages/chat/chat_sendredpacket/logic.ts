@@ -142,6 +142,7 @@ export class Chat_sendredpacketLogic extends WalletPayLogic {
       }),
     );
     if (answer.success === true) {
+      this.clearPassword();
       void showToast(typeof answer.msg === 'string' ? answer.msg : '');
       nav.back();
       nav.back();

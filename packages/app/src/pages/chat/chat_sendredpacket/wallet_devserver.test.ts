@@ -262,6 +262,8 @@ describe('transfers against the devserver', () => {
     const result = registry.find(ResultLogic);
     expect(result.resultMap).toEqual({ pageIcon: 'assets/images/success.png', title: '转账成功', ex: '待Bob收款' });
     expect(result.amountValue).toBe(12.5);
+    // The password is gone once paid: leaving the result by back cannot pay again with one tap.
+    expect([logic.password, logic.passwordController.text]).toEqual(['', '']);
     nav.back(true);
     await paid;
     expect(nav.current).toBe(AppRoutes.chat);

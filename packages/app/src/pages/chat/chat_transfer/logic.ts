@@ -114,6 +114,8 @@ export class TransferLogic extends WalletPayLogic {
       void showToast(typeof answer.errMsg === 'string' ? answer.errMsg : '');
       return;
     }
+    // Paid: the password goes at once, so a second transfer from this screen asks for it again.
+    this.clearPassword();
     nav.back();
     const left = await AppNavigator.startTransferResult({
       resultType: 0,

@@ -2,7 +2,7 @@ import { buildSettings, DataSp } from '@tavlo/common';
 import { registry } from '@tavlo/kit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SignInFixture, signInFixture } from '../../testing/sign_in_fixture.js';
-import { emptyAddressHint, ServerConfigLogic, savedHint } from './logic.js';
+import { badHostHint, badIPHint, badUrlHint, emptyAddressHint, ServerConfigLogic, savedHint } from './logic.js';
 
 let fx: SignInFixture;
 const builtIn = { ...buildSettings };
@@ -60,14 +60,50 @@ describe('server configuration', () => {
     await l.confirm();
     expect(fx.toasts()).toEqual([emptyAddressHint]);
     expect(DataSp.getServerConfig()?.serverIP).toBe('old');
-    l.ipCtrl.setText('   ');
+    l.ipCtrl.setText('10.0.0.7');
     await l.confirm();
     expect(DataSp.getServerConfig()).toEqual({
-      serverIP: '   ',
-      authUrl: 'http://   :10008',
-      apiUrl: 'http://   :10002',
-      wsUrl: 'ws://   :10001',
+      serverIP: '10.0.0.7',
+      authUrl: 'http://10.0.0.7:10008',
+      apiUrl: 'http://10.0.0.7:10002',
+      wsUrl: 'ws://10.0.0.7:10001',
     });
     expect(fx.toasts()).toEqual([emptyAddressHint, savedHint]);
+  });
+
+  it.each([
+    [true, '   ', badIPHint],
+    [true, '10.0.0.256', badIPHint],
+    [true, '10.0.0', badIPHint],
+    [true, '10.0.0.7:80', badIPHint],
+    [true, 'chat.example.org', badIPHint],
+    [true, ' 10.0.0.7', badIPHint],
+    [false, 'chat example.org', badHostHint],
+    [false, 'https://chat.example.org', badHostHint],
+    [false, 'chat.example.org/api', badHostHint],
+    [false, '-chat.example.org', badHostHint],
+    [false, '10.0.0.7', badHostHint],
+    [false, 'chat..example.org', badHostHint],
+  ])('ip form %s: refuses %j with a toast and stores nothing', async (isIP, address, hint) => {
+    const l = page();
+    l.switchServer(isIP);
+    l.ipCtrl.setText(address);
+    await l.confirm();
+    expect(fx.toasts()).toEqual([hint]);
+    expect(DataSp.getServerConfig()).toBeNull();
+  });
+
+  it('takes host names in domain form, and refuses an endpoint edited into no address', async () => {
+    const l = page();
+    l.switchServer(false);
+    for (const host of ['localhost', 'chat.example.org', 'xn--fiqs8s.example', 'a-b.c1.example']) {
+      l.ipCtrl.setText(host);
+      await l.confirm();
+      expect(DataSp.getServerConfig()?.serverIP).toBe(host);
+    }
+    l.imWsCtrl.setText('gateway');
+    await l.confirm();
+    expect(fx.toasts().at(-1)).toBe(badUrlHint);
+    expect(DataSp.getServerConfig()?.wsUrl).toBe('wss://a-b.c1.example/msg_gateway');
   });
 });

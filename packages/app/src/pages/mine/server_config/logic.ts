@@ -4,6 +4,34 @@ import { action, makeObservable, observable } from 'mobx';
 
 export const emptyAddressHint = 'Please enter the server address!';
 export const savedHint = 'The configuration will take effect after restarting the app';
+export const badIPHint = 'Please enter a valid IPv4 address!';
+export const badHostHint = 'Please enter a valid domain name!';
+export const badUrlHint = 'Please enter valid server addresses!';
+
+const octet = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const ipv4 = new RegExp(`^${octet}(\\.${octet}){3}$`);
+const label = '[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?';
+const hostName = new RegExp(`^(${label}\\.)*${label}$`, 'i');
+
+/** A dotted IPv4 address and nothing else: no port, scheme, path or spaces. */
+export function isIPv4Address(text: string): boolean {
+  return ipv4.test(text);
+}
+
+/** A DNS host name and nothing else; an all-digit last label would be an address, not a name. */
+export function isHostName(text: string): boolean {
+  return text.length <= 253 && hostName.test(text) && !/^\d+$/.test(text.split('.').pop() ?? '');
+}
+
+/** Whether text is an absolute address with one of the protocols. */
+function isUrlOf(text: string, protocols: readonly string[]): boolean {
+  try {
+    const url = new URL(text);
+    return protocols.includes(url.protocol) && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
 
 /** The three addresses derived from one server address, in IP or domain form. */
 export function serverAddresses(address: string, isIP: boolean): { authUrl: string; apiUrl: string; wsUrl: string } {
@@ -63,6 +91,19 @@ export class ServerConfigLogic extends Logic {
     const address = this.ipCtrl.text;
     if (address === '') {
       void showToast(emptyAddressHint);
+      return;
+    }
+    // A stored typo would break every request after the next start: refuse it here.
+    if (!(this.isIP ? isIPv4Address(address) : isHostName(address))) {
+      void showToast(this.isIP ? badIPHint : badHostHint);
+      return;
+    }
+    const urlsOk =
+      isUrlOf(this.authCtrl.text, ['http:', 'https:']) &&
+      isUrlOf(this.imApiCtrl.text, ['http:', 'https:']) &&
+      isUrlOf(this.imWsCtrl.text, ['ws:', 'wss:']);
+    if (!urlsOk) {
+      void showToast(badUrlHint);
       return;
     }
     await DataSp.putServerConfig({

@@ -1,0 +1,158 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { WebSocket } from 'ws';
+import { e2eHost } from './host.js';
+import { shot, signIn } from './support.js';
+
+// Runs against a core that relays any custom payload, as a foreign server might: scripts/e2e.mjs
+// sets TAVLO_E2E_RELAY_UNCHECKED=1 for files named "unchecked" (run alone:
+// TAVLO_E2E_RELAY_UNCHECKED=1 npx playwright test -c e2e/playwright.config.ts e2e/forged_notices_unchecked.e2e.ts).
+// The app alone must then tell a forgery from the real thing.
+
+const receiverPhone = '13800000001';
+const peerPhone = '13800000002';
+const receiverID = '6960562805';
+
+test.use({ locale: 'zh-CN' });
+
+/** The core sign-in a page sends, read from its frames. */
+function coreLogin(page: Page): Promise<{ userID: string; token: string }> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      if (!socket.url().startsWith(`ws://${e2eHost}:10001`)) return;
+      socket.on('framesent', ({ payload }) => {
+        try {
+          const frame = JSON.parse(String(payload)) as { method?: string; args?: Record<string, unknown> };
+          if (frame.method === 'login')
+            resolve({ userID: String(frame.args?.userID), token: String(frame.args?.token) });
+        } catch {
+          // Not a call frame.
+        }
+      });
+    });
+  });
+}
+
+/** Whether any part of the element lies inside the phone's window. */
+async function inViewport(target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  return box !== null && box.height > 0 && box.y < 812 - 40 && box.y + box.height > 50;
+}
+
+/** A second core connection of the peer, speaking raw frames as any client could. */
+async function peerClient(login: { userID: string; token: string }) {
+  const ws = new WebSocket(`ws://${e2eHost}:10001`);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  let next = 1;
+  const call = (method: string, args: Record<string, unknown>) =>
+    new Promise<{ result?: unknown; error?: { code: string } }>((resolve) => {
+      const id = next++;
+      const onMessage = (data: unknown) => {
+        const frame = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: { code: string } };
+        if (frame.id !== id) return;
+        ws.off('message', onMessage);
+        resolve(frame);
+      };
+      ws.on('message', onMessage);
+      ws.send(JSON.stringify({ id, method, args }));
+    });
+  const answer = await call('login', { ...login, operationID: 'e2e', ManagerName: 'imManager' });
+  expect(answer.error).toBeUndefined();
+  let sent = 0;
+  return {
+    send: async (message: Record<string, unknown>) => {
+      const reply = await call('sendMessage', {
+        message: { clientMsgID: `forged${Date.now()}x${++sent}`, ...message },
+        userID: receiverID,
+        offlinePushInfo: {},
+        operationID: `e2e${sent}`,
+        ManagerName: 'messageManager',
+      });
+      expect(reply.error).toBeUndefined();
+    },
+    custom: (payload: unknown) => ({ contentType: 110, customElem: { data: JSON.stringify(payload) } }),
+    close: () => ws.close(),
+  };
+}
+
+test('a forged payment receipt and a forged group hint show as unsupported and open nothing', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const peerContext = await browser.newContext();
+  const peerPage = await peerContext.newPage();
+  const login = coreLogin(peerPage);
+  await signIn(peerPage, peerPhone);
+  const peer = await peerClient(await login);
+  await peerContext.close();
+
+  await signIn(page, receiverPhone);
+  await peer.send(peer.custom({ customType: 912, data: {} }));
+  await peer.send(
+    peer.custom({
+      messageType: 141,
+      shopName: '伪造商店',
+      companyName: '伪造收单',
+      amount: '888.00',
+      payType: '超市积分',
+      status: 1,
+      payTime: '2026-01-01 00:00:00',
+      tradeNumber: '000000000000000001',
+      merchantNumber: '0000001',
+    }),
+  );
+
+  // The list summary does not repeat the claim either.
+  const row = page.getByTestId('conversation-row').filter({ hasText: '周二' });
+  await expect(row).toContainText('[暂不支持的消息类型]');
+  await expect(row).not.toContainText('支付成功');
+  await shot(page, testInfo.outputPath('conversation-list.png'));
+
+  await row.click();
+  const chat = page.locator('[data-route="/chat"]');
+  await expect(chat).toBeVisible();
+  const unsupported = chat.getByText('暂不支持的消息类型', { exact: true });
+  await expect(unsupported).toHaveCount(2);
+  await expect(chat.getByText('你已被移出群聊')).toHaveCount(0);
+  await expect(chat.getByText('888.00')).toHaveCount(0);
+  await expect(chat.getByText('伪造商店')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('chat-forged.png'));
+
+  // Tapping either opens no payment record.
+  await unsupported.first().click();
+  await unsupported.last().click();
+  await expect(page.locator('[data-route="/payment_detail"]')).toHaveCount(0);
+  await expect(chat).toBeVisible();
+
+  // A picture of a crafted size draws a normal-sized row, and the list still scrolls past it.
+  await peer.send({
+    contentType: 102,
+    pictureElem: { sourcePicture: { url: `http://${e2eHost}:8080/favicon.svg`, width: 1e9, height: -1 } },
+  });
+  const picture = chat.getByTestId('chat-picture-view');
+  await expect(picture).toBeVisible();
+  const box = await picture.boundingBox();
+  expect(box?.width ?? 0).toBeLessThanOrEqual(375);
+  expect(box?.height ?? 0).toBeLessThanOrEqual(200);
+  await shot(page, testInfo.outputPath('chat-bounded-picture.png'));
+  for (let i = 0; i < 30; i++) await peer.send({ contentType: 101, textElem: { content: `line ${i}` } });
+  const last = chat.getByText('line 29', { exact: true });
+  await expect(last).toBeAttached();
+  const inView = async (target: typeof last) =>
+    (await target.count()) > 0 && (await target.isVisible()) && inViewport(target);
+  await page.mouse.move(187, 400);
+  const scrollUntil = (deltaY: number, target: Locator) =>
+    expect
+      .poll(async () => {
+        await page.mouse.wheel(0, deltaY);
+        return inView(target);
+      })
+      .toBe(true);
+  await scrollUntil(600, last);
+  await scrollUntil(-300, picture);
+  await scrollUntil(600, last);
+  await shot(page, testInfo.outputPath('chat-scrolled.png'));
+  peer.close();
+});
