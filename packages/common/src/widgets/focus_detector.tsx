@@ -59,9 +59,12 @@ export function FocusDetector({ children, style, ...callbacks }: FocusDetectorPr
     const observer =
       typeof IntersectionObserver === 'undefined'
         ? undefined
-        : new IntersectionObserver((entries) => entries.forEach((e) => report(visibleFraction(e))), {
-            threshold: thresholds,
-          });
+        : new IntersectionObserver(
+            (entries) => {
+              for (const entry of entries) report(visibleFraction(entry));
+            },
+            { threshold: thresholds },
+          );
     if (observer) observer.observe(element);
     else report(1);
     // A page shown again is the app resumed, a hidden one the app paused.
