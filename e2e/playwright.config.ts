@@ -40,6 +40,8 @@ export default defineConfig({
       TAVLO_DATA_DIR: dataDir,
       TAVLO_SMS_CODE: '666666',
       TAVLO_CERTIFIED_USERS: process.env.TAVLO_E2E_CERTIFIED === '1' ? 'all' : '',
+      // The call flows' test build (scripts/e2e.mjs makes it); otherwise the shipped build.
+      ...(process.env.TAVLO_E2E_WEB_ROOT ? { TAVLO_WEB_ROOT: process.env.TAVLO_E2E_WEB_ROOT } : {}),
     },
     url: `http://${e2eHost}:8080/`,
     reuseExistingServer: false,
