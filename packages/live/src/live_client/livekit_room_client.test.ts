@@ -1,12 +1,4 @@
-import {
-  DisconnectReason,
-  ParticipantEvent,
-  RemoteParticipant,
-  type Room,
-  RoomEvent,
-  type SignalClient,
-  Track,
-} from 'livekit-client';
+import { DisconnectReason, ParticipantEvent, RemoteParticipant, type Room, RoomEvent, Track } from 'livekit-client';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeMediaServer, type FakeRoom, FakeRoomClient, FakeVideoTrack } from './fake_room_client.js';
 import { LiveKitRoomClient } from './livekit_room_client.js';
@@ -72,7 +64,11 @@ function liveKitDriver(): Driver {
   return {
     room,
     join(identity) {
-      remote = new RemoteParticipant({} as SignalClient, `PA_${identity}`, identity);
+      remote = new RemoteParticipant(
+        {} as ConstructorParameters<typeof RemoteParticipant>[0],
+        `PA_${identity}`,
+        identity,
+      );
       lk.remoteParticipants.set(identity, remote);
       lk.emit(RoomEvent.ParticipantConnected, remote);
     },
