@@ -43,6 +43,12 @@ test('login, home, chat, contacts and mine have named controls and landmarks', a
   expect(bubbleFont).toBe(frameFont);
   expect(await field.evaluate((e) => getComputedStyle(e).fontFamily)).toBe(frameFont);
   await shot(page, testInfo.outputPath('chat.png'));
+  // The input bar's panels: emoji and the toolbox.
+  await chat.getByRole('button', { name: 'emoji', exact: true }).click();
+  expect(await violations(page)).toEqual([]);
+  await chat.getByRole('button', { name: 'toolbox', exact: true }).click();
+  expect(await violations(page)).toEqual([]);
+  await shot(page, testInfo.outputPath('chat-toolbox.png'));
   await page.goBack();
 
   await home.getByRole('navigation').getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
