@@ -69,13 +69,12 @@ async function invite(from: Caller, to: string): Promise<string> {
   return roomID;
 }
 
-async function send(from: Caller, to: string, customType: number, roomID: string, inviter = from.userID) {
-  const invitee = inviter === from.userID ? to : from.userID;
+async function send(from: Caller, to: string, customType: number, roomID: string) {
   const data = JSON.stringify({
     customType,
     data: {
-      inviterUserID: inviter,
-      inviteeUserIDList: [invitee],
+      inviterUserID: from.userID,
+      inviteeUserIDList: [to],
       roomID,
       timeout: 30,
       mediaType: 'audio',
@@ -216,10 +215,17 @@ test('during a call a second caller hears busy and no ring sounds; its cancel le
   await button(page, '接听').click();
   await expect(inCall(page)).toBeVisible();
 
-  // The second caller is told the person is busy; nothing rings over the call.
+  // The second caller is told the person is busy; nothing rings over the call. Each signal is
+  // seen to arrive by the caller's conversation row (under the call screen) changing.
+  const catRow = page.getByTestId('conversation-row').filter({ has: page.getByText(cat.name, { exact: true }) });
+  let seen = await catRow.textContent();
   const second = await invite(catCalls, userID);
+  await expect.poll(() => catRow.textContent()).not.toBe(seen);
+  expect(await rings(page)).toBe(0);
   await expect.poll(() => callerToken(page, catCalls, second)).toEqual([userID]);
+  seen = await catRow.textContent();
   await send(catCalls, userID, 203, second);
+  await expect.poll(() => catRow.textContent()).not.toBe(seen);
   expect(await rings(page)).toBe(0);
   await expect(inCall(page)).toBeVisible();
   expect(catCalls.signals()).toEqual([]);
