@@ -1,19 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { shot, signIn } from './support.js';
+import { expect, test } from '@playwright/test';
+import { shot, signIn, axeViolations as violations } from './support.js';
 
 test.use({ locale: 'zh-CN' });
-
-/**
- * The critical and serious findings of axe on what the page shows. Colour contrast is left out:
- * the app's colours are its design's own.
- */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test('login, home, chat, contacts and mine have named controls and landmarks', async ({ page }, testInfo) => {
   await page.goto('/');

@@ -3,7 +3,7 @@ import { type Message, OfflinePushInfo } from '@tavlo/imsdk';
 import { Client } from '../packages/devserver/dist/testing/im_client.js';
 import { appServer } from './accounts.js';
 import { e2eHost } from './host.js';
-import { shot, signIn } from './support.js';
+import { axeViolations, shot, signIn } from './support.js';
 
 // Runs on the test build whose call room is an in-page fake (scripts/e2e.mjs builds it): the
 // person is 林一 in the browser; callers are test clients of the core, since the app itself never
@@ -160,6 +160,7 @@ test('an invitation rings, a pick-up opens the call, and a hang-up on either sid
   await expect(callScreen(page).getByText(bob.name)).toBeVisible();
   await expect.poll(() => rings(page)).toBe(1);
   await shot(page, testInfo.outputPath('ringing.png'));
+  expect(await axeViolations(page)).toEqual([]);
   await send(bobCalls, userID, 203, room);
   await expect(callScreen(page)).toBeHidden();
   await expect.poll(() => rings(page)).toBe(0);
@@ -180,6 +181,7 @@ test('an invitation rings, a pick-up opens the call, and a hang-up on either sid
   await expect.poll(() => rings(page)).toBe(0);
   await expect.poll(() => bobCalls.signals()).toContainEqual([201, room]);
   await shot(page, testInfo.outputPath('in-call.png'));
+  expect(await axeViolations(page)).toEqual([]);
   await button(page, '挂断').click();
   await expect(callScreen(page)).toBeHidden();
   await expect.poll(() => bobCalls.signals()).toContainEqual([204, room]);

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /** Every demo account seeded by devserver shares this password. */
@@ -15,4 +16,15 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
+}
+
+/**
+ * The critical and serious findings of axe on what the page shows. Colour contrast is left out:
+ * the app's colours are its design's own.
+ */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
