@@ -115,6 +115,16 @@ const media = (page: Page, action: 'enter' | 'exit', roomID: string, identity: s
     [action, roomID, identity] as const,
   );
 
+/** How many of the page's own rooms are in the named room. */
+const inRoom = (page: Page, roomID: string) =>
+  page.evaluate(
+    (r) =>
+      (
+        window as unknown as { tavloTestMedia: { server: { members(r: string): unknown[] } } }
+      ).tavloTestMedia.server.members(r).length,
+    roomID,
+  );
+
 async function person(browser: Browser): Promise<{ page: Page; userID: string }> {
   const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 812 } });
   await context.addInitScript(() => {
@@ -178,6 +188,7 @@ test('an invitation rings, a pick-up opens the call, and a hang-up on either sid
   await media(page, 'enter', room, bobCalls.userID);
   await button(page, '接听').click();
   await expect(inCall(page)).toBeVisible();
+  expect(await inRoom(page, room)).toBe(1);
   await expect.poll(() => rings(page)).toBe(0);
   await expect.poll(() => bobCalls.signals()).toContainEqual([201, room]);
   await shot(page, testInfo.outputPath('in-call.png'));
@@ -185,6 +196,8 @@ test('an invitation rings, a pick-up opens the call, and a hang-up on either sid
   await button(page, '挂断').click();
   await expect(callScreen(page)).toBeHidden();
   await expect.poll(() => bobCalls.signals()).toContainEqual([204, room]);
+  // The page has left the room, so the caller is alone in it.
+  await expect.poll(() => inRoom(page, room)).toBe(0);
 
   // Picked up again; now the caller hangs up and leaves the room, which ends the call here.
   room = await invite(bobCalls, userID);
@@ -194,6 +207,7 @@ test('an invitation rings, a pick-up opens the call, and a hang-up on either sid
   await send(bobCalls, userID, 204, room);
   await media(page, 'exit', room, bobCalls.userID);
   await expect(callScreen(page)).toBeHidden();
+  await expect.poll(() => inRoom(page, room)).toBe(0);
   bobCalls.client.close();
 });
 
