@@ -2,7 +2,13 @@ import { DisconnectReason, ParticipantEvent, RemoteParticipant, type Room, RoomE
 import { describe, expect, it, vi } from 'vitest';
 import { FakeMediaServer, type FakeRoom, FakeRoomClient, FakeVideoTrack } from './fake_room_client.js';
 import { LiveKitRoomClient } from './livekit_room_client.js';
-import { type CallParticipant, type CallRoom, callRoomSettings, type RoomEventsListener } from './room_client.js';
+import {
+  type CallParticipant,
+  type CallRoom,
+  callRoomSettings,
+  cameraCapture,
+  type RoomEventsListener,
+} from './room_client.js';
 
 const roomOf = (room: CallRoom) => (room as unknown as { room: Room }).room;
 
@@ -22,6 +28,31 @@ describe('LiveKitRoomClient', () => {
         audioPreset: { maxBitrate: 32_000 },
       },
     });
+  });
+});
+
+describe("LiveKit's local participant", () => {
+  it('publishes the camera with the capture asked for, and switches the microphone', async () => {
+    const room = new LiveKitRoomClient().createRoom(callRoomSettings);
+    const local = roomOf(room).localParticipant;
+    const camera = vi.spyOn(local, 'setCameraEnabled').mockResolvedValue(undefined);
+    const microphone = vi.spyOn(local, 'setMicrophoneEnabled').mockResolvedValue(undefined);
+    const me = room.localParticipant;
+    expect(me?.isLocal).toBe(true);
+    expect(room.localParticipant).toBe(me);
+
+    await me?.setCameraEnabled(true, cameraCapture);
+    expect(camera).toHaveBeenLastCalledWith(
+      true,
+      { resolution: { width: 1280, height: 720, frameRate: 30 }, facingMode: 'user' },
+      { videoEncoding: { maxBitrate: 1_700_000, maxFramerate: 30 } },
+    );
+    await me?.setCameraEnabled(true, { ...cameraCapture, facing: 'back' });
+    expect(camera.mock.lastCall?.[1]).toMatchObject({ facingMode: 'environment' });
+    await me?.setCameraEnabled(false);
+    expect(camera).toHaveBeenLastCalledWith(false, undefined, undefined);
+    await me?.setMicrophoneEnabled(false);
+    expect(microphone).toHaveBeenLastCalledWith(false);
   });
 });
 
