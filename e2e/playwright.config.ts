@@ -42,6 +42,8 @@ export default defineConfig({
       TAVLO_CERTIFIED_USERS: process.env.TAVLO_E2E_CERTIFIED === '1' ? 'all' : '',
       // Files that forge notices need a core that relays them, as a foreign server might.
       TAVLO_RELAY_UNCHECKED: process.env.TAVLO_E2E_RELAY_UNCHECKED === '1' ? '1' : '',
+      // The call flows' test build (scripts/e2e.mjs makes it); otherwise the shipped build.
+      ...(process.env.TAVLO_E2E_WEB_ROOT ? { TAVLO_WEB_ROOT: process.env.TAVLO_E2E_WEB_ROOT } : {}),
     },
     url: `http://${e2eHost}:8080/`,
     reuseExistingServer: false,

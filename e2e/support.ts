@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { type Browser, expect, type Page } from '@playwright/test';
 
 /** Every demo account seeded by devserver shares this password. */
@@ -33,4 +34,15 @@ export async function openChat(page: Page, name: string): Promise<void> {
     .click();
   await expect(page.locator('[data-route="/chat"]')).toBeVisible();
   await expect(page.getByTestId('chat-page').getByText(new RegExp(`^${name}(\\(\\d+\\))?$`))).toBeVisible();
+}
+
+/**
+ * The critical and serious findings of axe on what the page shows. Colour contrast is left out:
+ * the app's colours are its design's own.
+ */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -6,8 +6,28 @@ import { readdirSync } from 'node:fs';
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.e2e.ts'))
   .sort();
+// Call flows need the test build whose call room is an in-page fake (no media server runs
+// here); it goes to its own folder, so every other flow still tests the shipped build.
+const fakeRoomApp = 'packages/app/node_modules/.tmp/fake-room-app';
+let fakeRoomBuilt = false;
+function buildFakeRoomApp() {
+  if (fakeRoomBuilt) return true;
+  const outDir = 'node_modules/.tmp/fake-room-app';
+  const r = spawnSync('npm', ['run', 'build', '-w', '@tavlo/app', '--', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_TAVLO_FAKE_ROOM: '1' },
+  });
+  fakeRoomBuilt = r.status === 0;
+  return fakeRoomBuilt;
+}
+
 const failed = [];
 for (const file of files) {
+  const calls = file.includes('calls');
+  if (calls && !buildFakeRoomApp()) {
+    failed.push(file);
+    continue;
+  }
   console.log(`\n> playwright test e2e/${file}`);
   const r = spawnSync(
     'npx',
@@ -29,6 +49,7 @@ for (const file of files) {
         ...process.env,
         TAVLO_E2E_CERTIFIED: file.includes('certified') ? '1' : '',
         TAVLO_E2E_RELAY_UNCHECKED: file.includes('unchecked') ? '1' : '',
+        TAVLO_E2E_WEB_ROOT: calls ? fakeRoomApp : '',
       },
     },
   );

@@ -1,4 +1,4 @@
-import { Logger, Styles, TranslationService } from '@tavlo/common';
+import { FocusDetector, Logger, Styles, TranslationService } from '@tavlo/common';
 import { NavigatorHost, nav, PhoneFrame, registry, setKitErrorReporter, translations } from '@tavlo/kit';
 import { type ReactNode, useState } from 'react';
 import { appPlatform } from './core/app_platform.js';
@@ -6,7 +6,6 @@ import { AppController } from './core/controller/app_controller.js';
 import { InitBinding } from './core/init_binding.js';
 import { AppPages } from './routes/app_pages.js';
 import { AppRoutes } from './routes/app_routes.js';
-import { ForegroundDetector } from './widgets/foreground_detector.js';
 
 /** Locales the app has tables for, in order; others resolve through the lookup's fallback. */
 export const supportedLocales = ['zh_CN', 'en_US'] as const;
@@ -32,6 +31,9 @@ export function configureApp(appLogic: AppController): void {
   void nav.offAllNamed(AppRoutes.splash);
 }
 
+// The frame inside is fixed to the window; the detector measures the same box.
+const rootBox = { position: 'fixed', inset: 0 } as const;
+
 /** The root builder: the app controller, the foreground hook, the phone-sized frame and the navigator. */
 export function AppView(): ReactNode {
   const [appLogic] = useState(() => {
@@ -41,14 +43,15 @@ export function AppView(): ReactNode {
     return created;
   });
   return (
-    <ForegroundDetector
+    <FocusDetector
       onForegroundGained={() => appLogic.runningBackground(false)}
       onForegroundLost={() => appLogic.runningBackground(true)}
+      style={rootBox}
     >
       <PhoneFrame backdrop={Styles.c_E8EAEF.css} background={Styles.c_FFFFFF.css}>
         <NavigatorHost />
       </PhoneFrame>
-    </ForegroundDetector>
+    </FocusDetector>
   );
 }
 

@@ -77,6 +77,7 @@ export * from './widgets/custom/wallet_assets.js';
 export * from './widgets/custom/wallet_payload.js';
 export * from './widgets/custom_dialog.js';
 export * from './widgets/edit_tags.js';
+export * from './widgets/focus_detector.js';
 export * from './widgets/focus_node.js';
 export * from './widgets/form_assets.js';
 export * from './widgets/form_views.js';

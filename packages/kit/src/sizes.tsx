@@ -19,6 +19,12 @@ export function h(n: number): string {
   return `calc(${trim(n)} * 100cqh / ${DESIGN_HEIGHT})`;
 }
 
+/** The app's one font stack: every text, form controls and drawn labels included, uses it. */
+export const appFontStack = 'system-ui, sans-serif';
+
+// Form controls do not inherit the font on their own.
+const controlsFont = `[data-testid="phone-frame"] :is(button, input, textarea, select) { font-family: inherit; }`;
+
 const outer: CSSProperties = {
   position: 'fixed',
   inset: 0,
@@ -36,6 +42,7 @@ const frame: CSSProperties = {
   width: 'min(100vw, clamp(375px, calc(100dvh * 375 / 812), 430px))',
   height: '100dvh',
   overflow: 'hidden',
+  fontFamily: appFontStack,
   textSizeAdjust: '100%',
   WebkitTextSizeAdjust: '100%',
 };
@@ -53,6 +60,7 @@ export function PhoneFrame({ children, backdrop, background }: PhoneFrameProps):
   return (
     <div style={{ ...outer, background: backdrop }}>
       <div data-testid="phone-frame" style={{ ...frame, background }}>
+        <style>{controlsFont}</style>
         {children}
       </div>
     </div>

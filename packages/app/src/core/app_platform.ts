@@ -91,12 +91,18 @@ class BrowserAudioPlayer implements AudioPlayer {
   }
 }
 
+/** The version the build was stamped with (the app package's own). */
+export function appVersion(): string {
+  const stamped: unknown = import.meta.env.VITE_APP_VERSION;
+  return typeof stamped === 'string' && stamped !== '' ? stamped : '0.0.0';
+}
+
 function browserPlatform(): AppPlatform {
   return {
     badge: new BrowserBadge(),
     notificationPermission: new BrowserNotificationPermission(),
     localNotifications: browserLocalNotifications,
-    deviceInfo: new BrowserDeviceInfo({ appVersion: '1.0.0' }),
+    deviceInfo: new BrowserDeviceInfo({ appVersion: appVersion() }),
     createAudioPlayer: () => new BrowserAudioPlayer(),
     // No vendor push service runs in a browser.
     pushChannels: { getui: new NullMethodChannel('getui'), jpush: new NullMethodChannel('jpush') },

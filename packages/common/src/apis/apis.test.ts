@@ -207,9 +207,9 @@ describe('application-server bodies and headers', () => {
     ['logout', () => Apis.logout('op-uuid'), '/log_off', { operationID: 'op-uuid' }, 'CHAT'],
     [
       'report',
-      () => Apis.report({ desc: 'spam', s3: ['https://p/1.png'], type: 1, typeID: 'u9' }),
+      () => Apis.report({ desc: 'spam', s3: ['https://p/1.png'], type: 1, typeID: 'u9', category: 3 }),
       '/report',
-      { type: 1, typeID: 'u9', desc: 'spam', s3: ['https://p/1.png'] },
+      { type: 1, typeID: 'u9', desc: 'spam', s3: ['https://p/1.png'], category: 3 },
       'CHAT',
     ],
     ['getUpdateInfo', () => Apis.getUpdateInfo(), '/version_config/get', {}, 'IM'],
@@ -335,7 +335,7 @@ describe('application-server answers', () => {
 
   it('other calls pass the HTTP layer error on unchanged', async () => {
     replies['/report'] = { errCode: 5, errMsg: 'denied', errDlt: 'x' };
-    await expect(Apis.report({ desc: '', s3: [], type: 1, typeID: 'u' })).rejects.toThrow('denied');
+    await expect(Apis.report({ desc: '', s3: [], type: 1, typeID: 'u', category: 1 })).rejects.toThrow('denied');
     replies['/version_config/get'] = { errCode: 0, data: [] };
     await expect(Apis.getUpdateInfo()).rejects.toThrow(TypeError);
     // A data shape the call cannot decode fails after the HTTP layer, so without its toast.

@@ -48,6 +48,8 @@ export interface ReportParams {
   s3: string[];
   type: number;
   typeID: string;
+  /** The chosen category, 1 to 6. */
+  category: number;
 }
 
 const changeOrder = ['phoneNumber', 'email', 'nickname', 'faceURL', 'gender', 'birth'] as const;
@@ -199,8 +201,8 @@ export class AppServerApis extends ApiBase {
     return HttpUtil.post(ApiBase.env.urls.closeAccount, { operationID }, ApiBase.chatTokenOptions);
   }
 
-  static report({ desc, s3, type, typeID }: ReportParams): Promise<JsonValue> {
-    return HttpUtil.post(ApiBase.env.urls.complain, { type, typeID, desc, s3 }, ApiBase.chatTokenOptions);
+  static report({ desc, s3, type, typeID, category }: ReportParams): Promise<JsonValue> {
+    return HttpUtil.post(ApiBase.env.urls.complain, { type, typeID, desc, s3, category }, ApiBase.chatTokenOptions);
   }
 
   /** The version check's data, an object holding "info". */

@@ -1,6 +1,7 @@
 import { NavigatorHost, nav, PhoneFrame, translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Styles } from '../res/styles.js';
 import { TranslationService } from '../res/translation_service.js';
 import { HttpUtil } from '../utils/http_util.js';
 import {
@@ -47,6 +48,23 @@ function longPress(x = 100, y = 300) {
 }
 
 describe('ChatPicturePreview', () => {
+  it('draws the load ring in the brand green at 0 until the size is known, then at the loaded share', () => {
+    let progress: (loaded: number, total: number) => void = () => {};
+    const sized = new PictureCache((_url, onProgress) => {
+      progress = onProgress;
+      return new Promise<string>(() => {});
+    });
+    render(<ChatPicturePreview urls={[urls[0] as string]} cache={sized} />);
+    const ring = () => screen.getByRole('progressbar');
+    expect(ring().getAttribute('aria-valuenow')).toBe('0');
+    expect(ring().querySelector('circle')?.getAttribute('stroke')).toBe(Styles.c_0089FF.css);
+    expect(Styles.c_0089FF.value).toBe(0xff0fae8c);
+    act(() => progress(30, -1));
+    expect(ring().getAttribute('aria-valuenow')).toBe('0');
+    act(() => progress(30, 120));
+    expect(ring().getAttribute('aria-valuenow')).toBe('25');
+  });
+
   it('shows one picture without pages, and a long press hands over its address without closing', () => {
     const onLongPress = vi.fn();
     const onTap = vi.fn();

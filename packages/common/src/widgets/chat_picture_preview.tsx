@@ -273,7 +273,7 @@ export function ChatPicturePreview({
               }}
             >
               {Math.abs(i - index) <= 1 ? (
-                <NetworkImage url={url} width="100%" height="100%" fit="contain" cache={cache} />
+                <NetworkImage url={url} width="100%" height="100%" fit="contain" cache={cache} zeroUntilSized />
               ) : null}
             </div>
           </div>

@@ -56,6 +56,8 @@ interface PictureProps {
   fit?: ImageFit;
   /** Shown in the picture's place while it loads and when it fails, instead of the progress and error views. */
   fallback?: ReactNode;
+  /** The ring shows 0 instead of spinning while the expected size is unknown. */
+  zeroUntilSized?: boolean;
 }
 
 function CachedPicture({
@@ -66,6 +68,7 @@ function CachedPicture({
   height,
   fit,
   fallback,
+  zeroUntilSized = false,
 }: PictureProps & { id: string; cache: PictureCache; errorAtOwnSize: boolean }): ReactNode {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading', fraction: null });
   useEffect(() => {
@@ -103,7 +106,7 @@ function CachedPicture({
   }
   return (
     <div style={{ ...box, ...centred }}>
-      <LoadingProgress fraction={phase.fraction} />
+      <LoadingProgress fraction={phase.fraction ?? (zeroUntilSized ? 0 : null)} />
     </div>
   );
 }

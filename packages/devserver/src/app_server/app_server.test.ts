@@ -200,9 +200,18 @@ describe('calls, complaints, account deletion and versions', () => {
   });
 
   it('stores a complaint under the reporter of the token', async () => {
-    const body = { type: 1, typeID: bobID, desc: 'spam', s3: ['http://p/1.png'] };
+    const body = { type: 1, typeID: bobID, desc: 'spam', s3: ['http://p/1.png'], category: 5 };
     expect((await post('/report', body, asAnn())).errCode).toBe(0);
-    expect(business.complaints.list().at(-1)).toMatchObject({ reporterID: annID, typeID: bobID, pictures: body.s3 });
+    expect(business.complaints.list().at(-1)).toMatchObject({
+      reporterID: annID,
+      typeID: bobID,
+      pictures: body.s3,
+      category: 5,
+    });
+    const { category: _, ...withoutCategory } = body;
+    expect((await post('/report', withoutCategory, asAnn())).errCode).toBe(0);
+    expect(business.complaints.list().at(-1)?.category).toBeNull();
+    expect((await post('/report', { ...body, category: 7 }, asAnn())).errCode).toBe(1001);
     expect((await post('/report', { ...body, desc: 'x'.repeat(501) }, asAnn())).errCode).toBe(1001);
     expect((await post('/report', { ...body, s3: ['a', 'b', 'c', 'd'] }, asAnn())).errCode).toBe(1001);
   });

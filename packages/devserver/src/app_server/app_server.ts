@@ -284,7 +284,8 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       const typeID = body.text('typeID', 64);
       const desc = body.text('desc', 500);
       const pictures = body.texts('s3', 3);
-      const id = complaints.add({ reporterID, type, typeID, desc, pictures });
+      const category = body.optInt('category', 1, 6) ?? null;
+      const id = complaints.add({ reporterID, type, typeID, desc, pictures, category });
       ctx.log.info(`app complaint ${id} by user ${reporterID}`);
       return {};
     },

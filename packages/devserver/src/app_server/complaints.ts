@@ -8,6 +8,8 @@ export interface Complaint {
   readonly desc: string;
   /** Addresses of the attached pictures. */
   readonly pictures: readonly string[];
+  /** The category the reporter chose, 1 to 6; null from a client that sends none. */
+  readonly category: number | null;
 }
 
 export interface ComplaintStore {
@@ -22,16 +24,18 @@ export function createComplaintStore(db: Db): ComplaintStore {
       `CREATE TABLE app_complaints (
         id INTEGER PRIMARY KEY AUTOINCREMENT, reporter_id TEXT NOT NULL, type INTEGER NOT NULL,
         type_id TEXT NOT NULL, description TEXT NOT NULL, pictures TEXT NOT NULL, create_time INTEGER NOT NULL)`,
+      'ALTER TABLE app_complaints ADD COLUMN category INTEGER',
     ],
   });
   const insert = db.prepare(
-    `INSERT INTO app_complaints (reporter_id, type, type_id, description, pictures, create_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO app_complaints (reporter_id, type, type_id, description, pictures, create_time, category)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   return {
     add(c) {
       return Number(
-        insert.run(c.reporterID, c.type, c.typeID, c.desc, JSON.stringify(c.pictures), Date.now()).lastInsertRowid,
+        insert.run(c.reporterID, c.type, c.typeID, c.desc, JSON.stringify(c.pictures), Date.now(), c.category)
+          .lastInsertRowid,
       );
     },
     list() {
@@ -43,6 +47,7 @@ export function createComplaintStore(db: Db): ComplaintStore {
         description: string;
         pictures: string;
         create_time: number;
+        category: number | null;
       }[];
       return rows.map((r) => ({
         id: r.id,
@@ -52,6 +57,7 @@ export function createComplaintStore(db: Db): ComplaintStore {
         desc: r.description,
         pictures: JSON.parse(r.pictures) as string[],
         createTime: r.create_time,
+        category: r.category,
       }));
     },
   };

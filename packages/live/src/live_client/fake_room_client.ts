@@ -125,6 +125,8 @@ export class FakeLocalParticipant extends FakeParticipant implements LocalCallPa
 /** Where fake rooms meet: rooms by name, each with the fake rooms connected to it. */
 export class FakeMediaServer {
   private readonly rooms = new Map<string, Set<FakeRoom>>();
+  /** Parties that are in a room without a fake room of their own (a peer outside this page). */
+  private readonly outside = new Map<string, Set<string>>();
   /** Tokens it refuses; every other token is taken as "room/identity" or any text. */
   refuse: ((url: string, token: string) => Error | undefined) | undefined;
 
@@ -139,7 +141,23 @@ export class FakeMediaServer {
       other.remoteJoined(room.identity);
       room.remoteJoined(other.identity, { silent: true });
     }
+    for (const identity of this.outside.get(name) ?? []) room.remoteJoined(identity, { silent: true });
     members.add(room);
+  }
+
+  /** A party from outside enters the room: every member sees it join. */
+  enter(name: string, identity: string): void {
+    const outside = this.outside.get(name) ?? new Set<string>();
+    this.outside.set(name, outside);
+    if (outside.has(identity)) return;
+    outside.add(identity);
+    for (const member of this.members(name)) member.remoteJoined(identity);
+  }
+
+  /** A party from outside leaves the room. */
+  exit(name: string, identity: string): void {
+    if (!this.outside.get(name)?.delete(identity)) return;
+    for (const member of this.members(name)) member.remoteLeft(identity);
   }
 
   leave(room: FakeRoom, name: string): void {

@@ -165,7 +165,8 @@ class LiveKitLocalParticipant extends LiveKitParticipant<LocalParticipant> imple
 
 /** A LiveKit room; remote sound plays through audio elements it keeps itself. */
 class LiveKitCallRoom implements CallRoom {
-  private readonly room: Room;
+  /** The LiveKit room underneath; its options are what the call settings became. */
+  readonly room: Room;
   private readonly remotes = new WeakMap<RemoteParticipant, LiveKitParticipant>();
   private local: LiveKitLocalParticipant | undefined;
   private readonly audio = new Map<RemoteTrack, HTMLMediaElement>();

@@ -6,8 +6,8 @@ import { type CallEvent, CallObj, CallState, type CallType } from '../live_contr
 import { SingleRoomState } from '../pages/single/single_room_state.js';
 import { SingleRoomView } from '../pages/single/single_room_view.js';
 import { BrowserScreenKeeper, type ScreenKeeper } from '../utils/wake_lock.js';
-import { LiveKitRoomClient } from './livekit_room_client.js';
 import type { RoomClient } from './room_client.js';
+import { createRoomClient } from './room_client_factory.js';
 
 /** What a call screen is started with. */
 export interface LiveStartOptions {
@@ -53,7 +53,7 @@ export class TavloLiveClient {
   private readonly closeListeners = new Set<() => void>();
 
   private constructor() {
-    this.roomClient = new LiveKitRoomClient();
+    this.roomClient = createRoomClient();
     this.screenKeeper = new BrowserScreenKeeper();
     this.layer = overlays;
     makeObservable(this, { busy: observable });

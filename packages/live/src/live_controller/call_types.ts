@@ -52,6 +52,8 @@ export class CallEvent {
 export interface CallSignalling {
   /** The invitation of the call in progress (ringing, dialling or connected), if any. */
   readonly invitation: InvitationInfo | undefined;
+  /** An invitation of that room that came while another call was shown, if any. */
+  secondInvitation(roomID: string | undefined): InvitationInfo | undefined;
   onInitLive(): Promise<void>;
   onCloseLive(): void;
   receiveNewInvitation(info: SignalingInfo): void;

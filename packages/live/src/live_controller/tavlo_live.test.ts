@@ -165,17 +165,45 @@ describe('incoming call', () => {
     expect(h.ring.playing).toBe(false);
   });
 
-  it('a second invitation during a call rings but opens nothing and answers nothing', async () => {
+  it('a second invitation during a running call neither rings nor opens anything, and answers nothing', async () => {
     await incoming();
     screen()?.controls.tap('pickUp');
     await settle();
     const first = screen();
-    await incoming({ roomID: 'room-2' });
-    expect(h.ring.playing).toBe(true);
+    const second = invitationFrom('carol', 'me', { roomID: 'room-2' });
+    h.signal('invite', second);
+    await settle();
+    expect(h.ring.played).toHaveLength(1);
+    expect(h.ring.playing).toBe(false);
     expect(screen()).toBe(first);
     expect(h.layer.items).toHaveLength(1);
     expect(h.live.invitation?.roomID).toBe('room-1');
+    expect(h.live.secondInvitation('room-2')).toBe(second);
+    h.signal('cancel', second);
+    await settle();
+    expect(h.live.secondInvitation('room-2')).toBeUndefined();
+    expect(screen()?.callState).toBe(CallState.calling);
     expect(h.signals().map((s) => s.customType)).toEqual([201]);
+  });
+
+  it("a second invitation while the first still rings keeps ringing until its own cancel, which leaves the first's screen", async () => {
+    await incoming();
+    const second = invitationFrom('carol', 'me', { roomID: 'room-2' });
+    h.signal('invite', second);
+    await settle();
+    expect(h.ring.playing).toBe(true);
+    expect(h.live.secondInvitation('room-2')).toBe(second);
+    h.signal('cancel', second);
+    await settle();
+    expect(h.ring.playing).toBe(false);
+    expect(screen()?.callState).toBe(CallState.beCalled);
+    expect(h.live.invitation?.roomID).toBe('room-1');
+    // Its screen closing forgets every invitation that came meanwhile.
+    h.signal('invite', second);
+    await settle();
+    screen()?.controls.tap('reject');
+    await settle();
+    expect(h.live.secondInvitation('room-2')).toBeUndefined();
   });
 
   it.each([
@@ -233,15 +261,18 @@ describe('incoming call', () => {
   });
 
   it('a forced close (sign-out) stops the ring and leaves the room, telling nobody', async () => {
-    await incoming();
-    screen()?.controls.tap('pickUp');
-    await settle();
-    await incoming({ roomID: 'r9' });
+    await incoming({ roomID: 'r8' });
     expect(h.ring.playing).toBe(true);
-    const room = h.rooms.lastRoom;
     h.client.close();
     await settle();
     expect(h.ring.playing).toBe(false);
+    expect(h.client.busy).toBe(false);
+    await incoming();
+    screen()?.controls.tap('pickUp');
+    await settle();
+    const room = h.rooms.lastRoom;
+    h.client.close();
+    await settle();
     expect(room?.disconnects).toBe(1);
     expect(h.signals().map((s) => s.customType)).toEqual([201]);
   });

@@ -81,6 +81,8 @@ export class TavloLive implements CallSignalling {
   private shownInvitation: InvitationInfo | undefined;
   /** An invitation received but not yet shown (the listener runs after the receiver). */
   private pendingInvitation: InvitationInfo | undefined;
+  /** Invitations that came while a call screen was shown, by room; kept until that screen closes. */
+  private readonly secondInvitations = new Map<string, InvitationInfo>();
 
   constructor(services: Partial<LiveServices> = {}, ringPlayer: RingPlayer = new ToneRingPlayer()) {
     this.services = { ...defaultLiveServices, ...services };
@@ -98,6 +100,7 @@ export class TavloLive implements CallSignalling {
     this.cancelClosed?.();
     this.cancelClosed = this.services.client().onClosed(() => {
       this.shownInvitation = undefined;
+      this.secondInvitations.clear();
       this.stopSound();
     });
   }
@@ -107,6 +110,11 @@ export class TavloLive implements CallSignalling {
     this.cancelListener?.();
     this.cancelClosed?.();
     this.stopSound();
+  }
+
+  /** An invitation of `roomID` that came while another call was shown, if any. */
+  secondInvitation(roomID: string | undefined): InvitationInfo | undefined {
+    return roomID ? this.secondInvitations.get(roomID) : undefined;
   }
 
   receiveNewInvitation(info: SignalingInfo): void {
@@ -259,6 +267,8 @@ export class TavloLive implements CallSignalling {
 
   private readonly onCallEvent = (event: CallEvent): void => {
     if (event.state !== CallState.beCalled) {
+      const roomID = event.data.invitation?.roomID;
+      if (roomID && roomID !== this.shownInvitation?.roomID) this.secondInvitations.delete(roomID);
       this.stopSound();
       return;
     }
@@ -268,9 +278,18 @@ export class TavloLive implements CallSignalling {
       Logger.print(`invitation ignored: sessionType=${event.data.invitation?.sessionType}`);
       return;
     }
-    this.playSound();
     const info = event.data;
     const client = this.services.client();
+    if (client.busy) {
+      // Another call is shown: no second screen, and no ring over a call that already runs.
+      if (invitation.roomID !== this.shownInvitation?.roomID) {
+        this.secondInvitations.set(invitation.roomID ?? '', invitation);
+      }
+      if (!this.callRuns()) this.playSound();
+      if (this.pendingInvitation === invitation) this.pendingInvitation = undefined;
+      return;
+    }
+    this.playSound();
     const started = client.start({
       stream: this.callEventSubject,
       callObj: CallObj.single,
@@ -288,6 +307,12 @@ export class TavloLive implements CallSignalling {
     if (started) this.shownInvitation = invitation;
     if (this.pendingInvitation === invitation || started) this.pendingInvitation = undefined;
   };
+
+  /** Whether the shown call is past ringing and dialling. */
+  private callRuns(): boolean {
+    const state = this.services.client().screen?.callState;
+    return state !== undefined && state !== CallState.beCalled && state !== CallState.call;
+  }
 
   private playSound(): void {
     if (this.ringPlayer.playing) return;

@@ -223,6 +223,39 @@ describe('receive routing', () => {
   });
 });
 
+describe('a second invitation during a call', () => {
+  const liveOf = () => imLogic.live as RecordingLive;
+  const fromCarol = () => ({ ...invitation('room-2'), inviterUserID: 'carol' });
+
+  it("lets only its own inviter's cancel and the user's own refusal through, never its accept or hang-up", async () => {
+    await signIn();
+    const states: [string, string | undefined][] = [];
+    liveOf().callEventSubject.listen((e) => states.push([e.state, e.data.invitation?.roomID]));
+    await custom('alice', { customType: 200, data: invitation() });
+    await custom('carol', { customType: 200, data: fromCarol() });
+    await settle();
+    expect(liveOf().secondInvitation('room-2')?.inviterUserID).toBe('carol');
+    states.length = 0;
+    await custom('mallory', { customType: 203, data: fromCarol() });
+    await custom('alice', { customType: 203, data: fromCarol() });
+    await custom('carol', { customType: 201, data: fromCarol() });
+    await custom('carol', { customType: 204, data: fromCarol() });
+    await custom('carol', { customType: 202, data: fromCarol() });
+    await settle();
+    expect(states).toEqual([]);
+    await custom('me', { customType: 202, data: fromCarol() });
+    await custom('carol', { customType: 200, data: fromCarol() });
+    await custom('carol', { customType: 203, data: fromCarol() });
+    await settle();
+    expect(states).toEqual([
+      [CallState.beRejected, 'room-2'],
+      [CallState.beCalled, 'room-2'],
+      [CallState.beCanceled, 'room-2'],
+    ]);
+    expect(liveOf().invitation?.roomID).toBe('room-1');
+  });
+});
+
 describe('sign-in and sign-out', () => {
   it('sets the user record from the core and refreshes it from the application server', async () => {
     h.core.on('getLoginStatus', () => 1);

@@ -215,13 +215,15 @@ export class IMController extends IMCallback {
       Logger.print(`call signal ${customType} dropped: unreadable invitation, ${describeMessage(message)}`);
       return;
     }
-    const trusted = isTrustedCallSignal({
-      customType,
-      sendID: message.sendID,
-      invitation,
-      selfID: signedInUserID(),
-      held: this.live.invitation,
-    });
+    const source = { customType, sendID: message.sendID, invitation, selfID: signedInUserID() };
+    // A refusal or cancel of an invitation that came during another call is checked against that invitation.
+    const second =
+      customType === CallSignalType.reject || customType === CallSignalType.cancel
+        ? this.live.secondInvitation(invitation.roomID)
+        : undefined;
+    const trusted =
+      isTrustedCallSignal({ ...source, held: this.live.invitation }) ||
+      (second !== undefined && isTrustedCallSignal({ ...source, held: second }));
     if (!trusted) {
       Logger.print(`call signal ${customType} dropped: sender or room does not match, ${describeMessage(message)}`);
       return;

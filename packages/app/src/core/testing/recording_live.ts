@@ -9,6 +9,11 @@ import { CallEvent, type CallSignalling, CallState } from '@tavlo/live';
 export class RecordingLive implements CallSignalling {
   readonly callEventSubject = new BroadcastStream<CallEvent>();
   invitation: InvitationInfo | undefined = undefined;
+  readonly seconds = new Map<string, InvitationInfo>();
+
+  secondInvitation(roomID: string | undefined): InvitationInfo | undefined {
+    return roomID ? this.seconds.get(roomID) : undefined;
+  }
 
   async onInitLive(): Promise<void> {}
 
@@ -17,6 +22,10 @@ export class RecordingLive implements CallSignalling {
   }
 
   receiveNewInvitation(info: SignalingInfo): void {
+    const room = info.invitation?.roomID;
+    if (this.invitation && room && room !== this.invitation.roomID && info.invitation) {
+      this.seconds.set(room, info.invitation);
+    }
     this.invitation ??= info.invitation;
     this.publish(CallState.beCalled, info);
   }
@@ -26,18 +35,22 @@ export class RecordingLive implements CallSignalling {
   }
 
   inviteeRejected(info: SignalingInfo): void {
-    this.invitation = undefined;
+    if (!this.forgetSecond(info)) this.invitation = undefined;
     this.publish(CallState.beRejected, info);
   }
 
   invitationCancelled(info: SignalingInfo): void {
-    this.invitation = undefined;
+    if (!this.forgetSecond(info)) this.invitation = undefined;
     this.publish(CallState.beCanceled, info);
   }
 
   beHangup(info: SignalingInfo): void {
     this.invitation = undefined;
     this.publish(CallState.beHangup, info);
+  }
+
+  private forgetSecond(info: SignalingInfo): boolean {
+    return this.seconds.delete(info.invitation?.roomID ?? '');
   }
 
   private publish(state: CallState, info: SignalingInfo): void {

@@ -107,11 +107,11 @@ export function ChatView({ logic }: { logic: ChatLogic }): ReactNode {
       }}
     >
       <ChatTitle logic={logic} />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <main style={{ flex: 1, minHeight: 0 }}>
         <WaterMarkBgView bottomView={<ChatInput logic={logic} />}>
           <ChatMessages logic={logic} />
         </WaterMarkBgView>
-      </div>
+      </main>
       <ChatMessageMenu logic={logic} pageRef={page} />
     </div>
   );

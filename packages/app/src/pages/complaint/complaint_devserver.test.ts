@@ -56,7 +56,9 @@ it('the application server keeps the complaint under the signed-in user as repor
   expect(toasts).toEqual(['反馈成功']);
   expect(nav.entries.map((e) => e.name)).toEqual([AppRoutes.home]);
   const rows = server.ctx.db
-    .prepare('SELECT reporter_id, type, type_id, description, pictures FROM app_complaints')
+    .prepare('SELECT reporter_id, type, type_id, description, pictures, category FROM app_complaints')
     .all();
-  expect(rows).toEqual([{ reporter_id: ANN, type: 1, type_id: BOB, description: '冒充客服', pictures: '[]' }]);
+  expect(rows).toEqual([
+    { reporter_id: ANN, type: 1, type_id: BOB, description: '冒充客服', pictures: '[]', category: 1 },
+  ]);
 });

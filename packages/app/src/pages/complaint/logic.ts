@@ -54,7 +54,7 @@ export class ComplaintLlogic extends Logic {
   }
 
   /** Sends the description as typed; a failure (shown by the request layer) keeps the page as it is. */
-  async submit(desc: string): Promise<void> {
+  async submit(desc: string, category: number = complaintTypes[0].value): Promise<void> {
     if (desc.length === 0) {
       void IMViews.showToast(complaintTexts.descMissing);
       return;
@@ -62,7 +62,7 @@ export class ComplaintLlogic extends Logic {
     if (this.sending) return;
     this.sending = true;
     try {
-      await Apis.report({ desc, s3: this.pictures.slice(), type: this.type, typeID: this.typeID });
+      await Apis.report({ desc, s3: this.pictures.slice(), type: this.type, typeID: this.typeID, category });
     } catch (error) {
       Logger.print(`complaint not sent: ${errorName(error)}`);
       return;

@@ -56,7 +56,7 @@ describe('complaint', () => {
     fireEvent.change(screen.getByLabelText('投诉内容'), { target: { value: '   ' } });
     fireEvent.click(submit());
     await act(() => f.settle());
-    expect(reports()).toEqual([{ type: 2, typeID: 'g-77', desc: '   ', s3: [] }]);
+    expect(reports()).toEqual([{ type: 2, typeID: 'g-77', desc: '   ', s3: [], category: 1 }]);
     expect(toasts).toEqual(['反馈成功']);
     expect(screen.getByTestId('home')).toBeTruthy();
     expect(nav.entries.map((e) => e.name)).toEqual([AppRoutes.home]);
@@ -72,6 +72,7 @@ describe('complaint', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '添加图片' }));
     await act(() => f.settle());
+    fireEvent.click(screen.getByRole('button', { name: '存在欺诈行为' }));
     expect(screen.getAllByTestId('complaint-picture')).toHaveLength(3);
     expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
     fireEvent.change(screen.getByLabelText('投诉内容'), { target: { value: 'a'.repeat(501) } });
@@ -84,6 +85,7 @@ describe('complaint', () => {
         typeID: 'g-77',
         desc: 'a'.repeat(500),
         s3: ['http://f.test/1.jpg', 'http://f.test/2.jpg', 'http://f.test/3.jpg'],
+        category: 4,
       },
     ]);
     expect(sheet).toHaveBeenCalledTimes(1);

@@ -126,7 +126,7 @@ export function CompLaintPage(): ReactNode {
           <button
             type="button"
             data-ready={desc.length > 0}
-            onClick={() => void logic.submit(desc)}
+            onClick={() => void logic.submit(desc, complaintTypes[selected]?.value)}
             style={{
               ...plainButton,
               textAlign: 'center',

@@ -41,12 +41,7 @@ export function RequestCard({
           {tr('reject')}
         </button>
         <span style={{ flex: 1 }}>
-          <Button
-            text={tr('accept')}
-            enabledColor={Styles.c_0089FF}
-            textStyle={Styles.ts_FFFFFF_14sp}
-            onTap={onAccept}
-          />
+          <Button text={tr('accept')} textStyle={Styles.ts_FFFFFF_14sp} onTap={onAccept} />
         </span>
       </div>
     </div>

@@ -21,15 +21,7 @@ const ink = () => Styles.c_0C1C33.css;
 // The product name in rounded brand-green letters.
 registerAsset(ConversationAssets.logoText, () => (
   <svg viewBox="0 0 80 28" style={fill} role="img" aria-label="Tavlo">
-    <text
-      x="0"
-      y="22"
-      fill={Styles.c_0089FF.css}
-      fontFamily="system-ui, sans-serif"
-      fontSize="24"
-      fontWeight="700"
-      letterSpacing="0.5"
-    >
+    <text x="0" y="22" fill={Styles.c_0089FF.css} fontSize="24" fontWeight="700" letterSpacing="0.5">
       Tavlo
     </text>
   </svg>

@@ -77,7 +77,7 @@ export const HomePage = observer(function HomePage(): ReactNode {
         fontFamily: 'system-ui, sans-serif',
       }}
     >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Tab shown={index === 0}>
           <ConversationPage logic={conversations} />
         </Tab>
@@ -87,7 +87,7 @@ export const HomePage = observer(function HomePage(): ReactNode {
         <Tab shown={index === 2}>
           <MinePage logic={mine} />
         </Tab>
-      </div>
+      </main>
       <div style={{ paddingBottom: 'env(safe-area-inset-bottom)', background: Styles.c_FFFFFF.css }}>
         <TabBar logic={logic} />
       </div>

@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { configureImEnv, DataSp, IMViews, LoginCertificate, TranslationService } from '@tavlo/common';
 import { NavigatorHost, nav, registry, translations } from '@tavlo/kit';
 import { TavloLiveClient } from '@tavlo/live';
-import { InMemoryClipboard } from '@tavlo/platform';
+import { FakeDeviceInfo, InMemoryClipboard } from '@tavlo/platform';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appVersion } from '../../core/app_platform.js';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { HomeBinding } from '../home/binding.js';
 import { type HomeFixture, homeFixture, text } from '../home/home_fixture.js';
@@ -166,6 +169,12 @@ describe('about the app', () => {
     expect(read).toHaveBeenCalled();
     expect(screen.getByTestId('about-version').textContent).toBe('v1.2.3');
     expect(screen.getByTestId('about-row-version').textContent).toBe('X V1.2.3');
+  });
+
+  it("reads the app's display name, and the browser's version is the one stamped from the package", async () => {
+    const { version } = JSON.parse(readFileSync(join(__dirname, '../../../package.json'), 'utf8'));
+    expect(appVersion()).toBe(version);
+    expect(await packageInfoSource.read()).toEqual({ appName: '鹭言', version: new FakeDeviceInfo().appVersion });
   });
 });
 

@@ -59,7 +59,6 @@ export function PlaceholderPage({ pageName, binding }: { pageName: string; bindi
         overflow: 'auto',
         padding: w(16),
         background: Styles.c_FFFFFF.css,
-        fontFamily: 'sans-serif',
       }}
     >
       <div style={{ ...Styles.ts_0C1C33_17sp, wordBreak: 'break-all' }}>{name}</div>

@@ -129,15 +129,7 @@ function FileSheet({ band, label }: { band: string; label: string }): ReactNode 
     <svg viewBox="0 0 38 38" style={fill} aria-hidden="true">
       <path d="M7 2h17l9 9v23a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2z" fill={band} />
       <path d="M24 2v7a2 2 0 0 0 2 2h7z" fill={white} fillOpacity="0.45" />
-      <text
-        x="19"
-        y="28"
-        textAnchor="middle"
-        fontSize={label.length > 2 ? 8 : 10}
-        fontWeight="600"
-        fill={white}
-        fontFamily="sans-serif"
-      >
+      <text x="19" y="28" textAnchor="middle" fontSize={label.length > 2 ? 8 : 10} fontWeight="600" fill={white}>
         {label}
       </text>
     </svg>

@@ -312,6 +312,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
                     atStyle={Styles.ts_0089FF_17sp}
                     enabled
                     textAlign="start"
+                    label="message"
                   />
                 </div>
                 {props.isQuoting && (

@@ -129,9 +129,10 @@ describe('ChatItemView bodies by content type', () => {
     expect(screen.getByTestId('avatar')).toBeTruthy();
   });
 
-  it('a custom message without an answer shows the unsupported text in a bubble', () => {
+  it('a custom message without an answer shows the unsupported text in a bubble with no arrow', () => {
     renderRow({ message: msg(110), customTypeBuilder: () => null });
     expect(shown(screen.getByTestId('chat-bubble'))).toBe('暂不支持的消息类型');
+    expect(screen.queryByTestId('chat-msg-triangle')).toBeNull();
   });
 
   it('a custom body outside the frame is the whole row, even while selecting', () => {

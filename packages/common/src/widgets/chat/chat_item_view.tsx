@@ -284,7 +284,8 @@ function buildChildView(p: BuildInput): Built {
       return framed(<ChatCardView message={message} />, false);
     case contentType.custom: {
       const info = p.customTypeBuilder?.(message);
-      if (!info) return framed(<UnsupportedBody onVisibleTrulyText={onVisibleTrulyText} />, true);
+      // A custom row never has an arrow, not even the unsupported one.
+      if (!info) return framed(<UnsupportedBody onVisibleTrulyText={onVisibleTrulyText} />, true, true);
       if (!info.inRow) return { kind: 'alone', body: info.view };
       return framed(info.view, info.needBubble, true);
     }

@@ -32,6 +32,8 @@ export interface ChatTextFieldProps {
   focusNode?: FocusNode;
   controller: TextEditingController;
   hintText?: string;
+  /** The field's accessible name; the hint when absent. */
+  label?: string;
   style: TextStyle;
   atStyle: TextStyle;
   hintStyle?: TextStyle;
@@ -68,6 +70,7 @@ export const ChatTextField = observer(function ChatTextField({
   focusNode,
   controller,
   hintText = '',
+  label,
   style,
   atStyle,
   hintStyle = Styles.ts_8E9AB0_17sp,
@@ -155,7 +158,7 @@ export const ChatTextField = observer(function ChatTextField({
           ref={attach}
           value={shown}
           rows={1}
-          aria-label={hintText || undefined}
+          aria-label={label ?? (hintText || undefined)}
           autoCapitalize="off"
           onChange={onChange}
           onSelect={onSelect}

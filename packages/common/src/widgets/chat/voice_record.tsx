@@ -386,6 +386,7 @@ export function VoiceRecordField({ controller }: VoiceRecordFieldProps): ReactNo
     <button
       type="button"
       data-testid="hold-to-talk"
+      aria-label="按住 说话"
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}

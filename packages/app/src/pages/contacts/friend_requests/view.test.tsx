@@ -1,10 +1,11 @@
 import type { FriendApplicationInfo } from '@tavlo/imsdk';
 import { nav } from '@tavlo/kit';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { type ContactsFixture, contactsFixture } from '../contacts_fixture.js';
 import { renderList } from '../render_list.js';
+import { RequestCard } from '../request_card.js';
 import { FriendRequestsLogic } from './logic.js';
 import { FriendRequestsView } from './view.js';
 
@@ -49,7 +50,10 @@ describe('friend requests page', () => {
       'a-namehello接受',
     ]);
     expect(within(rows[0] as HTMLElement).queryByRole('button')).toBeNull();
-    fireEvent.click(within(rows[3] as HTMLElement).getByRole('button', { name: '接受' }));
+    const accept = within(rows[3] as HTMLElement).getByRole('button', { name: '接受' });
+    // The button's own green, not the brand colour.
+    expect(accept.style.background).toBe('rgb(26, 185, 140)');
+    fireEvent.click(accept);
     expect(nav.current).toBe(AppRoutes.processFriendRequests);
     expect((nav.arguments as { applicationInfo: FriendApplicationInfo }).applicationInfo.fromUserID).toBe('a');
   });
@@ -80,5 +84,14 @@ describe('friend requests page', () => {
     });
     await logic._getFriendRequestsList();
     expect(logic.applicationList.map((r) => r.fromUserID)).toEqual(['a']);
+  });
+
+  it("the processing card's accept button is the button's own green too", () => {
+    render(
+      <RequestCard onReject={() => {}} onAccept={() => {}}>
+        request
+      </RequestCard>,
+    );
+    expect(screen.getByRole('button', { name: '接受' }).style.background).toBe('rgb(26, 185, 140)');
   });
 });

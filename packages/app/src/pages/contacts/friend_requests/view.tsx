@@ -27,7 +27,6 @@ function StateView({
           <Button
             text={tr('accept')}
             height={28}
-            enabledColor={Styles.c_0089FF}
             padding={`0 ${w(12)}`}
             textStyle={Styles.ts_FFFFFF_14sp}
             onTap={onAccept}

@@ -9,13 +9,12 @@ export interface PackageInfo {
   version: string;
 }
 
+/** The name the app is installed under, the same one its pages show. */
+export const appDisplayName = '鹭言';
+
 /** The installed app's name and version; an Android shell puts in its package's own. */
 export const packageInfoSource = {
-  read: async (): Promise<PackageInfo> => ({
-    // A browser knows the app's name only from the page it was installed from.
-    appName: typeof document === 'undefined' ? '' : document.title.trim(),
-    version: appPlatform.deviceInfo.appVersion,
-  }),
+  read: async (): Promise<PackageInfo> => ({ appName: appDisplayName, version: appPlatform.deviceInfo.appVersion }),
 };
 
 /** About the app: its installed version. */

@@ -32,7 +32,16 @@ export const SetSelfInfoPage = observer(function SetSelfInfoPage(): ReactNode {
       <button
         type="button"
         onClick={() => void logic.openPhotoSheet()}
-        style={{ ...row, width: '100%', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+        style={{
+          ...row,
+          width: '100%',
+          borderTop: 'none',
+          borderLeft: 'none',
+          borderRight: 'none',
+          background: 'transparent',
+          padding: 0,
+          cursor: 'pointer',
+        }}
       >
         <span style={{ ...label, textAlign: 'left' }}>{tr('avatar')}</span>
         <AvatarView width={42} height={42} text={logic.nickname} />

@@ -1,6 +1,6 @@
 import { TranslationService } from '@tavlo/common';
 import { nav, registry, translations } from '@tavlo/kit';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { type SignInFixture, signInFixture } from '../../testing/sign_in_fixture.js';
 import { VerifyPhoneBinding } from './binding.js';
@@ -38,4 +38,17 @@ it('shows the default code, keeps the button idle at five digits and checks at t
   fireEvent.change(cells, { target: { value: '123456' } });
   expect(completed).toHaveBeenCalledWith('123456');
   expect(next.getAttribute('aria-disabled')).toBe('false');
+});
+
+it('a refused code shakes the cells and the field keeps the focus', async () => {
+  const logic = registry.find(VerifyPhoneLogic);
+  render(<VerifyPhonePage />);
+  const field = screen.getByRole('textbox', { name: 'Enter Verification Code' });
+  field.focus();
+  const before = document.querySelector('[data-shakes]');
+  await act(async () => logic.errorController.addSafely('shake'));
+  expect(document.querySelector('[data-shakes]')?.getAttribute('data-shakes')).toBe('1');
+  expect(document.querySelector('[data-shakes]')).not.toBe(before);
+  expect(document.activeElement).toBe(field);
+  expect(screen.getByRole('textbox', { name: 'Enter Verification Code' })).toBe(field);
 });

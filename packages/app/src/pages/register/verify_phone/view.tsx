@@ -18,40 +18,41 @@ const CodeCells = observer(function CodeCells({ logic }: { logic: VerifyPhoneLog
   const text = logic.pinCtrl.text;
   const cells = Array.from({ length: CODE_LENGTH }, (_, i) => text[i] ?? '');
   return (
-    <div
-      data-shakes={shakes}
-      key={shakes}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        justifyContent: 'space-between',
-        margin: `${w(24)} 0 ${w(16)}`,
-        animation: shakes > 0 ? 'tavlo-pin-shake 400ms ease-in-out' : undefined,
-      }}
-    >
+    <div style={{ position: 'relative', margin: `${w(24)} 0 ${w(16)}` }}>
       <style>{KEYFRAMES}</style>
-      {cells.map((digit, i) => (
-        <span
-          // biome-ignore lint/suspicious/noArrayIndexKey: the cells are positions, not records
-          key={i}
-          aria-hidden="true"
-          style={{
-            width: w(42),
-            height: w(42),
-            borderRadius: w(8),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: Styles.c_F4F5F7.css,
-            border: `1px solid ${i === text.length ? Styles.c_0089FF.css : Styles.c_E8EAEF.css}`,
-            fontSize: w(20),
-            fontWeight: 600,
-            color: Styles.c_0C1C33.css,
-          }}
-        >
-          {digit !== '' && <span style={{ animation: 'tavlo-pin-fade 200ms ease-out' }}>{digit}</span>}
-        </span>
-      ))}
+      {/* Only the cells restart their shake; the field stays mounted and keeps the focus. */}
+      <div
+        data-shakes={shakes}
+        key={shakes}
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          animation: shakes > 0 ? 'tavlo-pin-shake 400ms ease-in-out' : undefined,
+        }}
+      >
+        {cells.map((digit, i) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: the cells are positions, not records
+            key={i}
+            aria-hidden="true"
+            style={{
+              width: w(42),
+              height: w(42),
+              borderRadius: w(8),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: Styles.c_F4F5F7.css,
+              border: `1px solid ${i === text.length ? Styles.c_0089FF.css : Styles.c_E8EAEF.css}`,
+              fontSize: w(20),
+              fontWeight: 600,
+              color: Styles.c_0C1C33.css,
+            }}
+          >
+            {digit !== '' && <span style={{ animation: 'tavlo-pin-fade 200ms ease-out' }}>{digit}</span>}
+          </span>
+        ))}
+      </div>
       <input
         aria-label={StrRes.enterVerificationCode}
         inputMode="numeric"

@@ -85,6 +85,7 @@ function MediaCell({ message, onTap }: { message: Message; onTap: () => void }):
     <button
       type="button"
       data-testid="searchbox-media"
+      aria-label={video ? 'video' : 'picture'}
       onClick={onTap}
       style={{
         position: 'relative',
