@@ -2,6 +2,8 @@ import { Apis, GetTags, IMUtils, StrRes, shownToasts, UserFullInfo } from '@tavl
 import { ConversationInfo, GroupInfo, GroupMembersInfo, Message } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
 import { autorun, runInAction } from 'mobx';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MsgStreamEv } from '../../core/im_callback.js';
 import { configureChatEnv, type PickedAsset } from './chat_env.js';
@@ -683,6 +685,23 @@ describe('red packets', () => {
     expect(JSON.parse(chat.messages[0]?.customElem?.data ?? '{}').msgStatus).toBe(3);
     expect(f.h.core.calls('insertGroupMessageToLocalStorage')).toHaveLength(1);
     expect(chat.messages).toHaveLength(1);
+  });
+
+  it('shows no made-up expiry date when the check fails', async () => {
+    vi.spyOn(Apis, 'getAuthInfo').mockResolvedValue({ status: 2 });
+    vi.spyOn(Apis, 'canGetRedPacket').mockResolvedValue({ success: false });
+    let content: ReactNode;
+    useEnv({
+      showRedPacket: (c) => {
+        content = c;
+        return () => {};
+      },
+    });
+    const chat = await groupWithPacket({ msgStatus: 2 });
+    await chat.parseClickEvent(chat.messages[0] as never);
+    const { container } = render(content);
+    expect(container.textContent).toContain('该红包已过期');
+    expect(container.textContent).not.toMatch(/19\d\d-/);
   });
 
   it('asks for real-name certification and leaves the chat when it is declined', async () => {
