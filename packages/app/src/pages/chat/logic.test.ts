@@ -1,8 +1,8 @@
 import { Apis, GetTags, IMUtils, StrRes, shownToasts, UserFullInfo } from '@tavlo/common';
 import { ConversationInfo, GroupInfo, GroupMembersInfo, Message } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
-import { autorun, runInAction } from 'mobx';
 import { render } from '@testing-library/react';
+import { autorun, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MsgStreamEv } from '../../core/im_callback.js';
