@@ -906,8 +906,25 @@ describe('pictures, videos, voice and cards', () => {
     expect(f.h.core.calls('createCardMessage')).toHaveLength(0);
     await chat.sendCardMessage({ userID: 'u9', nickname: 'Nine' });
     expect(chat.messages[0]?.cardElem?.userID).toBe('u9');
-    chat.onTapredPacket();
+    await chat.onTapredPacket();
     expect(nav.current).toBe('/chat');
+  });
+
+  it('reads the group of a chat still loading before it opens the red packet, and says so when it cannot', async () => {
+    const loaded = f.core.groups;
+    f.core.groups = [];
+    const chat = await openChat(group());
+    const toasts = toastsFromNow();
+    expect(chat.groupInfo).toBeUndefined();
+    await chat.onTapredPacket();
+    expect(nav.current).toBe('/chat');
+    expect(toasts).toEqual(['群信息加载失败，请稍后再试']);
+
+    f.core.groups = loaded;
+    await chat.onTapredPacket();
+    expect(nav.current).toBe('/chat_sendredpacket');
+    expect((nav.arguments as Record<string, GroupInfo>).groupInfo?.memberCount).toBe(3);
+    expect(chat.memberCount).toBe(3);
   });
 });
 
