@@ -2,6 +2,7 @@ import {
   applyBuildSettings,
   browserMediaHooks,
   buildSettings,
+  busyWithText,
   Config,
   configureImEnv,
   configureMediaHooks,
@@ -31,7 +32,12 @@ export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement):
   applyBuildSettings(env);
   // One file store for picked, recorded and downloaded files; the core channel ships from it.
   const files = new InMemoryFileStore();
-  configureMediaHooks({ ...browserMediaHooks(files), openPictureViewer: openPicturePreview, openVideoPlayer });
+  configureMediaHooks({
+    ...browserMediaHooks(files),
+    openPictureViewer: openPicturePreview,
+    openVideoPlayer,
+    busy: busyWithText,
+  });
   configureChatEnv(browserChatPickers(files));
   const toast = (text: string) => void showToast(text);
   const gallery = new BrowserGallerySaver(files);
