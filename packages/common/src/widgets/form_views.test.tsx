@@ -122,7 +122,7 @@ describe('busyWithText', () => {
       async () => {
         const item = layer.items[0];
         if (!item) throw new Error('no layer');
-        render(<>{item.build()}</>);
+        render(<div>{item.build()}</div>);
         expect(screen.getByRole('progressbar', { name: '正在下载...' }).textContent).toContain('正在下载...');
         throw failure;
       },
