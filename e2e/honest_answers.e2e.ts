@@ -51,3 +51,48 @@ test('saving the group notice untouched or blank publishes nothing', async ({ pa
   await expect(page.getByTestId('chat-page')).not.toContainText('暂无群公告');
   await shot(page, testInfo.outputPath('notice-chat.png'));
 });
+
+test('a forward names the target that refused it and leaves the text being typed alone', async ({
+  browser,
+}, testInfo) => {
+  // 周二 blocks 林一 first, so the core refuses 林一's messages to 周二.
+  const bobContext = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 812 } });
+  const b = await bobContext.newPage();
+  await signIn(b, '13800000002');
+  await b.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
+  await b.getByTestId('contacts-page').getByTestId('friend-row').filter({ hasText: '林一' }).click();
+  await b.locator('[data-route="/user_profile_panel"]').getByRole('button', { name: 'more' }).click();
+  await b.getByRole('switch', { name: '加入黑名单' }).click();
+  await b.getByRole('button', { name: '确定' }).click();
+  await expect(b.getByRole('switch', { name: '加入黑名单' })).toHaveAttribute('aria-checked', 'true');
+  await bobContext.close();
+
+  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 812 } });
+  const a = await context.newPage();
+  await signIn(a, ownerPhone);
+  await a
+    .getByTestId('conversation-row')
+    .filter({ has: a.getByText('周二', { exact: true }) })
+    .click();
+  const field = a.getByTestId('chat-input-row').getByRole('textbox');
+  await field.fill('还没写完');
+  const message = a.getByTestId('chat-item-view').filter({ hasText: '你好！周末有空吗？' });
+  await message.getByTestId('chat-item-body').click({ button: 'right' });
+  await a.getByRole('menuitem', { name: '转发' }).click();
+
+  const picker = a.getByTestId('select-contacts-page');
+  for (const name of ['周二', '周末爬山']) {
+    await picker
+      .getByTestId('pick-row')
+      .filter({ has: a.getByText(name, { exact: true }) })
+      .first()
+      .click();
+  }
+  await a.getByRole('button', { name: '确定(2/999)' }).click();
+  await a.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+
+  await expect(a.getByRole('status')).toHaveText('转发失败：周二');
+  await expect(field).toHaveValue('还没写完');
+  await shot(a, testInfo.outputPath('forward-refused.png'));
+  await context.close();
+});
