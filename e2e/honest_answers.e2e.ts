@@ -52,6 +52,49 @@ test('saving the group notice untouched or blank publishes nothing', async ({ pa
   await shot(page, testInfo.outputPath('notice-chat.png'));
 });
 
+test('opening a file shows 正在下载... while it downloads, and says so when the download fails', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, ownerPhone);
+  await page
+    .getByTestId('conversation-row')
+    .filter({ has: page.getByText('周二', { exact: true }) })
+    .click();
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible();
+  const rows = page.getByTestId('chat-item-view');
+  const fileEntry = page.getByRole('button', { name: '文件', exact: true });
+  for (const name of ['plan.pdf', 'broken.pdf']) {
+    if (!(await fileEntry.isVisible())) await page.getByRole('button', { name: 'toolbox', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await fileEntry.click();
+    await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from(`%PDF ${name}`) });
+    await expect(rows.filter({ hasText: name })).toBeVisible();
+  }
+
+  // A slow download: the busy text shows until the file is there, then the browser gets it.
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route('**/object/**/plan.pdf', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.route('**/object/**/broken.pdf', (route) => route.abort());
+  await rows.filter({ hasText: 'plan.pdf' }).getByTestId('chat-item-body').click();
+  await expect(page.getByText('正在下载...')).toBeVisible();
+  await shot(page, testInfo.outputPath('file-downloading.png'));
+  const download = page.waitForEvent('download');
+  release();
+  await download;
+  await expect(page.getByText('正在下载...')).toHaveCount(0);
+
+  await rows.filter({ hasText: 'broken.pdf' }).getByTestId('chat-item-body').click();
+  await expect(page.getByRole('status')).toHaveText('下载失败');
+  await expect(page.getByText('正在下载...')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('file-failed.png'));
+});
+
 test('a forward names the target that refused it and leaves the text being typed alone', async ({
   browser,
 }, testInfo) => {
