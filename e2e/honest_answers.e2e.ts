@@ -139,3 +139,28 @@ test('a forward names the target that refused it and leaves the text being typed
   await shot(a, testInfo.outputPath('forward-refused.png'));
   await context.close();
 });
+
+test('a blacklisted friend stays out of the contacts when their remark changes', async ({ page }, testInfo) => {
+  await signIn(page, ownerPhone);
+  await page.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
+  const contacts = page.getByTestId('contacts-page');
+  await contacts.getByTestId('friend-row').filter({ hasText: '郑四' }).click();
+  await page.locator('[data-route="/user_profile_panel"]').getByRole('button', { name: 'more' }).click();
+  const setup = page.locator('[data-route="/friend_setup"]');
+  await setup.getByRole('switch', { name: '加入黑名单' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(setup.getByRole('switch', { name: '加入黑名单' })).toHaveAttribute('aria-checked', 'true');
+
+  // The remark makes the core send a friend-info event for the blocked friend.
+  await setup.getByRole('button', { name: '设置备注' }).click();
+  const remark = page.locator('[data-route="/set_friend_remark"]');
+  await remark.getByRole('textbox', { name: '备注' }).fill('阿四');
+  await remark.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('status')).toHaveText('保存成功');
+  await page.goBack();
+  await page.goBack();
+  await expect(contacts).toBeVisible();
+  await expect(contacts.getByTestId('friend-row').filter({ hasText: '周二' })).toBeVisible();
+  await expect(contacts.getByTestId('friend-row').filter({ hasText: /阿四|郑四/ })).toHaveCount(0);
+  await shot(page, testInfo.outputPath('contacts-without-blocked.png'));
+});
