@@ -204,6 +204,9 @@ export class ChatSend extends ChatHistory {
     const sent = this._sendMessage(created);
     this._reset(created);
     this.mentionedUserIDs = this.stillMentioned(this.inputController.text);
+    for (const id of [...this.mentionTokens.keys()]) {
+      if (!this.mentionedUserIDs.includes(id)) this.mentionTokens.delete(id);
+    }
     await sent;
   }
 
