@@ -2,6 +2,7 @@ import {
   applyBuildSettings,
   browserMediaHooks,
   buildSettings,
+  busyWithText,
   Config,
   configureImEnv,
   configureMediaHooks,
@@ -17,6 +18,7 @@ import { createRoot } from 'react-dom/client';
 import { ChatApp } from './app.js';
 import { configureChatEnv } from './pages/chat/chat_env.js';
 import { browserChatPickers } from './pages/chat/chat_pickers.js';
+import { browserPackageInstaller, packageInstaller } from './pages/home/package_installer.js';
 import { CoreHostChannel } from './utils/core_host.js';
 
 /** Where the browser build reaches the IM core: VITE_CORE_HOST_URL, else the core host beside the server. */
@@ -31,11 +33,17 @@ export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement):
   applyBuildSettings(env);
   // One file store for picked, recorded and downloaded files; the core channel ships from it.
   const files = new InMemoryFileStore();
-  configureMediaHooks({ ...browserMediaHooks(files), openPictureViewer: openPicturePreview, openVideoPlayer });
+  configureMediaHooks({
+    ...browserMediaHooks(files),
+    openPictureViewer: openPicturePreview,
+    openVideoPlayer,
+    busy: busyWithText,
+  });
   configureChatEnv(browserChatPickers(files));
   const toast = (text: string) => void showToast(text);
   const gallery = new BrowserGallerySaver(files);
   HttpUtil.configure({ toast, saveToGallery: (path) => gallery.save(path) });
+  packageInstaller.current = browserPackageInstaller(files, gallery);
   configureImEnv({ toast });
   installFaceService(new BrowserFaceService({ reportUrl: () => `${Config.imApiUrl}/face_vendor/verify` }));
   Tavlo.attachChannel(new CoreHostChannel({ url: coreHostUrl(env), fileStore: files }));

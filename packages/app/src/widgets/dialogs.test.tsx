@@ -65,6 +65,26 @@ describe('upgrade dialog', () => {
     expect(onNow).toHaveBeenCalledOnce();
     expect(navigator.isOverlayOpen).toBe(true);
   });
+
+  it('forced: closes once the package was handed over to be installed by hand, not after a failure', async () => {
+    upgrade(
+      true,
+      vi.fn(async () => false),
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Update Now' })));
+    expect(navigator.isOverlayOpen).toBe(true);
+    cleanup();
+    navigator.reset();
+    navigator.setRoutes([{ name: '/home', page: () => <p>home</p> }]);
+    void navigator.offAllNamed('/home');
+    render(<NavigatorHost navigator={navigator} browserHistory={false} />);
+    upgrade(
+      true,
+      vi.fn(async () => true),
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Update Now' })));
+    expect(navigator.isOverlayOpen).toBe(false);
+  });
 });
 
 describe('red-packet dialog', () => {

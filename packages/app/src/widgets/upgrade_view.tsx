@@ -32,8 +32,8 @@ registerAsset(upgradeHeaderAsset, () => (
 ));
 
 export interface UpgradeViewV2Props {
-  /** Starts the download and the installation. */
-  onNow: () => void;
+  /** Starts the download and the installation; answers true when the person may go on meanwhile. */
+  onNow: () => Promise<boolean> | boolean | undefined;
   info: UpgradeInfoV2;
 }
 
@@ -55,9 +55,10 @@ export function UpgradeViewV2({ onNow, info }: UpgradeViewV2Props): ReactNode {
   const close = () => {
     if (entry) nav.closeEntry(entry);
   };
-  const _startDownload = () => {
+  const _startDownload = async () => {
     if (!forced) close();
-    onNow();
+    // A forced update whose package was handed over lets the person go on.
+    if ((await onNow()) === true && forced) close();
   };
   const grey = Styles.c_E8EAEF.css;
   return (
@@ -114,7 +115,7 @@ export function UpgradeViewV2({ onNow, info }: UpgradeViewV2Props): ReactNode {
               <span style={{ width: 0.5, height: w(30), background: grey }} />
             </>
           )}
-          <button type="button" onClick={_startDownload} style={textButton}>
+          <button type="button" onClick={() => void _startDownload()} style={textButton}>
             {StrRes.upgradeNow}
           </button>
         </div>

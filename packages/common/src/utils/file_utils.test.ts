@@ -177,4 +177,23 @@ describe('media taps', () => {
     await parseClickEvent({ contentType: 105, fileElem: { sourceUrl: 'http://h/a.pdf' } });
     expect(texts).toEqual(['正在下载...']);
   });
+
+  it('says so when a file cannot be downloaded, and opens nothing', async () => {
+    const toasts: string[] = [];
+    const restore = configureImEnv({ toast: (text) => toasts.push(text) });
+    const openFile = vi.fn();
+    configureMediaHooks({
+      download: async () => {
+        throw new Error('404');
+      },
+      openFile,
+    });
+    try {
+      await parseClickEvent({ contentType: 105, fileElem: { sourceUrl: 'http://h/broken.pdf' } });
+    } finally {
+      restore();
+    }
+    expect(toasts).toEqual(['下载失败']);
+    expect(openFile).not.toHaveBeenCalled();
+  });
 });

@@ -366,6 +366,7 @@ export async function parseClickEvent(
         path = await mediaHooks.busy('正在下载...', () => downloadFileOnce(url));
       } catch (error) {
         imEnv.log(`file download failed: ${(error as Error).name}`, true);
+        imEnv.toast('下载失败');
         return;
       }
       await mediaHooks.openFile(path);

@@ -23,6 +23,8 @@ const toasts: string[] = [];
 const logs: string[] = [];
 const files = new Map<string, Uint8Array>();
 const gallery: string[] = [];
+/** Makes the gallery refuse the next saves. */
+let galleryRefuses = false;
 let shopToken = 'SHOPTOKEN-1';
 
 beforeAll(async () => {
@@ -58,6 +60,7 @@ beforeAll(async () => {
     },
     createTempFile: async (dir, name) => `/tmp/${dir}/${safeFileName(name)}`,
     saveToGallery: async (path) => {
+      if (galleryRefuses) throw new Error('no space');
       gallery.push(path);
       return { filePath: `file://${path}` };
     },
@@ -73,6 +76,7 @@ beforeEach(() => {
   logs.length = 0;
   files.clear();
   gallery.length = 0;
+  galleryRefuses = false;
   shopToken = 'SHOPTOKEN-1';
 });
 
@@ -213,16 +217,17 @@ describe('HttpUtil downloads', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('saveUrlFile without a callback puts a complete file in the gallery', async () => {
+  it('saveUrlFile keeps a file for the app only: nothing goes to the gallery or the downloads', async () => {
     reply = { body: 'abc' };
-    await HttpUtil.saveUrlFile(`${base}/doc.pdf`, '/tmp/doc.pdf');
-    await vi.waitFor(() => expect(gallery).toEqual(['/tmp/doc.pdf']));
+    await HttpUtil.saveUrlFile(`${base}/voice.m4v`, '/tmp/voice.m4v');
+    expect(new TextDecoder().decode(files.get('/tmp/voice.m4v'))).toBe('abc');
+    expect(gallery).toEqual([]);
   });
 
   it('saveUrlPicture with a length saves once and toasts the path without its scheme', async () => {
     reply = { body: 'png-bytes' };
     await HttpUtil.saveUrlPicture(`${base}/img/cat.png?sig=1`);
-    await vi.waitFor(() => expect(toasts).toEqual([`${StrRes.saveSuccessfully}:/tmp/picture/cat.png`]));
+    expect(toasts).toEqual([`${StrRes.saveSuccessfully}:/tmp/picture/cat.png`]);
     expect(gallery).toEqual(['/tmp/picture/cat.png']);
   });
 
@@ -230,14 +235,31 @@ describe('HttpUtil downloads', () => {
     reply = { body: 'png-bytes-chunked', chunked: true };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      await HttpUtil.saveUrlPicture(`${base}/p.png`);
+      let done = false;
+      const saving = HttpUtil.saveUrlPicture(`${base}/p.png`).then(() => {
+        done = true;
+      });
+      // setImmediate is not faked here, so this waits for the download in real time.
+      while (!files.has('/tmp/picture/p.png')) await new Promise((next) => setImmediate(next));
       await vi.advanceTimersByTimeAsync(1499);
-      expect(gallery).toEqual([]);
+      expect([gallery, done]).toEqual([[], false]);
       await vi.advanceTimersByTimeAsync(1);
+      await saving;
       expect(gallery).toEqual(['/tmp/picture/p.png']);
       expect(toasts).toEqual([`${StrRes.saveSuccessfully}(/tmp/picture/p.png)`]);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['a picture with a length', { body: 'png' }, () => HttpUtil.saveUrlPicture(`${base}/a.png`)],
+    ['a picture without a length', { body: 'png', chunked: true }, () => HttpUtil.saveUrlPicture(`${base}/b.png`)],
+    ['a video', { body: 'mp4' }, () => HttpUtil.saveUrlVideo(`${base}/c.mp4`)],
+  ])('a refused gallery save of %s fails and says no "saved"', async (_, body, save) => {
+    reply = body;
+    galleryRefuses = true;
+    await expect(save()).rejects.toThrow();
+    expect(toasts).toEqual([]);
   });
 });

@@ -225,46 +225,57 @@ export class HttpUtil {
     onProgress(bytes.byteLength, Number.isFinite(length) && length > 0 ? bytes.byteLength : -1);
   }
 
-  /** Downloads into a file; without a callback a complete download goes to the gallery. */
+  /**
+   * Downloads into a file for the app's own use. Only the person's own saves (the picture and
+   * video ones below) reach the gallery or the downloads folder.
+   */
   static saveUrlFile(url: string, path: string, named: { onProgress?: ProgressCallback } = {}): Promise<void> {
-    const onProgress =
-      named.onProgress ??
-      ((received: number, total: number) => {
-        if (received === total) void HttpUtil.toGallery(path);
-      });
-    return HttpUtil.download(url, path, onProgress);
+    return HttpUtil.download(url, path, named.onProgress ?? (() => {}));
   }
 
+  /**
+   * Downloads a picture and puts it in the gallery; settles once it is there, and fails when the
+   * download or the save failed (nothing says "saved" then).
+   */
   static async saveUrlPicture(url: string): Promise<void> {
     const target = await HttpUtil.hooks.createTempFile('picture', lastSegment(url));
     // One debouncer per download: without a length, save 1500 ms after the last progress.
     const debouncer = new IntervalDo();
+    let debounced: Promise<void> | undefined;
+    let complete = false;
     await HttpUtil.download(url, target, (received, total) => {
-      if (total === -1) {
-        debouncer.drop(() => {
-          void HttpUtil.toGallery(target).then(() => {
-            HttpUtil.hooks.toast(`${StrRes.saveSuccessfully}(${target})`);
-          });
-        });
-      } else if (received === total) {
-        void HttpUtil.saveAndToast(target);
-      }
+      if (total === -1) debounced = new Promise((done) => debouncer.drop(done));
+      else if (received === total) complete = true;
     });
+    if (complete) {
+      await HttpUtil.saveAndToast(target);
+    } else if (debounced) {
+      await debounced;
+      await HttpUtil.toGalleryOrFail(target);
+      HttpUtil.hooks.toast(`${StrRes.saveSuccessfully}(${target})`);
+    }
   }
 
   static async saveUrlVideo(url: string): Promise<void> {
     const target = await HttpUtil.hooks.createTempFile('video', lastSegment(url));
+    let complete = false;
     await HttpUtil.download(url, target, (received, total) => {
-      if (received === total) void HttpUtil.saveAndToast(target);
+      if (received === total) complete = true;
     });
+    if (complete) await HttpUtil.saveAndToast(target);
   }
 
   private static async saveAndToast(target: string): Promise<void> {
-    const result = await HttpUtil.toGallery(target);
-    if (!result) return;
+    const result = await HttpUtil.toGalleryOrFail(target);
     // The path without its scheme prefix.
     const path = (result.filePath ?? '').split('//').pop();
     HttpUtil.hooks.toast(`${StrRes.saveSuccessfully}:${path}`);
+  }
+
+  private static async toGalleryOrFail(path: string): Promise<GallerySaveResult> {
+    const result = await HttpUtil.toGallery(path);
+    if (!result) throw new Error('the gallery did not take the file');
+    return result;
   }
 
   private static async toGallery(path: string): Promise<GallerySaveResult | null | undefined> {

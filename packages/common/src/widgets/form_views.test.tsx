@@ -5,7 +5,7 @@ import { TranslationService } from '../res/translation_service.js';
 import { getPasswordFormatter } from '../utils/format.js';
 import { FormAssets } from './form_assets.js';
 import { applyInputRules, InputBox, InputBoxType, inputBoxRules, VerifyCodeSendButton } from './form_views.js';
-import { LoadingView } from './overlays.js';
+import { busyWithText, LoadingView } from './overlays.js';
 import { TextEditingController } from './text_controller.js';
 import { TitleBar } from './title_bar.js';
 
@@ -110,6 +110,26 @@ describe('VerifyCodeSendButton', () => {
     expect(send).toHaveBeenCalledOnce();
     fireEvent.click(screen.getByRole('button'));
     expect(send).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('busyWithText', () => {
+  it('shows its text while the task runs and goes when it fails', async () => {
+    const layer = new OverlayLayer();
+    const failure = new Error('404');
+    const run = busyWithText(
+      '正在下载...',
+      async () => {
+        const item = layer.items[0];
+        if (!item) throw new Error('no layer');
+        render(<div>{item.build()}</div>);
+        expect(screen.getByRole('progressbar', { name: '正在下载...' }).textContent).toContain('正在下载...');
+        throw failure;
+      },
+      layer,
+    );
+    await expect(run).rejects.toBe(failure);
+    expect(layer.items.length).toBe(0);
   });
 });
 

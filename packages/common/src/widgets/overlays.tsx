@@ -91,6 +91,54 @@ export class LoadingView {
   }
 }
 
+/** The busy layer with a text under the ring, on a dark mask, for long work the user waits for. */
+function BusyTextLayer({ text }: { text: string }): ReactNode {
+  return (
+    <div
+      role="progressbar"
+      aria-label={text}
+      aria-busy="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        background: 'rgba(0, 0, 0, 0.5)',
+        pointerEvents: 'auto',
+      }}
+    >
+      <style>{KEYFRAMES}</style>
+      <svg
+        viewBox="0 0 50 50"
+        width={40}
+        height={40}
+        style={{ animation: `tavlo-busy-spin ${SPIN_MS}ms linear infinite` }}
+        aria-hidden="true"
+      >
+        <path d="M25 5a20 20 0 0 1 20 20" fill="none" stroke="#FFFFFF" strokeWidth="4" strokeLinecap="round" />
+      </svg>
+      <span style={{ color: Styles.c_FFFFFF.css, fontSize: 14 }}>{text}</span>
+    </div>
+  );
+}
+
+/** Runs task behind a dark busy layer showing text; the layer goes however the task ends. */
+export async function busyWithText<T>(
+  text: string,
+  task: () => Promise<T>,
+  layer: OverlayLayer = overlays,
+): Promise<T> {
+  const remove = layer.insert(() => <BusyTextLayer text={text} />);
+  try {
+    return await task();
+  } finally {
+    remove();
+  }
+}
+
 export interface TouchCloseSoftKeyboardProps {
   children?: ReactNode;
   /** Paints the brand tint fading to white from the top. */

@@ -62,5 +62,21 @@ export function coreDelivery(core: CoreApi, stores: Stores): ChatDelivery {
         if (guest && m.groupID !== undefined) stores.groups.removeMember(m.groupID, m.sendID);
       }
     },
+    rewrite(sendID, clientMsgID, change) {
+      const stored = stores.messages.sentByClientID(sendID, clientMsgID);
+      const elem = stored?.body.customElem;
+      if (stored === undefined || typeof elem !== 'object' || elem === null) return false;
+      const custom = elem as Record<string, unknown>;
+      let payload: Record<string, unknown>;
+      try {
+        payload = JSON.parse(String(custom.data)) as Record<string, unknown>;
+      } catch {
+        return false;
+      }
+      change(payload);
+      const body = { ...stored.body, customElem: { ...custom, data: JSON.stringify(payload) } };
+      stores.messages.replaceBody(stored.rowID, body, stored.contentType, '');
+      return true;
+    },
   };
 }

@@ -21,6 +21,11 @@ export interface DeliveredMessage {
  */
 export interface ChatDelivery {
   deliver(message: WalletMessage): DeliveredMessage;
+  /**
+   * Rewrites the payload of a message it delivered for sendID, so the stored history shows a
+   * later status too; answers whether the message was found.
+   */
+  rewrite(sendID: string, clientMsgID: string, change: (payload: Record<string, unknown>) => void): boolean;
 }
 
 /** Keeps what it is given, for tests and for a server run without a core. */
@@ -37,6 +42,16 @@ export class RecordingDelivery implements ChatDelivery {
     const done = { clientMsgID: `wallet-${this.n}`, conversationID, seq: this.n };
     this.sent.push({ ...message, ...done });
     return done;
+  }
+
+  rewrite(sendID: string, clientMsgID: string, change: (payload: Record<string, unknown>) => void): boolean {
+    const i = this.sent.findIndex((m) => m.sendID === sendID && m.clientMsgID === clientMsgID);
+    const m = this.sent[i];
+    if (m === undefined) return false;
+    const payload = JSON.parse(m.data) as Record<string, unknown>;
+    change(payload);
+    this.sent[i] = { ...m, data: JSON.stringify(payload) };
+    return true;
   }
 
   payloads(): Record<string, unknown>[] {

@@ -13,7 +13,7 @@ import {
   transferLifetimeMs,
   walletNoticeSenderID,
 } from './catalog.js';
-import type { ChatDelivery, DeliveredMessage } from './delivery.js';
+import type { ChatDelivery, DeliveredMessage, WalletMessage } from './delivery.js';
 import { ApiCode, apiError, refuse } from './errors.js';
 import { balanceText, centsNumber, centsText, splitShares } from './money.js';
 
@@ -712,9 +712,15 @@ export class Wallet {
       return true;
     })();
     if (!moved) return;
-    for (const recvID of [t.payer, t.payee]) {
-      this.tryNotice({ recvID }, { messageType: 138, clientMsgID: t.clientMsgID, overdueTime: now });
-    }
+    // The stored transfer shows its end on every later load of the chat.
+    this.delivery.rewrite(t.payer, t.clientMsgID, (payload) => {
+      payload.msgStatus = TransferStatus.expired;
+      payload.overdueTime = now;
+    });
+    const notice = { messageType: 138, clientMsgID: t.clientMsgID, overdueTime: now };
+    for (const recvID of [t.payer, t.payee]) this.tryNotice({ recvID }, notice);
+    // And the transfer's own chat says so, on the payer's behalf like the transfer itself.
+    this.tryDeliver({ sendID: t.payer, recvID: t.payee, data: JSON.stringify(notice) });
   }
 
   private expirePacket(txID: number, now: number): void {
@@ -751,8 +757,12 @@ export class Wallet {
 
   /** A notice after money has already moved: a chat that cannot take it does not undo the refund. */
   private tryNotice(to: { recvID?: string; groupID?: string }, payload: Record<string, unknown>): void {
+    this.tryDeliver({ sendID: walletNoticeSenderID, ...to, data: JSON.stringify(payload) });
+  }
+
+  private tryDeliver(message: WalletMessage): void {
     try {
-      this.notice(to, payload);
+      this.delivery.deliver(message);
     } catch {
       // The refund stands; the chat just misses the notice.
     }

@@ -1,4 +1,4 @@
-import { IMUtils, LoadingView, Logger } from '@tavlo/common';
+import { IMUtils, LoadingView, Logger, showToast } from '@tavlo/common';
 import { type Message, Tavlo } from '@tavlo/imsdk';
 import { runInAction } from 'mobx';
 import { AppNavigator } from '../../routes/app_navigator.js';
@@ -170,10 +170,19 @@ export class ChatMedia extends ChatSend {
     void AppNavigator.startTransfer(this.conversationInfo);
   }
 
-  onTapredPacket(): void {
+  /** Opens the red packet page; a group still loading is read first, so the page knows its members. */
+  async onTapredPacket(): Promise<void> {
     Logger.print('发红包');
+    if (!this.isGroupChat) return;
+    if (!this.groupInfo || this.memberCount <= 0) {
+      await LoadingView.singleton.wrap(() => this._queryGroupInfo());
+      if (this.isClosed) return;
+    }
     const groupInfo = this.groupInfo;
-    if (!groupInfo) return;
+    if (!groupInfo || this.memberCount <= 0) {
+      void showToast('群信息加载失败，请稍后再试');
+      return;
+    }
     void AppNavigator.startSendRedpacket(this.conversationInfo, groupInfo);
   }
 }

@@ -63,8 +63,8 @@ export function menuItemsFor(c: MenuContext): MenuItem[] {
   return items;
 }
 
-/** A target of a forward as the contact picker answers it. */
-type Target = { userId: string } | { groupId: string };
+/** A target of a forward as the contact picker answers it, with the name to report it by. */
+type Target = ({ userId: string } | { groupId: string }) & { name: string };
 
 /** The long-press menu, multi-select, merged forward and relay. */
 export class ChatMenu extends ChatReceive {
@@ -260,13 +260,36 @@ export class ChatMenu extends ChatReceive {
     if (!confirmed) return;
     const selected = [...this.selectedMessages];
     Logger.print(`删除 ${selected.length} 条消息`);
-    for (const message of selected) {
-      void Tavlo.iMManager.messageManager
-        .deleteMessageFromLocalAndSvr({ conversationID: this.conversationID, clientMsgID: message.clientMsgID ?? '' })
-        .catch((error: unknown) => Logger.print(`delete failed: ${errorName(error)}`));
-      this.removeMessage(message);
+    const manager = Tavlo.iMManager.messageManager;
+    // A row goes only once the core deleted its message; the others stay, ticked.
+    const results = await LoadingView.singleton.wrap(() =>
+      Promise.all(
+        selected.map((message) =>
+          manager
+            .deleteMessageFromLocalAndSvr({
+              conversationID: this.conversationID,
+              clientMsgID: message.clientMsgID ?? '',
+            })
+            .then(
+              () => true,
+              (error: unknown) => {
+                Logger.print(`delete failed: ${errorName(error)}`);
+                return false;
+              },
+            ),
+        ),
+      ),
+    );
+    if (this.isClosed) return;
+    const failed = selected.filter((_, i) => !results[i]);
+    for (const message of selected) if (!failed.includes(message)) this.removeMessage(message);
+    if (failed.length === 0) {
+      this.closeSelectMsg();
+      return;
     }
-    this.closeSelectMsg();
+    runInAction(() => this.selectedMessages.replace(failed));
+    this.refreshMessages();
+    void showToast(`${failed.length}条消息删除失败`);
   }
 
   private async mergeAndForward(): Promise<void> {
@@ -303,15 +326,17 @@ export class ChatMenu extends ChatReceive {
       if (item instanceof ConversationInfo) {
         const userID = (item.userID ?? '').trim();
         const groupID = (item.groupID ?? '').trim();
-        if (userID !== '') targets.push({ userId: userID });
-        else if (groupID !== '') targets.push({ groupId: groupID });
+        const name = item.showName || userID || groupID;
+        if (userID !== '') targets.push({ userId: userID, name });
+        else if (groupID !== '') targets.push({ groupId: groupID, name });
         else throw new Error('a conversation without user or group');
       } else if (item instanceof UserFullInfo || item instanceof FriendInfo) {
         Logger.print(`forward to user ${item.userID ?? ''}`);
-        if (item.userID) targets.push({ userId: item.userID });
+        const name = item instanceof UserFullInfo ? item.showName : item.remark || item.nickname;
+        if (item.userID) targets.push({ userId: item.userID, name: name || item.userID });
       } else if (item instanceof GroupInfo) {
         Logger.print(`forward to group ${item.groupID}`);
-        targets.push({ groupId: item.groupID });
+        targets.push({ groupId: item.groupID, name: item.groupName || item.groupID });
       }
     }
     return targets;
@@ -324,7 +349,7 @@ export class ChatMenu extends ChatReceive {
   /**
    * Sends message (and the picker's extra text) to every chosen target. Each target after the
    * first gets a forward copy of its own, since the core takes a client message ID for one
-   * conversation only.
+   * conversation only. Success is reported once every send answered; failed targets are named.
    */
   async relayMessage(message: Message, result: unknown): Promise<void> {
     LoadingView.singleton.show();
@@ -333,16 +358,23 @@ export class ChatMenu extends ChatReceive {
       const extra = (result as Record<string, unknown>).customEx;
       if (typeof extra !== 'string') throw new Error('no extra text');
       const manager = Tavlo.iMManager.messageManager;
+      const sends: Promise<boolean>[] = [];
       for (const [i, target] of targets.entries()) {
         const copy = i === 0 ? message : await manager.createForwardMessage({ message });
+        const { name: _name, ...to } = target;
         const addToUI = this.isThisChat(target);
-        void this._sendMessage(copy, { ...target, addToUI });
-        if (extra !== '')
-          void this._sendMessage(await manager.createTextMessage({ text: extra }), { ...target, addToUI });
+        const sent = [this._sendMessage(copy, { ...to, addToUI })];
+        if (extra !== '') {
+          const text = await manager.createTextMessage({ text: extra }).catch(() => undefined);
+          sent.push(text ? this._sendMessage(text, { ...to, addToUI }) : Promise.resolve(false));
+        }
+        sends.push(Promise.all(sent).then((answers) => answers.every(Boolean)));
       }
+      const outcomes = await Promise.all(sends);
       if (this.multiSelectMode) this.closeSelectMsg();
       this.refreshMessages();
-      void showToast('转发成功');
+      const failed = targets.filter((_, i) => !outcomes[i]).map((t) => t.name);
+      void showToast(failed.length === 0 ? '转发成功' : `转发失败：${failed.join('、')}`);
     } catch (error) {
       Logger.print(`---------转发失败------------ ${errorName(error)}`);
     } finally {

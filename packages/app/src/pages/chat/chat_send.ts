@@ -40,9 +40,14 @@ function refusalCode(error: unknown): number | undefined {
 
 /** The send pipeline, failure hints, resend, the text composer, mentions, quotes and typing notices. */
 export class ChatSend extends ChatHistory {
-  /** Shows the message when it belongs to this chat, sends it and settles it; resolves when the core answered. */
-  _sendMessage(message: Message, { addToUI = true, groupId, userId }: SendTarget = {}): Promise<void> {
-    this.lastInputLength = 0;
+  /** What each picked member's mention looks like in the input, so a deleted one is not sent. */
+  private readonly mentionTokens = new Map<string, string>();
+
+  /**
+   * Shows the message when it belongs to this chat, sends it and settles it; resolves when the
+   * core answered, with whether it took the message.
+   */
+  _sendMessage(message: Message, { addToUI = true, groupId, userId }: SendTarget = {}): Promise<boolean> {
     Logger.print(`send : ${describe(message)}`);
     const toUser = IMUtils.emptyStrToNull(userId);
     const toGroup = IMUtils.emptyStrToNull(groupId);
@@ -58,7 +63,6 @@ export class ChatSend extends ChatHistory {
     Logger.print(
       `uid:${conversation.userID ?? ''} userId:${toUser ?? ''} gid:${conversation.groupID ?? ''} groupId:${toGroup ?? ''}`,
     );
-    this._reset(message);
     const explicit = toUser !== null || toGroup !== null;
     return Tavlo.iMManager.messageManager
       .sendMessage({
@@ -68,8 +72,14 @@ export class ChatSend extends ChatHistory {
         groupID: explicit ? toGroup : (conversation.groupID ?? null),
       })
       .then(
-        (answer) => this._sendSucceeded(message, answer),
-        (error: unknown) => this._senFailed(message, toGroup, error, toUser),
+        (answer) => {
+          this._sendSucceeded(message, answer);
+          return true;
+        },
+        async (error: unknown) => {
+          await this._senFailed(message, toGroup, error, toUser);
+          return false;
+        },
       )
       .finally(() => this._completed());
   }
@@ -138,32 +148,46 @@ export class ChatSend extends ChatHistory {
     this.refreshMessages();
   }
 
+  /** Empties the input after a text typed there went out; resends and forwards leave it alone. */
   _reset(message: Message): void {
-    if (message.contentType !== undefined && textTypes.has(message.contentType)) this.inputController.clear();
+    if (message.contentType === undefined || !textTypes.has(message.contentType)) return;
+    this.lastInputLength = 0;
+    this.inputController.clear();
   }
 
   /** Sends a failed message again in its own row. */
-  failedResend(message: Message): Promise<void> {
+  failedResend(message: Message): Promise<boolean> {
     this.sendResultSubject.addSafely(new MsgStreamEv(message.clientMsgID ?? '', true));
     message.status = SendStatus.sending;
     return this._sendMessage(message, { addToUI: false });
   }
 
+  /** The picked members whose mention is still in the input, each once. */
+  private stillMentioned(input: string): string[] {
+    const ids = [...new Set(this.mentionedUserIDs)];
+    return ids.filter((id) => input.includes(this.mentionTokens.get(id) ?? `@${id} `));
+  }
+
+  private addMention(userID: string, token: string): void {
+    this.mentionedUserIDs.push(userID);
+    this.mentionTokens.set(userID, token);
+  }
+
   /** Sends the input as a text, an @-text or a quote. */
   async sendTextMsg(): Promise<void> {
-    Logger.print(`mentioned: ${this.mentionedUserIDs.length}`);
-    const text = IMUtils.safeTrim(this.inputController.text);
+    const input = this.inputController.text;
+    const mentioned = this.stillMentioned(input);
+    Logger.print(`mentioned: ${mentioned.length}`);
+    const text = IMUtils.safeTrim(input);
     if (text === '') return;
     const manager = Tavlo.iMManager.messageManager;
     let created: Message;
     try {
-      if (this.mentionedUserIDs.length > 0) {
+      if (mentioned.length > 0) {
         created = await manager.createTextAtMessage({
           text,
-          atUserIDList: [...this.mentionedUserIDs],
-          atUserInfoList: this.mentionedUserIDs.map(
-            (id) => new AtUserInfo({ atUserID: id, groupNickname: this.mentionNames[id] }),
-          ),
+          atUserIDList: mentioned,
+          atUserInfoList: mentioned.map((id) => new AtUserInfo({ atUserID: id, groupNickname: this.mentionNames[id] })),
           quoteMessage: this.quotedMessage ?? null,
         });
       } else if (!this.quotedMessage) {
@@ -178,8 +202,11 @@ export class ChatSend extends ChatHistory {
     }
     if (this.isClosed) return;
     const sent = this._sendMessage(created);
-    const rest = this.inputController.text;
-    this.mentionedUserIDs = this.mentionedUserIDs.filter((id) => rest.includes(`@${id} `));
+    this._reset(created);
+    this.mentionedUserIDs = this.stillMentioned(this.inputController.text);
+    for (const id of [...this.mentionTokens.keys()]) {
+      if (!this.mentionedUserIDs.includes(id)) this.mentionTokens.delete(id);
+    }
     await sent;
   }
 
@@ -199,7 +226,8 @@ export class ChatSend extends ChatHistory {
   /** Every change of the input: typing notices while it grows, the member list on a lone "@". */
   protected onInputChanged(): void {
     const length = this.inputController.text.length;
-    if (length < this.lastInputLength) {
+    // An emptied input (also after a send) is no typing.
+    if (length === 0 || length < this.lastInputLength) {
       this.lastInputLength = length;
       return;
     }
@@ -239,8 +267,9 @@ export class ChatSend extends ChatHistory {
     for (const member of result) {
       if (!(member instanceof GroupMembersInfo) || !member.userID) continue;
       Logger.print(`at member ${member.userID}`);
-      this.mentionedUserIDs.push(member.userID);
-      text += `@${member.nickname ?? ''} `;
+      const token = `@${member.nickname ?? ''} `;
+      this.addMention(member.userID, token);
+      text += token;
     }
     this.inputController.setText(text);
   }
@@ -248,13 +277,14 @@ export class ChatSend extends ChatHistory {
   /** Mentions the sender of a group message. */
   onLongPressLeftAvatar(message: Message): void {
     if (!message.groupID || !message.sendID) return;
-    this.mentionedUserIDs.push(message.sendID);
+    const token = `@${message.senderNickname ?? ''} `;
+    this.addMention(message.sendID, token);
     Logger.print(`mentioned: ${this.mentionedUserIDs.length}`);
-    this.inputController.setText(`${this.inputController.text}@${message.senderNickname ?? ''} `);
+    this.inputController.setText(`${this.inputController.text}${token}`);
     this.inputFocusNode.requestFocus();
   }
 
-  sendRemindMsg(message: Message): Promise<void> {
+  sendRemindMsg(message: Message): Promise<boolean> {
     return this._sendMessage(message);
   }
 

@@ -1,7 +1,9 @@
-import { Apis, GetTags, IMUtils, StrRes, UserFullInfo } from '@tavlo/common';
+import { Apis, GetTags, IMUtils, StrRes, shownToasts, UserFullInfo } from '@tavlo/common';
 import { ConversationInfo, GroupInfo, GroupMembersInfo, Message } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
-import { runInAction } from 'mobx';
+import { render } from '@testing-library/react';
+import { autorun, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MsgStreamEv } from '../../core/im_callback.js';
 import { configureChatEnv, type PickedAsset } from './chat_env.js';
@@ -42,6 +44,21 @@ const ids = (chat: ChatLogic) => chat.messages.map((m) => m.clientMsgID);
 /** n text messages of the one-to-one chat, oldest first, a minute apart. */
 const texts = (n: number, prefix = 'h') =>
   Array.from({ length: n }, (_, i) => msg({ clientMsgID: `${prefix}${i}`, seq: i + 1, sendTime: 1_000 + i * 60_000 }));
+
+/** The toasts shown from now on, in order. */
+function toastsFromNow(): string[] {
+  const seen: string[] = [];
+  const skip = shownToasts().at(-1);
+  let first = true;
+  restorers.push(
+    autorun(() => {
+      const last = shownToasts().at(-1);
+      if (!(first && last === skip) && last !== undefined) seen.push(last);
+      first = false;
+    }),
+  );
+  return seen;
+}
 
 /** Opens a chat and lets its first queries run. */
 async function openChat(conversation: ConversationInfo = single()): Promise<ChatLogic> {
@@ -264,7 +281,7 @@ describe('send pipeline', () => {
     expect(f.h.core.calls('insertSingleMessageToLocalStorage')).toHaveLength(0);
   });
 
-  it('resends a failed message in its own row', async () => {
+  it('resends a failed message in its own row and leaves the text being typed alone', async () => {
     let refuse = true;
     const accept = f.core.sendRule;
     f.core.sendRule = (m, to) => {
@@ -281,7 +298,7 @@ describe('send pipeline', () => {
     await chat.failedResend(failed);
     expect(chat.messages).toHaveLength(1);
     expect(chat.messages[0]?.status).toBe(2);
-    expect(chat.inputController.text).toBe('');
+    expect(chat.inputController.text).toBe('draft');
   });
 
   it('sends an @-text with the chosen members and keeps the quote pending', async () => {
@@ -297,6 +314,34 @@ describe('send pipeline', () => {
     expect(args.text).toBe('@Ann  look');
     expect(args.atUserIDList).toEqual(['u7']);
     expect(chat.mentionedUserIDs).toEqual([]);
+  });
+
+  it('mentions only the members still named in the text when it is sent', async () => {
+    const chat = await openChat(group());
+    await vi.waitFor(() => expect(chat.groupInfo).toBeDefined());
+    const pick = async (member: GroupMembersInfo) => {
+      chat.inputController.setText(`${chat.inputController.text}@`);
+      await vi.waitFor(() => expect(nav.current).toBe('/group_member_list'));
+      nav.back([member]);
+      await vi.waitFor(() => expect(chat.inputController.text).toContain(`@${member.nickname} `));
+    };
+    const created = () =>
+      f.h.core.calls('createTextAtMessage').map((c) => (c.args as Record<string, unknown>).atUserIDList);
+    // The "@" picker only opens on a lone "@".
+    await pick(new GroupMembersInfo({ groupID: GROUP, userID: 'u7', nickname: 'Ann' }));
+    chat.inputController.setText('');
+    await pick(new GroupMembersInfo({ groupID: GROUP, userID: 'u8', nickname: 'Bob' }));
+    chat.onLongPressLeftAvatar(new Message({ groupID: GROUP, sendID: 'u7', senderNickname: 'Ann' }));
+    chat.inputController.setText('@Ann hi @Ann ');
+    await chat.sendTextMsg();
+    expect(created()).toEqual([['u7']]);
+
+    // A mention deleted from the text entirely leaves a plain text.
+    await pick(new GroupMembersInfo({ groupID: GROUP, userID: 'u8', nickname: 'Bob' }));
+    chat.inputController.setText('only words');
+    await chat.sendTextMsg();
+    expect(created()).toHaveLength(1);
+    expect(f.h.core.calls('createTextMessage')).toHaveLength(1);
   });
 
   it('rewrites the transfer and sends the matching notice when the payee settles it', async () => {
@@ -334,6 +379,19 @@ describe('typing notices', () => {
     chat.inputFocusNode.onFocusChange(false);
     await settle();
     expect(tips()).toEqual(['yes', 'yes', 'yes', 'no']);
+  });
+
+  it('sends no typing notice when a send empties the input', async () => {
+    const chat = await openChat();
+    chat.inputController.setText('a');
+    chat.inputFocusNode.onFocusChange(false);
+    await settle();
+    const before = f.h.core.calls('typingStatusUpdate').length;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.advanceTimersByTime(5000);
+    await chat.sendTextMsg();
+    await settle();
+    expect(f.h.core.calls('typingStatusUpdate')).toHaveLength(before);
   });
 
   it('sends no typing notice in a group', async () => {
@@ -505,6 +563,38 @@ describe('multi-select and forwarding', () => {
     expect(chat.selectedMessages).toHaveLength(0);
   });
 
+  it('says "转发成功" only once every target answered, and names the targets that refused', async () => {
+    let answer: () => void = () => {};
+    const accept = f.core.sendRule;
+    f.core.sendRule = async (m, to) => {
+      if (to.groupID === 'g2') throw ChatCore.refusal('1204');
+      await new Promise<void>((done) => {
+        answer = done;
+      });
+      return accept(m, to);
+    };
+    const chat = await openChat();
+    const toasts = toastsFromNow();
+    chat.inputController.setText('typing');
+    const forward = new Message({ clientMsgID: 'f1', contentType: 101 });
+    const targets = [new GroupInfo({ groupID: 'g2', groupName: 'Team' }), single()];
+    const done = chat.relayMessage(forward, { checkedList: targets, customEx: '' });
+    await vi.waitFor(() => expect(f.h.core.calls('sendMessage')).toHaveLength(2));
+    await settle();
+    expect(toasts).toEqual([]);
+    answer();
+    await done;
+    expect(toasts).toEqual(['转发失败：Team']);
+    expect(chat.inputController.text).toBe('typing');
+
+    f.core.sendRule = accept;
+    await chat.relayMessage(new Message({ clientMsgID: 'f2', contentType: 101 }), {
+      checkedList: [single()],
+      customEx: 'see',
+    });
+    expect(toasts).toEqual(['转发失败：Team', '转发成功']);
+  });
+
   it('sends nothing and stays in multi-select when the picker is left', async () => {
     f.core.history.set('si_me_peer', texts(2));
     const chat = await openChat();
@@ -531,6 +621,23 @@ describe('multi-select and forwarding', () => {
     await chat.selectMsgEnd(0);
     expect(ids(chat)).toEqual(['h0', 'h2']);
     expect(f.h.core.calls('deleteMessageFromLocalAndSvr')).toHaveLength(1);
+  });
+
+  it('keeps the ticked rows the core failed to delete, with a toast', async () => {
+    f.core.history.set('si_me_peer', texts(3));
+    f.h.core.on('deleteMessageFromLocalAndSvr', (call) => {
+      if ((call.args as Record<string, unknown>).clientMsgID === 'h1') throw ChatCore.refusal('500');
+      return null;
+    });
+    const chat = await openChat();
+    const toasts = toastsFromNow();
+    await chat.onScrollToBottomLoad();
+    await chat.onMenuItem('多选');
+    for (const m of chat.messages.slice(0, 2)) chat.selectMsg(m, true);
+    await chat.selectMsgEnd(0);
+    expect(ids(chat)).toEqual(['h1', 'h2']);
+    expect(chat.selectedMessages.map((m) => m.clientMsgID)).toEqual(['h1']);
+    expect(toasts).toEqual(['1条消息删除失败']);
   });
 });
 
@@ -578,6 +685,23 @@ describe('red packets', () => {
     expect(JSON.parse(chat.messages[0]?.customElem?.data ?? '{}').msgStatus).toBe(3);
     expect(f.h.core.calls('insertGroupMessageToLocalStorage')).toHaveLength(1);
     expect(chat.messages).toHaveLength(1);
+  });
+
+  it('shows no made-up expiry date when the check fails', async () => {
+    vi.spyOn(Apis, 'getAuthInfo').mockResolvedValue({ status: 2 });
+    vi.spyOn(Apis, 'canGetRedPacket').mockResolvedValue({ success: false });
+    let content: ReactNode;
+    useEnv({
+      showRedPacket: (c) => {
+        content = c;
+        return () => {};
+      },
+    });
+    const chat = await groupWithPacket({ msgStatus: 2 });
+    await chat.parseClickEvent(chat.messages[0] as never);
+    const { container } = render(content);
+    expect(container.textContent).toContain('该红包已过期');
+    expect(container.textContent).not.toMatch(/19\d\d-/);
   });
 
   it('asks for real-name certification and leaves the chat when it is declined', async () => {
@@ -797,8 +921,25 @@ describe('pictures, videos, voice and cards', () => {
     expect(f.h.core.calls('createCardMessage')).toHaveLength(0);
     await chat.sendCardMessage({ userID: 'u9', nickname: 'Nine' });
     expect(chat.messages[0]?.cardElem?.userID).toBe('u9');
-    chat.onTapredPacket();
+    await chat.onTapredPacket();
     expect(nav.current).toBe('/chat');
+  });
+
+  it('reads the group of a chat still loading before it opens the red packet, and says so when it cannot', async () => {
+    const loaded = f.core.groups;
+    f.core.groups = [];
+    const chat = await openChat(group());
+    const toasts = toastsFromNow();
+    expect(chat.groupInfo).toBeUndefined();
+    await chat.onTapredPacket();
+    expect(nav.current).toBe('/chat');
+    expect(toasts).toEqual(['群信息加载失败，请稍后再试']);
+
+    f.core.groups = loaded;
+    await chat.onTapredPacket();
+    expect(nav.current).toBe('/chat_sendredpacket');
+    expect((nav.arguments as Record<string, GroupInfo>).groupInfo?.memberCount).toBe(3);
+    expect(chat.memberCount).toBe(3);
   });
 });
 

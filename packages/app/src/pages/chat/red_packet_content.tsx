@@ -13,7 +13,7 @@ export interface RedPacketContentProps {
   remarks: string | undefined;
   /** The dialog's state: 1 unopened, 2 expired, 3 and 5 all taken. */
   state: number;
-  /** When the packet expired (ms), for state 2. */
+  /** When the packet expired (ms), for state 2; unknown when the check failed. */
   expiredAt: number | undefined;
   /** Shows the link to the claim details. */
   showDetails: boolean;
@@ -51,7 +51,11 @@ export function RedPacketContent({
       {state === 2 && (
         <>
           <div style={{ height: w(10) }} />
-          <p style={gold(14)}>{`该红包已于 ${dayjs(expiredAt ?? 0).format('YYYY-MM-DD HH:mm:ss')} 过期`}</p>
+          <p style={gold(14)}>
+            {expiredAt !== undefined && expiredAt > 0
+              ? `该红包已于 ${dayjs(expiredAt).format('YYYY-MM-DD HH:mm:ss')} 过期`
+              : '该红包已过期'}
+          </p>
         </>
       )}
       {state === 3 && (

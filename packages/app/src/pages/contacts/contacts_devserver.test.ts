@@ -101,6 +101,27 @@ describe('the contacts tab against the devserver core', () => {
     await friendship.removeBlacklist({ userID: users.bob });
     await vi.waitFor(() => expect(names(contacts.friendList)).toContain('Bob'));
   });
+
+  it('keeps a blacklisted friend out when their friend info changes', async () => {
+    const friendship = Tavlo.iMManager.friendshipManager;
+    // Cid is blocked before the list loads, Bob while it is open.
+    if (!(await friendship.getBlacklist()).some((b) => b.userID === users.cid)) {
+      await friendship.addBlacklist({ userID: users.cid });
+    }
+    const contacts = f.contacts();
+    await f.settle();
+    await friendship.addBlacklist({ userID: users.bob });
+    await vi.waitFor(() => expect(names(contacts.friendList)).not.toContain('Bob'));
+    // Each remark makes the core send a friend-info event; Ann's shows that the others came first.
+    await friendship.setFriendRemark({ userID: users.cid, remark: 'Cid2' });
+    await friendship.setFriendRemark({ userID: users.bob, remark: 'Bob2' });
+    await friendship.setFriendRemark({ userID: users.ann, remark: 'Ann2' });
+    await vi.waitFor(() => expect(names(contacts.friendList)).toContain('Ann2'));
+    expect(names(contacts.friendList)).not.toContain('Cid2');
+    expect(names(contacts.friendList)).not.toContain('Bob2');
+    for (const userID of [users.cid, users.bob, users.ann]) await friendship.setFriendRemark({ userID, remark: '' });
+    await friendship.removeBlacklist({ userID: users.bob });
+  });
 });
 
 describe('friend requests against the devserver core', () => {

@@ -19,6 +19,8 @@ export class FriendListBase extends Logic {
   /** The friends in A-Z order, blacklisted ones left out. */
   readonly friendList: IObservableArray<ISUserInfo> = observable.array([], { deep: false });
   private loads = 0;
+  /** Friends on the blacklist: no friend event brings their row back. */
+  private readonly blocked = new Set<string>();
 
   constructor() {
     super();
@@ -31,8 +33,18 @@ export class FriendListBase extends Logic {
     this.own(im.friendDeletedSubject.listen((info) => this._delFriend(info)));
     this.own(im.friendAddedSubject.listen((info) => this._addFriend(info)));
     this.own(im.friendInfoChangedSubject.listen((info) => this._friendInfoChanged(info)));
-    this.own(im.onBlacklistAdd.install((info) => this._delFriend(info)));
-    this.own(im.onBlacklistDeleted.install((info) => this._addFriend(info)));
+    this.own(
+      im.onBlacklistAdd.install((info) => {
+        if (info.userID) this.blocked.add(info.userID);
+        this._delFriend(info);
+      }),
+    );
+    this.own(
+      im.onBlacklistDeleted.install((info) => {
+        if (info.userID) this.blocked.delete(info.userID);
+        this._addFriend(info);
+      }),
+    );
   }
 
   /**
@@ -49,6 +61,8 @@ export class FriendListBase extends Logic {
       return null;
     }
     if (load !== this.loads || this.isClosed) return null;
+    this.blocked.clear();
+    for (const userID of loaded.blocked) this.blocked.add(userID);
     this.onFriendsLoaded(loaded);
     runInAction(() => this.friendList.replace(loaded.rows));
     return loaded;
@@ -60,7 +74,7 @@ export class FriendListBase extends Logic {
   /** A friend record, or a user taken off the blacklist who is still a friend, gets its row. */
   _addFriend(info: unknown): void {
     if (info instanceof FriendInfo) {
-      this.addUser(info.toJson() as JsonObject);
+      if (!this.blocked.has(info.userID ?? '')) this.addUser(info.toJson() as JsonObject);
     } else if (info instanceof BlacklistInfo) {
       void this.addUnblocked(info);
     }
@@ -73,6 +87,7 @@ export class FriendListBase extends Logic {
   }
 
   _friendInfoChanged(info: FriendInfo): void {
+    if (this.blocked.has(info.userID ?? '')) return;
     this.addUser(info.toJson() as JsonObject);
   }
 

@@ -1,10 +1,14 @@
 import { IMUtils, ISUserInfo, type JsonObject, Logger } from '@tavlo/common';
 import { Tavlo } from '@tavlo/imsdk';
 
-/** What one load of the friend list gives: the A-Z rows and the kept friends' IDs in the core's order. */
+/**
+ * What one load of the friend list gives: the A-Z rows, the kept friends' IDs in the core's order
+ * and the IDs of the blacklisted friends left out.
+ */
 export interface LoadedFriends {
   rows: ISUserInfo[];
   ids: string[];
+  blocked: string[];
 }
 
 const isMap = (value: unknown): value is JsonObject =>
@@ -24,11 +28,16 @@ export async function loadFriends(): Promise<LoadedFriends> {
   const entries = await Tavlo.iMManager.friendshipManager.getFriendListMap();
   const rows: ISUserInfo[] = [];
   const ids: string[] = [];
+  const blocked: string[] = [];
   let skipped = 0;
   for (const entry of entries) {
-    if (entry.blackInfo != null) continue;
     const publicInfo = isMap(entry.publicInfo) ? entry.publicInfo : undefined;
     const friendInfo = isMap(entry.friendInfo) ? entry.friendInfo : undefined;
+    if (entry.blackInfo != null) {
+      const userID = textOf(publicInfo, 'userID') ?? textOf(friendInfo, 'userID');
+      if (userID) blocked.push(userID);
+      continue;
+    }
     const source = friendInfo ?? publicInfo;
     let row: ISUserInfo;
     try {
@@ -41,7 +50,7 @@ export async function loadFriends(): Promise<LoadedFriends> {
     rows.push(row);
   }
   if (skipped > 0) Logger.print(`friend list: ${skipped} unreadable entries left out`);
-  return { rows: IMUtils.convertToAZList(rows), ids };
+  return { rows: IMUtils.convertToAZList(rows), ids, blocked };
 }
 
 /** The rows without those of userID, letter headers set again. */

@@ -8,12 +8,18 @@ import {
 } from '@tavlo/common';
 import { FriendApplicationInfo, GroupApplicationInfo } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
-import { PlatformException } from '@tavlo/platform';
+import { FakeGallerySaver, InMemoryFileStore, PlatformException } from '@tavlo/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadMask } from './download_mask.js';
 import { type HomeFixture, homeFixture, text as json } from './home_fixture.js';
-import { downloadFailedText, friendApplicationMarker, groupApplicationMarker, HomeLogic } from './logic.js';
-import { packageInstaller } from './package_installer.js';
+import {
+  downloadFailedText,
+  friendApplicationMarker,
+  groupApplicationMarker,
+  HomeLogic,
+  handedOverText,
+} from './logic.js';
+import { browserPackageInstaller, packageInstaller } from './package_installer.js';
 
 let fx: HomeFixture;
 let home: HomeLogic;
@@ -152,6 +158,7 @@ describe('update now', () => {
       open: async (path) => {
         opened.push(path);
       },
+      handsOver: false,
     };
     await open();
   });
@@ -188,5 +195,23 @@ describe('update now', () => {
     expect(DownloadMask.singleton.isShowing).toBe(false);
     expect(shownToasts()).toContain(downloadFailedText);
     expect(opened).toEqual([]);
+  });
+
+  it('in a browser hands the downloaded package over as a download and says so, never "下载失败"', async () => {
+    const files = new InMemoryFileStore();
+    const saver = new FakeGallerySaver();
+    // The browser's file store keeps its files under /tavlo/.
+    configureMediaHooks({ externalStorageDirectory: () => '/tavlo/ext' });
+    packageInstaller.current = browserPackageInstaller(files, saver);
+    vi.spyOn(HttpUtil, 'saveUrlFile').mockImplementation(async (_url, path) => {
+      await files.put(path, { data: new Uint8Array([1, 2]), mimeType: 'application/octet-stream' });
+    });
+    const toasts = shownToasts().length;
+    expect(await home.updateNow(upgrade)).toBe(true);
+    expect(saver.saved).toEqual(['/tavlo/ext/file/2.0.0.apk']);
+    expect(shownToasts().slice(toasts)).toEqual([handedOverText]);
+    // The second tap hands over the stored package without downloading again.
+    expect(await home.updateNow(upgrade)).toBe(true);
+    expect(HttpUtil.saveUrlFile).toHaveBeenCalledOnce();
   });
 });

@@ -12,6 +12,9 @@ import { showUpgradePrompt } from './upgrade_prompt.js';
 
 export const downloadingText = '正在下载...';
 export const downloadFailedText = '下载失败';
+/** Said when the browser got the package to install by hand. */
+export const handedOverText = '安装包已下载，请在浏览器的下载内容中打开安装';
+export const installFailedText = '无法打开安装包';
 
 /** Times in decimal digits; an absent part reads as the word null. */
 const part = (value: string | number | null | undefined): string => (value == null ? 'null' : String(value));
@@ -204,24 +207,26 @@ export class HomeLogic extends Logic {
       buildVersion: remote,
       buildUpdateDescription: text(info.updateContent),
     });
-    showUpgradePrompt(upgrade, () => void this.updateNow(upgrade));
+    showUpgradePrompt(upgrade, () => this.updateNow(upgrade));
   }
 
   /**
    * Downloads the package into the "file" folder unless that version is stored already, then
-   * hands it to the installer. A tap while one runs does nothing.
+   * hands it to the installer. A tap while one runs does nothing. Answers true when the package
+   * was handed over to be installed by hand, so the app may go on as it is.
    */
-  async updateNow(upgrade: UpgradeInfoV2): Promise<void> {
-    if (this.installing) return;
+  async updateNow(upgrade: UpgradeInfoV2): Promise<boolean> {
+    if (this.installing) return false;
     this.installing = true;
     const mask = DownloadMask.singleton;
     mask.show(downloadingText);
+    const installer = packageInstaller.current;
+    let path: string;
     try {
       const url = (upgrade.downloadURL ?? '').replaceAll('%0A', '');
       // Packages come only from web addresses.
       if (!IMUtils.isUrlValid(url)) throw new Error('the download address is not http(s)');
-      const installer = packageInstaller.current;
-      const path = await IMUtils.createTempFile('file', `${upgrade.buildVersion ?? ''}.apk`);
+      path = await IMUtils.createTempFile('file', `${upgrade.buildVersion ?? ''}.apk`);
       if (!(await installer.has(path))) {
         mask.dismiss();
         await HttpUtil.saveUrlFile(url, path, {
@@ -231,14 +236,26 @@ export class HomeLogic extends Logic {
           },
         });
       }
-      mask.dismiss();
-      await installer.open(path);
     } catch (error) {
       Logger.print(`update download failed: ${errorName(error)}`, { isError: true });
-      void showToast(downloadFailedText);
-    } finally {
       mask.dismiss();
       this.installing = false;
+      void showToast(downloadFailedText);
+      return false;
     }
+    mask.dismiss();
+    // The download is complete: what can fail now is the installer, not the download.
+    try {
+      await installer.open(path);
+    } catch (error) {
+      Logger.print(`update install failed: ${errorName(error)}`, { isError: true });
+      void showToast(installFailedText);
+      return false;
+    } finally {
+      this.installing = false;
+    }
+    if (!installer.handsOver) return false;
+    void showToast(handedOverText);
+    return true;
   }
 }

@@ -155,7 +155,11 @@ export function openVideoPlayer(url: string): void {
         <ChatVideoPlayerView
           url={url}
           onDownload={(u) => void HttpUtil.saveUrlVideo(u).catch(() => IMViews.showToast(StrRes.saveFailed))}
-          onLongPress={(u) => void IMViews.openDownloadSheet(() => void HttpUtil.saveUrlPicture(u))}
+          onLongPress={(u) =>
+            void IMViews.openDownloadSheet(
+              () => void HttpUtil.saveUrlPicture(u).catch(() => IMViews.showToast(StrRes.saveFailed)),
+            )
+          }
         />
       </div>
     )),

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { type SignInFixture, signInFixture } from '../../testing/sign_in_fixture.js';
 import { ResultBinding } from '../chat_transfer/transfer_result/binding.js';
+import { ResultLogic } from '../chat_transfer/transfer_result/logic.js';
 import { ResultPage } from '../chat_transfer/transfer_result/view.js';
 import { Chat_sendredpacketLogic } from './logic.js';
 import { Chat_sendredpacketPage } from './view.js';
@@ -123,6 +124,17 @@ describe('transfer result page', () => {
     render(<div>{build()}</div>);
     expect(screen.getByText('7.0')).toBeTruthy();
     expect(screen.getByText('暂不退还')).toBeTruthy();
+  });
+
+  it.each([
+    ['收款', '无法收款：转账信息不完整'],
+    ['退还', '无法退还：转账信息不完整'],
+  ])('"%s" on a transfer without its transaction says why nothing happens', async (action, toast) => {
+    void showResult({ resultType: 1, amount: 7, receiver: 'Ann', isSender: false, sendTime: 1, msg: new Message({}) });
+    const logic = registry.find(ResultLogic);
+    await (action === '收款' ? logic.receive() : logic.refund());
+    expect(f.toasts()).toContain(toast);
+    expect(logic.resultType).toBe(1);
   });
 
   it.each([

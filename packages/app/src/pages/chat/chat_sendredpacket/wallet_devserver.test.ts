@@ -351,6 +351,47 @@ describe('transfers against the devserver', () => {
     nav.back(true);
     await vi.waitFor(() => expect(nav.current).toBe(AppRoutes.chat));
   });
+
+  it('a transfer the server let expire still shows expired after the chat is reopened, with the line saying so', async () => {
+    const chat = f.open(chatWith(BOB, 'Bob'));
+    await chat.onScrollToBottomLoad();
+    const paid = await postAs(ANN, '/msg/transfer', {
+      userID: ANN,
+      amount: '3',
+      toUserID: BOB,
+      payType: 'market',
+      remarks: 'late',
+      pwd: PAY_PASSWORD,
+      messageType: 133,
+      transactionID: 0,
+      conversationID: '',
+      seq: 0,
+      msgStatus: 0,
+      payTypeName: '超市积分',
+      toUserName: 'Bob',
+    });
+    expect((paid.data as Record<string, unknown>).success).toBe(true);
+    const mine = (c: ChatLogic) => walletMessages(c, 133).filter((m) => customPayload(m)?.remarks === 'late');
+    await vi.waitFor(() => expect(mine(chat)).toHaveLength(1));
+    const clientMsgID = mine(chat)[0]?.clientMsgID;
+    nav.back();
+    expect(chat.isClosed).toBe(true);
+
+    // A day later, by the server's clock; the notices reach the app while no chat is open.
+    const received = () => f.h.logs.filter((line) => line.includes('接收消息')).length;
+    const before = received();
+    const later = createImApi(server.ctx, { sweepMs: 0, now: () => Date.now() + 25 * 3600 * 1000 });
+    later.wallet.sweep();
+    later.module.close?.();
+    await vi.waitFor(() => expect(received()).toBeGreaterThan(before));
+
+    const again = f.open(chatWith(BOB, 'Bob'));
+    await again.onScrollToBottomLoad();
+    expect(again.isClosed).toBe(false);
+    expect(mine(again).map((m) => customPayload(m)?.msgStatus)).toEqual([4]);
+    const line = walletMessages(again, 138).filter((m) => customPayload(m)?.clientMsgID === clientMsgID);
+    expect(line.map((m) => m.sendID)).toEqual([ANN]);
+  });
 });
 
 describe('deduction order against the devserver', () => {

@@ -89,13 +89,24 @@ describe('one-to-one chat settings against the devserver core', () => {
     await core().setConversationRecvMessageOpt({ conversationID, status: 0 });
   });
 
-  it('a refused switch stays where the user put it', async () => {
-    const { setup } = await openSetup();
+  it('puts a refused switch back, and a refused clear answers no clear', async () => {
+    const { chat, setup, result } = await openSetup();
     // The core refuses an unknown conversation.
     setup.conversationInfo = new ConversationInfo({ conversationID: 'si_nobody', userID: 'nobody' });
-    setup.onPinChanged(true);
-    expect(await setup.topChat(true)).toBe(false);
+    const pin = setup.onPinChanged(true);
     expect(setup.pinned).toBe(true);
+    await pin;
+    expect(setup.pinned).toBe(false);
+    await setup.onNoDisturbChanged(true);
+    expect(setup.noDisturb).toBe(false);
+
+    const clear = setup.clearOnLoneChatHistory();
+    await answerDialog(true);
+    await clear;
+    expect(setup.isClear).toBe(false);
+    setup.back();
+    await result;
+    expect(chat.messages).toHaveLength(2);
   });
 
   it('leaving without clearing answers isClear false and the chat keeps its messages', async () => {

@@ -1,7 +1,7 @@
-import { GetTags, LoadingView, StrRes, showCustomDialog } from '@tavlo/common';
+import { GetTags, LoadingView, StrRes, showCustomDialog, showToast } from '@tavlo/common';
 import { ConversationInfo, SearchResultItems, Tavlo, UserInfo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppController } from '../../../core/controller/app_controller.js';
 import { IMController } from '../../../core/controller/im_controller.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
@@ -56,16 +56,24 @@ export class ChatSetupLogic extends Logic {
     return this.conversationInfo.userID ?? '';
   }
 
-  /** The switch shows the wanted position even when the core refuses it. */
-  onPinChanged(value: boolean): void {
+  /** The switch moves at once and goes back when the core refuses. */
+  async onPinChanged(value: boolean): Promise<void> {
     this.pinned = value;
-    void this.topChat(value);
+    if (!(await this.topChat(value))) this.revert('pinned', value);
   }
 
   /** Receive option 2 (no notification) when on, 0 when off. */
-  onNoDisturbChanged(value: boolean): void {
+  async onNoDisturbChanged(value: boolean): Promise<void> {
     this.noDisturb = value;
-    void this.messageIsSend(value ? 2 : 0);
+    if (!(await this.messageIsSend(value ? 2 : 0))) this.revert('noDisturb', value);
+  }
+
+  /** Puts a refused switch back, unless the user has moved it again meanwhile. */
+  private revert(name: 'pinned' | 'noDisturb', refused: boolean): void {
+    if (this.isClosed || this[name] !== refused) return;
+    runInAction(() => {
+      this[name] = !refused;
+    });
   }
 
   topChat(isPinned: boolean): Promise<boolean> {
@@ -76,16 +84,17 @@ export class ChatSetupLogic extends Logic {
     return setReceiveOption(this.conversationID, status);
   }
 
-  /** Once confirmed, the chat is told to empty its list whether or not the core managed. */
+  /** Once confirmed and done by the core, the chat is told to empty its list. */
   async clearOnLoneChatHistory(): Promise<void> {
     if ((await showCustomDialog({ message: StrRes.clearChatHistory })) !== true) return;
     const conversationID = this.conversationID;
-    void coreStep('clear history', () =>
+    const cleared = await coreStep('clear history', () =>
       LoadingView.singleton.wrap(() =>
         Tavlo.iMManager.conversationManager.clearConversationAndDeleteAllMsg({ conversationID }),
       ),
     );
-    this.markCleared();
+    if (cleared) this.markCleared();
+    else void showToast('清空失败');
   }
 
   markCleared(): void {

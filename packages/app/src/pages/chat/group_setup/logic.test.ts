@@ -166,8 +166,19 @@ describe('group settings against the devserver core', () => {
     const notice = await f.find(GroupNoticeLogic);
     expect(notice.isOwnerOrAdmin).toBe(true);
     expect(notice.inputCtrl.text).toBe(noNoticeText);
-    notice.inputCtrl.setText('Meet at 8. ');
+    // Neither the untouched placeholder nor a blank field is published.
+    const publish = vi.spyOn(Tavlo.iMManager.groupManager, 'setGroupInfo');
+    notice.inputCtrl.setText('   ');
     await notice.save();
+    expect(f.prompts.toasts).toEqual(['群公告不能为空']);
+    notice.inputCtrl.setText(noNoticeText);
+    await notice.save();
+    expect(publish).not.toHaveBeenCalled();
+    expect(nav.current).toBe(AppRoutes.groupChatSetup);
+    setup.viewGroupNotice();
+    const again = await f.find(GroupNoticeLogic);
+    again.inputCtrl.setText('Meet at 8. ');
+    await again.save();
     expect(nav.current).toBe(AppRoutes.chat);
     expect(await result).toBeUndefined();
     expect(await groupOnServer()).toMatchObject({ notification: 'Meet at 8. ', notificationUserID: OWNER });

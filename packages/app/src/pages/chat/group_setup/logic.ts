@@ -40,6 +40,9 @@ export interface GridBuilders<T> {
   remove: () => T;
 }
 
+/** The wait before the join check is asked again after a failure; it doubles up to 30 s. */
+export const joinCheckRetry = { firstMs: 2000 };
+
 /**
  * The group chat's settings: the group record, the first members, my own member record and the
  * conversation's pin and do-not-disturb flags, kept current from the hub, and every action of
@@ -58,6 +61,9 @@ export class GroupSetupLogic extends Logic {
   private groupVersion = 0;
   private memberVersion = 0;
   isJoined = false;
+  /** Until the core answered the join check: the page shows the member layout and never "删除". */
+  membershipUnknown = true;
+  private joinRetryMs = joinCheckRetry.firstMs;
   isClear = false;
   isPinned = false;
   noDisturb = false;
@@ -71,6 +77,7 @@ export class GroupSetupLogic extends Logic {
       groupVersion: observable,
       memberVersion: observable,
       isJoined: observable,
+      membershipUnknown: observable,
       isClear: observable,
       isPinned: observable,
       noDisturb: observable,
@@ -208,9 +215,20 @@ export class GroupSetupLogic extends Logic {
     const ok = await coreStep('join check', async () => {
       joined = await Tavlo.iMManager.groupManager.isJoinedGroup({ groupID: this.groupID });
     });
-    if (!ok || this.isClosed) return;
+    if (this.isClosed || !this.membershipUnknown) return;
+    if (!ok) {
+      // A failed check says nothing about membership: ask again later.
+      this.timeout(() => void this._checkIsJoinedGroup(), this.joinRetryMs);
+      this.joinRetryMs = Math.min(this.joinRetryMs * 2, 30_000);
+      return;
+    }
     this.setJoined(joined);
     this._queryAllInfo();
+  }
+
+  /** Whether the page shows the member layout: joined, or not known yet. */
+  get showsMemberLayout(): boolean {
+    return this.isJoined || this.membershipUnknown;
   }
 
   private _queryAllInfo(): void {
@@ -222,6 +240,7 @@ export class GroupSetupLogic extends Logic {
 
   setJoined(joined: boolean): void {
     this.isJoined = joined;
+    this.membershipUnknown = false;
   }
 
   async getGroupInfo(): Promise<void> {
@@ -384,7 +403,7 @@ export class GroupSetupLogic extends Logic {
   async quitGroup(): Promise<void> {
     const groups = Tavlo.iMManager.groupManager;
     const groupID = this.groupID;
-    if (!this.isJoined) {
+    if (!this.showsMemberLayout) {
       void this._removeConversation();
       AppNavigator.startBackMain();
       return;

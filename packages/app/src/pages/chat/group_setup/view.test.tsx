@@ -1,13 +1,13 @@
 import { TranslationService } from '@tavlo/common';
 import { ConversationInfo } from '@tavlo/imsdk';
 import { nav, registry, translations } from '@tavlo/kit';
-import type { MethodCall } from '@tavlo/platform';
+import { type MethodCall, PlatformException } from '@tavlo/platform';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { type ChatFixture, chatFixture, ME, settle } from '../chat_fixture.js';
 import { GroupSetupBinding } from './binding.js';
-import { GroupSetupLogic } from './logic.js';
+import { GroupSetupLogic, joinCheckRetry } from './logic.js';
 import { GroupSetupView } from './view.js';
 
 const GID = 'g7';
@@ -98,6 +98,25 @@ describe('the group settings screen', () => {
     expect(screen.queryByTestId('group-member-card')).toBeNull();
     expect(shown('删除')).toBe(true);
     expect(shown('退出群聊')).toBe(false);
+  });
+
+  it('shows the member layout while the join check fails, offers no "删除", and asks again', async () => {
+    joinCheckRetry.firstMs = 20;
+    let failures = 2;
+    f.h.core.on('isJoinGroup', () => {
+      if (failures-- > 0) throw new PlatformException('500', 'unavailable');
+      return 'true';
+    });
+    const logic = await show();
+    expect(shown('删除')).toBe(false);
+    expect(shown('退出群聊')).toBe(true);
+    await act(async () => {
+      await vi.waitFor(() => expect(f.h.core.calls('isJoinGroup')).toHaveLength(3));
+      await settle(20);
+    });
+    expect(logic.isJoined).toBe(true);
+    expect(screen.getByTestId('group-base-info').textContent).toContain('Hikers(3)');
+    joinCheckRetry.firstMs = 2000;
   });
 
   it('sends receive option 2 when do-not-disturb is switched on and 0 when off, and pins by the switch', async () => {

@@ -178,7 +178,7 @@ const arrow = <ImageView name={FormAssets.rightArrow} width={24} height={h(24)} 
 /** The group chat's settings: base info, the member grid and the rows each role may use. */
 export const GroupSetupView = observer(function GroupSetupView({ logic }: { logic: GroupSetupLogic }): ReactNode {
   const owner = logic.isOwner;
-  const joined = logic.isJoined;
+  const joined = logic.showsMemberLayout;
   return (
     <div data-testid="group-setup-page" style={{ ...pageFont, ...pageFill(Styles.c_F8F9FA) }}>
       {TitleBar.back({ title: tr('groupChatSetup'), onTap: () => logic.back() })}

@@ -42,7 +42,7 @@ describe('add contacts by search, users', () => {
     expect(logic.refreshCtrl.loadState).toBe('noMoreData');
   });
 
-  it('keeps the users and the advanced page when a further page fails; no "users" empties the first page', async () => {
+  it('keeps the users when a further page fails and asks for that page again; no "users" empties the first page', async () => {
     const logic = await open();
     search.mockResolvedValueOnce(users(0, 20)).mockRejectedValueOnce(new Error('网络异常'));
     search.mockResolvedValueOnce(users(20, 3));
@@ -50,9 +50,10 @@ describe('add contacts by search, users', () => {
     await logic.search();
     await logic.loadMoreUser();
     expect(logic.userList).toHaveLength(20);
-    expect(logic.pageNo).toBe(2);
+    expect(logic.pageNo).toBe(1);
     await logic.loadMoreUser();
-    expect(search).toHaveBeenLastCalledWith({ keyword: 'n', pageNumber: 3 });
+    expect(search).toHaveBeenLastCalledWith({ keyword: 'n', pageNumber: 2 });
+    expect(logic.pageNo).toBe(2);
     expect(logic.userList.map((u) => u.userID).slice(-3)).toEqual(['u20', 'u21', 'u22']);
 
     search.mockResolvedValueOnce(null);

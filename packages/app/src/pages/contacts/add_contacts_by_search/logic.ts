@@ -99,11 +99,12 @@ export class AddContactsBySearchLogic extends Logic {
     if (this.loadingMore) return;
     this.loadingMore = true;
     const generation = this.generation;
-    this.pageNo += 1;
+    const page = this.pageNo + 1;
     let users: UserFullInfo[] | null;
     try {
-      users = await Apis.searchUserFullInfo({ keyword: this.keyword, pageNumber: this.pageNo });
+      users = await Apis.searchUserFullInfo({ keyword: this.keyword, pageNumber: page });
     } catch (error) {
+      // The page counts only once it came; the next try asks for it again.
       Logger.print(`user search page failed: ${errorName(error)}`);
       this.refreshCtrl.loadFailed();
       return;
@@ -111,6 +112,7 @@ export class AddContactsBySearchLogic extends Logic {
       this.loadingMore = false;
     }
     if (generation !== this.generation) return;
+    this.pageNo = page;
     runInAction(() => this.userList.push(...(users ?? [])));
     this.pageDone(users);
   }

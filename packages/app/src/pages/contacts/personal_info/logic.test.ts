@@ -72,6 +72,8 @@ describe('personal info', () => {
   it.each([
     ['blank values', { phoneNumber: '  ', email: '' }],
     ['values that are no number or address', { phoneNumber: '123;x', email: 'a@b.test?cc=c@d.test' }],
+    // The server stores 0 for a birthday never set.
+    ['a birthday of 0', { phoneNumber: '', email: '', birth: 0 }],
   ])('shows "-" or the text but opens nothing for %s', async (_, values) => {
     const info = await openInfo({ gender: 2, ...values });
     expect(info.isMale).toBe(false);

@@ -102,9 +102,11 @@ export class PersonalInfoLogic extends Logic {
     return present(this.profile.email) ?? present(this.userFullInfo.email) ?? '-';
   }
 
+  /** The birthday; a stored 0 means none was set. */
   get birth(): string {
-    const ms = this.profile.birth ?? this.userFullInfo.birth;
-    if (ms === undefined || ms === null) return '-';
+    const set = (ms: number | null | undefined) => (typeof ms === 'number' && ms !== 0 ? ms : undefined);
+    const ms = set(this.profile.birth) ?? set(this.userFullInfo.birth);
+    if (ms === undefined) return '-';
     return dayjs(ms).format(datePattern());
   }
 

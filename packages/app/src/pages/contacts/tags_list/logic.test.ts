@@ -80,10 +80,13 @@ describe('friend tags on the IM API server', () => {
     ]);
     expect(titles(logic)).toEqual(['Office']);
 
-    // A refused rename keeps the list as it was.
-    typed.push('');
+    // A blank rename is refused before the server is asked.
+    const rename = vi.spyOn(Apis, 'changeTag');
+    typed.push('  ');
     logic.changeTag('Office');
     await idle();
+    expect(rename).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['标签名不可为空', '标签名不可为空']);
     expect(titles(logic)).toEqual(['Office']);
   });
 
@@ -103,6 +106,11 @@ describe('friend tags on the IM API server', () => {
     expect(sort.mock.calls[0]?.[0]).toMatchObject({ t02: 1, t17: 16, t01: 17 });
     expect(((await Apis.getTagsList('')).data ?? []).map((t) => t.title).at(-1)).toBe('t01');
 
+    // A refused order is undone on screen.
+    sort.mockRejectedValueOnce(new Error('网络异常'));
+    await logic.onReorder(16, 0);
+    expect(titles(logic).slice(-2)).toEqual(['t17', 't01']);
+
     // Nothing ticked still asks, with an empty list, and reloads the manage list.
     const del = vi.spyOn(Apis, 'delUserTag');
     await logic.deleteTags();
@@ -118,6 +126,8 @@ describe('friend tags on the IM API server', () => {
     expect(del).toHaveBeenLastCalledWith(['t02', 't03']);
     expect(logic.tagList).toHaveLength(15);
     expect(logic.isEditing).toBe(true);
+    // A new tag with a deleted title is not ticked, so the next delete leaves it.
+    expect(logic.selectedTitles).toEqual([]);
 
     // Searching in manage mode lists every match; leaving reloads the first page.
     logic.SearchTag('t1');

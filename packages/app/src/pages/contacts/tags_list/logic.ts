@@ -169,6 +169,10 @@ export class FriendsTagsLogic extends Logic {
   }
 
   async toUpdateTags(title: string, updateTitle: string): Promise<void> {
+    if (updateTitle.trim() === '') {
+      friendsTagsEnv.toast('标签名不可为空');
+      return;
+    }
     try {
       await Apis.changeTag({ title, updateTitle });
     } catch (error) {
@@ -183,12 +187,17 @@ export class FriendsTagsLogic extends Logic {
   }
 
   private async _deleteSelected(): Promise<void> {
+    const titles = [...this.selectedTitles];
     try {
-      await Apis.delUserTag([...this.selectedTitles]);
+      await Apis.delUserTag(titles);
     } catch (error) {
       Logger.print(`tags not deleted: ${errorName(error)}`);
       return;
     }
+    // A later tag of the same title starts unticked.
+    runInAction(() => {
+      for (const title of titles) this.selectedTitles.remove(title);
+    });
     await this.toEditTags();
   }
 
@@ -215,18 +224,24 @@ export class FriendsTagsLogic extends Logic {
     });
   }
 
-  /** A row dragged in manage mode; the new order stays even when the server refuses it. */
-  onReorder(from: number, to: number): void {
-    const next = reorder(this.tagList, from, to);
+  /** A row dragged in manage mode; the old order comes back when the server refuses the new one. */
+  async onReorder(from: number, to: number): Promise<void> {
+    const before = [...this.tagList];
+    const next = reorder(before, from, to);
     runInAction(() => this.tagList.replace(next));
-    void this.updateTagSort(sortOrder(next));
+    if (await this.updateTagSort(sortOrder(next))) return;
+    // Unless another change replaced the list meanwhile.
+    const unchanged = this.tagList.length === next.length && this.tagList.every((t, i) => t === next[i]);
+    if (unchanged && !this.isClosed) runInAction(() => this.tagList.replace(before));
   }
 
-  async updateTagSort(order: Record<string, number>): Promise<void> {
+  async updateTagSort(order: Record<string, number>): Promise<boolean> {
     try {
       await Apis.setTagSort(order);
+      return true;
     } catch (error) {
       Logger.print(`tag order not stored: ${errorName(error)}`);
+      return false;
     }
   }
 }

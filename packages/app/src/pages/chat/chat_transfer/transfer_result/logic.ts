@@ -1,4 +1,4 @@
-import { Apis, GetTags, LoadingView, Logger } from '@tavlo/common';
+import { Apis, GetTags, LoadingView, Logger, showToast } from '@tavlo/common';
 import { Message, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
 import { action, makeObservable, observable, observableRef } from 'mobx';
@@ -104,6 +104,7 @@ export class ResultLogic extends Logic {
     if (!Number.isSafeInteger(transactionID) || transactionID <= 0 || payType === '') {
       // A message without them names no transfer the server could settle.
       Logger.print(`transfer ${this.msg.clientMsgID ?? ''}: no transaction to settle`);
+      void showToast(`${accept ? '无法收款' : '无法退还'}：转账信息不完整`);
       return;
     }
     const answer = await LoadingView.singleton.wrap(() =>

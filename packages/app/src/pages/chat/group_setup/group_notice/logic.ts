@@ -2,7 +2,7 @@ import { IMUtils, TextEditingController } from '@tavlo/common';
 import { GroupInfo, type GroupMembersInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav } from '@tavlo/kit';
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { argMap, coreStep } from '../group_env.js';
+import { argMap, coreStep, groupEnv } from '../group_env.js';
 
 /** What the field holds for a group without a notice. */
 export const noNoticeText = '暂无群公告';
@@ -70,7 +70,22 @@ export class GroupNoticeLogic extends Logic {
     nav.back();
   }
 
-  save(): Promise<void> {
-    return this.setGroupInfo(this.groupID, this.inputCtrl.text);
+  /**
+   * Publishes a changed notice. An unchanged field (also the placeholder of a group without a
+   * notice) only leaves the page; a blank one is refused.
+   */
+  async save(): Promise<void> {
+    const text = this.inputCtrl.text;
+    const current = IMUtils.emptyStrToNull(this.notification) ?? noNoticeText;
+    if (!this.isOwnerOrAdmin) return;
+    if (text.trim() === '') {
+      groupEnv.toast('群公告不能为空');
+      return;
+    }
+    if (text === current || text.trim() === noNoticeText) {
+      nav.back();
+      return;
+    }
+    return this.setGroupInfo(this.groupID, text);
   }
 }
