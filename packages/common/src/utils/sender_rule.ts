@@ -27,6 +27,9 @@ const selfServiceNotices: ReadonlySet<number> = new Set([W.groupRedPacketExpired
 /** A transfer's acceptance or return: only its payee sends them, into the transfer's chat. */
 const payeeNotices: ReadonlySet<number> = new Set([W.transferReceived, W.transferRefunded]);
 
+/** A transfer's expiry also stands in the transfer's own chat, on its payer's behalf. */
+const payerNotices: ReadonlySet<number> = new Set([W.transferExpired]);
+
 /** Hints this device writes after a refused send; they never travel. */
 const localHints: ReadonlySet<number> = new Set([
   CustomMessageType.blockedByFriend,
@@ -80,18 +83,20 @@ function samePair(a: Message, b: Message): boolean {
   return a.sessionType === SessionType.single && b.sessionType === SessionType.single && pair(a) === pair(b);
 }
 
-function payeeMaySay(notice: Message, payload: Json, ctx: SenderRuleContext): boolean {
+/** Whether a transfer notice comes from that transfer's payee (or payer), in the transfer's chat. */
+function partyMaySay(notice: Message, payload: Json, ctx: SenderRuleContext, party: 'payee' | 'payer'): boolean {
   const sender = notice.sendID;
   if (!sender || notice.sessionType !== SessionType.single) return false;
+  const [own, other] = party === 'payee' ? (['toUserID', 'userID'] as const) : (['userID', 'toUserID'] as const);
   const clientMsgID = payload.clientMsgID;
   const target = typeof clientMsgID === 'string' && clientMsgID !== '' ? ctx.findMessage?.(clientMsgID) : undefined;
   if (target) {
     const transfer = payloadOf(target);
-    return transfer?.messageType === W.transfer && transfer.toUserID === sender && samePair(notice, target);
+    return transfer?.messageType === W.transfer && transfer[own] === sender && samePair(notice, target);
   }
   // The transfer is not at hand (a list summary, an unloaded page): the notice must at least be
-  // its named payee's, and not the payer's.
-  return payload.toUserID === sender && payload.userID !== sender;
+  // its named party's, and not the other side's.
+  return payload[own] === sender && payload[other] !== sender;
 }
 
 /** Whether a message may be drawn and acted on as what it claims to be. Messages the rule does not guard pass. */
@@ -103,11 +108,14 @@ export function senderMaySay(message: Message, ctx: SenderRuleContext): boolean 
   const sender = message.sendID;
   const system = ctx.systemAccountIDs ?? buildSettings.systemAccountIDs;
   switch (claim) {
-    case 'service':
+    case 'service': {
       if (sender !== undefined && system.includes(sender)) return true;
-      return selfServiceNotices.has(payload.messageType as number) && madeHere(message, ctx.selfID);
+      const type = payload.messageType as number;
+      if (payerNotices.has(type)) return partyMaySay(message, payload, ctx, 'payer');
+      return selfServiceNotices.has(type) && madeHere(message, ctx.selfID);
+    }
     case 'payee':
-      return payeeMaySay(message, payload, ctx);
+      return partyMaySay(message, payload, ctx, 'payee');
     case 'hint':
       return madeHere(message, ctx.selfID);
   }

@@ -717,7 +717,13 @@ export class Wallet {
       payload.msgStatus = TransferStatus.expired;
       payload.overdueTime = now;
     });
-    const notice = { messageType: 138, clientMsgID: t.clientMsgID, overdueTime: now };
+    const notice = {
+      messageType: 138,
+      clientMsgID: t.clientMsgID,
+      userID: t.payer,
+      toUserID: t.payee,
+      overdueTime: now,
+    };
     for (const recvID of [t.payer, t.payee]) this.tryNotice({ recvID }, notice);
     // And the transfer's own chat says so, on the payer's behalf like the transfer itself.
     this.tryDeliver({ sendID: t.payer, recvID: t.payee, data: JSON.stringify(notice) });

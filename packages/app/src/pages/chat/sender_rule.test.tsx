@@ -93,7 +93,7 @@ const table: [type: number, allowed: Sender[], opens: boolean][] = [
   [134, ['payee'], false],
   [135, ['payee'], true],
   [137, ['system'], false],
-  [138, ['system'], true],
+  [138, ['system', 'payer'], true],
   [139, ['system'], false],
   [141, ['system'], true],
   [142, ['system'], true],
@@ -171,13 +171,14 @@ describe('who may say what', () => {
         const claimed = p.messageType !== undefined && p.messageType !== null ? p.messageType : p.customType;
         const allowed = typeof claimed === 'number' ? guarded.get(claimed) : undefined;
         if (!allowed || allowed.includes(sender)) return;
-        // Without its transfer at hand (always so for a list summary), a payee notice is taken from
-        // the payee it names itself in a one-to-one chat, when that is not also its payer.
+        // Without its transfer at hand (always so for a list summary), a transfer notice is taken
+        // from the party it names itself in a one-to-one chat, when that is not also the other side.
         const id = from[sender].sendID;
+        const [own, other] = claimed === 138 ? [p.userID, p.toUserID] : [p.toUserID, p.userID];
         const named =
-          (claimed === 134 || claimed === 135) &&
-          p.toUserID === id &&
-          p.userID !== id &&
+          (claimed === 134 || claimed === 135 || claimed === 138) &&
+          own === id &&
+          other !== id &&
           from[sender].sessionType === 1;
         if (!named || p.clientMsgID === 't') expect(info).toBeNull();
         if (!named) expect(summary).toBe(UNSUPPORTED);
