@@ -189,7 +189,9 @@ test('a held voice goes up as AAC .m4a with upload progress, and the peer plays 
   expect(await track?.getCodecParameterString()).toBe('mp4a.40.2');
   expect(track?.sampleRate).toBe(44100);
   const bitRate = (await track?.computePacketStats())?.averageBitrate ?? 0;
-  expect(Math.abs(bitRate - 128000)).toBeLessThan(12800);
+  // Wider than the encoder's own test: the silence before the fake microphone's tone starts
+  // (longer on a loaded machine) costs fewer bits.
+  expect(Math.abs(bitRate - 128000)).toBeLessThan(25600);
 
   // Decoded back by the browser, the recording is the microphone's 1 kHz tone.
   const peak = await b.evaluate(
