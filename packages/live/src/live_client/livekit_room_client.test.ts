@@ -12,5 +12,7 @@ describe('LiveKitRoomClient', () => {
     stopEvents();
     await room.disconnect();
     await room.dispose();
+    // The library loaded on demand: the room it made is there now.
+    expect(room.localParticipant).toBeDefined();
   });
 });

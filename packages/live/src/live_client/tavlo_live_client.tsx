@@ -89,6 +89,7 @@ export class TavloLiveClient {
     runInAction(() => {
       this.busy = true;
     });
+    this.roomClient.preload?.();
     // A text field below loses the focus, so its keyboard closes.
     if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) {
       document.activeElement.blur();

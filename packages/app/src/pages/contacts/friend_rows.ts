@@ -1,4 +1,4 @@
-import { IMUtils, ISUserInfo, type JsonObject, Logger } from '@tavlo/common';
+import { convertToAZList, ISUserInfo, type JsonObject, Logger } from '@tavlo/common';
 import { Tavlo } from '@tavlo/imsdk';
 
 /** What one load of the friend list gives: the A-Z rows and the kept friends' IDs in the core's order. */
@@ -41,16 +41,16 @@ export async function loadFriends(): Promise<LoadedFriends> {
     rows.push(row);
   }
   if (skipped > 0) Logger.print(`friend list: ${skipped} unreadable entries left out`);
-  return { rows: IMUtils.convertToAZList(rows), ids };
+  return { rows: convertToAZList(rows), ids };
 }
 
 /** The rows without those of userID, letter headers set again. */
 export function withoutUser(rows: readonly ISUserInfo[], userID: string | undefined): ISUserInfo[] {
-  return IMUtils.convertToAZList(rows.filter((row) => row.userID !== userID));
+  return convertToAZList(rows.filter((row) => row.userID !== userID));
 }
 
 /** The rows with the user of json in place of any row it had, sorted and with headers set again. */
 export function withUser(rows: readonly ISUserInfo[], json: JsonObject): ISUserInfo[] {
   const row = ISUserInfo.fromJson(json);
-  return IMUtils.convertToAZList([...rows.filter((r) => r.userID !== row.userID), row]);
+  return convertToAZList([...rows.filter((r) => r.userID !== row.userID), row]);
 }
