@@ -31,6 +31,11 @@ export class AppNavigator {
   /** The QR scanner page. */
   static qrcodeView: PageBuilder | undefined = qrcodeViewPage;
 
+  /** Loads the home screen's modules ahead, so that home draws at once after the sign-in. */
+  static preloadHome(): Promise<void> {
+    return nav.preload(AppRoutes.home);
+  }
+
   static startLogin(): void {
     void nav.offAllNamed(AppRoutes.login);
   }

@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import mime from 'mime';
 import { asJsonObject, type JsonObject, type JsonValue, optInt, optText } from '../models/json.js';
 import { StrRes } from '../res/str_res.js';
 import { createTempFile, lastSegment, mediaHooks } from './file_utils.js';
@@ -82,8 +83,6 @@ const defaultHooks: HttpHooks = {
   writeFile: async (path, bytes) => {
     const store = mediaHooks.store;
     if (!store) throw new Error('no file store');
-    // The type table loads with the first download, not at start.
-    const { default: mime } = await import('mime');
     await store.put(path, { data: bytes, mimeType: mime.getType(path) ?? 'application/octet-stream' });
   },
   createTempFile,
