@@ -1,17 +1,6 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { appContentSecurityPolicy } from '@tavlo/devserver/csp';
+import { resolve } from 'node:path';
+import { appContentSecurityPolicy, precompressDir } from '@tavlo/devserver/web';
 import type { Plugin } from 'vite';
-
-const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|wasm)$/;
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(path) : [path];
-  });
-}
 
 /** Writes a brotli and a gzip copy beside every text file of the build, for the server to pick. */
 export function precompress(): Plugin {
@@ -23,23 +12,8 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        for (const path of filesUnder(outDir)) {
-          if (!compressible.test(path) || statSync(path).size < 1024) continue;
-          const data = readFileSync(path);
-          writeFileSync(
-            `${path}.br`,
-            brotliCompressSync(data, {
-              params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
-            }),
-          );
-          writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
-        }
-      },
-    },
+    // After every other plugin wrote its files (the service worker included).
+    closeBundle: { order: 'post', sequential: true, handler: () => void precompressDir(outDir) },
   };
 }
 

@@ -2,10 +2,11 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServerHandle } from '../server.js';
 import { startTempServer } from '../testing/temp_server.js';
+import { precompressDir } from './precompress.js';
 
 // fetch() normalises "..", so traversal is tried with a raw request line.
 function rawGet(port: number, path: string): Promise<{ status: number; type: string; body: string }> {
@@ -90,13 +91,17 @@ describe('compression, caching and the page policy', () => {
     const root = mkdtempSync(join(tmpdir(), 'tavlo-web-'));
     mkdirSync(join(root, 'assets'));
     mkdirSync(join(root, 'privacy'));
-    writeFileSync(join(root, 'index.html'), page);
-    writeFileSync(join(root, 'index.html.br'), brotliCompressSync(page));
+    writeFileSync(join(root, 'index.html'), page + ' '.repeat(1024));
     writeFileSync(join(root, 'assets', 'index-Ab12_-xY.js'), script);
-    writeFileSync(join(root, 'assets', 'index-Ab12_-xY.js.br'), brotliCompressSync(script));
-    writeFileSync(join(root, 'assets', 'index-Ab12_-xY.js.gz'), gzipSync(script));
+    writeFileSync(join(root, 'assets', 'logo-Ab12_-xY.png'), Buffer.alloc(2048));
     writeFileSync(join(root, 'privacy', 'terms.html'), '<p>terms</p>');
     writeFileSync(join(root, 'sw.js'), 'self.x = 1;');
+    // Text files of 1 KiB and more get their copies; small files and pictures do not.
+    expect(
+      precompressDir(root)
+        .map((f) => f.slice(root.length))
+        .sort(),
+    ).toEqual(['/assets/index-Ab12_-xY.js', '/index.html']);
     server = await startTempServer({ webRoot: root });
   });
   afterAll(() => server.stop());
