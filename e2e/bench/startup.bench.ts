@@ -1,6 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, type Page, test } from '@playwright/test';
 import { createStaticHandler, precompressDir } from '@tavlo/devserver/web';
@@ -215,7 +214,10 @@ let blankDir: string;
 let blankUrl: string;
 
 test.beforeAll(async () => {
-  blankDir = mkdtempSync(join(tmpdir(), 'tavlo-blank-'));
+  // Inside the repository, so that the page's imports find react in node_modules.
+  const scratch = join(import.meta.dirname, '..', '..', 'node_modules', '.tmp');
+  mkdirSync(scratch, { recursive: true });
+  blankDir = mkdtempSync(join(scratch, 'tavlo-blank-'));
   const root = await buildBlank(blankDir);
   blankServer = createServer(createStaticHandler(root));
   await new Promise<void>((resolve) => blankServer.listen(0, e2eHost, resolve));

@@ -6,8 +6,7 @@ import {
   configureImEnv,
   configureMediaHooks,
   HttpUtil,
-  openPicturePreview,
-  openVideoPlayer,
+  Logger,
   showToast,
 } from '@tavlo/common';
 import { BrowserFaceService, installFaceService } from '@tavlo/face';
@@ -18,6 +17,14 @@ import { ChatApp } from './app.js';
 import { configureChatEnv } from './pages/chat/chat_env.js';
 import { browserChatPickers } from './pages/chat/chat_pickers.js';
 import { CoreHostChannel } from './utils/core_host.js';
+
+/** The picture and video viewers load with the first one opened. */
+function viewers(): Promise<typeof import('@tavlo/common/viewers')> {
+  return import('@tavlo/common/viewers').catch((error: unknown) => {
+    Logger.print(`viewer failed to load: ${String(error)}`, { isError: true });
+    throw error;
+  });
+}
 
 /** Where the browser build reaches the IM core: VITE_CORE_HOST_URL, else the core host beside the server. */
 export function coreHostUrl(env: Readonly<Record<string, unknown>>): string {
@@ -31,7 +38,11 @@ export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement):
   applyBuildSettings(env);
   // One file store for picked, recorded and downloaded files; the core channel ships from it.
   const files = new InMemoryFileStore();
-  configureMediaHooks({ ...browserMediaHooks(files), openPictureViewer: openPicturePreview, openVideoPlayer });
+  configureMediaHooks({
+    ...browserMediaHooks(files),
+    openPictureViewer: (urls, currentIndex) => void viewers().then((v) => v.openPicturePreview(urls, currentIndex)),
+    openVideoPlayer: (url) => void viewers().then((v) => v.openVideoPlayer(url)),
+  });
   configureChatEnv(browserChatPickers(files));
   const toast = (text: string) => void showToast(text);
   const gallery = new BrowserGallerySaver(files);
