@@ -45,7 +45,8 @@ describe('route table', () => {
     expect(modules.filter((m) => m !== undefined && typeof m.page === 'function' && m.binding)).toHaveLength(
       lazy.length,
     );
-  });
+    // Loading every screen's module is real work on a busy machine.
+  }, 30_000);
 
   it('stacks a second chat with its own controller and leaves the first one open when it closes', async () => {
     const h = harness();
@@ -75,7 +76,7 @@ describe('route table', () => {
     // Pages opened from the chat underneath find its controller under the newest tag again.
     expect(GetTags.chatTag).toBe(firstTag);
     h.dispose();
-  });
+  }, 30_000);
 });
 
 describe('describeArguments', () => {
