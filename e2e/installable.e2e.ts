@@ -1,6 +1,7 @@
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { expect, test } from '@playwright/test';
 import { e2eHost } from './host.js';
+import { demoPassword } from './support.js';
 
 test.use({ locale: 'zh-CN' });
 
@@ -88,4 +89,29 @@ test('a second start reaches the splash with the link to devserver cut', async (
   } finally {
     await link.cut().catch(() => {});
   }
+});
+
+test('with the worker in control the shell comes from its cache, and the servers always answer themselves', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const fromWorker: string[] = [];
+  const fromNetwork: string[] = [];
+  page.on('response', (r) => (r.fromServiceWorker() ? fromWorker : fromNetwork).push(new URL(r.url()).pathname));
+  await page.reload();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(fromWorker).toContain('/');
+  expect(fromWorker.some((p) => p.startsWith('/assets/'))).toBe(true);
+
+  await page.getByPlaceholder('请输入手机号').fill('13800000001');
+  await page.getByPlaceholder('请输入密码').fill(demoPassword);
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  expect(fromNetwork).toContain('/account/login');
+  expect(fromWorker).not.toContain('/account/login');
 });
