@@ -7,8 +7,7 @@ import {
   configureImEnv,
   configureMediaHooks,
   HttpUtil,
-  openPicturePreview,
-  openVideoPlayer,
+  Logger,
   showToast,
 } from '@tavlo/common';
 import { BrowserFaceService, installFaceService } from '@tavlo/face';
@@ -20,6 +19,14 @@ import { configureChatEnv } from './pages/chat/chat_env.js';
 import { browserChatPickers } from './pages/chat/chat_pickers.js';
 import { browserPackageInstaller, packageInstaller } from './pages/home/package_installer.js';
 import { CoreHostChannel } from './utils/core_host.js';
+
+/** The picture and video viewers load with the first one opened. */
+function viewers(): Promise<typeof import('@tavlo/common/viewers')> {
+  return import('@tavlo/common/viewers').catch((error: unknown) => {
+    Logger.print(`viewer failed to load: ${String(error)}`, { isError: true });
+    throw error;
+  });
+}
 
 /** Where the browser build reaches the IM core: VITE_CORE_HOST_URL, else the core host beside the server. */
 export function coreHostUrl(env: Readonly<Record<string, unknown>>): string {
@@ -35,8 +42,8 @@ export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement):
   const files = new InMemoryFileStore();
   configureMediaHooks({
     ...browserMediaHooks(files),
-    openPictureViewer: openPicturePreview,
-    openVideoPlayer,
+    openPictureViewer: (urls, currentIndex) => void viewers().then((v) => v.openPicturePreview(urls, currentIndex)),
+    openVideoPlayer: (url) => void viewers().then((v) => v.openVideoPlayer(url)),
     busy: busyWithText,
   });
   configureChatEnv(browserChatPickers(files));

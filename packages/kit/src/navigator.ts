@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, type IObservableValue, makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { registry as appRegistry, type Binding, type Registration, type Registry } from './registry.js';
 import { reportKitError } from './report.js';
@@ -12,12 +12,23 @@ export type EntryKind = 'page' | 'dialog' | 'sheet';
 
 export type Transition = 'slide' | 'fade' | 'none';
 
-/** A named route of the route table. */
+/** What a route's module gives once loaded: its page and the binding of its controllers. */
+export interface RouteModule {
+  page: PageBuilder;
+  binding?: Binding;
+}
+
+/** A named route of the route table: its page and binding given at once, or loaded on first open. */
 export interface RouteDef {
   name: string;
-  page: PageBuilder;
+  page?: PageBuilder;
   /** Registers the page's controllers when the route opens; they are deleted when it is removed. */
   binding?: Binding;
+  /**
+   * Loads the page and binding (a chunk of their own) the first time the route opens or is
+   * preloaded; until then the entry is on the stack but draws nothing.
+   */
+  load?: () => Promise<RouteModule>;
   /** Used when a call does not say; true unless the route allows stacking itself. */
   preventDuplicates?: boolean;
 }
@@ -64,10 +75,17 @@ export interface RouteEntry {
   readonly page: PageBuilder;
 }
 
-type EntryInit = Omit<RouteEntry, 'id'> & { readonly binding: Binding | undefined };
+type EntryInit = Omit<RouteEntry, 'id'> & {
+  readonly binding: Binding | undefined;
+  /** The route's module while it is still loading. */
+  readonly pending?: Promise<RouteModule>;
+};
 
 interface StackEntry extends RouteEntry {
+  page: PageBuilder;
   readonly binding: Binding | undefined;
+  readonly pending?: Promise<RouteModule>;
+  readonly ready: IObservableValue<boolean>;
   registrations: Registration[];
   willPops: WillPop[];
   readonly result: Promise<unknown>;
@@ -79,7 +97,8 @@ function makeEntry(id: number, init: EntryInit): StackEntry {
   const result = new Promise<unknown>((done) => {
     resolve = done;
   });
-  return { id, ...init, registrations: [], willPops: [], result, resolve };
+  const ready = observable.box(init.pending === undefined);
+  return { id, ...init, ready, registrations: [], willPops: [], result, resolve };
 }
 
 const PAGE_MS = 300;
@@ -98,6 +117,8 @@ export function withName(name: string): (entry: RouteEntry) => boolean {
  */
 export class StackNavigator {
   private readonly routes = new Map<string, RouteDef>();
+  private readonly modules = new WeakMap<RouteDef, RouteModule>();
+  private readonly loads = new WeakMap<RouteDef, Promise<RouteModule>>();
   private readonly stack = observable.array<StackEntry>([], { deep: false });
   private readonly own = new WeakSet<object>();
   private nextId = 1;
@@ -138,6 +159,42 @@ export class StackNavigator {
 
   hasRoute(name: string): boolean {
     return this.routes.has(name);
+  }
+
+  /** Starts loading the modules of lazily loaded routes, so that opening them later draws at once. */
+  preload(...names: string[]): Promise<void> {
+    const loads: Promise<unknown>[] = [];
+    for (const name of names) {
+      const route = this.routes.get(name);
+      if (route?.load) loads.push(this.loadRoute(route, route.load));
+    }
+    return Promise.all(loads).then(() => undefined);
+  }
+
+  /** False while the entry's route module is still loading: it draws nothing yet. */
+  isReady(entry: RouteEntry): boolean {
+    return (entry as Partial<StackEntry>).ready?.get() ?? true;
+  }
+
+  private loadRoute(route: RouteDef, load: () => Promise<RouteModule>): Promise<RouteModule> {
+    let loading = this.loads.get(route);
+    if (!loading) {
+      loading = load().then((module) => {
+        this.modules.set(route, module);
+        return module;
+      });
+      // A failed load (a dropped link) is tried again at the next open.
+      loading.catch(() => this.loads.delete(route));
+      this.loads.set(route, loading);
+    }
+    return loading;
+  }
+
+  private routeInit(route: RouteDef, args: unknown): EntryInit {
+    const load = route.load;
+    const loaded = load ? this.modules.get(route) : { page: route.page ?? empty, binding: route.binding };
+    if (loaded || !load) return routeInit(route.name, loaded ?? { page: empty }, args);
+    return { ...routeInit(route.name, { page: empty }, args), pending: this.loadRoute(route, load) };
   }
 
   /** Every entry, bottom first (pages, dialogs and sheets). */
@@ -181,7 +238,7 @@ export class StackNavigator {
     if ((options.preventDuplicates ?? route.preventDuplicates ?? true) && this.current === name) {
       return Promise.resolve(undefined);
     }
-    return this.open<R>(routeInit(route, options.arguments));
+    return this.open<R>(this.routeInit(route, options.arguments));
   }
 
   /** Opens name in place of the top entry. */
@@ -189,7 +246,7 @@ export class StackNavigator {
     const route = this.routes.get(name);
     if (!route) return unknownRoute(name);
     this.removeTop(undefined);
-    return this.open<R>(routeInit(route, options.arguments));
+    return this.open<R>(this.routeInit(route, options.arguments));
   }
 
   /** Removes every entry, then opens name. */
@@ -197,7 +254,7 @@ export class StackNavigator {
     const route = this.routes.get(name);
     if (!route) return unknownRoute(name);
     while (this.stack.length > 0) this.removeTop(undefined);
-    return this.open<R>(routeInit(route, options.arguments));
+    return this.open<R>(this.routeInit(route, options.arguments));
   }
 
   /** Removes entries from the top until predicate holds for the top one, then opens name above it. */
@@ -209,7 +266,7 @@ export class StackNavigator {
     const route = this.routes.get(name);
     if (!route) return unknownRoute(name);
     for (let top = this.top; top && !predicate(top); top = this.top) this.removeTop(undefined);
-    return this.open<R>(routeInit(route, options.arguments));
+    return this.open<R>(this.routeInit(route, options.arguments));
   }
 
   /** Removes entries from the top until predicate holds for the top one; the bottom entry always stays. */
@@ -355,17 +412,44 @@ export class StackNavigator {
       }
     }
     this.stack.push(entry);
+    if (init.pending) this.whenLoaded(entry, init.pending);
     return entry.result as Promise<R | undefined>;
   }
+
+  /** Registers a lazily loaded entry's controllers and draws it, unless it was removed meanwhile. */
+  private whenLoaded(entry: StackEntry, pending: Promise<RouteModule>): void {
+    pending.then(
+      action((module: RouteModule) => {
+        if (!this.stack.includes(entry)) return;
+        const binding = module.binding;
+        try {
+          if (binding) entry.registrations = this.registry.collect(entry, () => binding.dependencies());
+        } catch (error) {
+          reportKitError(`route ${entry.name}`, error);
+          this.removeEntry(entry, undefined);
+          return;
+        }
+        entry.page = module.page;
+        entry.ready.set(true);
+      }),
+      action((error: unknown) => {
+        if (!this.stack.includes(entry)) return;
+        reportKitError(`route ${entry.name}`, error);
+        this.removeEntry(entry, undefined);
+      }),
+    );
+  }
 }
+
+const empty: PageBuilder = () => null;
 
 function unknownRoute(name: string): Promise<never> {
   return Promise.reject(new Error(`Unknown route "${name}"`));
 }
 
-function routeInit(route: RouteDef, args: unknown): EntryInit {
+function routeInit(name: string, module: RouteModule, args: unknown): EntryInit {
   return {
-    name: route.name,
+    name,
     arguments: args,
     kind: 'page',
     opaque: true,
@@ -373,8 +457,8 @@ function routeInit(route: RouteDef, args: unknown): EntryInit {
     transitionMs: PAGE_MS,
     barrierDismissible: false,
     barrierColor: 'transparent',
-    page: route.page,
-    binding: route.binding,
+    page: module.page,
+    binding: module.binding,
   };
 }
 

@@ -3,10 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Logic } from './logic.js';
-import { nav } from './navigator.js';
+import { nav, type RouteModule } from './navigator.js';
 import { NavigatorHost, useFind, useWillPop } from './navigator_host.js';
 import { overlays } from './overlay.js';
 import { registry } from './registry.js';
+import { setKitErrorReporter } from './report.js';
 import { h, PhoneFrame, w } from './sizes.js';
 
 class ListLogic extends Logic {
@@ -129,5 +130,99 @@ describe('sizes', () => {
     expect(h(0.5)).toBe('calc(0.5 * 100cqh / 812)');
     render(<PhoneFrame />);
     expect(screen.getByTestId('phone-frame').style.containerType).toBe('size');
+  });
+});
+
+describe('routes loaded on first open', () => {
+  function deferred() {
+    let resolve: (m: RouteModule) => void = () => {};
+    let reject: (e: unknown) => void = () => {};
+    const promise = new Promise<RouteModule>((ok, fail) => {
+      resolve = ok;
+      reject = fail;
+    });
+    return { promise, resolve, reject };
+  }
+  const listModule: RouteModule = {
+    page: () => <ListPage />,
+    binding: { dependencies: () => registry.lazyPut(ListLogic, () => new ListLogic()) },
+  };
+
+  function lazyStart(load: () => Promise<RouteModule>) {
+    nav.setRoutes([
+      { name: '/home', page: () => <p>home page</p> },
+      { name: '/list', load },
+    ]);
+    render(<NavigatorHost browserHistory={false} />);
+    act(() => {
+      void nav.offAllNamed('/home');
+    });
+  }
+
+  it('keeps the page below in view until the module is there, then draws with the route arguments', async () => {
+    const loading = deferred();
+    let loads = 0;
+    lazyStart(() => {
+      loads++;
+      return loading.promise;
+    });
+    act(() => {
+      void nav.toNamed('/list', { arguments: 'Friends' });
+    });
+    // The stack already holds the route: a second tap opens nothing twice.
+    expect(nav.current).toBe('/list');
+    act(() => {
+      void nav.toNamed('/list');
+    });
+    expect(nav.entries).toHaveLength(2);
+    expect(visible(screen.getByText('home page'))).toBe(true);
+    expect(registry.isRegistered(ListLogic)).toBe(false);
+    await act(async () => loading.resolve(listModule));
+    expect(await screen.findByRole('heading', { name: 'Friends' })).toBeDefined();
+    expect(visible(screen.getByText('home page'))).toBe(false);
+    // Loaded once: the next open draws at once.
+    act(() => nav.back());
+    act(() => {
+      void nav.toNamed('/list', { arguments: 'Again' });
+    });
+    expect(screen.getByRole('heading', { name: 'Again' })).toBeDefined();
+    expect(loads).toBe(1);
+  });
+
+  it('registers nothing for a route closed while loading, and drops a route whose load failed', async () => {
+    const first = deferred();
+    const second = deferred();
+    const loads = [first, second];
+    const errors: string[] = [];
+    setKitErrorReporter((context) => errors.push(context));
+    lazyStart(() => (loads.shift() ?? second).promise);
+    act(() => {
+      void nav.toNamed('/list', { arguments: 'gone' });
+    });
+    const closed = nav.entries[1];
+    act(() => nav.back());
+    await act(async () => first.reject(new Error('chunk failed')));
+    expect(closed && nav.isReady(closed)).toBe(false);
+    expect(errors).toEqual([]);
+
+    // The failed load is tried again at the next open, and its failure closes that entry.
+    act(() => {
+      void nav.toNamed('/list');
+    });
+    await act(async () => second.reject(new Error('chunk failed')));
+    setKitErrorReporter(() => {});
+    expect(errors).toEqual(['route /list']);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/home']);
+    expect(visible(screen.getByText('home page'))).toBe(true);
+    expect(registry.isRegistered(ListLogic)).toBe(false);
+  });
+
+  it('preloads a route so its first open draws at once', async () => {
+    lazyStart(async () => listModule);
+    await nav.preload('/list', '/home', '/unknown');
+    act(() => {
+      void nav.toNamed('/list', { arguments: 'Now' });
+    });
+    expect(screen.getByRole('heading', { name: 'Now' })).toBeDefined();
   });
 });

@@ -131,11 +131,13 @@ export const NavigatorHost = observer(function NavigatorHost({
   browserHistory = true,
 }: NavigatorHostProps): ReactNode {
   useEffect(() => (browserHistory ? attachBrowserHistory(navigator) : undefined), [navigator, browserHistory]);
+  // An entry whose route module is still loading is left out: the page below stays in view
+  // (inert, as it is not on top) until the new one can draw.
   const entries = navigator.entries;
   let base = 0;
   for (let i = entries.length - 1; i >= 0; i--) {
     const entry = entries[i];
-    if (entry && entry.kind === 'page' && entry.opaque) {
+    if (entry && entry.kind === 'page' && entry.opaque && navigator.isReady(entry)) {
       base = i;
       break;
     }
@@ -143,16 +145,18 @@ export const NavigatorHost = observer(function NavigatorHost({
   return (
     <div style={fill}>
       <style>{KEYFRAMES}</style>
-      {entries.map((entry, i) => (
-        <EntryLayer
-          key={entry.id}
-          entry={entry}
-          visible={i >= base}
-          active={i === entries.length - 1}
-          animate={i > 0}
-          navigator={navigator}
-        />
-      ))}
+      {entries.map((entry, i) =>
+        navigator.isReady(entry) ? (
+          <EntryLayer
+            key={entry.id}
+            entry={entry}
+            visible={i >= base}
+            active={i === entries.length - 1}
+            animate={i > 0}
+            navigator={navigator}
+          />
+        ) : null,
+      )}
       {layer.items.map((item) => (
         // Items take touches only where they draw with pointer events of their own (a busy
         // sheet does; a toast does not), so the layer itself never blocks the page.

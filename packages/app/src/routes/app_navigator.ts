@@ -1,4 +1,4 @@
-import { GetTags, IMUtils, Permissions, qrcodeViewPage } from '@tavlo/common';
+import { GetTags, IMUtils, Logger, Permissions } from '@tavlo/common';
 import type {
   ConversationInfo,
   FriendApplicationInfo,
@@ -28,8 +28,13 @@ const pushAgain = <R = unknown>(name: string, args?: unknown): Result<R> =>
 /** One function per way of opening a screen; screens never name routes themselves. */
 // biome-ignore lint/complexity/noStaticOnlyClass: reached as AppNavigator.x everywhere
 export class AppNavigator {
-  /** The QR scanner page. */
-  static qrcodeView: PageBuilder | undefined = qrcodeViewPage;
+  /** The QR scanner page, when one is put in (tests); else the shared scanner, loaded on first use. */
+  static qrcodeView: PageBuilder | undefined;
+
+  /** Loads the home screen's modules ahead, so that home draws at once after the sign-in. */
+  static preloadHome(): Promise<void> {
+    return nav.preload(AppRoutes.home);
+  }
 
   static startLogin(): void {
     void nav.offAllNamed(AppRoutes.login);
@@ -127,10 +132,19 @@ export class AppNavigator {
 
   /** Opens the QR scanner only once the camera is granted; a refusal opens and shows nothing. */
   static async startScan(): Promise<void> {
+    let granted = false;
     await Permissions.camera(() => {
-      const page = AppNavigator.qrcodeView;
-      if (page) void nav.to({ page, transition: 'slide' });
+      granted = true;
     });
+    if (!granted) return;
+    let page = AppNavigator.qrcodeView;
+    try {
+      page ??= (await import('@tavlo/common/viewers')).qrcodeViewPage;
+    } catch (error) {
+      Logger.print(`scanner failed to load: ${String(error)}`, { isError: true });
+      return;
+    }
+    void nav.to({ page, transition: 'slide' });
   }
 
   static startGroupMemberList<R = unknown>(

@@ -37,10 +37,22 @@ describe('route table', () => {
     expect(AppPages.routes.filter((r) => r.binding?.constructor.name === 'PlaceholderBinding')).toEqual([]);
   });
 
-  it('stacks a second chat with its own controller and leaves the first one open when it closes', () => {
+  it('loads every route module, splash and login at once', async () => {
+    nav.setRoutes(AppPages.routes);
+    const lazy = AppPages.routes.filter((r) => r.load).map((r) => r.name);
+    expect(AppPages.routes.filter((r) => !r.load).map((r) => r.name)).toEqual(['/splash', '/login']);
+    const modules = await Promise.all(AppPages.routes.map((r) => r.load?.()));
+    expect(modules.filter((m) => m !== undefined && typeof m.page === 'function' && m.binding)).toHaveLength(
+      lazy.length,
+    );
+    // Loading every screen's module is real work on a busy machine.
+  }, 30_000);
+
+  it('stacks a second chat with its own controller and leaves the first one open when it closes', async () => {
     const h = harness();
     registerControllers();
     host();
+    await nav.preload(AppRoutes.myQrcode, AppRoutes.chat);
     const chat = (id: string) => new ConversationInfo({ conversationID: `si_me_${id}`, userID: id });
     act(() => {
       void nav.offAllNamed(AppRoutes.myQrcode);
@@ -64,7 +76,7 @@ describe('route table', () => {
     // Pages opened from the chat underneath find its controller under the newest tag again.
     expect(GetTags.chatTag).toBe(firstTag);
     h.dispose();
-  });
+  }, 30_000);
 });
 
 describe('describeArguments', () => {

@@ -60,6 +60,7 @@ describe('sizes, types and icons', () => {
     ['a.pdf', 'assets/images/ic_file_pdf.webp'],
     ['a.docx', 'assets/images/ic_file_word.webp'],
     ['a.xls', 'assets/images/ic_file_excel.webp'],
+    ['Q3.XLSX', 'assets/images/ic_file_excel.webp'],
     ['a.ppt', 'assets/images/ic_file_ppt.webp'],
     ['a.zip', 'assets/images/ic_file_zip.webp'],
     ['a.rar', 'assets/images/ic_file_zip.webp'],

@@ -1,12 +1,12 @@
 import type { FileStore, VideoCompressOptions } from '@tavlo/platform';
 import { bytesToBase64 } from '@tavlo/platform';
-import mime from 'mime';
 import SparkMD5 from 'spark-md5';
 import { sprintf } from 'sprintf-js';
 import { FileInfo } from '../models/voice_data.js';
 import { isUrlValid } from './format.js';
 import { HttpUtil } from './http_util.js';
 import { imEnv } from './im_env.js';
+import { mimeTypes } from './mime_types.js';
 
 /** The working folders under the external storage directory. */
 export const WorkFolder = {
@@ -201,7 +201,7 @@ const unknownIcon = 'assets/images/ic_file_unknown.webp';
 /** Icon asset of a file by the standard extension table. */
 export function fileIcon(fileName: string): string {
   // The standard table names RAR "application/vnd.rar"; the icon table keeps the older name.
-  const type = mime.getType(fileName)?.replace('application/vnd.rar', 'application/x-rar-compressed');
+  const type = mimeTypes.getType(fileName)?.replace('application/vnd.rar', 'application/x-rar-compressed');
   if (!type) return unknownIcon;
   if (type.startsWith('image/')) return 'assets/images/ic_file_image.png';
   return iconByType[type] ?? unknownIcon;

@@ -1,9 +1,9 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import mime from 'mime';
 import { asJsonObject, type JsonObject, type JsonValue, optInt, optText } from '../models/json.js';
 import { StrRes } from '../res/str_res.js';
 import { createTempFile, lastSegment, mediaHooks } from './file_utils.js';
 import { IntervalDo } from './interval_do.js';
+import { mimeTypes } from './mime_types.js';
 
 /** The one text shown and thrown for every transport failure. */
 export const networkErrorText = '网络异常';
@@ -83,7 +83,7 @@ const defaultHooks: HttpHooks = {
   writeFile: async (path, bytes) => {
     const store = mediaHooks.store;
     if (!store) throw new Error('no file store');
-    await store.put(path, { data: bytes, mimeType: mime.getType(path) ?? 'application/octet-stream' });
+    await store.put(path, { data: bytes, mimeType: mimeTypes.getType(path) ?? 'application/octet-stream' });
   },
   createTempFile,
   saveToGallery: () => Promise.reject(new Error('the gallery is not available')),

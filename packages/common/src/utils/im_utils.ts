@@ -3,9 +3,7 @@ import {
   convertCheckedListToMap,
   convertSelectContactsResultToUserID,
   convertSelectContactsResultToUserInfo,
-  convertToAZList,
-  setAzPinyinAndTag,
-} from './contact_list.js';
+} from './contact_picks.js';
 import { copy } from './copy.js';
 import { formatTransferRemarks, parseCustomMessage } from './custom_message.js';
 import {
@@ -100,9 +98,7 @@ export const IMUtils = {
   parseClickEvent,
   previewUrlPicture,
   videoUrlPlay,
-  // Contact lists and the rest.
-  setAzPinyinAndTag,
-  convertToAZList,
+  // Contact lists and the rest (the A-Z sorting is exported on its own, so pinyin stays with the lists).
   convertSelectContactsResultToUserInfo,
   convertSelectContactsResultToUserID,
   convertCheckedListToMap,
@@ -112,8 +108,10 @@ export const IMUtils = {
 } as const;
 
 export { browserMediaHooks } from './browser_media.js';
-export type { AzEntry, ForwardTarget, PickerResult } from './contact_list.js';
-export { FullUserInfoExt } from './contact_list.js';
+export type { AzEntry } from './contact_list.js';
+export { convertToAZList, setAzPinyinAndTag } from './contact_list.js';
+export type { ForwardTarget, PickerResult } from './contact_picks.js';
+export { FullUserInfoExt } from './contact_picks.js';
 export {
   CustomMessageType,
   type DisplayMap,

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { StrRes } from '../res/str_res.js';
 import { Color, Styles, type TextStyle } from '../res/styles.js';
-import { convertCheckedListToForwardObj, type ForwardTarget } from '../utils/contact_list.js';
+import { convertCheckedListToForwardObj, type ForwardTarget } from '../utils/contact_picks.js';
 import { AvatarView } from './avatar_view.js';
 import { designRadius } from './bottom_sheet_view.js';
 import type { TextEditingController } from './text_controller.js';

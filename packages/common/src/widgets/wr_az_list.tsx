@@ -155,7 +155,7 @@ function IndexHint({ tag }: { tag: string }): ReactNode {
 }
 
 export interface WrapAzListViewProps<T extends AzListItem> {
-  /** Sorted by tag, headers marked (`IMUtils.convertToAZList`); fixed rows on top carry "↑". */
+  /** Sorted by tag, headers marked (`convertToAZList`); fixed rows on top carry "↑". */
   data: readonly T[];
   itemCount: number;
   itemBuilder: (item: T, index: number) => ReactNode;

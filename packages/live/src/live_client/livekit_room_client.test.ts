@@ -1,6 +1,7 @@
 import { DisconnectReason, ParticipantEvent, RemoteParticipant, type Room, RoomEvent, Track } from 'livekit-client';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeMediaServer, type FakeRoom, FakeRoomClient, FakeVideoTrack } from './fake_room_client.js';
+import { createLiveKitRoom } from './livekit_room.js';
 import { LiveKitRoomClient } from './livekit_room_client.js';
 import {
   type CallParticipant,
@@ -13,8 +14,21 @@ import {
 const roomOf = (room: CallRoom) => (room as unknown as { room: Room }).room;
 
 describe('LiveKitRoomClient', () => {
+  it('makes a room with the call settings that can be listened to and released without a server', async () => {
+    const room = new LiveKitRoomClient().createRoom(callRoomSettings);
+    expect(room.remoteParticipants).toEqual([]);
+    const stopChanges = room.addChangeListener(() => {});
+    const stopEvents = room.listen({});
+    stopChanges();
+    stopEvents();
+    await room.disconnect();
+    await room.dispose();
+    // The library loaded on demand: the room it made is there now.
+    expect(room.localParticipant).toBeDefined();
+  });
+
   it('makes the LiveKit room with the call settings', () => {
-    const options = roomOf(new LiveKitRoomClient().createRoom(callRoomSettings)).options;
+    const options = roomOf(createLiveKitRoom(callRoomSettings)).options;
     expect(options).toMatchObject({
       adaptiveStream: true,
       dynacast: true,
@@ -33,7 +47,7 @@ describe('LiveKitRoomClient', () => {
 
 describe("LiveKit's local participant", () => {
   it('publishes the camera with the capture asked for, and switches the microphone', async () => {
-    const room = new LiveKitRoomClient().createRoom(callRoomSettings);
+    const room = createLiveKitRoom(callRoomSettings);
     const local = roomOf(room).localParticipant;
     const camera = vi.spyOn(local, 'setCameraEnabled').mockResolvedValue(undefined);
     const microphone = vi.spyOn(local, 'setMicrophoneEnabled').mockResolvedValue(undefined);
@@ -68,7 +82,7 @@ interface Driver {
 }
 
 function liveKitDriver(): Driver {
-  const room = new LiveKitRoomClient().createRoom(callRoomSettings);
+  const room = createLiveKitRoom(callRoomSettings);
   const lk = roomOf(room);
   let remote: RemoteParticipant | undefined;
   const track = { isMuted: false, attached: [] as HTMLVideoElement[] };

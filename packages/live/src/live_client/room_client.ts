@@ -110,6 +110,8 @@ export interface CallRoom {
 /** The real-time room client of the media server. */
 export interface RoomClient {
   createRoom(settings: RoomSettings): CallRoom;
+  /** Gets ready for a room (a call is coming in or going out). */
+  preload?(): void;
   /** Routes the call's sound to the loudspeaker or the earpiece. */
   setSpeakerphoneOn(on: boolean): Promise<void>;
 }

@@ -2,9 +2,9 @@ import { Logger, type SignalingCertificate } from '@tavlo/common';
 import type { UserInfo } from '@tavlo/imsdk';
 import { type BroadcastStream, type Cancel, type OverlayLayer, overlays } from '@tavlo/kit';
 import { makeObservable, observable, runInAction } from 'mobx';
+import { lazy, Suspense } from 'react';
 import { type CallEvent, CallObj, CallState, type CallType } from '../live_controller/call_types.js';
 import { SingleRoomState } from '../pages/single/single_room_state.js';
-import { SingleRoomView } from '../pages/single/single_room_view.js';
 import { BrowserScreenKeeper, type ScreenKeeper } from '../utils/wake_lock.js';
 import type { RoomClient } from './room_client.js';
 import { createRoomClient } from './room_client_factory.js';
@@ -36,6 +36,13 @@ interface Shown {
   readonly state: SingleRoomState;
   readonly remove: Cancel;
 }
+
+/** The call screen's views: loaded when a call first comes in or goes out. */
+export function loadCallScreen(): Promise<typeof import('../pages/single/single_room_view.js')> {
+  return import('../pages/single/single_room_view.js');
+}
+
+const SingleRoomView = lazy(() => loadCallScreen().then((m) => ({ default: m.SingleRoomView })));
 
 let instance: TavloLiveClient | undefined;
 
@@ -89,6 +96,7 @@ export class TavloLiveClient {
     runInAction(() => {
       this.busy = true;
     });
+    this.roomClient.preload?.();
     // A text field below loses the focus, so its keyboard closes.
     if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) {
       document.activeElement.blur();
@@ -124,7 +132,11 @@ export class TavloLiveClient {
       this.roomClient,
     );
     const screen = state;
-    const remove = this.layer.insert(() => <SingleRoomView state={screen} />);
+    const remove = this.layer.insert(() => (
+      <Suspense fallback={null}>
+        <SingleRoomView state={screen} />
+      </Suspense>
+    ));
     this.shown = { state: screen, remove };
     this.screenKeeper.keepOn();
     screen.initState();

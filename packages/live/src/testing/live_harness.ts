@@ -4,7 +4,7 @@ import { OverlayLayer, translations } from '@tavlo/kit';
 import { createInMemoryChannel, type InMemoryCoreSide } from '@tavlo/platform';
 import { FakeMediaServer, type FakeRoom, FakeRoomClient } from '../live_client/fake_room_client.js';
 import { callRoomSettings } from '../live_client/room_client.js';
-import { TavloLiveClient } from '../live_client/tavlo_live_client.js';
+import { loadCallScreen, TavloLiveClient } from '../live_client/tavlo_live_client.js';
 import { TavloLive } from '../live_controller/tavlo_live.js';
 import { FakeRingPlayer } from '../utils/ring_player.js';
 import type { ScreenKeeper } from '../utils/wake_lock.js';
@@ -81,6 +81,8 @@ export interface LiveHarness {
  * through the real bridge), the fake room client, a fake ring and a token function.
  */
 export async function liveHarness(): Promise<LiveHarness> {
+  // The call screen draws at once, as it does once its chunk has loaded.
+  await loadCallScreen();
   TranslationService.install();
   translations.setLocale('zh_CN');
   const { app, core } = createInMemoryChannel();

@@ -24,11 +24,11 @@ function qrPixels(text: string): { data: Uint8ClampedArray; side: number } {
 }
 
 describe('decodeQrPixels', () => {
-  it('reads back the text of a code and nothing from a blank picture', () => {
+  it('reads back the text of a code and nothing from a blank picture', async () => {
     const payload = '{"u":"u:123","id":7}';
     const { data, side } = qrPixels(payload);
-    expect(decodeQrPixels(data, side, side)).toBe(payload);
-    expect(decodeQrPixels(new Uint8ClampedArray(64 * 64 * 4).fill(255), 64, 64)).toBeNull();
+    expect(await decodeQrPixels(data, side, side)).toBe(payload);
+    expect(await decodeQrPixels(new Uint8ClampedArray(64 * 64 * 4).fill(255), 64, 64)).toBeNull();
   });
 });
 

@@ -1,4 +1,3 @@
-import jsqr from 'jsqr';
 import type { FileStore } from '../files/file_store.js';
 
 /** One code the camera or a picture held; its text may be absent (a code of raw bytes). */
@@ -33,18 +32,35 @@ export interface QrPictureDecoder {
 
 type Inversion = 'dontInvert' | 'attemptBoth';
 
-// The package is CommonJS: its export is the decoder, which also carries itself as `default`.
-const jsQR = jsqr.default;
+type PixelDecoder = (data: Uint8ClampedArray, width: number, height: number, inversion?: Inversion) => string | null;
+
+let decoder: Promise<PixelDecoder> | undefined;
+
+/** The QR decoder, loaded with the first scanner or picture that needs it (it is a chunk of its own). */
+export function loadQrDecoder(): Promise<PixelDecoder> {
+  decoder ??= import('jsqr').then(
+    (module) => {
+      // The package is CommonJS: its export is the decoder, which also carries itself as `default`.
+      const jsQR = module.default.default ?? module.default;
+      return (data, width, height, inversion = 'attemptBoth') =>
+        jsQR(data, width, height, { inversionAttempts: inversion })?.data ?? null;
+    },
+    (error: unknown) => {
+      decoder = undefined;
+      throw error;
+    },
+  );
+  return decoder;
+}
 
 /** The text of the first QR code in RGBA pixels, or null. */
-export function decodeQrPixels(
+export async function decodeQrPixels(
   data: Uint8ClampedArray,
   width: number,
   height: number,
   inversion: Inversion = 'attemptBoth',
-): string | null {
-  const code = jsQR(data, width, height, { inversionAttempts: inversion });
-  return code ? code.data : null;
+): Promise<string | null> {
+  return (await loadQrDecoder())(data, width, height, inversion);
 }
 
 /** A canvas no larger than maxSide on either side, holding the source scaled down. */
@@ -106,6 +122,7 @@ export class BrowserQrScanner implements QrScanner {
   private view: HTMLVideoElement | null = null;
   private stream: MediaStream | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private decode: PixelDecoder | undefined;
   private starting: Promise<void> | undefined;
   private disposed = false;
   private torch: TorchState = 'off';
@@ -137,7 +154,11 @@ export class BrowserQrScanner implements QrScanner {
 
   private async open(): Promise<void> {
     if (!this.media) throw new Error('no camera in this browser');
-    const stream = await this.media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+    const [stream, decode] = await Promise.all([
+      this.media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }),
+      loadQrDecoder(),
+    ]);
+    this.decode = decode;
     if (this.disposed) {
       for (const track of stream.getTracks()) track.stop();
       return;
@@ -156,10 +177,11 @@ export class BrowserQrScanner implements QrScanner {
 
   private look(): void {
     const view = this.view;
-    if (!view || view.readyState < 2) return;
+    const decode = this.decode;
+    if (!view || !decode || view.readyState < 2) return;
     const pixels = pixelsOf(view, view.videoWidth, view.videoHeight, 720, this.doc);
     if (!pixels) return;
-    const text = decodeQrPixels(pixels.data, pixels.width, pixels.height, 'dontInvert');
+    const text = decode(pixels.data, pixels.width, pixels.height, 'dontInvert');
     if (text !== null) this.detections.emit([{ displayValue: text }]);
   }
 
@@ -221,10 +243,11 @@ export class BrowserQrPictureDecoder implements QrPictureDecoder {
   async parse(path: string): Promise<string | null> {
     const file = await this.store.get(path);
     if (!file) throw new Error('picture not found');
+    const decode = await loadQrDecoder();
     const bitmap = await createImageBitmap(new Blob([file.data.slice().buffer], { type: file.mimeType }));
     try {
       const pixels = pixelsOf(bitmap, bitmap.width, bitmap.height, 1600, this.doc);
-      return pixels ? decodeQrPixels(pixels.data, pixels.width, pixels.height) : null;
+      return pixels ? decode(pixels.data, pixels.width, pixels.height) : null;
     } finally {
       bitmap.close();
     }

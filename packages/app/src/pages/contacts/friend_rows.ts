@@ -1,4 +1,4 @@
-import { IMUtils, ISUserInfo, type JsonObject, Logger } from '@tavlo/common';
+import { convertToAZList, ISUserInfo, type JsonObject, Logger } from '@tavlo/common';
 import { Tavlo } from '@tavlo/imsdk';
 
 /**
@@ -50,16 +50,16 @@ export async function loadFriends(): Promise<LoadedFriends> {
     rows.push(row);
   }
   if (skipped > 0) Logger.print(`friend list: ${skipped} unreadable entries left out`);
-  return { rows: IMUtils.convertToAZList(rows), ids, blocked };
+  return { rows: convertToAZList(rows), ids, blocked };
 }
 
 /** The rows without those of userID, letter headers set again. */
 export function withoutUser(rows: readonly ISUserInfo[], userID: string | undefined): ISUserInfo[] {
-  return IMUtils.convertToAZList(rows.filter((row) => row.userID !== userID));
+  return convertToAZList(rows.filter((row) => row.userID !== userID));
 }
 
 /** The rows with the user of json in place of any row it had, sorted and with headers set again. */
 export function withUser(rows: readonly ISUserInfo[], json: JsonObject): ISUserInfo[] {
   const row = ISUserInfo.fromJson(json);
-  return IMUtils.convertToAZList([...rows.filter((r) => r.userID !== row.userID), row]);
+  return convertToAZList([...rows.filter((r) => r.userID !== row.userID), row]);
 }

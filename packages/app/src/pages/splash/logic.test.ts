@@ -67,6 +67,23 @@ describe('splash', () => {
     expect(toMain).not.toHaveBeenCalled();
   });
 
+  it('loads home ahead: during the wait when signed in before, else only once login is shown', async () => {
+    const preload = vi.spyOn(AppNavigator, 'preloadHome').mockResolvedValue();
+    await DataSp.putLoginCertificate(new LoginCertificate('u1', 1, 'im-x', 'chat-x'));
+    splash();
+    expect(preload).toHaveBeenCalledOnce();
+    registry.delete(SplashLogic);
+
+    preload.mockClear();
+    await DataSp.removeLoginCertificate();
+    splash();
+    await initialised();
+    expect(preload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(startLogin).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(preload).toHaveBeenCalledOnce());
+  });
+
   it('does nothing for an event after the route closed', async () => {
     splash();
     registry.delete(SplashLogic);

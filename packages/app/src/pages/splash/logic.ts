@@ -1,5 +1,5 @@
 import { DataSp, Logger, showToast } from '@tavlo/common';
-import { type Disposer, Logic, registry } from '@tavlo/kit';
+import { afterFrame, type Disposer, Logic, registry } from '@tavlo/kit';
 import { IMController } from '../../core/controller/im_controller.js';
 import { PushController } from '../../core/controller/push_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
@@ -18,12 +18,18 @@ export class SplashLogic extends Logic {
   }
 
   override onInit(): void {
+    // Signed in before: home comes next, so its modules load during the wait. Otherwise they load
+    // once the login screen is drawn, while the person types, and the login screen waits for nothing.
+    if (DataSp.userID !== null) void AppNavigator.preloadHome().catch(() => {});
     this.initializedSub = this.own(
       this.imController.sdkInitializedSubject.listen(() => {
         Logger.print('---------------------initialized---------------------');
         this.timeout(() => {
           if (DataSp.userID !== null) void this._login();
-          else AppNavigator.startLogin();
+          else {
+            AppNavigator.startLogin();
+            afterFrame(() => void AppNavigator.preloadHome().catch(() => {}));
+          }
         }, SPLASH_DELAY_MS);
       }),
     );

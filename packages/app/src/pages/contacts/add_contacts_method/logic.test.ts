@@ -1,7 +1,6 @@
 import { Permissions } from '@tavlo/common';
 import { nav } from '@tavlo/kit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../../routes/app_navigator.js';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { type ContactsFixture, contactsFixture } from '../contacts_fixture.js';
 import { AddContactsMethodLogic } from './logic.js';
@@ -27,13 +26,15 @@ describe('add-contacts menu', () => {
     expect(nav.current).toBe(AppRoutes.addContactsMethod);
   });
 
-  it('does not open the scanner when the camera is refused', async () => {
-    vi.spyOn(Permissions, 'camera').mockResolvedValue(undefined);
-    const open = vi.spyOn(nav, 'to');
+  it('opens the scanner, loaded on first use, only when the camera is granted', async () => {
+    const camera = vi.spyOn(Permissions, 'camera').mockResolvedValue(undefined);
+    const open = vi.spyOn(nav, 'to').mockResolvedValue(undefined);
     await menu.scan();
     expect(open).not.toHaveBeenCalled();
-    expect(AppNavigator.qrcodeView).toBeDefined();
-  });
+    camera.mockImplementation(async (granted) => granted());
+    await menu.scan();
+    expect(open).toHaveBeenCalledWith({ page: expect.any(Function), transition: 'slide' });
+  }, 20_000);
 
   it('searches users or groups', () => {
     menu.addGroup();
