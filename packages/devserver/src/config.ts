@@ -28,6 +28,13 @@ export interface DevServerConfig {
   readonly maxFileBytes: number;
   /** Accounts marked real-name certified at start (tests and demos that pay); 'all' is every seeded one. */
   readonly certifiedUsers: readonly string[] | 'all';
+  /** Core channel liveness: a ping every interval; a link silent for the timeout after one is dropped. */
+  readonly pingIntervalMs: number;
+  readonly pingTimeoutMs: number;
+  /** How long a session whose link dropped waits for its app to come back before it ends for good. */
+  readonly sessionGraceMs: number;
+  /** Lifetime of newly issued IM tokens. */
+  readonly imTokenTtlMs: number;
 }
 
 export const defaultDemoPassword = 'tavlo123';
@@ -81,5 +88,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfi
     maxFrameBytes: positive(env, 'TAVLO_MAX_FRAME_BYTES', 1024 * 1024),
     maxFileBytes: positive(env, 'TAVLO_MAX_FILE_BYTES', 64 * 1024 * 1024),
     certifiedUsers: idList(env, 'TAVLO_CERTIFIED_USERS'),
+    pingIntervalMs: positive(env, 'TAVLO_PING_INTERVAL_MS', 25_000),
+    pingTimeoutMs: positive(env, 'TAVLO_PING_TIMEOUT_MS', 10_000),
+    sessionGraceMs: positive(env, 'TAVLO_SESSION_GRACE_MS', 120_000),
+    imTokenTtlMs: positive(env, 'TAVLO_IM_TOKEN_TTL_MS', 90 * 24 * 3600 * 1000),
   };
 }
