@@ -123,7 +123,7 @@ export class CoreHostChannel implements MethodChannel {
     });
     this.socket.setMethodCallHandler((call) => this.handler?.(call));
     this.socket.onClose((event) => this.dropped(event.code));
-    const backoff = new Backoff(options.backoffFloorMs ?? 500, options.backoffCapMs ?? 8000, options.random);
+    const backoff = new Backoff(options.backoffFloorMs ?? 500, options.backoffCapMs ?? 4000, options.random);
     this.schedule = new ReconnectSchedule(backoff, () => this.attempt(), this.timers);
     this.liveness = new Liveness(
       () => this.ping,
