@@ -64,6 +64,19 @@ async function openChat(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('chat-item-view').filter({ hasText: '好，周六早上八点见。' })).toBeVisible();
 }
 
+/**
+ * A and B signed in on the second server, each in their open chat with the other; B's core link
+ * runs through `proxy` when one is given. B's window is `height` tall.
+ */
+async function chatting(browser: Browser, proxy?: LinkProxy, height?: number): Promise<{ a: Page; b: Page }> {
+  const a = await signedIn(browser, ann.phone, { host: e2eHost2 });
+  const via = proxy ? { wsUrl: `ws://${e2eHost2}:${proxy.port}` } : {};
+  const b = await signedIn(browser, bob.phone, { host: e2eHost2, ...via }, height);
+  await openChat(a, bob.name);
+  await openChat(b, ann.name);
+  return { a, b };
+}
+
 /** Types and sends one text in the open chat; waits until the field is empty again. */
 async function send(page: Page, text: string): Promise<void> {
   const field = page.getByTestId('chat-input-row').getByRole('textbox');
@@ -139,10 +152,7 @@ test('a link cut for ten seconds: thirty texts arrive once each, in order, withi
 }, testInfo) => {
   test.setTimeout(150_000);
   await withProxy(async (proxy) => {
-    const a = await signedIn(browser, ann.phone, { host: e2eHost2 });
-    const b = await signedIn(browser, bob.phone, { host: e2eHost2, wsUrl: `ws://${e2eHost2}:${proxy.port}` }, 2400);
-    await openChat(a, bob.name);
-    await openChat(b, ann.name);
+    const { a, b } = await chatting(browser, proxy, 2400);
     const arrived = receivedTexts(b);
 
     proxy.cut();
@@ -188,10 +198,7 @@ test('a link cut for ten seconds: thirty texts arrive once each, in order, withi
 test('a silent link is found by its pings; what was sent meanwhile arrives', async ({ browser }, testInfo) => {
   test.setTimeout(90_000);
   await withProxy(async (proxy) => {
-    const a = await signedIn(browser, ann.phone, { host: e2eHost2 });
-    const b = await signedIn(browser, bob.phone, { host: e2eHost2, wsUrl: `ws://${e2eHost2}:${proxy.port}` });
-    await openChat(a, bob.name);
-    await openChat(b, ann.name);
+    const { a, b } = await chatting(browser, proxy);
 
     proxy.silence();
     await send(a, 'quiet 1');
@@ -209,10 +216,7 @@ test('a silent link is found by its pings; what was sent meanwhile arrives', asy
 test('a text sent while cut off shows failed; resent after recovery it arrives once', async ({ browser }, testInfo) => {
   test.setTimeout(90_000);
   await withProxy(async (proxy) => {
-    const a = await signedIn(browser, ann.phone, { host: e2eHost2 });
-    const b = await signedIn(browser, bob.phone, { host: e2eHost2, wsUrl: `ws://${e2eHost2}:${proxy.port}` });
-    await openChat(a, bob.name);
-    await openChat(b, ann.name);
+    const { a, b } = await chatting(browser, proxy);
 
     proxy.cut();
     await send(b, 'offline 1');
@@ -238,10 +242,7 @@ test('a devserver restarted on the same data: both go on without a reload, HTTP 
 }, testInfo) => {
   test.setTimeout(120_000);
   await withOwnServer({}, async (server) => {
-    const a = await signedIn(browser, ann.phone, { host: e2eHost2 });
-    const b = await signedIn(browser, bob.phone, { host: e2eHost2 });
-    await openChat(a, bob.name);
-    await openChat(b, ann.name);
+    const { a, b } = await chatting(browser);
     await send(a, 'restart 1');
     await expect.poll(() => tagged(b, 'restart')).toEqual([1]);
 
