@@ -28,11 +28,19 @@ function viewers(): Promise<typeof import('@tavlo/common/viewers')> {
   });
 }
 
-/** Where the browser build reaches the IM core: VITE_CORE_HOST_URL, else the core host beside the server. */
+/**
+ * Where the browser build reaches the IM core: VITE_CORE_HOST_URL, else the message gateway of the
+ * stored server configuration or the built-in one, as the HTTP addresses follow it.
+ */
 export function coreHostUrl(env: Readonly<Record<string, unknown>>): string {
   const url = env.VITE_CORE_HOST_URL;
   if (typeof url === 'string' && url.trim() !== '') return url.trim();
-  return `ws://${buildSettings.serverIP}:${buildSettings.wsPort}`;
+  try {
+    return Config.imWsUrl;
+  } catch {
+    // An unreadable stored configuration: the built-in address.
+    return `ws://${buildSettings.serverIP}:${buildSettings.wsPort}`;
+  }
 }
 
 /** The entry point: build settings, the core channel, then the common start-up with the root view. */
@@ -53,8 +61,9 @@ export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement):
   packageInstaller.current = browserPackageInstaller(files, gallery);
   configureImEnv({ toast });
   installFaceService(new BrowserFaceService({ reportUrl: () => `${Config.imApiUrl}/face_vendor/verify` }));
-  Tavlo.attachChannel(new CoreHostChannel({ url: coreHostUrl(env), fileStore: files }));
   return Config.init(() => {
+    // After the stored preferences are read, so the stored server configuration counts.
+    Tavlo.attachChannel(new CoreHostChannel({ url: coreHostUrl(env), fileStore: files }));
     console.debug(`lifecycleState：${document.visibilityState}`);
     createRoot(root).render(<ChatApp />);
   });

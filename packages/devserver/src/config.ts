@@ -38,6 +38,13 @@ export interface DevServerConfig {
    * senders not entitled to them.
    */
   readonly relayUnchecked: boolean;
+  /** Core channel liveness: a ping every interval; a link silent for the timeout after one is dropped. */
+  readonly pingIntervalMs: number;
+  readonly pingTimeoutMs: number;
+  /** How long a session whose link dropped waits for its app to come back before it ends for good. */
+  readonly sessionGraceMs: number;
+  /** Lifetime of newly issued IM tokens. */
+  readonly imTokenTtlMs: number;
 }
 
 export const defaultDemoPassword = 'tavlo123';
@@ -94,5 +101,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfi
     payLockAttempts: positive(env, 'TAVLO_PAY_LOCK_ATTEMPTS', 5),
     payLockMinutes: positive(env, 'TAVLO_PAY_LOCK_MINUTES', 15),
     relayUnchecked: text(env, 'TAVLO_RELAY_UNCHECKED') === '1',
+    pingIntervalMs: positive(env, 'TAVLO_PING_INTERVAL_MS', 25_000),
+    pingTimeoutMs: positive(env, 'TAVLO_PING_TIMEOUT_MS', 10_000),
+    sessionGraceMs: positive(env, 'TAVLO_SESSION_GRACE_MS', 120_000),
+    imTokenTtlMs: positive(env, 'TAVLO_IM_TOKEN_TTL_MS', 90 * 24 * 3600 * 1000),
   };
 }

@@ -117,7 +117,7 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
   try {
     const stores: Stores = {
       users: createUserStore(db),
-      tokens: createTokenStore(db),
+      tokens: createTokenStore(db, options.now ?? Date.now, { im: config.imTokenTtlMs }),
       relations: createRelationStore(db),
       groups: createGroupStore(db),
       files: createFileStore(db),
@@ -126,9 +126,23 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
       friendRequests: createFriendRequestStore(db),
       groupRequests: createGroupRequestStore(db),
     };
-    core = createCore(stores, db, ports, config.host, log, options.now ?? Date.now, {
-      relayUnchecked: config.relayUnchecked,
-    });
+    core = createCore(
+      stores,
+      db,
+      ports,
+      config.host,
+      log,
+      options.now ?? Date.now,
+      {
+        graceMs: config.sessionGraceMs,
+        pingIntervalMs: config.pingIntervalMs,
+        pingTimeoutMs: config.pingTimeoutMs,
+        maxKept: 20_000,
+      },
+      {
+        relayUnchecked: config.relayUnchecked,
+      },
+    );
     const seed =
       options.seed ?? (config.seedFile === undefined ? demoSeed(config.demoPassword) : loadSeedFile(config.seedFile));
     const fresh = applySeed(db, stores, core, seed);
@@ -160,6 +174,9 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
     storeShipped: core.storeShipped,
     onOpen: core.onOpen,
     onClose: core.onClose,
+    onAck: core.onAck,
+    pingIntervalMs: config.pingIntervalMs,
+    pingTimeoutMs: config.pingTimeoutMs,
   });
   let stopped = false;
   return {

@@ -1,67 +1,346 @@
 import { Logger } from '@tavlo/common';
 import {
+  ChannelErrorCode,
   type ChannelValue,
+  type FileStore,
   imCoreChannelName,
+  type MethodCall,
   type MethodCallHandler,
   type MethodChannel,
+  PlatformException,
+  runMethodCallHandler,
+  type SocketConstructor,
   WebSocketMethodChannel,
-  type WebSocketMethodChannelOptions,
 } from '@tavlo/platform';
+import { Backoff, type LinkTimers, Liveness, ReconnectSchedule, realTimers } from './link_timing.js';
+import { type LocalSender, localTextMessage } from './offline_message.js';
 
-const retryMs = [500, 1000, 2000, 4000, 8000];
+export interface CoreHostOptions {
+  /** The core host's socket address, e.g. "ws://127.0.0.1:10001". */
+  url: string;
+  WebSocket?: SocketConstructor;
+  fileStore?: FileStore;
+  /** Reconnect pauses: the floor doubling up to the cap, with jitter. */
+  backoffFloorMs?: number;
+  backoffCapMs?: number;
+  /** Liveness until the core host announces its own. */
+  pingIntervalMs?: number;
+  pingTimeoutMs?: number;
+  timers?: LinkTimers;
+  random?: () => number;
+  /** Subscribes to "the link could work now" (back online, page shown); answers the unsubscriber. */
+  onWake?: (fn: () => void) => () => void;
+}
+
+/** The link's own frames: the host names the session whose numbered events follow. */
+const sessionFrame = '__session';
+const pingMethod = '__ping';
+const loginRefused = '13002';
+/** Bounds on what a host may announce as its ping settings. */
+const minPingMs = 100;
+const maxPingMs = 10 * 60_000;
+
+type LinkState = 'starting' | 'ready' | 'down' | 'restoring' | 'closed';
+
+/** What the restore repeats: the calls that set a session up, as the app made them. */
+interface Recorded {
+  init?: Record<string, ChannelValue>;
+  /** The listener registrations by method and manager, in the order first made. */
+  readonly registrations: Map<string, { method: string; args: ChannelValue | undefined }>;
+  login?: { args: Record<string, ChannelValue>; userID: string };
+  self?: { nickname: string; faceURL: string };
+}
+
+function browserWake(fn: () => void): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
+  const visible = () => {
+    if (document.visibilityState === 'visible') fn();
+  };
+  window.addEventListener('online', fn);
+  document.addEventListener('visibilitychange', visible);
+  return () => {
+    window.removeEventListener('online', fn);
+    document.removeEventListener('visibilitychange', visible);
+  };
+}
+
+function isMap(value: unknown): value is Record<string, ChannelValue> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function withQuery(url: string, query: Record<string, string>): string {
+  const text = new URLSearchParams(query).toString();
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`;
+}
+
+function clampPing(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? Math.min(maxPingMs, Math.max(minPingMs, Math.round(value)))
+    : fallback;
+}
 
 /**
- * The browser build's way to the IM core: a WebSocket to the core host. Calls made before the
- * socket first opens wait for it (the host may start after the page); the first connection is
- * retried with growing pauses until it opens. A connection lost later is not reopened: the core
- * behind it is gone, so its calls fail as the transport reports.
+ * The browser build's way to the IM core: a WebSocket to the core host that lives as long as the
+ * page, the way the in-process core keeps its own server link.
+ * - Calls made before the first connection wait for it; the host may start after the page.
+ * - A dropped or silent link (no answer to a ping within the timeout) is reopened with backoff;
+ *   meanwhile calls fail at once ("channel-closed"), except that a text message can still be made,
+ *   so a send shows as failed with its resend.
+ * - On reopening it sets the session up again by itself: initialisation, the listener
+ *   registrations and the login as the same user with the same token, then "onConnectSuccess";
+ *   the core host resumes the session and sends what was missed, each event once.
+ * - It reports "onConnecting" when the link drops and "onConnectFailed" for each failed attempt.
+ *   A restore that the host refuses ends the session: "onUserTokenExpired" for a refused token,
+ *   "onKickedOffline" for any other answer it cannot use; it is not retried.
  */
 export class CoreHostChannel implements MethodChannel {
   readonly name = imCoreChannelName;
+  /** Settles when the first connection is open (rejects only when closed before). */
   readonly opened: Promise<void>;
   private readonly socket: WebSocketMethodChannel;
-  private stopped = false;
-  private connected = false;
+  private readonly timers: LinkTimers;
+  private readonly schedule: ReconnectSchedule;
+  private readonly liveness: Liveness;
+  private readonly stopWake: () => void;
+  private state: LinkState = 'starting';
+  private handler: MethodCallHandler | null = null;
+  private readonly recorded: Recorded = { registrations: new Map() };
+  private sessionID = '';
+  private lastEvent = 0;
+  private ping: { intervalMs: number; timeoutMs: number };
+  private markOpened: () => void = () => {};
+  private markNeverOpened: (error: Error) => void = () => {};
 
-  constructor(options: WebSocketMethodChannelOptions, wait: (ms: number) => Promise<void> = sleep) {
-    this.socket = new WebSocketMethodChannel({ ...options, name: imCoreChannelName });
-    this.socket.onClose((event) => {
-      if (this.connected) Logger.print(`core host connection closed: ${event.code}`);
+  constructor(options: CoreHostOptions) {
+    this.timers = options.timers ?? realTimers;
+    this.ping = { intervalMs: options.pingIntervalMs ?? 25_000, timeoutMs: options.pingTimeoutMs ?? 10_000 };
+    this.socket = new WebSocketMethodChannel({
+      url: () => withQuery(options.url, { session: this.sessionID, ack: String(this.lastEvent) }),
+      name: imCoreChannelName,
+      ...(options.WebSocket ? { WebSocket: options.WebSocket } : {}),
+      ...(options.fileStore ? { fileStore: options.fileStore } : {}),
+      inspect: this.inspect,
     });
-    this.opened = this.open(wait);
-    // Callers see the failure through their own calls.
+    this.socket.setMethodCallHandler((call) => this.handler?.(call));
+    this.socket.onClose((event) => this.dropped(event.code));
+    const backoff = new Backoff(options.backoffFloorMs ?? 500, options.backoffCapMs ?? 4000, options.random);
+    this.schedule = new ReconnectSchedule(backoff, () => this.attempt(), this.timers);
+    this.liveness = new Liveness(
+      () => this.ping,
+      () => this.sendPing(),
+      () => this.silent(),
+      this.timers,
+    );
+    this.stopWake = (options.onWake ?? browserWake)(() => this.schedule.wake());
+    this.opened = new Promise<void>((resolve, reject) => {
+      this.markOpened = resolve;
+      this.markNeverOpened = reject;
+    });
+    // Callers see a failure through their own calls.
     this.opened.catch(() => {});
+    this.attempt();
   }
 
-  private async open(wait: (ms: number) => Promise<void>): Promise<void> {
-    for (let attempt = 0; ; attempt++) {
-      if (this.stopped) throw new Error('core host channel closed');
+  /** Whether calls go through now. */
+  get isReady(): boolean {
+    return this.state === 'ready';
+  }
+
+  async invokeMethod(method: string, args?: ChannelValue): Promise<unknown> {
+    if (this.state === 'starting') await this.opened;
+    if (this.state !== 'ready') return this.whileDown(method, args);
+    const answer = await this.socket.invokeMethod(method, args);
+    this.record(method, args, answer);
+    return answer;
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  close(): void {
+    this.state = 'closed';
+    this.schedule.cancel();
+    this.liveness.stop();
+    this.stopWake();
+    this.socket.close();
+    this.markNeverOpened(new PlatformException(ChannelErrorCode.disconnected, 'core host channel closed'));
+  }
+
+  private attempt(): void {
+    if (this.state === 'closed') return;
+    this.schedule.started();
+    this.socket.connect().then(
+      () => this.connected(),
+      () => {
+        // Usually the close listener has counted the failure already; a socket that could not even be made has none.
+        if (!this.schedule.waiting) this.dropped(1006);
+      },
+    );
+  }
+
+  private connected(): void {
+    if (this.state === 'closed') return;
+    this.liveness.start();
+    if (this.state === 'starting') {
+      this.state = 'ready';
+      this.schedule.succeeded();
+      this.markOpened();
+      return;
+    }
+    this.state = 'restoring';
+    void this.restore();
+  }
+
+  /** Sets the session up again on a new socket, in the order the app first did. */
+  private async restore(): Promise<void> {
+    const { init, registrations, login } = this.recorded;
+    try {
+      if (init) {
+        const answer = await this.socket.invokeMethod('initSDK', { ...init, operationID: operationID() });
+        if (typeof answer !== 'boolean') throw new PlatformException(ChannelErrorCode.badAnswer, 'initSDK: no boolean');
+      }
+      // Sent back to back, as at start-up; then every answer is awaited.
+      const installs = [...registrations.values()].map(({ method, args }) => this.socket.invokeMethod(method, args));
+      await Promise.all(installs);
+      if (login) await this.socket.invokeMethod('login', { ...login.args, operationID: operationID() });
+    } catch (error) {
+      if (this.state !== 'restoring') return;
+      if (error instanceof PlatformException && error.code === ChannelErrorCode.disconnected) return;
+      this.endSession(error);
+      return;
+    }
+    if (this.state !== 'restoring') return;
+    this.state = 'ready';
+    this.schedule.succeeded();
+    Logger.print('core host link restored');
+    this.emit({ type: 'onConnectSuccess' });
+  }
+
+  /** The host answered the restore with something it cannot use: signed out, not retried. */
+  private endSession(error: unknown): void {
+    const code = error instanceof PlatformException ? error.code : ChannelErrorCode.badAnswer;
+    Logger.print(`core host restore refused: ${code}`);
+    this.state = 'ready';
+    this.schedule.succeeded();
+    const hadLogin = this.recorded.login !== undefined;
+    this.recorded.login = undefined;
+    this.emit({ type: 'onConnectFailed', errCode: Number(code) || 0, errMsg: 'the core host refused the session' });
+    if (hadLogin) this.emit({ type: code === loginRefused ? 'onUserTokenExpired' : 'onKickedOffline' });
+  }
+
+  private dropped(code: number): void {
+    this.liveness.stop();
+    if (this.state === 'closed') return;
+    if (this.state === 'starting') {
+      this.schedule.failed();
+      return;
+    }
+    if (this.state === 'down' || this.state === 'restoring') {
+      this.emit({ type: 'onConnectFailed', errCode: code, errMsg: 'the core host is not reachable' });
+    } else {
+      Logger.print(`core host connection lost: ${code}`);
+      this.emit({ type: 'onConnecting' });
+    }
+    this.state = 'down';
+    this.schedule.failed();
+  }
+
+  private silent(): void {
+    Logger.print('core host link silent: dropping it');
+    // The local close fails what is pending and reports the drop at once; the socket may never close by itself.
+    this.socket.close();
+  }
+
+  private sendPing(): void {
+    this.socket.invokeMethod(pingMethod, { ack: this.lastEvent }).catch(() => {});
+  }
+
+  /** Sees every incoming frame before the app does. */
+  private readonly inspect = (frame: Record<string, unknown>): boolean => {
+    this.liveness.heard();
+    if (frame.method === sessionFrame) {
+      this.adoptSession(frame.args);
+      return false;
+    }
+    const n = frame.n;
+    if (typeof n === 'number') {
+      // A numbered event already handled (a replay after a resume) is not handled again.
+      if (n <= this.lastEvent) return false;
+      this.lastEvent = n;
+    }
+    if (frame.method === 'connectListener' && isMap(frame.args)) {
+      const type = frame.args.type;
+      // During a restore the channel reports the connection itself, once the whole session is back.
+      if (this.state === 'restoring' && (type === 'onConnecting' || type === 'onConnectSuccess')) return false;
+      if (type === 'onKickedOffline' || type === 'onUserTokenExpired') this.recorded.login = undefined;
+    }
+    return true;
+  };
+
+  private adoptSession(args: unknown): void {
+    if (!isMap(args) || typeof args.session !== 'string') return;
+    // A session the host does not know any more numbers its events from 1 again.
+    if (args.session !== this.sessionID) this.lastEvent = 0;
+    this.sessionID = args.session;
+    this.ping = {
+      intervalMs: clampPing(args.pingIntervalMs, this.ping.intervalMs),
+      timeoutMs: clampPing(args.pingTimeoutMs, this.ping.timeoutMs),
+    };
+  }
+
+  /** Keeps what a restore needs to repeat. */
+  private record(method: string, args: ChannelValue | undefined, answer: unknown): void {
+    if (!isMap(args)) return;
+    if (method === 'initSDK') {
+      this.recorded.init = { ...args };
+    } else if (/^set[A-Za-z]*Listener$/.test(method)) {
+      this.recorded.registrations.set(`${String(args.ManagerName)}/${method}`, { method, args });
+    } else if (method === 'login' && typeof args.userID === 'string') {
+      this.recorded.login = { args: { ...args }, userID: args.userID };
+    } else if (method === 'logout') {
+      this.recorded.login = undefined;
+    } else if (method === 'getSelfUserInfo' && typeof answer === 'string') {
       try {
-        await this.socket.connect();
-        this.connected = true;
-        if (attempt > 0) Logger.print(`core host connected after ${attempt} retries`);
-        return;
+        const info: unknown = JSON.parse(answer);
+        if (isMap(info)) {
+          const text = (v: unknown) => (typeof v === 'string' ? v : '');
+          this.recorded.self = { nickname: text(info.nickname), faceURL: text(info.faceURL) };
+        }
       } catch {
-        await wait(retryMs[Math.min(attempt, retryMs.length - 1)] ?? 8000);
+        // Only used for messages made while the link is down.
       }
     }
   }
 
-  async invokeMethod(method: string, args?: ChannelValue): Promise<unknown> {
-    await this.opened;
-    return this.socket.invokeMethod(method, args);
+  private whileDown(method: string, args: ChannelValue | undefined): Promise<unknown> {
+    const sender = this.localSender();
+    if (method === 'createTextMessage' && sender && isMap(args) && typeof args.text === 'string') {
+      return Promise.resolve(localTextMessage(args.text, sender, this.timers.now()));
+    }
+    return Promise.reject(new PlatformException(ChannelErrorCode.disconnected, `Channel closed: ${method}`));
   }
 
-  setMethodCallHandler(handler: MethodCallHandler | null): void {
-    this.socket.setMethodCallHandler(handler);
+  private localSender(): LocalSender | undefined {
+    const login = this.recorded.login;
+    if (!login) return undefined;
+    const platformID = this.recorded.init?.platformID;
+    return {
+      userID: login.userID,
+      platformID: typeof platformID === 'number' ? platformID : 0,
+      nickname: this.recorded.self?.nickname ?? '',
+      faceURL: this.recorded.self?.faceURL ?? '',
+    };
   }
 
-  close(): void {
-    this.stopped = true;
-    this.socket.close();
+  /** A connection event, as the core would send it; only once the app has a connection listener. */
+  private emit(args: Record<string, ChannelValue>): void {
+    if (!this.recorded.init) return;
+    const call: MethodCall = { method: 'connectListener', args };
+    void runMethodCallHandler(this.handler, call);
   }
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+function operationID(): string {
+  return String(Date.now());
 }

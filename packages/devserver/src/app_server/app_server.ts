@@ -274,6 +274,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       accounts.close(actor);
       tokens.revokeUser(actor);
       rooms.leave(actor);
+      ctx.core.kickUser(actor);
       ctx.log.info(`app closed account of user ${actor}`);
       return {};
     },

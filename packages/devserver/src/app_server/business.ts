@@ -47,6 +47,8 @@ export function createBusinessServers(
   const complaints = createComplaintStore(ctx.db);
   const rooms = new RoomRegistry();
   ctx.core.onSent((message) => followCallSignal(rooms, message));
+  // A party whose link is gone for good is in no call any more.
+  ctx.core.onSessionsGone((userID) => rooms.leave(userID));
   const origins = appOrigins(ctx, env);
   const fixedCode = ctx.config.smsCode !== undefined;
   const app = createAppServer(

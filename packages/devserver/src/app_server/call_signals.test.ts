@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newMessageID } from '../core/message_service.js';
 import type { DevServerHandle } from '../server.js';
+import { RawCoreClient } from '../testing/raw_client.js';
 import { startTempServer } from '../testing/temp_server.js';
 import { type BusinessServers, createBusinessServers } from './business.js';
 import { RoomRegistry } from './rooms.js';
@@ -82,6 +83,38 @@ describe('call signals sent through the core reach the busy list', () => {
     signal(C, B, 200, 'third');
     expect(await busyLine(C, 'third')).toEqual([]);
     signal(C, B, 203, 'third');
+  });
+});
+
+describe('a party whose link is gone for good', () => {
+  it('leaves its call after the grace time, so nobody sees it busy', async () => {
+    let own: BusinessServers | undefined;
+    const short = await startTempServer(
+      { sessionGraceMs: 100 },
+      {
+        seed: { users: [A, B, C].map((userID) => ({ userID, nickname: userID })) },
+        modules: [
+          (ctx) => {
+            own = createBusinessServers(ctx);
+            return own.modules;
+          },
+        ],
+      },
+    );
+    try {
+      const rooms = own?.rooms ?? new RoomRegistry();
+      const b = await RawCoreClient.connect(`${short.coreUrl}/?session=`);
+      await b.ok('login', { userID: B, token: short.ctx.stores.tokens.issue('im', B), ManagerName: 'imManager' });
+      rooms.join(B, 'talk');
+      rooms.invite('other', C, [B]);
+      expect(rooms.busyFor('other', C)).toEqual([B]);
+      // A dropped link alone is not the end: the session waits for its app first.
+      b.ws.terminate();
+      expect(rooms.busyFor('other', C)).toEqual([B]);
+      await expect.poll(() => rooms.busyFor('other', C), { timeout: 2000 }).toEqual([]);
+    } finally {
+      await short.stop();
+    }
   });
 });
 

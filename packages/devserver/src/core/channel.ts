@@ -3,6 +3,7 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { Logger } from '../log.js';
 import { Args } from './args.js';
 import { CoreCode, CoreError } from './errors.js';
+import type { Session } from './sessions.js';
 
 /**
  * The core channel: JSON text frames over one WebSocket per app instance.
@@ -28,8 +29,14 @@ export interface CoreConnection {
   readonly files: Map<string, ShippedFile>;
   /** The size and the bytes so far of a file still being shipped. */
   fileHead(path: string): { size: number; head: Buffer } | undefined;
-  /** Sends one event call to the app. */
+  /** What the socket asked to resume: `?session=<id>&ack=<n>`. */
+  readonly requested: ResumeRequest;
+  /** The session whose events this connection carries (see sessions.ts). */
+  session: Session | undefined;
+  /** Sends one event call to the app, numbered by its session. */
   event(listener: string, args: Record<string, unknown>): void;
+  /** Sends one frame as it is (link frames and per-connection sync events, never numbered). */
+  sendText(text: string): void;
   /** Runs `fn` right after the answer to the call being handled has gone out. */
   afterAnswer(fn: () => void): void;
   close(code?: number, reason?: string): void;
@@ -69,11 +76,18 @@ export interface ChannelOptions {
   readonly storeShipped: (conn: CoreConnection, path: string, bytes: Buffer) => ShippedFile;
   readonly onOpen?: (conn: CoreConnection) => void;
   readonly onClose?: (conn: CoreConnection) => void;
+  /** The app has every event of its session up to `n`. */
+  readonly onAck?: (conn: CoreConnection, n: number) => void;
+  /** WebSocket pings: a socket that leaves one unanswered for `pingTimeoutMs` is dropped. */
+  readonly pingIntervalMs?: number;
+  readonly pingTimeoutMs?: number;
 }
 
 type FrameId = number | string;
 
 export const putFileMethod = '__putFile';
+/** The app's liveness probe; answered at once, logged in or not. Its `ack` acknowledges events. */
+export const pingMethod = '__ping';
 const clientMsgIDPattern = /^[A-Za-z0-9_-]{1,64}$/;
 /** Files one connection may have half shipped at a time; each holds up to the file size in memory. */
 const maxPartFiles = 8;
@@ -116,16 +130,22 @@ class Connection implements CoreConnection {
   platformID: number | undefined;
   readonly files = new Map<string, ShippedFile>();
   private readonly partFiles = new Map<string, PartFile>();
+  session: Session | undefined;
   private queue: Promise<void> = Promise.resolve();
   private after: (() => void)[] = [];
 
   constructor(
     private readonly ws: WebSocket,
     private readonly opts: ChannelOptions,
+    readonly requested: ResumeRequest,
   ) {}
 
   private sendFrame(frame: unknown): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(frame));
+    this.sendText(JSON.stringify(frame));
+  }
+
+  sendText(text: string): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
   }
 
   fileHead(path: string): { size: number; head: Buffer } | undefined {
@@ -134,7 +154,8 @@ class Connection implements CoreConnection {
   }
 
   event(listener: string, args: Record<string, unknown>): void {
-    this.sendFrame({ method: listener, args });
+    if (this.session !== undefined) this.session.deliver({ method: listener, args });
+    else this.sendFrame({ method: listener, args });
   }
 
   close(code?: number, reason?: string): void {
@@ -216,6 +237,12 @@ class Connection implements CoreConnection {
     try {
       const args = new Args(rawArgs);
       const manager = typeof args.map.ManagerName === 'string' ? args.map.ManagerName : undefined;
+      if (method === pingMethod) {
+        const ack = args.map.ack;
+        if (typeof ack === 'number' && Number.isInteger(ack) && ack >= 0) this.opts.onAck?.(this, ack);
+        this.sendFrame({ id, result: null });
+        return;
+      }
       if (method === putFileMethod) {
         const progress = this.putFile(args);
         this.sendFrame({ id, result: null });
@@ -283,6 +310,51 @@ class Connection implements CoreConnection {
   }
 }
 
+/** What a socket asks for in its address: sessions at all (`?session=`), and which one to resume. */
+export interface ResumeRequest {
+  readonly wants: boolean;
+  readonly session: string | undefined;
+  readonly ack: number;
+}
+
+/** `?session=<id>&ack=<n>` of the socket's address; an unreadable id or ack asks for a new session. */
+export function resumeRequest(url: string | undefined): ResumeRequest {
+  const query = new URL(url ?? '/', 'ws://core').searchParams;
+  const session = query.get('session');
+  const ack = Number(query.get('ack') ?? '0');
+  return {
+    wants: session !== null,
+    session: session !== null && /^[A-Za-z0-9_-]{1,64}$/.test(session) ? session : undefined,
+    ack: Number.isSafeInteger(ack) && ack >= 0 ? ack : 0,
+  };
+}
+
+/** Pings the socket; one that stays silent for the timeout after a ping is dropped. Answers the stop. */
+function watchPings(ws: WebSocket, opts: ChannelOptions): () => void {
+  const interval = opts.pingIntervalMs;
+  const timeout = opts.pingTimeoutMs ?? interval;
+  if (interval === undefined || timeout === undefined) return () => {};
+  let heard = Date.now();
+  const hear = () => {
+    heard = Date.now();
+  };
+  ws.on('pong', hear);
+  ws.on('message', hear);
+  let deadline: NodeJS.Timeout | undefined;
+  const timer = setInterval(() => {
+    const sent = Date.now();
+    ws.ping();
+    clearTimeout(deadline);
+    deadline = setTimeout(() => {
+      if (heard < sent) ws.terminate();
+    }, timeout);
+  }, interval);
+  return () => {
+    clearInterval(timer);
+    clearTimeout(deadline);
+  };
+}
+
 export interface CoreChannel {
   /** Connections open now. */
   readonly connections: ReadonlySet<CoreConnection>;
@@ -298,14 +370,16 @@ export function attachCoreChannel(server: HttpServer, opts: ChannelOptions): Cor
     perMessageDeflate: false,
   });
   const connections = new Set<CoreConnection>();
-  wss.on('connection', (ws: WebSocket, _req: IncomingMessage) => {
-    const conn = new Connection(ws, opts);
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    const conn = new Connection(ws, opts, resumeRequest(req.url));
     connections.add(conn);
     opts.log.info(`core conn ${conn.connId}: open`);
     opts.onOpen?.(conn);
+    const stopPings = watchPings(ws, opts);
     ws.on('message', (data, isBinary) => conn.receive(data, isBinary));
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
+      stopPings();
       connections.delete(conn);
       opts.log.info(`core conn ${conn.connId}: closed`);
       opts.onClose?.(conn);

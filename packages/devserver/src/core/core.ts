@@ -9,12 +9,13 @@ import { type CoreConnection, CoreRouter, type ShippedFile } from './channel.js'
 import { registerConversationManager } from './conversation_manager.js';
 import { ConversationService } from './conversation_service.js';
 import { CoreHub } from './hub.js';
-import { registerImManager } from './im_manager.js';
+import { registerImManager, sendEvent } from './im_manager.js';
 import { registerMessageManager } from './message_manager.js';
 import { MessageService, type RelayGuard, type SendTarget } from './message_service.js';
 import { MessageView } from './message_view.js';
 import { coreModules } from './modules.js';
 import type { CoreBase, Stores } from './services.js';
+import { type SessionSettings, SessionTable } from './sessions.js';
 import { registerUserManager } from './user_manager.js';
 
 /**
@@ -32,6 +33,10 @@ export interface CoreApi {
   /** Adds a check on the custom payloads clients send; answers its removal. */
   addRelayGuard(fn: RelayGuard): () => void;
   fileUrl(file: StoredFile): string;
+  /** Ends every session of the user at once (account deleted, tokens revoked): "onKickedOffline". */
+  kickUser(userID: string): void;
+  /** Calls `fn` with a user whose last session ended for good (link gone past the grace time, kicked). */
+  onSessionsGone(fn: (userID: string) => void): void;
 }
 
 export interface Core extends CoreApi {
@@ -39,6 +44,7 @@ export interface Core extends CoreApi {
   storeShipped(conn: CoreConnection, path: string, bytes: Buffer): ShippedFile;
   onOpen(conn: CoreConnection): void;
   onClose(conn: CoreConnection): void;
+  onAck(conn: CoreConnection, n: number): void;
   close(): void;
 }
 
@@ -79,10 +85,17 @@ export function createCore(
   host: string,
   log: Logger,
   now: () => number,
+  sessionSettings: SessionSettings = {
+    graceMs: 120_000,
+    pingIntervalMs: 25_000,
+    pingTimeoutMs: 10_000,
+    maxKept: 20_000,
+  },
   { relayUnchecked = false }: { relayUnchecked?: boolean } = {},
 ): Core {
   const router = new CoreRouter();
   const hub = new CoreHub();
+  const sessions = new SessionTable(hub, sessionSettings, log);
   const fileUrl = (f: StoredFile) => `http://${host}:${ports.api}/object/${f.fileID}/${encodeURIComponent(f.name)}`;
   // One transaction function, so BEGIN and COMMIT are prepared once.
   const runTx = db.transaction((fn: () => unknown) => fn());
@@ -91,7 +104,7 @@ export function createCore(
   const view = new MessageView();
   const conversations = new ConversationService(base, view);
   const messages = new MessageService(base, conversations, view, relayUnchecked);
-  registerImManager(base, messages);
+  registerImManager(base, messages, sessions, conversations);
   const stopUsers = registerUserManager(base, conversations);
   registerMessageManager(base, conversations, messages);
   registerConversationManager(base, conversations, messages);
@@ -111,10 +124,17 @@ export function createCore(
       const f = stores.files.put(conn.userID ?? '', name, mimeOf(name), bytes);
       return { fileID: f.fileID, name: f.name, size: f.size };
     },
-    onOpen() {},
-    onClose(conn) {
-      hub.detach(conn);
+    kickUser(userID) {
+      for (const conn of sessions.endUser(userID)) sendEvent(conn, 'connectListener', 'onKickedOffline');
+      log.info(`core sessions of user ${userID} ended by the server`);
     },
-    close: stopUsers,
+    onSessionsGone: (fn) => sessions.onGone(fn),
+    onOpen: (conn) => sessions.open(conn),
+    onClose: (conn) => sessions.closed(conn),
+    onAck: (conn, n) => conn.session?.ack(n),
+    close() {
+      sessions.close();
+      stopUsers();
+    },
   };
 }

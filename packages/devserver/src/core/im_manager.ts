@@ -1,18 +1,53 @@
 import type { CoreConnection } from './channel.js';
+import type { ConversationService } from './conversation_service.js';
 import { CoreCode, CoreError } from './errors.js';
 import type { MessageService } from './message_service.js';
 import { type CoreBase, requireUser } from './services.js';
+import type { SessionTable } from './sessions.js';
 
 /** Login status values: 2 and 3 need no login request. */
 export const LoginStatus = { loggedOut: 1, loggingIn: 2, loggedIn: 3 } as const;
 
+/** Timers longer than this are not set (setTimeout's limit); such a token outlives the run. */
+const maxTimerMs = 2 ** 31 - 1;
+
+/** One event frame as it is, outside the session's numbering: it concerns this connection only. */
+export function sendEvent(conn: CoreConnection, listener: string, type: string, data?: unknown): void {
+  conn.sendText(JSON.stringify({ method: listener, args: data === undefined ? { type } : { type, data } }));
+}
+
 /**
  * Session operations. After a login the connection gets, in order: connecting, connected, the
- * answer, then sync start, sync end and the total unread count.
+ * answer, then sync start, what a resumed session missed (or, when the app's session was lost,
+ * every conversation), the total unread count and sync end. At the IM token's expiry the
+ * connection gets "onUserTokenExpired" and is signed out.
  */
-export function registerImManager(base: CoreBase, msgs: MessageService): void {
-  const { router, hub, tokens, users } = base;
+export function registerImManager(
+  base: CoreBase,
+  msgs: MessageService,
+  sessions: SessionTable,
+  conversations: ConversationService,
+): void {
+  const { router, tokens, users } = base;
   const m = 'imManager';
+  const logins = new WeakMap<CoreConnection, number>();
+  let loginCount = 0;
+  const watchExpiry = (conn: CoreConnection, userID: string, token: string) => {
+    const login = ++loginCount;
+    logins.set(conn, login);
+    const left = (tokens.expiry('im', token) ?? 0) - base.now();
+    if (left > maxTimerMs) return;
+    const timer = setTimeout(
+      () => {
+        if (logins.get(conn) !== login || conn.userID !== userID) return;
+        base.log.info(`core conn ${conn.connId}: IM token expired`);
+        sendEvent(conn, 'connectListener', 'onUserTokenExpired');
+        sessions.logout(conn);
+      },
+      Math.max(0, left),
+    );
+    timer.unref?.();
+  };
   router.on(
     'initSDK',
     (conn, args) => {
@@ -31,18 +66,27 @@ export function registerImManager(base: CoreBase, msgs: MessageService): void {
         base.log.warn(`core conn ${conn.connId}: login refused`);
         throw new CoreError(CoreCode.tokenInvalid, 'the token is invalid or expired');
       }
-      const connect = (type: string) => conn.event('connectListener', { type });
-      connect('onConnecting');
-      hub.attach(conn, userID);
-      connect('onConnectSuccess');
+      sendEvent(conn, 'connectListener', 'onConnecting');
+      const replay = sessions.login(conn, userID);
+      sendEvent(conn, 'connectListener', 'onConnectSuccess');
+      watchExpiry(conn, userID, token);
       conn.afterAnswer(() => {
         if (conn.userID !== userID) return;
-        conn.event('conversationListener', { type: 'onSyncServerStart' });
-        conn.event('conversationListener', { type: 'onSyncServerFinish' });
-        conn.event('conversationListener', {
-          type: 'onTotalUnreadMessageCountChanged',
-          data: base.conversations.totalUnread(userID),
-        });
+        sendEvent(conn, 'conversationListener', 'onSyncServerStart');
+        if (replay === 'resync') {
+          const all = conversations.list(userID);
+          if (all.length > 0) sendEvent(conn, 'conversationListener', 'onConversationChanged', JSON.stringify(all));
+        } else if (replay !== undefined) {
+          for (const text of replay) conn.sendText(text);
+        }
+        sessions.goLive(conn);
+        sendEvent(
+          conn,
+          'conversationListener',
+          'onTotalUnreadMessageCountChanged',
+          base.conversations.totalUnread(userID),
+        );
+        sendEvent(conn, 'conversationListener', 'onSyncServerFinish');
       });
       base.log.info(`core conn ${conn.connId}: user ${userID} logged in`);
       return null;
@@ -53,7 +97,8 @@ export function registerImManager(base: CoreBase, msgs: MessageService): void {
     'logout',
     (conn) => {
       // Shipped files stay: the transport ships each path once per connection.
-      hub.detach(conn);
+      logins.delete(conn);
+      sessions.logout(conn);
       return null;
     },
     m,

@@ -100,8 +100,8 @@ describe('sessions', () => {
       'onConnecting',
       'onConnectSuccess',
       'onSyncServerStart',
-      'onSyncServerFinish',
       'onTotalUnreadMessageCountChanged',
+      'onSyncServerFinish',
     ]);
     await c.ok('logout', im);
     expect(await c.ok('getLoginStatus', im)).toBe(1);

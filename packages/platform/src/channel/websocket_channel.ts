@@ -64,8 +64,8 @@ export interface ChannelCloseEvent {
 }
 
 export interface WebSocketMethodChannelOptions {
-  /** The core host's socket address, e.g. "ws://127.0.0.1:10001". */
-  url: string;
+  /** The core host's socket address, e.g. "ws://127.0.0.1:10001"; a function is asked at each connect. */
+  url: string | (() => string);
   name?: string;
   /** The WebSocket class; defaults to the global one (Node 20 has none: pass the `ws` package's). */
   WebSocket?: SocketConstructor;
@@ -73,6 +73,11 @@ export interface WebSocketMethodChannelOptions {
   fileStore?: FileStore;
   /** Receives diagnostic lines (counts and ids only); defaults to console.warn. */
   log?: (line: string) => void;
+  /**
+   * Sees every incoming frame that is a JSON object, before the channel acts on it; answering
+   * false drops it (frames of the link itself, repeats). Any frame at all counts as a sign of life.
+   */
+  inspect?: (frame: Record<string, unknown>) => boolean;
 }
 
 export const putFileMethod = '__putFile';
@@ -116,7 +121,8 @@ function closedError(method: string): PlatformException {
 
 export class WebSocketMethodChannel implements MethodChannel {
   readonly name: string;
-  private readonly url: string;
+  private readonly url: string | (() => string);
+  private readonly inspect: ((frame: Record<string, unknown>) => boolean) | undefined;
   private readonly Socket: SocketConstructor | undefined;
   private readonly fileStore: FileStore | undefined;
   private readonly log: (line: string) => void;
@@ -131,6 +137,7 @@ export class WebSocketMethodChannel implements MethodChannel {
   constructor(options: WebSocketMethodChannelOptions) {
     this.name = options.name ?? imCoreChannelName;
     this.url = options.url;
+    this.inspect = options.inspect;
     this.Socket = options.WebSocket ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket);
     this.fileStore = options.fileStore;
     this.log = options.log ?? ((line) => console.warn(line));
@@ -155,7 +162,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     if (!Socket) return Promise.reject(new PlatformException(ChannelErrorCode.disconnected, 'No WebSocket available'));
     let socket: SocketLike;
     try {
-      socket = new Socket(this.url);
+      socket = new Socket(typeof this.url === 'string' ? this.url : this.url());
     } catch (error) {
       this.setState('closed');
       const message = error instanceof Error ? error.message : String(error);
@@ -317,6 +324,7 @@ export class WebSocketMethodChannel implements MethodChannel {
       return 'not JSON';
     }
     if (!isPlainObject(frame)) return 'not an object';
+    if (this.inspect && !this.inspect(frame)) return null;
     if (typeof frame.method === 'string') {
       this.receiveCall(connection, frame, frame.method);
       return null;

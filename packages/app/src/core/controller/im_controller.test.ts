@@ -1,9 +1,10 @@
-import { Apis, DataSp, IMUtils, UserFullInfo } from '@tavlo/common';
+import { Apis, DataSp, IMUtils, StrRes, UserFullInfo } from '@tavlo/common';
 import { Logic } from '@tavlo/kit';
 import { CallState } from '@tavlo/live';
 import { PlatformException } from '@tavlo/platform';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Backoff } from '../../utils/link_timing.js';
 import { type Harness, harness, registerControllers, settle } from '../testing/harness.js';
 import type { RecordingLive } from '../testing/recording_live.js';
 import type { IMController } from './im_controller.js';
@@ -91,17 +92,23 @@ describe('core initialisation', () => {
   it.each([
     ['fails', () => Promise.reject(new PlatformException('10005', 'no core'))],
     ['answers no boolean', () => 'yes'],
-  ])('installs nothing and publishes nothing when the core %s', async (_case, answer) => {
+  ])('installs and publishes nothing when the core %s, says why and tries again', async (_case, answer) => {
     h.dispose();
     h = harness();
     h.core.on('initSDK', answer);
     ({ imLogic } = registerControllers());
+    imLogic.initRetry = new Backoff(5, 5);
     const seen: boolean[] = [];
     imLogic.sdkInitializedSubject.listen((ok) => seen.push(ok));
     await imLogic.initTavlo();
     await settle();
     expect(seen).toEqual([]);
     expect(h.core.calls().map((c) => c.method)).toEqual(['initSDK']);
+    expect(imLogic.initProblem).toBe(StrRes.networkError);
+    h.core.on('initSDK', () => true);
+    await vi.waitFor(() => expect(seen).toEqual([true]));
+    expect(h.core.calls('setGroupListener')).toHaveLength(1);
+    expect(imLogic.initProblem).toBeUndefined();
   });
 });
 

@@ -1,4 +1,14 @@
-import { Apis, Config, DataSp, IMUtils, InvitationInfo, Logger, SignalingInfo, type UserFullInfo } from '@tavlo/common';
+import {
+  Apis,
+  Config,
+  DataSp,
+  IMUtils,
+  InvitationInfo,
+  Logger,
+  SignalingInfo,
+  StrRes,
+  type UserFullInfo,
+} from '@tavlo/common';
 import {
   type Message,
   OnAdvancedMsgListener,
@@ -16,6 +26,7 @@ import { afterFrame } from '@tavlo/kit';
 import { type CallSignalling, TavloLive } from '@tavlo/live';
 import { PlatformException } from '@tavlo/platform';
 import { makeObservable, observableRef, runInAction } from 'mobx';
+import { Backoff } from '../../utils/link_timing.js';
 import { signedInUserID } from '../../utils/signed_in_user.js';
 import { IMCallback, IMSdkStatus } from '../im_callback.js';
 import { CallSignalType, isTrustedCallSignal } from './call_signal_check.js';
@@ -73,12 +84,16 @@ export class IMController extends IMCallback {
   userInfo: UserFullInfo | undefined = undefined;
   /** The calls side. */
   readonly live: CallSignalling;
+  /** Why the core is not initialised yet, while start-up retries it; shown on the splash. */
+  initProblem: string | undefined = undefined;
+  /** Pauses between initialisation attempts. */
+  initRetry = new Backoff(1000, 15_000);
   private initialising: Promise<void> | undefined;
 
   constructor(live: CallSignalling = new TavloLive()) {
     super();
     this.live = live;
-    makeObservable(this, { userInfo: observableRef });
+    makeObservable(this, { userInfo: observableRef, initProblem: observableRef });
     this.appLogic.attachSelfInfo(() => this.userInfo);
   }
 
@@ -123,14 +138,30 @@ export class IMController extends IMCallback {
       });
     } catch (error) {
       Logger.print(`initSDK failed: ${errorCode(error)}`, { isError: true });
+      this.retryInit();
       return;
     }
     if (typeof answer !== 'boolean') {
       Logger.print(`initSDK answered no boolean: ${typeof answer}`, { isError: true });
+      this.retryInit();
       return;
     }
+    runInAction(() => {
+      this.initProblem = undefined;
+    });
     this.installListeners();
     this.sdkInitializedSubject.addSafely(answer);
+  }
+
+  /** Nothing is installed or published without a boolean answer: say so and try again later. */
+  private retryInit(): void {
+    runInAction(() => {
+      this.initProblem = StrRes.networkError;
+    });
+    setTimeout(() => {
+      if (this.isClosed) return;
+      this.initialising = this.initialise();
+    }, this.initRetry.next());
   }
 
   /** Sent back to back in this order; nobody waits for the answers (refusals are logged below). */

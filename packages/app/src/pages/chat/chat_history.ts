@@ -1,5 +1,5 @@
 import { IMUtils, Logger, senderMaySay } from '@tavlo/common';
-import { type AdvancedMessage, type Message, Tavlo } from '@tavlo/imsdk';
+import { type AdvancedMessage, type Message, SendStatus, Tavlo } from '@tavlo/imsdk';
 import { ChatBase, errorName } from './chat_base.js';
 import {
   applyWalletStatus,
@@ -75,7 +75,10 @@ export class ChatHistory extends ChatBase {
     if (this.reloadAfterSync) {
       this.reloadAfterSync = false;
       removeCallingCustomMessage(loaded);
+      // The server's history has no message that never reached it: those stay, with their resend.
+      const unsent = this.messages.filter((m) => m.status === SendStatus.failed || m.status === SendStatus.sending);
       this.replaceMessages(loaded);
+      this.appendMessages(unsent);
       this.updateHistoryMessageStatus();
       this.scrollBottom();
     } else {

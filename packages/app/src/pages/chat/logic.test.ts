@@ -1,5 +1,5 @@
 import { Apis, GetTags, IMUtils, StrRes, shownToasts, UserFullInfo } from '@tavlo/common';
-import { ConversationInfo, GroupInfo, GroupMembersInfo, Message } from '@tavlo/imsdk';
+import { ConversationInfo, GroupInfo, GroupMembersInfo, Message, SendStatus } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
 import { render } from '@testing-library/react';
 import { autorun, runInAction } from 'mobx';
@@ -157,6 +157,17 @@ describe('history paging', () => {
       ),
     );
     await vi.waitFor(() => expect(jumps).toHaveBeenCalled());
+  });
+
+  it('keeps an own message that never reached the server across the reload after a sync', async () => {
+    f.core.history.set('si_me_peer', texts(3));
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    const failed = Message.fromJson({ ...(texts(1, 'f')[0] as Record<string, unknown>), status: SendStatus.failed });
+    runInAction(() => chat.messages.push(failed));
+    await f.core.event('conversationListener', 'onSyncServerStart', null);
+    await f.core.event('conversationListener', 'onSyncServerFinish', null);
+    await vi.waitFor(() => expect(ids(chat)).toEqual(['h0', 'h1', 'h2', 'f0']));
   });
 
   it('holds new messages while the list is scrolled away and releases them in arrival order', async () => {

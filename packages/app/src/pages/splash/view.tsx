@@ -1,5 +1,6 @@
 import { ImageView, Styles } from '@tavlo/common';
 import { useFind, w } from '@tavlo/kit';
+import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { pageFont } from '../login/view.js';
 import { logoAsset, splashBgAsset } from './assets.js';
@@ -9,9 +10,31 @@ export const appName = '鹭言';
 const FADE_MS = 1000;
 const FADE_DELAY_MS = 1000;
 
+/** While start-up retries the core: why it waits. */
+const InitProblem = observer(function InitProblem({ logic }: { logic: SplashLogic }): ReactNode {
+  const problem = logic.imController.initProblem;
+  if (problem === undefined) return null;
+  return (
+    <div
+      role="status"
+      style={{
+        position: 'absolute',
+        left: w(24),
+        right: w(24),
+        bottom: w(60),
+        textAlign: 'center',
+        fontSize: w(14),
+        color: Styles.c_0C1C33.css,
+      }}
+    >
+      {problem}
+    </div>
+  );
+});
+
 /** The start picture with the logo block fading in while the core starts. */
 export function SplashPage(): ReactNode {
-  useFind(SplashLogic);
+  const logic = useFind(SplashLogic);
   const [showLogo, setShowLogo] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setShowLogo(true), FADE_DELAY_MS);
@@ -50,6 +73,7 @@ export function SplashPage(): ReactNode {
           {appName}
         </span>
       </div>
+      <InitProblem logic={logic} />
     </div>
   );
 }
