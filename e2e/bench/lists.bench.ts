@@ -151,12 +151,6 @@ async function scrollUp(page: Page, cdp: CDPSession, label: string) {
     }
   }
   const oldestText = await page.locator(chatRow).first().innerText();
-  print(
-    `DEBUG ${await page.evaluate(() => {
-      const s = document.querySelector('[data-testid=chat-list-view]') as HTMLElement;
-      return `${s.scrollTop}/${s.scrollHeight} ${document.querySelectorAll('[data-route]').length}`;
-    })} ${oldestText.replace(/\u200B/g, '')}`,
-  );
   await closeChat(page);
   return { ...frameFigures(intervals), rowsAtOpen, maxRows, wall, oldestText };
 }
