@@ -22,6 +22,7 @@ import { benchPassword, chats, empty, friendCount, heavy, writeListsSeed } from 
 
 const chatRow = '[data-route="/chat"] [data-testid="chat-item-view"]';
 const openRuns = 5;
+const tabRuns = 9;
 const wheelSteps = 150;
 /** One notch of a mouse wheel; one a frame is a fast fling (6,000 px/s). */
 const wheelDelta = 100;
@@ -211,7 +212,7 @@ test(`contacts tab: ${friendCount} friends against none`, async ({ browser }) =>
     const manyTimes: number[] = [];
     const noneTimes: number[] = [];
     let rows = 0;
-    for (let i = 0; i < openRuns; i++) {
+    for (let i = 0; i < tabRuns; i++) {
       manyTimes.push(await showContacts(many.page, 'friend-row'));
       rows = Math.max(rows, await many.page.getByTestId('friend-row').count());
       await showConversations(many.page);

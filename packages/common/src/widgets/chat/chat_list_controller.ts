@@ -38,6 +38,14 @@ export function scrollEdges(box: { scrollTop: number; scrollHeight: number; clie
 }
 
 /**
+ * Within a screen of the oldest row: the next older page is asked for here, so that it is in
+ * place before the user reaches it instead of arriving under their finger.
+ */
+export function nearOldest(box: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
+  return box.scrollHeight - box.clientHeight > endSlack && box.scrollTop <= Math.max(endSlack, box.clientHeight);
+}
+
+/**
  * The scroll position of a chat's message list, owned by the chat page: it outlives the view, so
  * a list shown again comes back to the same row. It also holds the list's auto-scroll while a menu
  * is open over it, and tells the page whether the newest end is in view.

@@ -5,7 +5,7 @@ import { type IndexLocationWithAlign, Virtuoso, type VirtuosoHandle } from 'reac
 import { Color, Styles } from '../../res/styles.js';
 import { Logger } from '../../utils/logger.js';
 import { TouchCloseSoftKeyboard } from '../overlays.js';
-import { type ChatListController, type ScrollAnchor, scrollEdges } from './chat_list_controller.js';
+import { type ChatListController, nearOldest, type ScrollAnchor } from './chat_list_controller.js';
 
 const spinnerColor = Color.argb(0xff0fae8c);
 
@@ -112,7 +112,7 @@ export const ChatListView = observer(function ChatListView({
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scrollerBox = useRef<HTMLElement | null>(null);
   const mounted = useRef(true);
-  const wasAtOldest = useRef(false);
+  const wasNearOldest = useRef(false);
   const placement = useRef<Placement>({
     generation: 0,
     firstItemIndex: firstIndexBase,
@@ -180,11 +180,11 @@ export const ChatListView = observer(function ChatListView({
   const onScroll = useCallback(() => {
     const box = scrollerBox.current;
     if (box === null) return;
-    const atOldest = scrollEdges(box).atOldest;
-    const before = wasAtOldest.current;
-    wasAtOldest.current = atOldest;
+    const near = nearOldest(box);
+    const before = wasNearOldest.current;
+    wasNearOldest.current = near;
     controller.reportMoved();
-    if (atOldest && !before) {
+    if (near && !before) {
       Logger.print('-------------ChatListView scroll to bottom');
       load();
     }
