@@ -249,6 +249,7 @@ test(`memory: ${memoryRounds} rounds of opening and closing a chat of ${chats.me
   const first = heaps[0] ?? 0;
   const last = heaps[heaps.length - 1] ?? 0;
   const mib = (b: number) => `${(b / 1024 / 1024).toFixed(2)} MiB`;
+  print(`JS heap after each round (MiB): ${heaps.map((b) => (b / 1024 / 1024).toFixed(2)).join(' ')}`);
   print(
     `JS heap after forced GC: round 1 ${mib(first)}, round ${memoryRounds} ${mib(last)}; growth ${pct((last - first) / first)}, ratio ${ratio(last, first)} (target: at most 10%)`,
   );

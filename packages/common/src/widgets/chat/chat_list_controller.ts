@@ -38,11 +38,11 @@ export function scrollEdges(box: { scrollTop: number; scrollHeight: number; clie
 }
 
 /**
- * Within a screen of the oldest row: the next older page is asked for here, so that it is in
- * place before the user reaches it instead of arriving under their finger.
+ * Within a screen and a half of the oldest row: the next older page is asked for here, so that it
+ * is in place, beyond the rows drawn ahead, before the user reaches it.
  */
 export function nearOldest(box: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
-  return box.scrollHeight - box.clientHeight > endSlack && box.scrollTop <= Math.max(endSlack, box.clientHeight);
+  return box.scrollHeight - box.clientHeight > endSlack && box.scrollTop <= Math.max(endSlack, box.clientHeight * 1.5);
 }
 
 /**

@@ -183,12 +183,12 @@ describe('paging at the oldest end', () => {
     expect(logged.filter((l) => l.includes('ChatListView scroll to bottom'))).toHaveLength(2);
   });
 
-  it('asks for the next older page within a screen of the oldest row, before it is reached', () => {
+  it('asks for the next older page within a screen and a half of the oldest row, before it is reached', () => {
     const t = harness(ids(1, 30));
     t.scrollTo(2700);
-    t.scrollTo(400);
+    t.scrollTo(460);
     expect(t.load.fn).toHaveBeenCalledTimes(1);
-    t.scrollTo(290);
+    t.scrollTo(440);
     expect(t.load.fn).toHaveBeenCalledTimes(2);
     t.scrollTo(100);
     expect(t.load.fn).toHaveBeenCalledTimes(2);
