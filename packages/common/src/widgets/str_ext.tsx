@@ -5,11 +5,12 @@ import { TextView, type TextViewProps } from './text_view.js';
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
- * Printable ASCII, line feeds, CJK punctuation, ideographs and full-width forms: each is a whole
- * character by itself. Carriage returns (CR LF is one character), marks, joiners, variation
- * selectors and surrogate pairs are not in it.
+ * Printable ASCII, line feeds, Latin letters, general punctuation, CJK punctuation, ideographs and
+ * full-width forms: each is a whole character by itself. Carriage returns (CR LF is one
+ * character), combining marks, joiners, variation selectors and surrogate pairs are not in it.
  */
-const singleUnitsOnly = /^[\n\x20-\x7e\u3000-\u3029\u3030-\u303f\u4e00-\u9fff\uff01-\uff9d\uffa0-\uffef]*$/;
+const singleUnitsOnly =
+  /^[\n\x20-\x7e\u00a0-\u024f\u2010-\u2027\u2030-\u205e\u3000-\u3029\u3030-\u303f\u4e00-\u9fff\uff01-\uff9d\uffa0-\uffef]*$/;
 
 /** Shortcuts on texts. */
 // biome-ignore lint/complexity/noStaticOnlyClass: reached as StrExt.x like the other helper classes
