@@ -22,7 +22,7 @@ import { benchPassword, chats, empty, friendCount, heavy, writeListsSeed } from 
 
 const chatRow = '[data-route="/chat"] [data-testid="chat-item-view"]';
 const openRuns = 5;
-const tabRuns = 9;
+const tabRuns = 15;
 const wheelSteps = 150;
 /** One notch of a mouse wheel; one a frame is a fast fling (6,000 px/s). */
 const wheelDelta = 100;
