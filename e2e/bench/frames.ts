@@ -73,7 +73,7 @@ const frameKey = (f: ProfileNode['callFrame']): string =>
  * The functions that took the most time in a CPU profile, as printable lines: self time, or with
  * `inclusive` the time of everything they called too (a recursive call counted once).
  */
-export function topSelfTime(
+export function profileTop(
   profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
   n = 25,
   inclusive = false,

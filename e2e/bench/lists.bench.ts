@@ -10,11 +10,11 @@ import {
   median,
   ms,
   pct,
+  profileTop,
   ratio,
   startFrames,
   stopFrames,
   throttle,
-  topSelfTime,
   traceSelfTime,
   vsyncMs,
 } from './frames.js';
@@ -27,7 +27,10 @@ const wheelSteps = 150;
 /** One notch of a mouse wheel; one a frame is a fast fling (6,000 px/s). */
 const wheelDelta = 100;
 const memoryRounds = 20;
-/** Prints where the throttled scroll spends its script time (a CPU profile). */
+/**
+ * TAVLO_BENCH_PROFILE=1: each scroll also writes a performance trace and a CPU profile into the
+ * test output, and prints where its main-thread time goes.
+ */
 const profileScroll = process.env.TAVLO_BENCH_PROFILE === '1';
 
 let server: RunningDevserver;
@@ -142,9 +145,9 @@ async function scrollUp(page: Page, cdp: CDPSession, label: string) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(test.info().outputPath(`scroll-${label.replace(/\W+/g, '-')}.cpuprofile`), JSON.stringify(profile));
     print(`${label}: where the scroll's script time goes (self time)`);
-    for (const line of topSelfTime(profile)) print(line);
+    for (const line of profileTop(profile)) print(line);
     print(`${label}: the same, with what each function calls`);
-    for (const line of topSelfTime(profile, 60, true)) print(line);
+    for (const line of profileTop(profile, 60, true)) print(line);
     const trace = await page.context().browser()?.stopTracing();
     if (trace) {
       writeFileSync(test.info().outputPath(`scroll-${label.replace(/\W+/g, '-')}.trace.json`), trace);
@@ -160,6 +163,7 @@ test(`chat of ${chats.long.count} messages: open, rows in the DOM, scrolling tow
   browser,
 }) => {
   const { page, cdp } = await signedIn(browser, heavy.phone);
+  let fullSpeed: { p95: number; dropped: number } | undefined;
   for (const rate of [1, 4]) {
     const label = rate === 1 ? 'full speed' : `CPU ${rate}x slower`;
     await throttle(cdp, rate);
@@ -168,9 +172,13 @@ test(`chat of ${chats.long.count} messages: open, rows in the DOM, scrolling tow
       `${label}: tap to first rows, chat of ${chats.long.count}: ${ms(open.long)}; chat of ${chats.short.count}: ${ms(open.short)}; ratio ${ratio(open.long, open.short)} (target: within 500 ms)`,
     );
     const s = await scrollUp(page, cdp, label);
+    const against = fullSpeed
+      ? `; against full speed: p95 ${ratio(s.p95, fullSpeed.p95)}, dropped ${pct(s.dropped)} vs ${pct(fullSpeed.dropped)}`
+      : '';
+    fullSpeed ??= s;
     const reached = s.oldestText.replace(/\u200B/g, '').match(/·.(\d+)/)?.[1];
     print(
-      `${label}: ${wheelSteps} wheel steps of ${wheelDelta} px in ${ms(s.wall)}, ${s.frames} frames: p95 frame ${ms(s.p95)} (${ratio(s.p95, vsyncMs)} a vsync), dropped ${pct(s.dropped)} (targets at 4x: p95 <= 33 ms, dropped < 5%)`,
+      `${label}: ${wheelSteps} wheel steps of ${wheelDelta} px in ${ms(s.wall)}, ${s.frames} frames: p95 frame ${ms(s.p95)} (${ratio(s.p95, vsyncMs)} a vsync), dropped ${pct(s.dropped)}${against} (targets at 4x: p95 <= 33 ms, dropped < 5%)`,
     );
     print(
       `${label}: rows in the DOM at open ${s.rowsAtOpen}, at most ${s.maxRows} while scrolling; oldest row reached: message ${reached ?? '?'} of ${chats.long.count}`,
