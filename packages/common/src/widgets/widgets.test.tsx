@@ -116,6 +116,11 @@ describe('StrExt', () => {
     ['中文', '中\u200B文'],
     ['👍🏽x', '👍🏽\u200Bx'],
     ['👨‍👩‍👧', '👨‍👩‍👧'],
+    ['好，\nok', '好\u200B，\u200B\n\u200Bo\u200Bk'],
+    ['a\r\nb', 'a\u200B\r\n\u200Bb'],
+    ['e\u0301!', 'e\u0301\u200B!'],
+    ['é·…', 'é\u200B·\u200B…'],
+    ['ｶﾞ', 'ｶﾞ'],
   ])('fixAutoLines(%j)', (text, want) => {
     expect(StrExt.fixAutoLines(text)).toBe(want);
   });

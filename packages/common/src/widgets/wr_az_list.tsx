@@ -159,6 +159,11 @@ export interface WrapAzListViewProps<T extends AzListItem> {
   data: readonly T[];
   itemCount: number;
   itemBuilder: (item: T, index: number) => ReactNode;
+  /**
+   * A guess of a row's height (px). With it the list draws its first screen at once instead of
+   * one probe row first (a frame later); it measures the real heights as rows come.
+   */
+  rowHeightGuess?: number;
 }
 
 /** How the list falls into letter groups: the leading "↑" rows, then where each group starts. */
@@ -208,7 +213,12 @@ function LeadRows({ context }: { context?: AzContext }): ReactNode {
 
 const listComponents = { Header: LeadRows };
 
-function AzList<T extends AzListItem>({ data, itemCount, itemBuilder }: WrapAzListViewProps<T>): ReactNode {
+function AzList<T extends AzListItem>({
+  data,
+  itemCount,
+  itemBuilder,
+  rowHeightGuess,
+}: WrapAzListViewProps<T>): ReactNode {
   const list = useRef<GroupedVirtuosoHandle | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
   const count = Math.max(0, Math.min(itemCount, data.length));
@@ -240,6 +250,7 @@ function AzList<T extends AzListItem>({ data, itemCount, itemBuilder }: WrapAzLi
         style={{ height: '100%' }}
         context={context}
         components={listComponents}
+        defaultItemHeight={rowHeightGuess}
         groupCounts={groups.counts}
         groupContent={(g) => {
           const tag = tagOf(rows[groups.starts[g] ?? 0]);

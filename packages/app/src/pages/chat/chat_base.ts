@@ -59,8 +59,12 @@ export class ChatBase extends Logic {
   readonly typingThrottle = new IntervalDo();
   quotedMessage: Message | undefined = undefined;
   readonly messages = observable.array<Message>([], { deep: false });
-  /** Bumped whenever a loaded message changes in place, so its row redraws. */
+  /** Bumped when loaded messages change in place in ways that may touch every row (names, faces). */
   messagesVersion = 0;
+  /** Bumped per message changed in place, so that only its own row redraws. */
+  private readonly rowVersions = observable.map<string, number>({}, { deep: false });
+  /** Every change in place, of all rows or one; the time marks are taken again after any. */
+  private changes = 0;
   mentionNames: Record<string, string> = {};
   mentionUsers: Record<string, UserInfo> = {};
   mentionedUserIDs: string[] = [];
@@ -204,9 +208,29 @@ export class ChatBase extends Logic {
 
   /** Redraws the rows after messages changed in place. */
   refreshMessages(): void {
+    this.changes++;
     runInAction(() => {
       this.messagesVersion++;
     });
+  }
+
+  /** Redraws the one row of a message changed in place. */
+  refreshMessage(clientMsgID: string): void {
+    this.changes++;
+    runInAction(() => {
+      this.rowVersions.set(clientMsgID, (this.rowVersions.get(clientMsgID) ?? 0) + 1);
+    });
+  }
+
+  /** What a row reads so that a change of its message in place draws it again. */
+  rowVersion(message: Message): number {
+    const id = message.clientMsgID;
+    return this.messagesVersion + (id === undefined ? 0 : (this.rowVersions.get(id) ?? 0));
+  }
+
+  /** Counts every change in place; a cache over the loaded messages compares it. */
+  protected get changeCount(): number {
+    return this.changes;
   }
 
   indexOfClientMsgID(clientMsgID: string | undefined): number {
@@ -234,7 +258,7 @@ export class ChatBase extends Logic {
     const loaded = this.findMessage(clientMsgID) ?? this.heldMessages.find((m) => m.clientMsgID === clientMsgID);
     if (loaded) {
       update(loaded);
-      this.refreshMessages();
+      this.refreshMessage(clientMsgID);
       return true;
     }
     const list = this.heldUpdates.get(clientMsgID);

@@ -152,7 +152,7 @@ export class ChatHistory extends ChatBase {
     const list = this.messages;
     const first = list[0]?.clientMsgID;
     const last = list[list.length - 1]?.clientMsgID;
-    const version = this.messagesVersion;
+    const version = this.changeCount;
     const marked = this.marked;
     // A message changed in place (a send answer replaces its extras) is marked again too.
     if (

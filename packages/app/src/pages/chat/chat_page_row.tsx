@@ -30,8 +30,8 @@ export const ChatPageRow = observer(function ChatPageRow({
   message: Message;
   customTypeBuilder: (message: Message) => CustomTypeInfo | null;
 }): ReactNode {
-  // Read so that a change of the message in place draws it again.
-  void logic.messagesVersion;
+  // Read so that a change of the message in place draws it again, and no other row.
+  void logic.rowVersion(message);
   const id = message.clientMsgID;
   const checked = logic.selectedMessages.some((m) => m.clientMsgID === id);
   return (

@@ -472,10 +472,13 @@ describe('receiving', () => {
       });
     await receipt('stranger', ['h0']);
     expect(chat.messages[0]?.isRead).not.toBe(true);
+    const [first, second] = chat.messages.map((m) => chat.rowVersion(m));
     await receipt(PEER, ['h0']);
     expect(chat.messages[0]?.isRead).toBe(true);
     expect(chat.messages[0]?.hasReadTime).toBeGreaterThan(1);
     expect(chat.messages[1]?.isRead).not.toBe(true);
+    // Only the row of the read message draws again.
+    expect(chat.messages.map((m) => chat.rowVersion(m))).toEqual([(first ?? 0) + 1, second]);
   });
 });
 

@@ -6,9 +6,17 @@ export interface ScrollAnchor {
   offset: number;
 }
 
+/** Where a shown list stands: its anchor row and its distance in pixels from the newest end. */
+export interface ChatListPosition {
+  anchor: ScrollAnchor | null;
+  distance: number;
+}
+
 /** What the list view lends its controller while it is shown. */
 export interface ChatListScroller {
   scrollToNewest(): void;
+  /** Measures where the list stands; it reads row boxes, so it runs only when someone asks. */
+  position?(): ChatListPosition;
 }
 
 /** The two ends of a chat list, as a scroll position meets them. */
@@ -30,6 +38,14 @@ export function scrollEdges(box: { scrollTop: number; scrollHeight: number; clie
 }
 
 /**
+ * Within a screen and a half of the oldest row: the next older page is asked for here, so that it
+ * is in place, beyond the rows drawn ahead, before the user reaches it.
+ */
+export function nearOldest(box: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
+  return box.scrollHeight - box.clientHeight > endSlack && box.scrollTop <= Math.max(endSlack, box.clientHeight * 1.5);
+}
+
+/**
  * The scroll position of a chat's message list, owned by the chat page: it outlives the view, so
  * a list shown again comes back to the same row. It also holds the list's auto-scroll while a menu
  * is open over it, and tells the page whether the newest end is in view.
@@ -39,11 +55,11 @@ export class ChatListController {
   atNewest = true;
   /** A menu lies over the list: new messages do not pull the list down meanwhile. */
   menuShowing = false;
-  /** The topmost row in view when the list last moved; a list shown again starts there unless it was at the newest end. */
-  anchor: ScrollAnchor | null = null;
-
   private scroller: ChatListScroller | null = null;
-  private distance = 0;
+  private lastAnchor: ScrollAnchor | null = null;
+  private lastDistance = 0;
+  /** The list moved since its position was last measured. */
+  private moved = false;
   /** A message arrived at the newest end while the menu held the list there. */
   private heldArrival = false;
 
@@ -58,7 +74,24 @@ export class ChatListController {
 
   /** Distance in pixels from the newest end; exactly 0 while the newest end is in view. */
   get offset(): number {
-    return this.atNewest ? 0 : Math.max(1, this.distance);
+    return this.atNewest ? 0 : Math.max(1, this.measured().distance);
+  }
+
+  /** The topmost row in view when the list last moved; a list shown again starts there unless it was at the newest end. */
+  get anchor(): ScrollAnchor | null {
+    return this.measured().anchor;
+  }
+
+  /** Scrolling only marks the position stale: measuring rows on every scroll event would cost each frame a layout. */
+  private measured(): ChatListPosition {
+    const measure = this.scroller?.position;
+    if (this.moved && measure) {
+      this.moved = false;
+      const { anchor, distance } = measure();
+      this.lastAnchor = anchor;
+      this.lastDistance = distance;
+    }
+    return { anchor: this.lastAnchor, distance: this.lastDistance };
   }
 
   /** A list view is shown over this controller. */
@@ -68,7 +101,8 @@ export class ChatListController {
 
   /** Brings the newest message into view (after sending, or on the page's "newest" control). */
   jumpToNewest(): void {
-    this.anchor = null;
+    this.lastAnchor = null;
+    this.moved = false;
     this.heldArrival = false;
     this.scroller?.scrollToNewest();
   }
@@ -94,10 +128,16 @@ export class ChatListController {
     if (atNewest !== this.atNewest) this.setAtNewest(atNewest);
   }
 
-  /** @internal The view reports the topmost visible row and the distance from the newest end. */
+  /** @internal The view reports that the list scrolled; where to is measured when asked. */
+  reportMoved(): void {
+    this.moved = true;
+  }
+
+  /** @internal Sets the position outright (a list that measures for itself, or none shown). */
   reportPosition(anchor: ScrollAnchor | null, distance: number): void {
-    this.anchor = anchor;
-    this.distance = distance;
+    this.moved = false;
+    this.lastAnchor = anchor;
+    this.lastDistance = distance;
   }
 
   /** Forgets the list view (the page is closing). */
@@ -109,8 +149,12 @@ export class ChatListController {
   /** @internal */
   attach(scroller: ChatListScroller): () => void {
     this.scroller = scroller;
+    this.moved = true;
     return () => {
-      if (this.scroller === scroller) this.scroller = null;
+      if (this.scroller !== scroller) return;
+      // Taken while the rows are still laid out, for a list shown again.
+      this.measured();
+      this.scroller = null;
     };
   }
 

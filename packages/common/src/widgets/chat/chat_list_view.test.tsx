@@ -183,6 +183,17 @@ describe('paging at the oldest end', () => {
     expect(logged.filter((l) => l.includes('ChatListView scroll to bottom'))).toHaveLength(2);
   });
 
+  it('asks for the next older page within a screen and a half of the oldest row, before it is reached', () => {
+    const t = harness(ids(1, 30));
+    t.scrollTo(2700);
+    t.scrollTo(460);
+    expect(t.load.fn).toHaveBeenCalledTimes(1);
+    t.scrollTo(440);
+    expect(t.load.fn).toHaveBeenCalledTimes(2);
+    t.scrollTo(100);
+    expect(t.load.fn).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps each row on its message when an older page arrives above', async () => {
     const t = harness(ids(11, 15));
     t.scrollTo(2700);

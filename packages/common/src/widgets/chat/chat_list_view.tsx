@@ -1,11 +1,11 @@
 import { h } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type IndexLocationWithAlign, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { Color, Styles } from '../../res/styles.js';
 import { Logger } from '../../utils/logger.js';
 import { TouchCloseSoftKeyboard } from '../overlays.js';
-import { type ChatListController, type ScrollAnchor, scrollEdges } from './chat_list_controller.js';
+import { type ChatListController, nearOldest, type ScrollAnchor } from './chat_list_controller.js';
 
 const spinnerColor = Color.argb(0xff0fae8c);
 
@@ -50,6 +50,12 @@ export function ChatListLoadMore(): ReactNode {
     </div>
   );
 }
+
+/**
+ * Rows drawn beyond the viewport in the direction of scrolling (px): new rows then arrive a chunk
+ * at a time rather than one re-render per row, and the DOM stays within about three screenfuls.
+ */
+const overscan = { main: 400, reverse: 400 };
 
 /** Room beyond the oldest row. */
 function OldestEnd(): ReactNode {
@@ -106,7 +112,7 @@ export const ChatListView = observer(function ChatListView({
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scrollerBox = useRef<HTMLElement | null>(null);
   const mounted = useRef(true);
-  const wasAtOldest = useRef(false);
+  const wasNearOldest = useRef(false);
   const placement = useRef<Placement>({
     generation: 0,
     firstItemIndex: firstIndexBase,
@@ -136,14 +142,17 @@ export const ChatListView = observer(function ChatListView({
         if (!mounted.current) return;
         setHasMore(more);
         // Older pages that do not fill the list leave nothing to scroll to: fetch on until they do.
+        // Measured after the next frame is drawn, when reading the sizes costs no extra layout.
         if (more)
-          requestAnimationFrame(() => {
-            const box = scrollerBox.current;
-            if (!mounted.current || box === null || latest.current.itemCount === 0) return;
-            if (box.scrollHeight > box.clientHeight) return;
-            Logger.print('-------------ChatListView scroll to bottom');
-            load();
-          });
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const box = scrollerBox.current;
+              if (!mounted.current || box === null || latest.current.itemCount === 0) return;
+              if (box.scrollHeight > box.clientHeight) return;
+              Logger.print('-------------ChatListView scroll to bottom');
+              load();
+            }, 0),
+          );
       },
       (error: unknown) => {
         Logger.print(`ChatListView load failed: ${error instanceof Error ? error.name : typeof error}`, {
@@ -171,15 +180,15 @@ export const ChatListView = observer(function ChatListView({
   const onScroll = useCallback(() => {
     const box = scrollerBox.current;
     if (box === null) return;
-    const atOldest = scrollEdges(box).atOldest;
-    const before = wasAtOldest.current;
-    wasAtOldest.current = atOldest;
-    controller.reportPosition(anchorOf(box), box.scrollHeight - box.clientHeight - box.scrollTop);
-    if (atOldest && !before) {
+    const near = nearOldest(box);
+    const before = wasNearOldest.current;
+    wasNearOldest.current = near;
+    controller.reportMoved();
+    if (near && !before) {
       Logger.print('-------------ChatListView scroll to bottom');
       load();
     }
-  }, [anchorOf, controller, load]);
+  }, [controller, load]);
 
   // Virtuoso also sees rows grow and shrink at the bottom, which no scroll event reports.
   const onAtBottom = useCallback(
@@ -204,14 +213,24 @@ export const ChatListView = observer(function ChatListView({
   useEffect(() => {
     mounted.current = true;
     load();
-    const detach = controller.attach({
-      scrollToNewest: () => virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' }),
-    });
     return () => {
       mounted.current = false;
-      detach();
     };
-  }, [controller, load]);
+  }, [load]);
+
+  // A layout effect: its clean-up runs while the rows are still in the page, so the last position can be measured.
+  useLayoutEffect(
+    () =>
+      controller.attach({
+        scrollToNewest: () => virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' }),
+        position: () => {
+          const box = scrollerBox.current;
+          if (box === null) return { anchor: null, distance: 0 };
+          return { anchor: anchorOf(box), distance: box.scrollHeight - box.clientHeight - box.scrollTop };
+        },
+      }),
+    [controller, anchorOf],
+  );
 
   // A new newest row within one generation is a message appended at the newest end.
   const seenNewest = useRef({ generation, key: current.newestKey });
@@ -268,6 +287,7 @@ export const ChatListView = observer(function ChatListView({
           }
           return itemBuilder(own);
         }}
+        overscan={overscan}
         followOutput={controller.menuShowing ? false : follow}
         components={{ Header: OldestEnd }}
         scrollerRef={scrollerRef}

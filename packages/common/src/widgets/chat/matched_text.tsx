@@ -94,6 +94,24 @@ function patternTable(patterns: readonly MatchPattern[]): Entry[] {
   return [...table.values()];
 }
 
+interface Compiled {
+  readonly table: Entry[];
+  readonly combined: RegExp;
+}
+
+// Rows pass the same few pattern lists on every draw; compiling them once keeps a row's first draw cheap.
+const compiled = new WeakMap<readonly MatchPattern[], Compiled>();
+
+function compiledPatterns(patterns: readonly MatchPattern[]): Compiled {
+  const known = compiled.get(patterns);
+  if (known) return known;
+  const table = patternTable(patterns);
+  const source = table.length > 1 ? `(${table.map((e) => e.source).join('|')})` : (table[0]?.source ?? '');
+  const fresh = { table, combined: new RegExp(source, 'g') };
+  compiled.set(patterns, fresh);
+  return fresh;
+}
+
 function classify(table: readonly Entry[], match: string): MatchPattern | undefined {
   return (table.find((e) => e.source === match) ?? table.find((e) => e.test.test(match)))?.pattern;
 }
@@ -144,9 +162,8 @@ function matchSpan(pattern: MatchPattern, match: string, input: MatchSpanInput):
  * kept: tags and entities become blanks, and every span is drawn as text.
  */
 export function buildMatchSpans(input: MatchSpanInput): MatchedSpan[] {
-  const table = patternTable(input.patterns);
-  const source = table.length > 1 ? `(${table.map((e) => e.source).join('|')})` : (table[0]?.source ?? '');
-  const combined = new RegExp(source, 'g');
+  const { table, combined } = compiledPatterns(input.patterns);
+  combined.lastIndex = 0;
   const text = input.text.replace(markup, ' ');
   const spans: MatchedSpan[] = [];
   const plain = (from: number, to: number) => {
