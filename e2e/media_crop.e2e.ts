@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
+import { fakeMediaLaunch } from './browser.js';
 import { halvesPng, pictureFacts } from './media_fixtures.js';
 import { shot, signIn } from './support.js';
 
@@ -10,11 +10,7 @@ const demoPhone = '13800000003';
 test.use({
   locale: 'zh-CN',
   permissions: ['camera'],
-  launchOptions: {
-    executablePath:
-      process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
+  launchOptions: fakeMediaLaunch(),
 });
 
 async function openMyInfo(page: Page): Promise<void> {

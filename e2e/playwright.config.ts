@@ -1,12 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './browser.js';
 import { e2eHost } from './host.js';
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
 
 export default defineConfig({
@@ -19,17 +17,7 @@ export default defineConfig({
     baseURL: `http://${e2eHost}:8080`,
     browserName: 'chromium',
     viewport: { width: 375, height: 812 },
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
   },
   webServer: {
     command: 'node packages/devserver/dist/main.js',

@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
 import QRCode from 'qrcode';
+import { fakeMediaLaunch } from './browser.js';
 import { shot, signIn } from './support.js';
 
 const demoPhone = '13800000001';
@@ -9,11 +9,7 @@ const demoPhone = '13800000001';
 test.use({
   locale: 'zh-CN',
   permissions: ['camera'],
-  launchOptions: {
-    executablePath:
-      process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
+  launchOptions: fakeMediaLaunch(),
 });
 
 async function openScanner(page: Page): Promise<void> {

@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
+import { fakeMediaLaunch } from './browser.js';
 import { openChat, shot, signedIn } from './support.js';
 
 const ann = { phone: '13800000001', name: '林一' };
@@ -35,17 +35,7 @@ function toneWav(seconds: number): string {
 
 test.use({
   locale: 'zh-CN',
-  launchOptions: {
-    executablePath:
-      process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${toneWav(10)}`,
-    ],
-  },
+  launchOptions: fakeMediaLaunch(`--use-file-for-fake-audio-capture=${toneWav(10)}`),
 });
 
 /** Holds the hold-to-talk field for `ms`, then lifts the finger at (x, y), or where it went down. */

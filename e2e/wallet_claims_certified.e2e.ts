@@ -1,5 +1,5 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
-import { shot, signIn } from './support.js';
+import { expect, type Page, test } from '@playwright/test';
+import { openChat, shot, signedIn } from './support.js';
 
 // Runs with certified demo accounts (the file name says so to scripts/e2e.mjs). 林一 pays, 周二
 // takes: they are friends and both in the group 周末爬山.
@@ -8,22 +8,6 @@ const payee = { phone: '13800000002', name: '周二' };
 const payPassword = '123456';
 
 test.use({ locale: 'zh-CN' });
-
-/** A browser of its own, signed in on the home screen. */
-async function signedIn(browser: Browser, phone: string): Promise<Page> {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
-  await signIn(page, phone);
-  return page;
-}
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('conversation-row')
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .click();
-  await expect(page.locator('[data-route="/chat"]')).toBeVisible();
-}
 
 async function toolboxEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'toolbox', exact: true }).click();

@@ -1,8 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
-
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+import { chromiumArgs, chromiumPath } from '../browser.js';
 
 // Browser benchmarks: each file starts the devserver it needs (see devserver.ts) and prints its
 // figures with their ratio to a baseline measured in the same run. None fails on speed.
@@ -16,16 +13,6 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     viewport: { width: 375, height: 812 },
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
   },
 });
