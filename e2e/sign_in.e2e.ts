@@ -154,7 +154,7 @@ test('the logo double tap opens the server configuration; a saved IP form applie
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('status')).toHaveText('Please enter a valid IPv4 address!');
 
-  // A loopback address nobody serves: the sign-in after the reload goes there, and is refused at once.
+  // A loopback address nobody serves: after the reload the core channel goes there too.
   const other = '127.255.255.254';
   await address.fill(other);
   await expect(page.getByRole('textbox', { name: 'Login/Register Server Address' })).toHaveValue(
@@ -165,10 +165,11 @@ test('the logo double tap opens the server configuration; a saved IP form applie
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('status')).toHaveText('The configuration will take effect after restarting the app');
 
+  const socket = page.waitForEvent('websocket', (ws) => ws.url().startsWith(`ws://${other}:10001`));
   await page.reload();
-  await expect(loginScreen(page)).toBeVisible({ timeout: 15_000 });
-  const login = page.waitForRequest((r) => r.url().startsWith(`http://${other}:10008/account/login`));
-  await signInWithPassword(page, '13800000004', demoPassword);
-  await login;
+  await socket;
+  // Nobody answers there, so the app waits on the splash and keeps trying.
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  await expect(loginScreen(page)).toHaveCount(0);
   await shot(page, testInfo.outputPath('after-reload.png'));
 });

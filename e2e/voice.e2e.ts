@@ -80,20 +80,25 @@ async function throttleUploads(page: Page, { delayMs = 0, cutAtChunk = 0 } = {})
 }
 
 /** Strongest frequency of `samples` between 100 Hz and 5 kHz, in 10 Hz steps (a plain DFT). */
-const peakFrequencyOf = `(samples, rate) => {
-  let best = 0, bestPower = -1;
+function peakFrequencyOf(samples: readonly number[], rate: number): number {
+  let best = 0;
+  let bestPower = -1;
   for (let f = 100; f <= 5000; f += 10) {
-    let re = 0, im = 0;
+    let re = 0;
+    let im = 0;
     for (let i = 0; i < samples.length; i++) {
-      const a = (2 * Math.PI * f * i) / rate;
-      re += samples[i] * Math.cos(a);
-      im -= samples[i] * Math.sin(a);
+      const angle = (2 * Math.PI * f * i) / rate;
+      re += (samples[i] ?? 0) * Math.cos(angle);
+      im -= (samples[i] ?? 0) * Math.sin(angle);
     }
     const power = re * re + im * im;
-    if (power > bestPower) { bestPower = power; best = f; }
+    if (power > bestPower) {
+      bestPower = power;
+      best = f;
+    }
   }
   return best;
-}`;
+}
 
 test('a held voice goes up as AAC .m4a with upload progress, and the peer plays it to its end', async ({
   browser,
@@ -184,15 +189,14 @@ test('a held voice goes up as AAC .m4a with upload progress, and the peer plays 
   expect(Math.abs(bitRate - 128000)).toBeLessThan(25600);
 
   // Decoded back by the browser, the recording is the microphone's 1 kHz tone.
-  const peak = await b.evaluate(
-    async ({ data, peakOf }) => {
-      const context = new OfflineAudioContext(1, 44100, 44100);
-      const audio = await context.decodeAudioData(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)).buffer);
-      const middle = audio.getChannelData(0).subarray(audio.length / 2, audio.length / 2 + 4410);
-      return (new Function(`return ${peakOf}`)() as (s: Float32Array, r: number) => number)(middle, audio.sampleRate);
-    },
-    { data: Buffer.from(bytes).toString('base64'), peakOf: peakFrequencyOf },
-  );
+  // The page only decodes (its policy allows no evaluated code); the spectrum is taken here.
+  const decoded = await b.evaluate(async (data) => {
+    const context = new OfflineAudioContext(1, 44100, 44100);
+    const audio = await context.decodeAudioData(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)).buffer);
+    const middle = audio.getChannelData(0).subarray(audio.length / 2, audio.length / 2 + 4410);
+    return { samples: Array.from(middle), rate: audio.sampleRate };
+  }, Buffer.from(bytes).toString('base64'));
+  const peak = peakFrequencyOf(decoded.samples, decoded.rate);
   expect(Math.abs(peak - 1000)).toBeLessThanOrEqual(20);
 
   await a.context().close();
