@@ -1,4 +1,4 @@
-import { DataSp, Logger, showToast } from '@tavlo/common';
+import { DataSp, HttpUtil, Logger, showToast } from '@tavlo/common';
 import { afterFrame, type Disposer, Logic, registry } from '@tavlo/kit';
 import { IMController } from '../../core/controller/im_controller.js';
 import { PushController } from '../../core/controller/push_controller.js';
@@ -28,7 +28,11 @@ export class SplashLogic extends Logic {
           if (DataSp.userID !== null) void this._login();
           else {
             AppNavigator.startLogin();
-            afterFrame(() => void AppNavigator.preloadHome().catch(() => {}));
+            afterFrame(() => {
+              void AppNavigator.preloadHome().catch(() => {});
+              // The sign-in's HTTP client, so the first tap does not wait for it.
+              void HttpUtil.client().catch(() => {});
+            });
           }
         }, SPLASH_DELAY_MS);
       }),
