@@ -1,5 +1,6 @@
 import { DataSp, HttpUtil, Logger, showToast } from '@tavlo/common';
 import { afterFrame, type Disposer, Logic, registry } from '@tavlo/kit';
+import { loadLive } from '../../core/controller/deferred_live.js';
 import { IMController } from '../../core/controller/im_controller.js';
 import { PushController } from '../../core/controller/push_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
@@ -30,8 +31,9 @@ export class SplashLogic extends Logic {
             AppNavigator.startLogin();
             afterFrame(() => {
               void AppNavigator.preloadHome().catch(() => {});
-              // The sign-in's HTTP client, so the first tap does not wait for it.
+              // The sign-in's HTTP client and the calls code, so signing in does not wait for them.
               void HttpUtil.client().catch(() => {});
+              void loadLive().catch(() => {});
             });
           }
         }, SPLASH_DELAY_MS);
