@@ -129,6 +129,7 @@ export function parseJson(text: string): unknown {
 export class HttpUtil {
   static hooks: HttpHooks = { ...defaultHooks };
   private static loading: Promise<AxiosInstance> | undefined;
+  private static made: { client: AxiosInstance; axios: AxiosStatic } | undefined;
   private static baseURL: string | undefined;
   private static initialised = false;
 
@@ -145,6 +146,7 @@ export class HttpUtil {
     HttpUtil.loading ??= import('axios').then(
       ({ default: axios }) => {
         const client = axios.create();
+        HttpUtil.made = { client, axios };
         if (HttpUtil.initialised) HttpUtil.setUp(client, axios);
         return client;
       },
@@ -161,11 +163,8 @@ export class HttpUtil {
     if (HttpUtil.initialised) return;
     HttpUtil.initialised = true;
     HttpUtil.baseURL = HttpUtil.hooks.baseUrl();
-    // A client made before this (a test's) gets the same set-up.
-    void HttpUtil.loading?.then(
-      async (client) => HttpUtil.setUp(client, (await import('axios')).default),
-      () => {},
-    );
+    // A client made before this (a test's) gets the same set-up; one still loading gets it when made.
+    if (HttpUtil.made) HttpUtil.setUp(HttpUtil.made.client, HttpUtil.made.axios);
   }
 
   private static setUp(client: AxiosInstance, axios: AxiosStatic): void {
