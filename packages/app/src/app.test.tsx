@@ -51,11 +51,11 @@ describe('start-up', () => {
     ['zh-TW', 0, 'zh_TW', '确定'],
     ['fr-FR', 0, 'fr_FR', 'OK'],
     ['zh-CN', 2, 'en_US', 'OK'],
-  ])('on a %s device with stored language %i runs in %s', (device, stored, locale, confirm) => {
+  ])('on a %s device with stored language %i runs in %s', async (device, stored, locale, confirm) => {
     vi.spyOn(DataSp, 'getLanguage').mockReturnValue(stored);
     startApp(device);
     expect(translations.locale).toBe(locale);
-    expect(StrRes.determine).toBe(confirm);
+    await waitFor(() => expect(StrRes.determine).toBe(confirm));
   });
 
   it('tells the app controller once per trip to the background and back', () => {

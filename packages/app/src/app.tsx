@@ -1,4 +1,4 @@
-import { FocusDetector, Logger, Styles, TranslationService } from '@tavlo/common';
+import { FocusDetector, installTranslationLoaders, Logger, Styles } from '@tavlo/common';
 import { NavigatorHost, nav, PhoneFrame, registry, setKitErrorReporter, translations } from '@tavlo/kit';
 import { type ReactNode, useState } from 'react';
 import { appPlatform } from './core/app_platform.js';
@@ -18,13 +18,23 @@ function applyLocale(appLogic: AppController): void {
   translations.setLocale(locale);
 }
 
+/**
+ * Fetches the table of the language the app starts in, before the first frame; the other loads
+ * only when the language changes.
+ */
+export function loadStartTables(): Promise<void> {
+  installTranslationLoaders();
+  translations.fallbackLocale = fallbackLocale;
+  return translations.load(AppController.storedLocale() ?? appPlatform.deviceInfo.locale());
+}
+
 /** What the application configuration sets up before the first route is drawn; runs once per run. */
 export function configureApp(appLogic: AppController): void {
   setKitErrorReporter((context, error) => {
     const name = error instanceof Error ? error.name : typeof error;
     Logger.print(`${context}: ${name}`, { isError: true });
   });
-  TranslationService.install();
+  installTranslationLoaders();
   applyLocale(appLogic);
   nav.setRoutes(AppPages.routes);
   new InitBinding().dependencies();

@@ -14,7 +14,7 @@ import { BrowserFaceService, installFaceService } from '@tavlo/face';
 import { Tavlo } from '@tavlo/imsdk';
 import { BrowserGallerySaver, InMemoryFileStore } from '@tavlo/platform';
 import { createRoot } from 'react-dom/client';
-import { ChatApp } from './app.js';
+import { ChatApp, loadStartTables } from './app.js';
 import { configureChatEnv } from './pages/chat/chat_env.js';
 import { browserChatPickers } from './pages/chat/chat_pickers.js';
 import { browserPackageInstaller, packageInstaller } from './pages/home/package_installer.js';
@@ -61,10 +61,14 @@ export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement):
   packageInstaller.current = browserPackageInstaller(files, gallery);
   configureImEnv({ toast });
   installFaceService(new BrowserFaceService({ reportUrl: () => `${Config.imApiUrl}/face_vendor/verify` }));
-  return Config.init(() => {
+  return Config.init(async () => {
     // After the stored preferences are read, so the stored server configuration counts.
     Tavlo.attachChannel(new CoreHostChannel({ url: coreHostUrl(env), fileStore: files }));
     console.debug(`lifecycleState：${document.visibilityState}`);
+    // The first frame shows texts; without its table (offline, no cached copy) keys show instead.
+    await loadStartTables().catch((error: unknown) =>
+      Logger.print(`translation table failed to load: ${String(error)}`, { isError: true }),
+    );
     createRoot(root).render(<ChatApp />);
   });
 }

@@ -20,6 +20,7 @@ export * from './res/lang/zh_cn.js';
 export * from './res/str_res.js';
 export * from './res/styles.js';
 export * from './res/translation_keys.js';
+export * from './res/translation_loaders.js';
 export * from './res/translation_service.js';
 export * from './urls/urls.js';
 export * from './utils/app_controllers.js';

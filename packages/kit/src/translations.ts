@@ -1,8 +1,11 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { sprintf } from 'sprintf-js';
 
 /** One table: key -> text. */
 export type TranslationTable = Readonly<Record<string, string>>;
+
+/** Fetches a table the first time a locale reads it. */
+export type TableLoader = () => Promise<TranslationTable>;
 
 /** Locale codes are written "zh_CN"; "zh-CN" is read the same. */
 function normalise(locale: string): string {
@@ -24,6 +27,8 @@ function textOf(table: TranslationTable | undefined, key: string): string | unde
  */
 export class Translations {
   private tables = observable.map<string, TranslationTable>({}, { deep: false });
+  private readonly loaders = new Map<string, TableLoader>();
+  private readonly loads = new Map<string, Promise<void>>();
   locale: string | undefined = undefined;
   fallbackLocale = 'en_US';
 
@@ -37,8 +42,51 @@ export class Translations {
     for (const [locale, table] of Object.entries(keys)) this.tables.set(normalise(locale), table);
   }
 
+  /** Tables that load when a locale first reads them; views redraw once they are in. */
+  addLoaders(loaders: Readonly<Record<string, TableLoader>>): void {
+    for (const [locale, load] of Object.entries(loaders)) this.loaders.set(normalise(locale), load);
+    if (this.locale !== undefined) void this.load(this.locale).catch(() => {});
+  }
+
   setLocale(locale: string | undefined): void {
     this.locale = locale === undefined ? undefined : normalise(locale);
+    if (this.locale !== undefined) void this.load(this.locale).catch(() => {});
+  }
+
+  /**
+   * Loads the tables `locale` reads: those of its language, else the fallback. A table of the
+   * language holds every key, so the fallback is not fetched beside it. A failed load is tried
+   * again next time.
+   */
+  load(locale: string): Promise<void> {
+    const wanted = normalise(locale);
+    const language = languageOf(wanted);
+    const names = [...new Set([...this.tables.keys(), ...this.loaders.keys()])];
+    const own = names.filter((name) => languageOf(name) === language);
+    return Promise.all((own.length > 0 ? own : [this.fallbackLocale]).map((name) => this.loadTable(name))).then(
+      () => {},
+    );
+  }
+
+  private loadTable(name: string): Promise<void> {
+    const loader = this.loaders.get(name);
+    if (this.tables.has(name) || loader === undefined) return Promise.resolve();
+    let loading = this.loads.get(name);
+    if (loading === undefined) {
+      loading = loader().then(
+        (table) => {
+          runInAction(() => {
+            if (!this.tables.has(name)) this.tables.set(name, table);
+          });
+        },
+        (error: unknown) => {
+          this.loads.delete(name);
+          throw error;
+        },
+      );
+      this.loads.set(name, loading);
+    }
+    return loading;
   }
 
   /** The text of key; "%s" placeholders are filled with args in order. */

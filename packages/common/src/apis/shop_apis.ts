@@ -27,7 +27,7 @@ export class ShopApis {
     data?: Record<string, string>,
     params?: Record<string, string>,
   ): Promise<unknown> {
-    const response = await HttpUtil.client.request<string>({
+    const response = await (await HttpUtil.client()).request<string>({
       method,
       url: `${ApiBase.env.shopBaseUrl()}${path}`,
       data,

@@ -186,7 +186,7 @@ describe('Config.init', () => {
     expect(start).toHaveBeenCalledOnce();
     expect(calls).toEqual(['binding', 'start', 'orientation portraitUp,portraitDown', 'overlay dark']);
     expect(SpUtil.isReady).toBe(false);
-    expect(HttpUtil.client.defaults.baseURL).toBeUndefined();
+    expect((await HttpUtil.client()).defaults.baseURL).toBeUndefined();
     expect(lines).toEqual([]);
   });
 
@@ -210,7 +210,7 @@ describe('Config.init', () => {
     expect(calls.slice(0, 4)).toEqual(['binding', 'documents', 'objects /docs', 'start']);
     expect(Config.cachePath).toBe('/docs/');
     expect(SpUtil.isReady).toBe(true);
-    expect(HttpUtil.client.defaults.baseURL).toBe('http://127.0.0.1:10002');
+    expect((await HttpUtil.client()).defaults.baseURL).toBe('http://127.0.0.1:10002');
   });
 
   it('builds the offline push texts once, in the language of the first read', () => {

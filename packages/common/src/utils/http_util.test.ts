@@ -191,12 +191,13 @@ describe('HttpUtil downloads', () => {
     reply = { body: 'hello world' };
     const events: Array<[number, number]> = [];
     let timeout: number | undefined;
-    const id = HttpUtil.client.interceptors.request.use((c) => {
+    const client = await HttpUtil.client();
+    const id = client.interceptors.request.use((c) => {
       timeout = c.timeout;
       return c;
     });
     await HttpUtil.download(`${base}/f.bin`, '/tmp/f.bin', (r, t) => events.push([r, t]));
-    HttpUtil.client.interceptors.request.eject(id);
+    client.interceptors.request.eject(id);
     expect(new TextDecoder().decode(files.get('/tmp/f.bin'))).toBe('hello world');
     expect(events.at(-1)).toEqual([11, 11]);
     expect(events.filter(([r, t]) => r === t)).toHaveLength(1);

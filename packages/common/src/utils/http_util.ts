@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { asJsonObject, type JsonObject, type JsonValue, optInt, optText } from '../models/json.js';
 import { StrRes } from '../res/str_res.js';
 import { createTempFile, lastSegment, mediaHooks } from './file_utils.js';
@@ -128,7 +128,9 @@ export function parseJson(text: string): unknown {
 // biome-ignore lint/complexity/noStaticOnlyClass: one process-wide client, reached as HttpUtil.x everywhere
 export class HttpUtil {
   static hooks: HttpHooks = { ...defaultHooks };
-  private static instance: AxiosInstance | undefined;
+  private static loading: Promise<AxiosInstance> | undefined;
+  private static made: { client: AxiosInstance; axios: AxiosStatic } | undefined;
+  private static baseURL: string | undefined;
   private static initialised = false;
 
   /** Replaces some of the device services. */
@@ -136,16 +138,36 @@ export class HttpUtil {
     HttpUtil.hooks = { ...HttpUtil.hooks, ...hooks };
   }
 
-  /** The one client of the process; the shop calls use it directly. */
-  static get client(): AxiosInstance {
-    HttpUtil.instance ??= axios.create();
-    return HttpUtil.instance;
+  /**
+   * The one client of the process; the shop calls use it directly. axios loads with the first
+   * call, so the login screen does not wait for it; a failed load is tried again next time.
+   */
+  static client(): Promise<AxiosInstance> {
+    HttpUtil.loading ??= import('axios').then(
+      ({ default: axios }) => {
+        const client = axios.create();
+        HttpUtil.made = { client, axios };
+        if (HttpUtil.initialised) HttpUtil.setUp(client, axios);
+        return client;
+      },
+      (error: unknown) => {
+        HttpUtil.loading = undefined;
+        throw error;
+      },
+    );
+    return HttpUtil.loading;
   }
 
+  /** Sets up the logging and the defaults of a client made once `init` ran. */
   static init(): void {
     if (HttpUtil.initialised) return;
     HttpUtil.initialised = true;
-    const client = HttpUtil.client;
+    HttpUtil.baseURL = HttpUtil.hooks.baseUrl();
+    // A client made before this (a test's) gets the same set-up; one still loading gets it when made.
+    if (HttpUtil.made) HttpUtil.setUp(HttpUtil.made.client, HttpUtil.made.axios);
+  }
+
+  private static setUp(client: AxiosInstance, axios: AxiosStatic): void {
     const log = (line: string) => HttpUtil.hooks.log(line);
     client.interceptors.request.use((config) => {
       log(`[http] -> ${describe(config)}`);
@@ -166,7 +188,7 @@ export class HttpUtil {
         return Promise.reject(error);
       },
     );
-    client.defaults.baseURL = HttpUtil.hooks.baseUrl();
+    client.defaults.baseURL = HttpUtil.baseURL;
     client.defaults.timeout = timeoutMs;
   }
 
@@ -187,7 +209,7 @@ export class HttpUtil {
       headers.Authorization = `Bearer ${HttpUtil.hooks.shopToken()}`;
       let response: AxiosResponse<unknown>;
       try {
-        response = await HttpUtil.client.post(url, data, {
+        response = await (await HttpUtil.client()).post(url, data, {
           headers,
           responseType: 'text',
           transformResponse: (body: unknown) => body,
@@ -211,7 +233,7 @@ export class HttpUtil {
    * event comes once the file is written, so a callback may use the file.
    */
   static async download(url: string, path: string, onProgress: ProgressCallback): Promise<void> {
-    const response = await HttpUtil.client.get<ArrayBuffer>(url, {
+    const response = await (await HttpUtil.client()).get<ArrayBuffer>(url, {
       responseType: 'arraybuffer',
       timeout: downloadTimeoutMs,
       onDownloadProgress: (event) => {

@@ -97,6 +97,11 @@ export class AppController extends Logic {
 
   /** Stored language 1 zh_CN, 2 en_US; otherwise the toolkit's current locale (none at the first start). */
   getLocale(): string | undefined {
+    return AppController.storedLocale() ?? translations.locale;
+  }
+
+  /** The stored language's locale; none when not chosen. */
+  static storedLocale(): string | undefined {
     let language = 0;
     try {
       language = DataSp.getLanguage();
@@ -105,7 +110,7 @@ export class AppController extends Logic {
     }
     if (language === 1) return 'zh_CN';
     if (language === 2) return 'en_US';
-    return translations.locale;
+    return undefined;
   }
 
   /** All requests start at once, so the launcher shows the count before any stream listener runs. */

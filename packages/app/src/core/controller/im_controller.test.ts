@@ -1,13 +1,15 @@
 import { Apis, DataSp, IMUtils, StrRes, UserFullInfo } from '@tavlo/common';
-import { Logic } from '@tavlo/kit';
+import { Logic, registry } from '@tavlo/kit';
 import { CallState } from '@tavlo/live';
 import { PlatformException } from '@tavlo/platform';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backoff } from '../../utils/link_timing.js';
 import { type Harness, harness, registerControllers, settle } from '../testing/harness.js';
-import type { RecordingLive } from '../testing/recording_live.js';
-import type { IMController } from './im_controller.js';
+import { RecordingLive } from '../testing/recording_live.js';
+import { AppController } from './app_controller.js';
+import { DeferredLive } from './deferred_live.js';
+import { IMController } from './im_controller.js';
 
 let h: Harness;
 let imLogic: IMController;
@@ -227,6 +229,38 @@ describe('receive routing', () => {
     await custom('alice', { customType: 203, data: invitation() });
     await settle();
     expect(states).toEqual([CallState.beCanceled]);
+  });
+});
+
+describe('calls code that is still loading', () => {
+  it('holds the signals and hands them over in order once it is in, the answers checked against the invitation', async () => {
+    h.dispose();
+    h = harness();
+    const recording = new RecordingLive();
+    let arrive: (live: RecordingLive) => void = () => {};
+    const loads: number[] = [];
+    const deferred = new DeferredLive(() => {
+      loads.push(loads.length);
+      return new Promise((resolve) => {
+        arrive = resolve;
+      });
+    });
+    registry.put(AppController, new AppController(), { permanent: true });
+    imLogic = registry.put(IMController, new IMController(deferred), { permanent: true });
+    await imLogic.initTavlo();
+    expect(loads).toEqual([]);
+    await signIn();
+    expect(loads).toEqual([0]);
+    await custom('alice', { customType: 200, data: invitation() });
+    await custom('alice', { customType: 203, data: invitation() });
+    await custom('mallory', { customType: 204, data: invitation() });
+    const states: string[] = [];
+    recording.callEventSubject.listen((e) => states.push(e.state));
+    arrive(recording);
+    await settle();
+    expect(states).toEqual([CallState.beCalled, CallState.beCanceled]);
+    expect(deferred.current).toBe(recording);
+    expect(loads).toEqual([0]);
   });
 });
 

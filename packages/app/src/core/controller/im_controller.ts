@@ -23,13 +23,14 @@ import {
   UserInfo,
 } from '@tavlo/imsdk';
 import { afterFrame } from '@tavlo/kit';
-import { type CallSignalling, TavloLive } from '@tavlo/live';
+import type { CallSignalling } from '@tavlo/live';
 import { PlatformException } from '@tavlo/platform';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Backoff } from '../../utils/link_timing.js';
 import { signedInUserID } from '../../utils/signed_in_user.js';
 import { IMCallback, IMSdkStatus } from '../im_callback.js';
 import { CallSignalType, isTrustedCallSignal } from './call_signal_check.js';
+import { DeferredLive, deferredTavloLive } from './deferred_live.js';
 import { copyUserFields, fullInfoFields, selfInfoFields, userFromCore } from './user_record.js';
 
 const customContentType = 110;
@@ -90,7 +91,9 @@ export class IMController extends IMCallback {
   initRetry = new Backoff(1000, 15_000);
   private initialising: Promise<void> | undefined;
 
-  constructor(live: CallSignalling = new TavloLive()) {
+  constructor(
+    live: CallSignalling = deferredTavloLive((error) => Logger.print(`calls side failed: ${errorCode(error)}`)),
+  ) {
     super();
     this.live = live;
     makeObservable(this, { userInfo: observableRef, initProblem: observableRef });
@@ -233,7 +236,10 @@ export class IMController extends IMCallback {
       this.recvNewMessage(message);
       return;
     }
-    this.routeCallSignal(message, signal.customType, signal.data);
+    const route = () => this.routeCallSignal(message, signal.customType, signal.data);
+    // The calls side's code may still be loading: the signal waits for it, in order.
+    if (this.live instanceof DeferredLive) this.live.run(route);
+    else route();
   };
 
   private routeCallSignal(message: Message, customType: number, data: unknown): void {
@@ -280,6 +286,8 @@ export class IMController extends IMCallback {
 
   /** Signs in to the core; a refusal with "13002" also signs out and forgets the certificate. */
   async login(userID: string, token: string): Promise<void> {
+    // Calls come only once signed in; their code loads meanwhile.
+    if (this.live instanceof DeferredLive) this.live.preload();
     try {
       const info = await Tavlo.iMManager.login({
         userID,

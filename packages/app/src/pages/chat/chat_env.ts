@@ -1,6 +1,7 @@
 import { registry } from '@tavlo/kit';
-import { CallObj, TavloLive, TavloLiveClient } from '@tavlo/live';
+import type { CallSignalling } from '@tavlo/live';
 import type { ReactNode } from 'react';
+import { DeferredLive, loadedLive, loadLive } from '../../core/controller/deferred_live.js';
 import { IMController } from '../../core/controller/im_controller.js';
 import { RedPacketDialog } from '../../widgets/red_packet_dialog.js';
 import { askUncompressedPrompt, chooseCallTypePrompt, confirmPrompt } from './chat_prompts.js';
@@ -75,9 +76,19 @@ const defaults: ChatEnv = {
     dialog.show(content, onOpen, { status });
     return () => dialog.close();
   },
-  callBusy: () => TavloLiveClient.current?.busy,
+  callBusy: () => loadedLive()?.TavloLiveClient.current?.busy,
   startCall: async (mediaType, inviteeUserIDs) => {
-    const live = registry.find(IMController).live;
+    let live: CallSignalling;
+    let calls: Awaited<ReturnType<typeof loadLive>>;
+    try {
+      calls = await loadLive();
+      const side = registry.find(IMController).live;
+      live = side instanceof DeferredLive ? await side.load() : side;
+    } catch {
+      // The calls code did not load (offline): no call.
+      return false;
+    }
+    const { CallObj, TavloLive } = calls;
     if (!(live instanceof TavloLive)) return false;
     return live.call({ callObj: CallObj.single, callType: mediaType, inviteeUserIDList: inviteeUserIDs });
   },

@@ -14,7 +14,6 @@ import { action, makeObservable, observable } from 'mobx';
 import { IMController } from '../../core/controller/im_controller.js';
 import { PushController } from '../../core/controller/push_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
-import { serverConfigPage } from '../mine/server_config/page_object.js';
 
 export const agreeFirstHint = '请先同意隐私政策及用户须知!';
 export const privacyPolicyPath = '/privacy/chat/privacy.html';
@@ -283,8 +282,11 @@ export class LoginLogic extends Logic {
     void AppNavigator.urlView(`${Config.agreementBaseUrl}${userLicensePath}`, '用户授权须知');
   }
 
-  /** Opens the server configuration; it answers nothing. */
+  /** Opens the server configuration (its code loads then); it answers nothing. */
   configService(): void {
-    void nav.to(serverConfigPage());
+    import('../mine/server_config/page_object.js').then(
+      ({ serverConfigPage }) => void nav.to(serverConfigPage()),
+      (error: unknown) => Logger.print(`server configuration failed to load: ${String(error)}`, { isError: true }),
+    );
   }
 }

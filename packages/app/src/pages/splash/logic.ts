@@ -1,5 +1,6 @@
-import { DataSp, Logger, showToast } from '@tavlo/common';
+import { DataSp, HttpUtil, Logger, showToast } from '@tavlo/common';
 import { afterFrame, type Disposer, Logic, registry } from '@tavlo/kit';
+import { loadLive } from '../../core/controller/deferred_live.js';
 import { IMController } from '../../core/controller/im_controller.js';
 import { PushController } from '../../core/controller/push_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
@@ -28,7 +29,12 @@ export class SplashLogic extends Logic {
           if (DataSp.userID !== null) void this._login();
           else {
             AppNavigator.startLogin();
-            afterFrame(() => void AppNavigator.preloadHome().catch(() => {}));
+            afterFrame(() => {
+              void AppNavigator.preloadHome().catch(() => {});
+              // The sign-in's HTTP client and the calls code, so signing in does not wait for them.
+              void HttpUtil.client().catch(() => {});
+              void loadLive().catch(() => {});
+            });
           }
         }, SPLASH_DELAY_MS);
       }),

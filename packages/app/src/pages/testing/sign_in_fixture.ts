@@ -86,8 +86,9 @@ export async function signInFixture() {
     const data = typeof reply === 'function' ? (reply as (r: SeenRequest) => unknown)(request) : reply;
     return { data: JSON.stringify(data), status: 200, statusText: 'OK', headers: {}, config };
   };
-  const originalAdapter = HttpUtil.client.defaults.adapter;
-  HttpUtil.client.defaults.adapter = adapter as never;
+  const client = await HttpUtil.client();
+  const originalAdapter = client.defaults.adapter;
+  client.defaults.adapter = adapter as never;
   const originalEnv = ApiBase.env;
   const originalHooks = HttpUtil.hooks;
   HttpUtil.configure({ shopToken: () => DataSp.getshopToken(), toast: (text) => void showToast(text), log: () => {} });
@@ -114,7 +115,7 @@ export async function signInFixture() {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     },
     dispose() {
-      HttpUtil.client.defaults.adapter = originalAdapter;
+      client.defaults.adapter = originalAdapter;
       ApiBase.env = originalEnv;
       HttpUtil.hooks = originalHooks;
       LoadingView.singleton.dismiss();
