@@ -26,6 +26,11 @@ const tabRuns = 15;
 const wheelSteps = 150;
 /** One notch of a mouse wheel; one a frame is a fast fling (6,000 px/s). */
 const wheelDelta = 100;
+/**
+ * Scrolls measured at each CPU rate; their median is the figure. Single runs on a shared machine
+ * differ by up to 2x in p95.
+ */
+const scrollRuns = 3;
 const memoryRounds = 20;
 /**
  * TAVLO_BENCH_PROFILE=1: each scroll also writes a performance trace and a CPU profile into the
@@ -113,7 +118,7 @@ async function openTimes(page: Page): Promise<{ long: number; short: number }> {
 }
 
 /** Wheels from the newest end towards the oldest, one step a frame, and answers the frame figures. */
-async function scrollUp(page: Page, cdp: CDPSession, label: string) {
+async function scrollUp(page: Page, cdp: CDPSession, label: string, profile: boolean) {
   await openChat(page, chats.long.name);
   const list = page.getByTestId('chat-list-view');
   // The page slides in: aim at the list once it stands still.
@@ -122,7 +127,7 @@ async function scrollUp(page: Page, cdp: CDPSession, label: string) {
   if (!box) throw new Error('no chat list');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const rowsAtOpen = await page.locator(chatRow).count();
-  if (profileScroll) {
+  if (profile) {
     await page
       .context()
       .browser()
@@ -141,13 +146,13 @@ async function scrollUp(page: Page, cdp: CDPSession, label: string) {
   }
   const wall = Date.now() - started;
   const { intervals, maxRows } = await stopFrames(page);
-  if (profileScroll) {
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(test.info().outputPath(`scroll-${label.replace(/\W+/g, '-')}.cpuprofile`), JSON.stringify(profile));
+  if (profile) {
+    const { profile: cpu } = await cdp.send('Profiler.stop');
+    writeFileSync(test.info().outputPath(`scroll-${label.replace(/\W+/g, '-')}.cpuprofile`), JSON.stringify(cpu));
     print(`${label}: where the scroll's script time goes (self time)`);
-    for (const line of profileTop(profile)) print(line);
+    for (const line of profileTop(cpu)) print(line);
     print(`${label}: the same, with what each function calls`);
-    for (const line of profileTop(profile, 60, true)) print(line);
+    for (const line of profileTop(cpu, 60, true)) print(line);
     const trace = await page.context().browser()?.stopTracing();
     if (trace) {
       writeFileSync(test.info().outputPath(`scroll-${label.replace(/\W+/g, '-')}.trace.json`), trace);
@@ -171,14 +176,28 @@ test(`chat of ${chats.long.count} messages: open, rows in the DOM, scrolling tow
     print(
       `${label}: tap to first rows, chat of ${chats.long.count}: ${ms(open.long)}; chat of ${chats.short.count}: ${ms(open.short)}; ratio ${ratio(open.long, open.short)} (target: within 500 ms)`,
     );
-    const s = await scrollUp(page, cdp, label);
+    const runs: Awaited<ReturnType<typeof scrollUp>>[] = [];
+    for (let run = 0; run < scrollRuns; run++) {
+      // Only the first run is profiled: the profiler's own cost would skew the median.
+      const r = await scrollUp(page, cdp, label, profileScroll && run === 0);
+      runs.push(r);
+      print(`${label}, run ${run + 1}: p95 frame ${ms(r.p95)}, dropped ${pct(r.dropped)}, in ${ms(r.wall)}`);
+    }
+    const s = {
+      ...(runs[runs.length - 1] as (typeof runs)[number]),
+      p95: median(runs.map((r) => r.p95)),
+      dropped: median(runs.map((r) => r.dropped)),
+      wall: median(runs.map((r) => r.wall)),
+      frames: median(runs.map((r) => r.frames)),
+      maxRows: Math.max(...runs.map((r) => r.maxRows)),
+    };
     const against = fullSpeed
       ? `; against full speed: p95 ${ratio(s.p95, fullSpeed.p95)}, dropped ${pct(s.dropped)} vs ${pct(fullSpeed.dropped)}`
       : '';
     fullSpeed ??= s;
     const reached = s.oldestText.replace(/\u200B/g, '').match(/·.(\d+)/)?.[1];
     print(
-      `${label}: ${wheelSteps} wheel steps of ${wheelDelta} px in ${ms(s.wall)}, ${s.frames} frames: p95 frame ${ms(s.p95)} (${ratio(s.p95, vsyncMs)} a vsync), dropped ${pct(s.dropped)}${against} (targets at 4x: p95 <= 33 ms, dropped < 5%)`,
+      `${label}, median of ${scrollRuns}: ${wheelSteps} wheel steps of ${wheelDelta} px in ${ms(s.wall)}, ${s.frames} frames: p95 frame ${ms(s.p95)} (${ratio(s.p95, vsyncMs)} a vsync), dropped ${pct(s.dropped)}${against} (targets at 4x: p95 <= 33 ms, dropped < 5%)`,
     );
     print(
       `${label}: rows in the DOM at open ${s.rowsAtOpen}, at most ${s.maxRows} while scrolling; oldest row reached: message ${reached ?? '?'} of ${chats.long.count}`,

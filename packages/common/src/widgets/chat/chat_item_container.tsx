@@ -7,6 +7,7 @@ import { EventBusManager, ToolBoxEvent } from '../../utils/event_bus_manager.js'
 import { AvatarView } from '../avatar_view.js';
 import { ImageView } from '../image_view.js';
 import { ChatAssets } from './chat_assets.js';
+import { rowCss } from './chat_row_css.js';
 import { BubbleType, ChatBubble, ChatNicknameView, ChatTimelineView, plainButton } from './chat_row_pieces.js';
 
 /** The colour of own bubbles, their arrow and the selection tick. */
@@ -21,21 +22,15 @@ export interface ChatMsgTriangleProps {
 
 /** The small arrow beside a bubble: a zero box whose one coloured border shows as a triangle. */
 export function ChatMsgTriangle({ color, direction, isHideNickname = false }: ChatMsgTriangleProps): ReactNode {
-  const side = w(6);
   const top = direction === 'left' && !isHideNickname ? 40 : 20;
   return (
     <div
       data-testid="chat-msg-triangle"
       data-direction={direction}
+      className={rowCss.triangle}
       style={{
-        width: 0,
-        height: 0,
-        flexShrink: 0,
-        borderStyle: 'solid',
-        borderWidth: side,
         borderColor: 'transparent',
         ...(direction === 'left' ? { borderLeftColor: color } : { borderRightColor: color }),
-        marginLeft: w(6),
         marginTop: w(top),
       }}
     />
@@ -175,33 +170,30 @@ export function ChatItemContainer(props: ChatItemContainerProps): ReactNode {
   );
 
   const left = (
-    <div data-testid="chat-item-left" style={{ display: 'flex', alignItems: 'flex-start', minWidth: 0 }}>
+    <div data-testid="chat-item-left" className={rowCss.sideLeft}>
       {avatar(props.leftFaceUrl, props.leftNickname, props.onTapLeftAvatar, props.onLongPressLeftAvatar)}
       {hideTriangle ? null : (
         <ChatMsgTriangle color={Styles.c_FFFFFF.css} direction="left" isHideNickname={!isShowLeftNickname} />
       )}
-      <span style={{ width: w(5), flexShrink: 0 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+      <span className={rowCss.gap5} />
+      <div className={rowCss.stackStart}>
         {isShowLeftNickname ? (
           <>
             <ChatNicknameView nickname={props.leftNickname} />
-            <span style={{ height: h(4) }} />
+            <span className={rowCss.gapH4} />
           </>
         ) : null}
         {body}
-        <span style={{ height: w(3) }} />
+        <span className={rowCss.gapW3} />
       </div>
     </div>
   );
 
   const right = (
-    <div
-      data-testid="chat-item-right"
-      style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-end', minWidth: 0, width: '100%' }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', minWidth: 0 }}>
-        <span style={{ height: h(4) }} />
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+    <div data-testid="chat-item-right" className={rowCss.sideRight}>
+      <div className={rowCss.stackEnd}>
+        <span className={rowCss.gapH4} />
+        <div className={rowCss.line}>
           {isSendFailed ? (
             <ChatSendFailedView isISend={isISend} isFailed={isSendFailed} onFailedResend={props.onFailedResend} />
           ) : null}
@@ -209,7 +201,7 @@ export function ChatItemContainer(props: ChatItemContainerProps): ReactNode {
         </div>
       </div>
       {hideTriangle ? null : <ChatMsgTriangle color={triangleColor} direction="right" />}
-      <span style={{ width: w(5), flexShrink: 0 }} />
+      <span className={rowCss.gap5} />
       {avatar(props.rightFaceUrl, props.rightNickname, props.onTapRightAvatar, props.onLongPressRightAvatar)}
     </div>
   );

@@ -21,6 +21,7 @@ import { maxWidth, maxWidthUnits } from './chat_layout.js';
 import { ChatMergeView } from './chat_merge_view.js';
 import { ChatPictureView } from './chat_picture_view.js';
 import { ChatRadioView } from './chat_radio_view.js';
+import { rowCss } from './chat_row_css.js';
 import { clampLines } from './chat_row_pieces.js';
 import { ChatVideoView } from './chat_video_view.js';
 import { ChatText, type MatchPattern, PatternType } from './matched_text.js';
@@ -453,7 +454,8 @@ export function ChatItemView(props: ChatItemViewProps): ReactNode {
       data-testid="chat-item-view"
       data-msg-id={message.clientMsgID}
       data-side={built.kind === 'alone' ? 'alone' : isISend ? 'right' : 'left'}
-      style={{ ...rowSpacing(message), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      className={rowCss.column}
+      style={rowSpacing(message)}
     >
       {row}
       {quote ? (

@@ -5,6 +5,7 @@ import { Color, Styles } from '../../res/styles.js';
 import { ImageView } from '../image_view.js';
 import { ChatAssets } from './chat_assets.js';
 import { ChatInputAssets } from './chat_input_assets.js';
+import { rowCss } from './chat_row_css.js';
 
 /** The two bubble kinds: own messages and received ones. */
 export enum BubbleType {
@@ -26,14 +27,8 @@ export function ChatBubble({ bubbleType, children }: ChatBubbleProps): ReactNode
     <div
       data-testid="chat-bubble"
       data-bubble={bubbleType}
+      className={rowCss.bubble}
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        minWidth: 0,
-        maxWidth: '100%',
-        padding: `${h(10)} ${w(12)}`,
         background: bubbleType === BubbleType.send ? Styles.c_primary_bg.css : Styles.c_FFFFFF.css,
         borderRadius: Styles.chat_item_radius,
         boxShadow: Styles.chat_item_shadow.css,

@@ -1,0 +1,42 @@
+import { h, w } from '@tavlo/kit';
+
+/**
+ * The fixed parts of a message row's look as shared class names. A row mounts a few dozen nodes
+ * while the list scrolls; inline styles would be parsed anew on every one of them, classes once.
+ * What differs between rows (colours, sizes of the body) stays inline.
+ */
+export const rowCss = {
+  column: 'tavlo-row-column',
+  sideLeft: 'tavlo-row-left',
+  sideRight: 'tavlo-row-right',
+  stackStart: 'tavlo-row-stack-start',
+  stackEnd: 'tavlo-row-stack-end',
+  line: 'tavlo-row-line',
+  gap5: 'tavlo-row-gap5',
+  gapH4: 'tavlo-row-gap-h4',
+  gapW3: 'tavlo-row-gap-w3',
+  bubble: 'tavlo-row-bubble',
+  triangle: 'tavlo-row-triangle',
+} as const;
+
+const rules = `
+.${rowCss.column}{display:flex;flex-direction:column;align-items:center}
+.${rowCss.sideLeft}{display:flex;align-items:flex-start;min-width:0}
+.${rowCss.sideRight}{display:flex;align-items:flex-start;justify-content:flex-end;min-width:0;width:100%}
+.${rowCss.stackStart}{display:flex;flex-direction:column;align-items:flex-start;min-width:0}
+.${rowCss.stackEnd}{display:flex;flex-direction:column;align-items:flex-end;min-width:0}
+.${rowCss.line}{display:flex;align-items:center;min-width:0}
+.${rowCss.gap5}{width:${w(5)};flex-shrink:0}
+.${rowCss.gapH4}{height:${h(4)}}
+.${rowCss.gapW3}{height:${w(3)}}
+.${rowCss.bubble}{display:flex;align-items:center;justify-content:center;box-sizing:border-box;min-width:0;max-width:100%;padding:${h(10)} ${w(12)}}
+.${rowCss.triangle}{width:0;height:0;flex-shrink:0;border-style:solid;border-width:${w(6)};margin-left:${w(6)}}
+`;
+
+// Once per document, on first import.
+if (typeof document !== 'undefined' && document.getElementById('tavlo-row-css') === null) {
+  const style = document.createElement('style');
+  style.id = 'tavlo-row-css';
+  style.textContent = rules;
+  document.head.appendChild(style);
+}
