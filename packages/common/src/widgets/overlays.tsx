@@ -7,6 +7,25 @@ const spinnerColor = Color.argb(0xff04bc7d).css;
 const SPIN_MS = 1200;
 const KEYFRAMES = '@keyframes tavlo-busy-spin { to { transform: rotate(360deg); } }';
 
+/** The turning ring of the busy layers; `track` draws the faint full circle under it. */
+function Spinner({ size, color, track = false }: { size: number; color: string; track?: boolean }): ReactNode {
+  return (
+    <>
+      <style>{KEYFRAMES}</style>
+      <svg
+        viewBox="0 0 50 50"
+        width={size}
+        height={size}
+        style={{ animation: `tavlo-busy-spin ${SPIN_MS}ms linear infinite` }}
+        aria-hidden="true"
+      >
+        {track && <circle cx="25" cy="25" r="20" fill="none" stroke={color} strokeOpacity={0.25} strokeWidth="4" />}
+        <path d="M25 5a20 20 0 0 1 20 20" fill="none" stroke={color} strokeWidth="4" strokeLinecap="round" />
+      </svg>
+    </>
+  );
+}
+
 /** The busy layer's look: a clear sheet over everything that swallows touches, a spinning ring in the middle. */
 function BusyLayer(): ReactNode {
   const fill: CSSProperties = {
@@ -20,17 +39,7 @@ function BusyLayer(): ReactNode {
   };
   return (
     <div role="progressbar" aria-label="loading" aria-busy="true" style={fill}>
-      <style>{KEYFRAMES}</style>
-      <svg
-        viewBox="0 0 50 50"
-        width={50}
-        height={50}
-        style={{ animation: `tavlo-busy-spin ${SPIN_MS}ms linear infinite` }}
-        aria-hidden="true"
-      >
-        <circle cx="25" cy="25" r="20" fill="none" stroke={spinnerColor} strokeOpacity={0.25} strokeWidth="4" />
-        <path d="M25 5a20 20 0 0 1 20 20" fill="none" stroke={spinnerColor} strokeWidth="4" strokeLinecap="round" />
-      </svg>
+      <Spinner size={50} color={spinnerColor} track />
     </div>
   );
 }
@@ -106,20 +115,11 @@ function BusyTextLayer({ text }: { text: string }): ReactNode {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 12,
-        background: 'rgba(0, 0, 0, 0.5)',
+        background: Styles.c_000000.withOpacity(0.5).css,
         pointerEvents: 'auto',
       }}
     >
-      <style>{KEYFRAMES}</style>
-      <svg
-        viewBox="0 0 50 50"
-        width={40}
-        height={40}
-        style={{ animation: `tavlo-busy-spin ${SPIN_MS}ms linear infinite` }}
-        aria-hidden="true"
-      >
-        <path d="M25 5a20 20 0 0 1 20 20" fill="none" stroke="#FFFFFF" strokeWidth="4" strokeLinecap="round" />
-      </svg>
+      <Spinner size={40} color={Styles.c_FFFFFF.css} />
       <span style={{ color: Styles.c_FFFFFF.css, fontSize: 14 }}>{text}</span>
     </div>
   );

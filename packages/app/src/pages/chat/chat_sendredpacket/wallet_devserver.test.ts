@@ -100,6 +100,26 @@ async function postAs(userID: string, path: string, body: Record<string, unknown
   return (await res.json()) as Record<string, unknown>;
 }
 
+/** A market-points transfer made straight at the IM server; asserts the server took it. */
+async function transfer(from: string, to: string, toName: string, amount: string, remarks: string): Promise<void> {
+  const paid = await postAs(from, '/msg/transfer', {
+    userID: from,
+    amount,
+    toUserID: to,
+    payType: 'market',
+    remarks,
+    pwd: PAY_PASSWORD,
+    messageType: 133,
+    transactionID: 0,
+    conversationID: '',
+    seq: 0,
+    msgStatus: 0,
+    payTypeName: '超市积分',
+    toUserName: toName,
+  });
+  expect((paid.data as Record<string, unknown>).success).toBe(true);
+}
+
 let f: ChatFixture;
 let channel: WebSocketMethodChannel;
 let restoreEnv: () => void;
@@ -273,22 +293,7 @@ describe('transfers against the devserver', () => {
     const chat = f.open(chatWith(BOB, 'Bob'));
     await chat.onScrollToBottomLoad();
     const ann0 = wallet.wallet.balance(ANN, 'market');
-    const paid = await postAs(BOB, '/msg/transfer', {
-      userID: BOB,
-      amount: '7',
-      toUserID: ANN,
-      payType: 'market',
-      remarks: 'tea',
-      pwd: PAY_PASSWORD,
-      messageType: 133,
-      transactionID: 0,
-      conversationID: '',
-      seq: 0,
-      msgStatus: 0,
-      payTypeName: '超市积分',
-      toUserName: 'Ann',
-    });
-    expect((paid.data as Record<string, unknown>).success).toBe(true);
+    await transfer(BOB, ANN, 'Ann', '7', 'tea');
     const fromBob = () => walletMessages(chat, 133).filter((m) => m.sendID === BOB);
     await vi.waitFor(() => expect(fromBob()).toHaveLength(1));
     const message = fromBob()[0] as Message;
@@ -314,18 +319,7 @@ describe('transfers against the devserver', () => {
   it('the payer of a pending transfer reminds the payee as often as asked', async () => {
     const chat = f.open(chatWith(BOB, 'Bob'));
     await chat.onScrollToBottomLoad();
-    const paid = await postAs(ANN, '/msg/transfer', {
-      userID: ANN,
-      amount: '1.5',
-      toUserID: BOB,
-      payType: 'market',
-      remarks: 'bus',
-      pwd: PAY_PASSWORD,
-      messageType: 133,
-      payTypeName: '超市积分',
-      toUserName: 'Bob',
-    });
-    expect((paid.data as Record<string, unknown>).success).toBe(true);
+    await transfer(ANN, BOB, 'Bob', '1.5', 'bus');
     const bus = () => walletMessages(chat, 133).filter((m) => customPayload(m)?.remarks === 'bus');
     await vi.waitFor(() => expect(bus()).toHaveLength(1));
     await chat.parseClickEvent(bus()[0] as Message);
@@ -355,22 +349,7 @@ describe('transfers against the devserver', () => {
   it('a transfer the server let expire still shows expired after the chat is reopened, with the line saying so', async () => {
     const chat = f.open(chatWith(BOB, 'Bob'));
     await chat.onScrollToBottomLoad();
-    const paid = await postAs(ANN, '/msg/transfer', {
-      userID: ANN,
-      amount: '3',
-      toUserID: BOB,
-      payType: 'market',
-      remarks: 'late',
-      pwd: PAY_PASSWORD,
-      messageType: 133,
-      transactionID: 0,
-      conversationID: '',
-      seq: 0,
-      msgStatus: 0,
-      payTypeName: '超市积分',
-      toUserName: 'Bob',
-    });
-    expect((paid.data as Record<string, unknown>).success).toBe(true);
+    await transfer(ANN, BOB, 'Bob', '3', 'late');
     const mine = (c: ChatLogic) => walletMessages(c, 133).filter((m) => customPayload(m)?.remarks === 'late');
     await vi.waitFor(() => expect(mine(chat)).toHaveLength(1));
     const clientMsgID = mine(chat)[0]?.clientMsgID;
