@@ -10,7 +10,6 @@ export * from './pages/single/participant_track.js';
 export * from './pages/single/signal_inputs.js';
 export * from './pages/single/signal_state.js';
 export * from './pages/single/single_room_state.js';
-export * from './pages/single/single_room_view.js';
 export * from './utils/async_lock.js';
 export * from './utils/live_utils.js';
 export * from './utils/ring_player.js';
