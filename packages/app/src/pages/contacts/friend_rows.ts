@@ -1,5 +1,6 @@
-import { convertToAZList, ISUserInfo, type JsonObject, Logger } from '@tavlo/common';
+import { ISUserInfo, type JsonObject, Logger, sortAZList } from '@tavlo/common';
 import { Tavlo } from '@tavlo/imsdk';
+import { toAZList } from './az_tags.js';
 
 /**
  * What one load of the friend list gives: the A-Z rows, the kept friends' IDs in the core's order
@@ -50,16 +51,18 @@ export async function loadFriends(): Promise<LoadedFriends> {
     rows.push(row);
   }
   if (skipped > 0) Logger.print(`friend list: ${skipped} unreadable entries left out`);
-  return { rows: convertToAZList(rows), ids, blocked };
+  return { rows: await toAZList(rows), ids, blocked };
 }
 
-/** The rows without those of userID, letter headers set again. */
+/** The rows without those of userID, letter headers set again; the rows keep their tags. */
 export function withoutUser(rows: readonly ISUserInfo[], userID: string | undefined): ISUserInfo[] {
-  return convertToAZList(rows.filter((row) => row.userID !== userID));
+  return sortAZList(rows.filter((row) => row.userID !== userID));
 }
 
-/** The rows with the user of json in place of any row it had, sorted and with headers set again. */
-export function withUser(rows: readonly ISUserInfo[], json: JsonObject): ISUserInfo[] {
-  const row = ISUserInfo.fromJson(json);
-  return convertToAZList([...rows.filter((r) => r.userID !== row.userID), row]);
+/**
+ * The rows with a tagged row in place of any row of its user, sorted and with headers set again;
+ * the others carry their tags from the load that made them.
+ */
+export function withRow(rows: readonly ISUserInfo[], row: ISUserInfo): ISUserInfo[] {
+  return sortAZList([...rows.filter((r) => r.userID !== row.userID), row]);
 }
