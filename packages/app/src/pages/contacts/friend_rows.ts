@@ -1,5 +1,6 @@
 import { ISUserInfo, type JsonObject, Logger, sortAZList } from '@tavlo/common';
 import { Tavlo } from '@tavlo/imsdk';
+import { sliceClock, yieldToInput } from '@tavlo/kit';
 import { toAZList } from './az_tags.js';
 
 /**
@@ -31,7 +32,14 @@ export async function loadFriends(): Promise<LoadedFriends> {
   const ids: string[] = [];
   const blocked: string[] = [];
   let skipped = 0;
-  for (const entry of entries) {
+  // Thousands of friends take longer than a frame to read: taps and frames go between slices.
+  const clock = sliceClock();
+  for (let i = 0; i < entries.length; i++) {
+    if (i % 64 === 63 && clock.due()) {
+      await yieldToInput();
+      clock.next();
+    }
+    const entry = entries[i] as (typeof entries)[number];
     const publicInfo = isMap(entry.publicInfo) ? entry.publicInfo : undefined;
     const friendInfo = isMap(entry.friendInfo) ? entry.friendInfo : undefined;
     if (entry.blackInfo != null) {

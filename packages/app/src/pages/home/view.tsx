@@ -1,7 +1,7 @@
 import { BottomBar, type BottomBarItem, StrRes, Styles } from '@tavlo/common';
 import { tr, useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { IMController } from '../../core/controller/im_controller.js';
 import { ContactsLogic } from '../contacts/logic.js';
 import { ContactsPage } from '../contacts/view.js';
@@ -12,14 +12,31 @@ import { MinePage } from '../mine/view.js';
 import { HomeAssets } from './assets.js';
 import { HomeLogic } from './logic.js';
 
+/** Runs `run` once the page is idle (a task later where there is no idle callback). */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
 function Tab({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
+  // A hidden tab is drawn once home's first frame is on screen, each in a task of its own, so
+  // that frame waits for the shown tab only; a tap on it draws it at once.
+  const [drawn, setDrawn] = useState(shown);
+  useEffect(() => {
+    if (drawn || shown) return;
+    return whenIdle(() => setDrawn(true));
+  }, [drawn, shown]);
   return (
     <div
       aria-hidden={!shown}
       inert={!shown}
       style={{ position: 'absolute', inset: 0, display: shown ? undefined : 'none' }}
     >
-      {children}
+      {drawn || shown ? children : null}
     </div>
   );
 }
