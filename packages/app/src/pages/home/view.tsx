@@ -26,17 +26,19 @@ function Tab({ shown, children }: { shown: boolean; children: ReactNode }): Reac
   // A hidden tab is drawn once home's first frame is on screen, each in a task of its own, so
   // that frame waits for the shown tab only; a tap on it draws it at once.
   const [drawn, setDrawn] = useState(shown);
+  // Once drawn it stays, so a tab keeps its state when another one is chosen.
+  if (shown && !drawn) setDrawn(true);
   useEffect(() => {
-    if (drawn || shown) return;
+    if (drawn) return;
     return whenIdle(() => setDrawn(true));
-  }, [drawn, shown]);
+  }, [drawn]);
   return (
     <div
       aria-hidden={!shown}
       inert={!shown}
       style={{ position: 'absolute', inset: 0, display: shown ? undefined : 'none' }}
     >
-      {drawn || shown ? children : null}
+      {drawn ? children : null}
     </div>
   );
 }
