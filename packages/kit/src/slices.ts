@@ -3,10 +3,17 @@
  * instead of after the whole of it.
  */
 
-/** Lets waiting input and drawing run: `scheduler.yield` where the browser has it, else a new task. */
+interface TaskScheduler {
+  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
+}
+
+/**
+ * Lets waiting input, drawing and anything the person asked for run first: the rest of the work
+ * goes on as a background task where the browser has them, else at the back of the task queue.
+ */
 export function yieldToInput(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => {}, { priority: 'background' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
