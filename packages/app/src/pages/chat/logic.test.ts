@@ -1,6 +1,7 @@
 import { Apis, GetTags, IMUtils, StrRes, shownToasts, UserFullInfo } from '@tavlo/common';
 import { ConversationInfo, GroupInfo, GroupMembersInfo, Message, SendStatus } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
+import { PlatformException } from '@tavlo/platform';
 import { render } from '@testing-library/react';
 import { autorun, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
@@ -883,6 +884,26 @@ describe('pictures, videos, voice and cards', () => {
       .map((c) => (c.args as Record<string, unknown>).imagePath);
     expect(paths).toEqual(['small/a.png', 'a.png', 'cam.png']);
     expect(compress).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the core refuses to make a picked picture, and still sends the others', async () => {
+    vi.spyOn(IMUtils, 'compressImageAndGetFile').mockImplementation(async (p) => p);
+    useEnv({
+      pickAssets: async () =>
+        ['a.png', 'b.png'].map((path): PickedAsset => ({ type: 'image', path, duration: 0, mimeType: 'image/png' })),
+    });
+    const chat = await openChat();
+    f.h.core.on('createImageMessageFromFullPath', (call) => {
+      const path = (call.args as Record<string, unknown>).imagePath;
+      if (path === 'a.png') throw new PlatformException('10001', 'refused');
+      return JSON.stringify(
+        msg({ clientMsgID: 'pb', sendID: ME, contentType: 102, pictureElem: { sourcePath: path } }),
+      );
+    });
+    const toasts = toastsFromNow();
+    await chat.toOpenAssets();
+    expect(toasts).toEqual([StrRes.sendFailed]);
+    expect(chat.messages.map((m) => m.pictureElem?.sourcePath)).toEqual(['b.png']);
   });
 
   it.each([
