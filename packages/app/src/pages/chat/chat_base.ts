@@ -21,6 +21,7 @@ import { IMController } from '../../core/controller/im_controller.js';
 import type { MsgStreamEv } from '../../core/im_callback.js';
 import { signedInUserID } from '../../utils/signed_in_user.js';
 import { chatEnv } from './chat_env.js';
+import { NewestEdge } from './newest_edge.js';
 
 /** The built-in system accounts: no settings button and no transfer entry in their chats. */
 export const systemAccountIDs: readonly string[] = buildSettings.systemAccountIDs;
@@ -80,6 +81,8 @@ export class ChatBase extends Logic {
   conversationID = '';
   applyMemberFriend = 0;
   readonly heldMessages: Message[] = [];
+  /** Whether a new message follows the loaded run, or waits for the next page from the newest end. */
+  readonly newestEdge = new NewestEdge();
   lastMinSeq: number | undefined = undefined;
   syncing = false;
   reloadAfterSync = false;

@@ -160,6 +160,56 @@ describe('history paging', () => {
     await vi.waitFor(() => expect(jumps).toHaveBeenCalled());
   });
 
+  it('after a sync, what came in during it joins the newest page once each, in order, and paging back leaves no hole', async () => {
+    const old = texts(10);
+    const missed = Array.from({ length: 31 }, (_, i) => msg({ clientMsgID: `n${i}`, seq: 11 + i, sendTime: 2e6 + i }));
+    f.core.history.set('si_me_peer', old);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    await f.core.event('conversationListener', 'onSyncServerStart', null);
+    // The core stores all but the last before it answers the newest page; the last comes after.
+    f.core.history.set('si_me_peer', [...old, ...missed.slice(0, 30)]);
+    for (const [i, m] of missed.entries()) {
+      // The list is pulled away from its newest end partway, so some are held rather than shown.
+      if (i === 5) chat.listScrollController.reportNewest(false);
+      await f.core.newMessage(m);
+    }
+    await f.core.event('conversationListener', 'onSyncServerFinish', null);
+    const newest = missed.slice(10).map((m) => m.clientMsgID);
+    await vi.waitFor(() => expect(ids(chat)).toEqual(newest));
+    chat.listScrollController.reportNewest(true);
+    chat.onScrollToTop();
+    expect(ids(chat)).toEqual(newest);
+    while (await chat.onScrollToBottomLoad());
+    expect(ids(chat)).toEqual([...old, ...missed].map((m) => m.clientMsgID));
+  });
+
+  it('does not take an older page that was in flight when a sync ended for the newest page', async () => {
+    const old = texts(45);
+    f.core.history.set('si_me_peer', old);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((done) => {
+      release = done;
+    });
+    f.h.core.on('getAdvancedHistoryMessageList', async (call) => {
+      const answer = JSON.stringify(f.core.page(call.args as Record<string, unknown>));
+      await gate;
+      return answer;
+    });
+    const older = chat.onScrollToBottomLoad();
+    await settle();
+    const fresh = texts(5, 'n').map((m, i) => msg({ ...m, seq: 46 + i, sendTime: 3e6 + i }));
+    f.core.history.set('si_me_peer', [...old, ...fresh]);
+    await f.core.event('conversationListener', 'onSyncServerStart', null);
+    await f.core.event('conversationListener', 'onSyncServerFinish', null);
+    release();
+    await older;
+    const newest = [...old, ...fresh].slice(-20).map((m) => m.clientMsgID);
+    await vi.waitFor(() => expect(ids(chat)).toEqual(newest));
+  });
+
   it('keeps an own message that never reached the server across the reload after a sync', async () => {
     f.core.history.set('si_me_peer', texts(3));
     const chat = await openChat();
