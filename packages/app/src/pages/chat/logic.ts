@@ -105,6 +105,9 @@ export class ChatLogic extends ChatTaps {
       this.syncing = false;
       this.reloadAfterSync = true;
       this.onScrollToBottomLoad().catch((error: unknown) => Logger.print(`reload failed: ${errorName(error)}`));
+      // The blacklist and the membership may have changed meanwhile, with no event after a long break.
+      void this._checkInBlacklist();
+      void this._isJoinedGroup();
     }
   };
 
