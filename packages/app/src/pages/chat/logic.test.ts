@@ -840,6 +840,18 @@ describe('chat state', () => {
     expect(chat.markText).toBe(mark);
   });
 
+  it('reads the blacklist and the group membership again after a sync: a long break brings no event of them', async () => {
+    const peer = await openChat();
+    const team = await openChat(group());
+    await vi.waitFor(() => expect(team.memberCount).toBe(3));
+    expect([peer.inBlacklist, team.inGroup]).toEqual([false, true]);
+    f.core.blacklist = [{ userID: PEER }];
+    f.h.core.on('isJoinGroup', () => 'false');
+    await f.core.event('conversationListener', 'onSyncServerStart', null);
+    await f.core.event('conversationListener', 'onSyncServerFinish', null);
+    await vi.waitFor(() => expect([peer.inBlacklist, team.inGroup]).toEqual([true, false]));
+  });
+
   it('empties the list when the settings answer that the history was cleared', async () => {
     f.core.history.set('si_me_peer', texts(2));
     const chat = await openChat();
