@@ -11,10 +11,10 @@ import { type ConversationInfo, FriendInfo, Tavlo, UserInfo } from '@tavlo/imsdk
 import { afterFrame, Logic, nav, type RouteEntry } from '@tavlo/kit';
 import { type IObservableArray, type ObservableMap, type ObservableSet, observable, runInAction } from 'mobx';
 import { createElement, type ReactNode } from 'react';
+import { systemAccountIDs } from '../../../core/system_accounts.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { SelAction } from '../../../routes/route_args.js';
-import { systemAccountIDs } from '../../chat/chat_base.js';
 import { CheckedConfirmView } from './checked_confirm_view.js';
 import { newestEntry, passUp } from './own_route.js';
 import { parseFaceURL, parseID, parseName } from './picked.js';
