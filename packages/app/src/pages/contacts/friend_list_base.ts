@@ -4,7 +4,7 @@ import { Logic, registry } from '@tavlo/kit';
 import { type IObservableArray, observable, runInAction } from 'mobx';
 import { IMController } from '../../core/controller/im_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
-import { pinyinTexts } from './az_tags.js';
+import { pinyinTexts, pinyinTextsNow } from './az_tags.js';
 import { type LoadedFriends, loadFriends, withoutUser, withRow } from './friend_rows.js';
 
 function errorName(error: unknown): string {
@@ -22,8 +22,8 @@ export class FriendListBase extends Logic {
   private loads = 0;
   /** Friends on the blacklist: no friend event brings their row back. */
   private readonly blocked = new Set<string>();
-  /** Single-row changes, applied one after another in the order of their events. */
-  private edits: Promise<void> = Promise.resolve();
+  /** Single-row changes still waiting, applied one after another in the order of their events. */
+  private edits: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -107,9 +107,23 @@ export class FriendListBase extends Logic {
     void AppNavigator.startUserProfilePane(row.userID ?? '');
   }
 
+  /** Runs a row change at once when none is waiting, else after the ones that are. */
   private edit(step: () => void | Promise<void>): void {
-    this.edits = this.edits.then(step).catch((error: unknown) => {
+    const run = (): void | Promise<void> => {
+      try {
+        return step();
+      } catch (error) {
+        Logger.print(`friend row change failed: ${errorName(error)}`);
+      }
+    };
+    const result = this.edits === null ? run() : this.edits.then(run);
+    if (!(result instanceof Promise)) return;
+    const tail = result.catch((error: unknown) => {
       Logger.print(`friend row change failed: ${errorName(error)}`);
+    });
+    this.edits = tail;
+    void tail.then(() => {
+      if (this.edits === tail) this.edits = null;
     });
   }
 
@@ -121,12 +135,16 @@ export class FriendListBase extends Logic {
       Logger.print(`friend row unreadable: ${errorName(error)}`);
       return;
     }
-    // Tagged where the list's own tags were worked out, so the page need not load the dictionary.
-    this.edit(async () => {
-      const [text] = await pinyinTexts([row.showName]);
+    const place = (text: string | undefined) => {
       if (this.isClosed) return;
       applyAzPinyin(row, text ?? '');
       runInAction(() => this.friendList.replace(withRow(this.friendList, row)));
+    };
+    // Tagged where the list's own tags were worked out, so the page need not load the dictionary.
+    this.edit(() => {
+      const now = pinyinTextsNow([row.showName]);
+      if (now !== undefined) return place(now[0]);
+      return pinyinTexts([row.showName]).then(([text]) => place(text));
     });
   }
 

@@ -59,7 +59,8 @@ export async function loadFriends(): Promise<LoadedFriends> {
     rows.push(row);
   }
   if (skipped > 0) Logger.print(`friend list: ${skipped} unreadable entries left out`);
-  return { rows: await toAZList(rows), ids, blocked };
+  const sorted = toAZList(rows);
+  return { rows: sorted instanceof Promise ? await sorted : sorted, ids, blocked };
 }
 
 /** The rows without those of userID, letter headers set again; the rows keep their tags. */
