@@ -1,6 +1,6 @@
 import { Logger, type SignalingCertificate } from '@tavlo/common';
 import type { UserInfo } from '@tavlo/imsdk';
-import { type BroadcastStream, type Cancel, type OverlayLayer, overlays } from '@tavlo/kit';
+import { type BroadcastStream, type Cancel, ErrorBoundary, type OverlayLayer, overlays } from '@tavlo/kit';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { lazy, Suspense } from 'react';
 import { type CallEvent, CallObj, CallState, type CallType } from '../live_controller/call_types.js';
@@ -29,6 +29,8 @@ export interface LiveStartOptions {
   readonly onTapPickup?: () => Promise<SignalingCertificate | undefined>;
   readonly onTapReject?: () => Promise<unknown>;
   readonly onWaitingAccept?: () => void;
+  /** The call screen could not be shown (its code did not load, or drawing it threw); it is closed already. */
+  readonly onScreenError?: (error: unknown) => void;
   readonly roomID?: string;
 }
 
@@ -42,7 +44,21 @@ export function loadCallScreen(): Promise<typeof import('../pages/single/single_
   return import('../pages/single/single_room_view.js');
 }
 
-const SingleRoomView = lazy(() => loadCallScreen().then((m) => ({ default: m.SingleRoomView })));
+let screenCode:
+  | Promise<{ default: typeof import('../pages/single/single_room_view.js')['SingleRoomView'] }>
+  | undefined;
+
+/** The call screen's view once loaded; a failed load is tried again by the next call. */
+function callScreenView() {
+  screenCode ??= loadCallScreen().then(
+    (m) => ({ default: m.SingleRoomView }),
+    (error: unknown) => {
+      screenCode = undefined;
+      throw error;
+    },
+  );
+  return screenCode;
+}
 
 let instance: TavloLiveClient | undefined;
 
@@ -132,10 +148,19 @@ export class TavloLiveClient {
       this.roomClient,
     );
     const screen = state;
+    // One per call, so a load that failed for this one is tried again by the next.
+    const SingleRoomView = lazy(callScreenView);
+    const failed = (error: unknown) => {
+      if (this.shown?.state !== screen) return;
+      this.close();
+      options.onScreenError?.(error);
+    };
     const remove = this.layer.insert(() => (
-      <Suspense fallback={null}>
-        <SingleRoomView state={screen} />
-      </Suspense>
+      <ErrorBoundary context="call screen" fallback={() => null} onError={failed}>
+        <Suspense fallback={null}>
+          <SingleRoomView state={screen} />
+        </Suspense>
+      </ErrorBoundary>
     ));
     this.shown = { state: screen, remove };
     this.screenKeeper.keepOn();
