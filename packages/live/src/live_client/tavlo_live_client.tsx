@@ -2,7 +2,7 @@ import { Logger, type SignalingCertificate } from '@tavlo/common';
 import type { UserInfo } from '@tavlo/imsdk';
 import { type BroadcastStream, type Cancel, ErrorBoundary, type OverlayLayer, overlays } from '@tavlo/kit';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { type CallEvent, CallObj, CallState, type CallType } from '../live_controller/call_types.js';
 import { SingleRoomState } from '../pages/single/single_room_state.js';
 import { BrowserScreenKeeper, type ScreenKeeper } from '../utils/wake_lock.js';
@@ -39,25 +39,29 @@ interface Shown {
   readonly remove: Cancel;
 }
 
-/** The call screen's views: loaded when a call first comes in or goes out. */
-export function loadCallScreen(): Promise<typeof import('../pages/single/single_room_view.js')> {
-  return import('../pages/single/single_room_view.js');
-}
+type CallScreenModule = typeof import('../pages/single/single_room_view.js');
 
-let screenCode:
-  | Promise<{ default: typeof import('../pages/single/single_room_view.js')['SingleRoomView'] }>
-  | undefined;
+let loadedScreen: CallScreenModule | undefined;
+let loadingScreen: Promise<CallScreenModule> | undefined;
 
-/** The call screen's view once loaded; a failed load is tried again by the next call. */
-function callScreenView() {
-  screenCode ??= loadCallScreen().then(
-    (m) => ({ default: m.SingleRoomView }),
+/** The call screen's views: loaded when a call first comes in or goes out; a failed load is tried again. */
+export function loadCallScreen(): Promise<CallScreenModule> {
+  loadingScreen ??= import('../pages/single/single_room_view.js').then(
+    (module) => {
+      loadedScreen = module;
+      return module;
+    },
     (error: unknown) => {
-      screenCode = undefined;
+      loadingScreen = undefined;
       throw error;
     },
   );
-  return screenCode;
+  return loadingScreen;
+}
+
+/** The call screen's view: at once when its code is in, else a lazy one made for this call. */
+function callScreenView(): ComponentType<{ state: SingleRoomState }> {
+  return loadedScreen?.SingleRoomView ?? lazy(() => loadCallScreen().then((m) => ({ default: m.SingleRoomView })));
 }
 
 let instance: TavloLiveClient | undefined;
@@ -148,8 +152,7 @@ export class TavloLiveClient {
       this.roomClient,
     );
     const screen = state;
-    // One per call, so a load that failed for this one is tried again by the next.
-    const SingleRoomView = lazy(callScreenView);
+    const SingleRoomView = callScreenView();
     const failed = (error: unknown) => {
       if (this.shown?.state !== screen) return;
       this.close();
