@@ -1,8 +1,9 @@
 import { BottomBar, type BottomBarItem, StrRes, Styles } from '@tavlo/common';
 import { tr, useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { IMController } from '../../core/controller/im_controller.js';
+import { prefetchAfterHome } from '../../core/route_prefetch.js';
 import { ContactsLogic } from '../contacts/logic.js';
 import { ContactsPage } from '../contacts/view.js';
 import { ConversationLogic } from '../conversation/logic.js';
@@ -64,6 +65,8 @@ export const HomePage = observer(function HomePage(): ReactNode {
   const contacts = useFind(ContactsLogic);
   const mine = useFind(MineLogic);
   useFind(IMController);
+  // Chats and contacts are opened first: their code comes while home sits idle.
+  useEffect(prefetchAfterHome, []);
   const index = logic.tabIndex;
   return (
     <div
