@@ -51,6 +51,7 @@ test('a chat whose code fails stays closed with a toast; the next tap waits behi
 
   chat.failing = false;
   chat.delayMs = 1500;
+  await expect(toast(page)).toHaveCount(0);
   await row.click();
   await expect(page.getByRole('progressbar', { name: 'loading' })).toBeVisible();
   await shot(page, testInfo.outputPath('route-loading-overlay.png'));
