@@ -1,5 +1,6 @@
 import { Tavlo } from '@tavlo/imsdk';
 import { tr } from '@tavlo/kit';
+import { uuidV4 } from '@tavlo/platform';
 import type { ReactNode } from 'react';
 import { StrRes } from '../res/str_res.js';
 import { Color, Styles } from '../res/styles.js';
@@ -44,7 +45,7 @@ export async function uCropPic(path: string): Promise<PhotoResult> {
     cropped = await uCrop(path);
     if (cropped === null) return { path: null, url: null };
   }
-  const id = crypto.randomUUID();
+  const id = uuidV4();
   let answer: unknown;
   if (cropped === null) {
     Logger.print(`-----------source path: ${path}`);

@@ -1,6 +1,7 @@
 import { Apis, DataSp, IMViews, LoadingView, Logger, StrRes } from '@tavlo/common';
 import { Tavlo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
+import { uuidV4 } from '@tavlo/platform';
 import { IMController } from '../../../core/controller/im_controller.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { errorName } from '../../home/logic.js';
@@ -67,7 +68,7 @@ export class AccountSetupLogic extends Logic {
     const sure = await mineEnv.confirm({ message: '你确定要注销你的帐号吗?' });
     if (sure !== true) return;
     try {
-      await Apis.logout(crypto.randomUUID());
+      await Apis.logout(uuidV4());
     } catch (error) {
       // The request layer has told the user; the dialog stays.
       Logger.print(`account deletion failed: ${errorName(error)}`);
