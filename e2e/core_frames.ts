@@ -70,19 +70,41 @@ export async function rawCoreAs(browser: Browser, phone: string) {
 }
 
 /**
- * Routes the page's core link through the test: while `refusing` names a method, the core's
- * refusal 10000 answers its calls at once, as during a break; everything else passes.
+ * Routes the page's core link through the test. While `refusing` names a method, its calls get
+ * the core's refusal 10000 at once, as during a server fault; a method in `dropping` cuts the
+ * link when it is next called, once. `cut()` drops the link as a lost network would.
  */
 export async function refusingCore(page: Page) {
-  const control = { refusing: new Set<string>(), received: [] as string[] };
+  let current: { close: () => Promise<void> } | undefined;
+  const control = {
+    refusing: new Set<string>(),
+    dropping: new Set<string>(),
+    /** How many calls were refused, by method. */
+    refused: new Map<string, number>(),
+    received: [] as string[],
+    cut: () => void current?.close(),
+  };
   await page.routeWebSocket(
     (url) => url.href.startsWith(coreUrl),
     (ws) => {
       const server = ws.connectToServer();
+      const link = {
+        close: async () => {
+          await ws.close({ code: 4000, reason: 'cut by the test' });
+          await server.close();
+        },
+      };
+      current = link;
       ws.onMessage((message) => {
         try {
           const frame = JSON.parse(String(message)) as { id?: number; method?: string };
-          if (frame.method && control.refusing.has(frame.method)) {
+          const method = frame.method ?? '';
+          if (control.dropping.delete(method)) {
+            void link.close();
+            return;
+          }
+          if (control.refusing.has(method)) {
+            control.refused.set(method, (control.refused.get(method) ?? 0) + 1);
             ws.send(JSON.stringify({ id: frame.id, error: { code: '10000', message: 'refused by the test' } }));
             return;
           }

@@ -1,4 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { refusingCore } from './core_frames.js';
 import { e2eHost, e2eHost2 } from './host.js';
 import { LinkProxy, OwnDevServer } from './own_devserver.js';
 import { demoPassword, shot, signIn } from './support.js';
@@ -310,4 +311,36 @@ test('forced sign-out: an IM token that expires sends the signed-in browser to t
     await shot(page, testInfo.outputPath('link-token-expired.png'));
     await page.context().close();
   });
+});
+
+test('a server fault while the link comes back keeps the person signed in, and the link returns', async ({
+  page,
+}, testInfo) => {
+  const core = await refusingCore(page);
+  await signIn(page, bob.phone);
+  await expect(page.getByTestId('conversation-row').filter({ hasText: ann.name })).toBeVisible();
+  core.refusing.add('login');
+  core.cut();
+  await expect.poll(() => core.refused.get('login') ?? 0, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  await expect(route(page, '/home')).toBeVisible();
+  core.refusing.delete('login');
+  await openChat(page, ann.name);
+  await send(page, 'after the fault');
+  await expect(page.getByTestId('chat-item-view').filter({ hasText: 'after the fault' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /重发|resend/ })).toHaveCount(0);
+  await expect(route(page, '/login')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('link-fault-kept.png'));
+});
+
+test("a drop during the splash's sign-in keeps the stored sign-in: home opens once the link is back", async ({
+  page,
+}, testInfo) => {
+  const core = await refusingCore(page);
+  await signIn(page, bob.phone);
+  core.dropping.add('login');
+  await page.reload();
+  await expect(route(page, '/home')).toBeVisible({ timeout: 20_000 });
+  expect(core.dropping.has('login')).toBe(false);
+  await expect(route(page, '/login')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('link-splash-drop.png'));
 });
