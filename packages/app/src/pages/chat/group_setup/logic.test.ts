@@ -296,7 +296,8 @@ describe('group settings against the devserver core', () => {
     await search.search();
     expect(search.isSearchNotResult).toBe(false);
     search.searchCtrl.setText('guest1');
-    expect(search.isSearchNotResult).toBe(true);
+    // Typed, not searched: no "not found" yet.
+    expect(search.isSearchNotResult).toBe(false);
     await search.search();
     expect(search.resultList.map((m) => m.nickname).sort()).toEqual(
       ['guest1', ...Array.from({ length: 10 }, (_, i) => `guest1${i}`)].sort(),
