@@ -273,7 +273,13 @@ test('forced sign-out: an account deleted in one browser sends its other browser
   browser,
 }, testInfo) => {
   const phone = '13800000003';
-  const first = await signedIn(browser, phone);
+  // The deleting browser is on a plain-http LAN address, which has no crypto.randomUUID.
+  const firstContext = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 812 } });
+  await firstContext.addInitScript(() => {
+    Object.defineProperty(Crypto.prototype, 'randomUUID', { value: undefined, configurable: true });
+  });
+  const first = await firstContext.newPage();
+  await signIn(first, phone);
   const second = await signedIn(browser, phone);
 
   await first.getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
@@ -288,7 +294,12 @@ test('forced sign-out: an account deleted in one browser sends its other browser
 
   await expect(route(second, '/login')).toBeVisible({ timeout: 10_000 });
   await expect(route(second, '/home')).toHaveCount(0);
+  // Only the other browser was signed out from elsewhere; the deleting one knows why it left.
+  const kickedWarning = '你的账号已在其他设备登录，请及时修改密码。';
+  await expect(second.getByRole('alert')).toContainText(kickedWarning);
   await shot(second, testInfo.outputPath('link-kicked.png'));
+  await expect(first.getByText(kickedWarning)).toHaveCount(0);
+  await shot(first, testInfo.outputPath('link-deleted-own.png'));
   // The account is gone: signing in again is refused.
   await second.getByPlaceholder('请输入手机号').fill(phone);
   await second.getByPlaceholder('请输入密码').fill(demoPassword);
