@@ -57,7 +57,8 @@ test('a new user is certified through both card sides and the on-screen face con
   await route(page, '/account_setup').getByRole('button', { name: '实名认证' }).click();
 
   const face = route(page, '/face_page');
-  // Never tried: the first step, no "认证失败".
+  // Never tried: once the status has come, the first step, no "认证失败".
+  await expect(page.getByRole('progressbar', { name: 'loading' })).toHaveCount(0);
   await expect(face.getByRole('button', { name: /个人实名/ })).toBeVisible();
   await expect(face.getByText('认证失败!')).toHaveCount(0);
   await shot(page, testInfo.outputPath('face-not-started.png'));
