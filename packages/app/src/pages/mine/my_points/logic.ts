@@ -1,9 +1,9 @@
 import { Apis, Logger } from '@tavlo/common';
 import { Logic } from '@tavlo/kit';
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { type PayTypeEntry, payTypeList } from '../../../core/wallet_support.js';
+import { LoadRetry, retriedShopUserID } from '../../../core/wallet_user.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
-import { type PayTypeEntry, payTypeList } from '../../chat/chat_sendredpacket/wallet_support.js';
-import { LoadRetry, retriedShopUserID } from '../../receiptpayment/wallet_user.js';
 import { builtInPointKinds, PayTypeModule } from './pay_type_module.js';
 
 /** Whether the balances came: still loading, failed (and being tried again), or loaded. */
