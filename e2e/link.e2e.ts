@@ -1,4 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { refusingCore } from './core_frames.js';
 import { e2eHost, e2eHost2 } from './host.js';
 import { noisePng } from './media_fixtures.js';
 import { LinkProxy, OwnDevServer } from './own_devserver.js';
@@ -403,7 +404,13 @@ test('forced sign-out: an account deleted in one browser sends its other browser
   browser,
 }, testInfo) => {
   const phone = '13800000003';
-  const first = await signedIn(browser, phone);
+  // The deleting browser is on a plain-http LAN address, which has no crypto.randomUUID.
+  const firstContext = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 812 } });
+  await firstContext.addInitScript(() => {
+    Object.defineProperty(Crypto.prototype, 'randomUUID', { value: undefined, configurable: true });
+  });
+  const first = await firstContext.newPage();
+  await signIn(first, phone);
   const second = await signedIn(browser, phone);
 
   await first.getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
@@ -418,7 +425,12 @@ test('forced sign-out: an account deleted in one browser sends its other browser
 
   await expect(route(second, '/login')).toBeVisible({ timeout: 10_000 });
   await expect(route(second, '/home')).toHaveCount(0);
+  // Only the other browser was signed out from elsewhere; the deleting one knows why it left.
+  const kickedWarning = '你的账号已在其他设备登录，请及时修改密码。';
+  await expect(second.getByRole('alert')).toContainText(kickedWarning);
   await shot(second, testInfo.outputPath('link-kicked.png'));
+  await expect(first.getByText(kickedWarning)).toHaveCount(0);
+  await shot(first, testInfo.outputPath('link-deleted-own.png'));
   // The account is gone: signing in again is refused.
   await second.getByPlaceholder('请输入手机号').fill(phone);
   await second.getByPlaceholder('请输入密码').fill(demoPassword);
@@ -441,4 +453,36 @@ test('forced sign-out: an IM token that expires sends the signed-in browser to t
     await shot(page, testInfo.outputPath('link-token-expired.png'));
     await page.context().close();
   });
+});
+
+test('a server fault while the link comes back keeps the person signed in, and the link returns', async ({
+  page,
+}, testInfo) => {
+  const core = await refusingCore(page);
+  await signIn(page, bob.phone);
+  await expect(page.getByTestId('conversation-row').filter({ hasText: ann.name })).toBeVisible();
+  core.refusing.add('login');
+  core.cut();
+  await expect.poll(() => core.refused.get('login') ?? 0, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  await expect(route(page, '/home')).toBeVisible();
+  core.refusing.delete('login');
+  await openChat(page, ann.name);
+  await send(page, 'after the fault');
+  await expect(page.getByTestId('chat-item-view').filter({ hasText: 'after the fault' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /重发|resend/ })).toHaveCount(0);
+  await expect(route(page, '/login')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('link-fault-kept.png'));
+});
+
+test("a drop during the splash's sign-in keeps the stored sign-in: home opens once the link is back", async ({
+  page,
+}, testInfo) => {
+  const core = await refusingCore(page);
+  await signIn(page, bob.phone);
+  core.dropping.add('login');
+  await page.reload();
+  await expect(route(page, '/home')).toBeVisible({ timeout: 20_000 });
+  expect(core.dropping.has('login')).toBe(false);
+  await expect(route(page, '/login')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('link-splash-drop.png'));
 });

@@ -99,11 +99,14 @@ describe('sessions across a dropped link', () => {
 });
 
 describe('sessions that end', () => {
-  it('the IM token expiry signs the connection out with onUserTokenExpired', async () => {
+  it('the IM token expiry signs the connection out with onUserTokenExpired, and ends the session for the calls', async () => {
     const s = await start({ imTokenTtlMs: 300 });
+    const gone: string[] = [];
+    s.ctx.core.onSessionsGone((userID) => gone.push(userID));
     const a = await signIn(s, A);
     await waitType(a, 'onUserTokenExpired');
     expect(await a.ok('getLoginStatus', { ManagerName: 'imManager' })).toBe(1);
+    expect(gone).toEqual([A]);
     // The expired token is refused from now on.
     const late = await RawCoreClient.connect(s.coreUrl);
     clients.push(late);

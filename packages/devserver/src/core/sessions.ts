@@ -175,7 +175,10 @@ export class SessionTable {
     if (conn.session?.socket === conn) conn.session.live = true;
   }
 
-  /** `conn` logged out (or was signed out by the server): its session takes no more events. */
+  /**
+   * `conn` logged out (or was signed out by the server, as at the IM token's expiry): its session
+   * takes no more events, and a user with no other connection is gone (and so in no call).
+   */
   logout(conn: CoreConnection): void {
     const session = this.sessionOf(conn);
     this.hub.detach(conn);
@@ -185,6 +188,7 @@ export class SessionTable {
     clearTimeout(session.grace);
     // The socket stays open; a later login on it starts a new session.
     conn.session = undefined;
+    if (session.userID !== undefined) this.tellGone(session.userID);
   }
 
   /** The socket of `conn` closed. */

@@ -82,7 +82,8 @@ describe('real-name certification with the face flow', () => {
     }).then((r) => r.json() as Promise<Reply>);
 
   it('uncertified, declined, then passed: the status follows the face service', async () => {
-    expect((await post(A, '/msg/auth_data', { shopUserID: uid.get(A), userID: null })).data.status).toBe(0);
+    // Never tried: the not-started state, with no failure reason.
+    expect((await post(A, '/msg/auth_data', { shopUserID: uid.get(A), userID: null })).data).toEqual({ status: 0 });
 
     const declined = await startFace();
     expect((await report(declined, false)).errCode).toBe(0);

@@ -56,6 +56,11 @@ function refusal(res: ServerResponse, path: string, e: Refusal): void {
   sendJson(res, 200, { errCode: e.code, errMsg, errDlt: selfToastPaths.has(path) ? '' : e.userText });
 }
 
+/** A state short of certified: a failure carries its reason, the not-started state (status 0) none. */
+function notCertified(s: { status: number; errorMessage: string }): { status: number; errorMessage?: string } {
+  return s.status === CertStatus.none ? { status: s.status } : { status: s.status, errorMessage: s.errorMessage };
+}
+
 function optBool(b: Body, key: string): boolean | undefined {
   if (!b.has(key)) return undefined;
   const v = b.json[key];
@@ -161,13 +166,9 @@ export function createImApiServer(d: ImApiDeps): HttpModule {
     const s = cert.state(target);
     if (target !== call.userID) {
       if (d.users.get(target) === undefined) throw refuse.notFound('用户不存在');
-      return s.status === CertStatus.certified
-        ? { status: s.status, name: maskName(s.name) }
-        : { status: s.status, errorMessage: s.errorMessage };
+      return s.status === CertStatus.certified ? { status: s.status, name: maskName(s.name) } : notCertified(s);
     }
-    return s.status === CertStatus.certified
-      ? { status: s.status, name: s.name, cardNo: s.cardNo }
-      : { status: s.status, errorMessage: s.errorMessage };
+    return s.status === CertStatus.certified ? { status: s.status, name: s.name, cardNo: s.cardNo } : notCertified(s);
   };
 
   /** Accepts only a picture that the user uploaded to this server. */

@@ -106,7 +106,7 @@ const MessageRow = observer(function MessageRow({
 
 const Results = observer(function Results({ logic }: { logic: HistoryPreviewLogic }): ReactNode {
   const list = logic.searchResultItems.messageList ?? [];
-  if (logic.searchCtrl.text !== '' && list.length === 0) {
+  if (logic.isSearchNotResult) {
     return (
       <div
         data-testid="history-empty"

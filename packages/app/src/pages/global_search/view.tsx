@@ -177,7 +177,8 @@ const TabView = observer(function TabView({ logic, index }: { logic: GlobalSearc
   const all = [logic.contactsList, logic.groupList, logic.textSearchResultItems, logic.fileMessageList] as const;
   const lists = index === 0 ? all : [all[index - 1] ?? []];
   const lines = linesOf(lists, index === 0);
-  if (index === 0 ? logic.isSearchNotResult : lines.length === 0) return <EmptyView />;
+  // "Not found" is a search's answer: before one ran for the text in the field, the tab stays blank.
+  if (index === 0 ? logic.isSearchNotResult : lines.length === 0 && logic.searchedCurrent) return <EmptyView />;
   return (
     <Virtuoso
       data-testid="global-search-list"

@@ -11,6 +11,7 @@ import { AboutUsLogic } from './about_us/logic.js';
 import { AccountSetupLogic, mismatchHint } from './account_setup/logic.js';
 import { BlacklistLogic } from './blacklist/logic.js';
 import { EditMyInfoLogic } from './edit_my_info/logic.js';
+import { MineLogic } from './logic.js';
 import { mineEnv } from './mine_env.js';
 import { idle, type MineFixture, mineFixture, mineServer } from './mine_fixture.js';
 import { MyInfoLogic } from './my_info/logic.js';
@@ -20,6 +21,7 @@ const ANN = '71';
 const BOB = '72';
 const CID = '73';
 const DAN = '74';
+const EVE = '75';
 /** The core's answer for a connection that is signed in as nobody. */
 const loggedOut = 1;
 
@@ -36,6 +38,7 @@ beforeAll(async () => {
       { userID: BOB, nickname: 'Bob' },
       { userID: CID, nickname: 'Cid' },
       { userID: DAN, nickname: 'Dan' },
+      { userID: EVE, nickname: 'Eve' },
     ],
     friends: [[ANN, BOB]],
     blocks: [
@@ -224,6 +227,37 @@ describe('logout and account deletion against the devserver', () => {
     // The account's tokens are gone at the server.
     const certificate = { chat: server.ctx.stores.tokens.verify('chat', f.chatToken) };
     expect(certificate.chat).toBeUndefined();
+  });
+
+  it('the deleting tab goes to login with no kicked-offline warning, while the kick of its session still comes', async () => {
+    f = await mineFixture(server, EVE);
+    const warnings: string[] = [];
+    mineEnv.snackbar = (_, message) => void warnings.push(message);
+    const mine = registry.find(MineLogic);
+    const kicked = new Promise<void>((done) => f.imLogic.kickedOfflineSubject.listen(() => done()));
+    const setup = f.open(AppRoutes.accountSetup, AccountSetupLogic);
+    await idle();
+    answers.push(true);
+    await setup.confirmCancelAccount(setup.phoneNumber);
+    await kicked;
+    await idle();
+    expect(f.stack()).toEqual([AppRoutes.login]);
+    expect(warnings).toEqual([]);
+    expect(mine.isClosed).toBe(true);
+  });
+
+  it('a kick that comes while a deletion fails is shown after all', async () => {
+    f = await mineFixture(server, ANN);
+    const warnings: string[] = [];
+    mineEnv.snackbar = (_, message) => void warnings.push(message);
+    const mine = registry.find(MineLogic);
+    const release = mine.holdKick();
+    f.imLogic.kickedOfflineSubject.add('');
+    await idle();
+    expect(warnings).toEqual([]);
+    release(false);
+    await idle();
+    expect(warnings).toEqual(['你的账号已在其他设备登录，请及时修改密码。']);
   });
 
   it('refreshes the three switches when account and security opens, and clears history only after a yes', async () => {

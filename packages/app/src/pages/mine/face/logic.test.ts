@@ -86,7 +86,7 @@ async function opened(): Promise<FaceLogic> {
   return logic;
 }
 
-/** From the failed first answer through both card sides to the verification. */
+/** From the first step through both card sides to the verification. */
 async function throughCard(l: FaceLogic, userID: string): Promise<void> {
   l.reset();
   l.nextStatus();
@@ -103,12 +103,12 @@ async function throughCard(l: FaceLogic, userID: string): Promise<void> {
 }
 
 describe('real-name certification against the devserver', () => {
-  it('an uncertified user lands on the failed step, reads both card sides and is certified by the face check', async () => {
+  it('a user who never tried starts at the first step, reads both card sides and is certified by the face check', async () => {
     signIn(ANN);
     const service = new BrowserFaceService({ reportUrl: `${api}/face_vendor/verify`, confirm: async () => true });
     installFaceService(service);
     const l = await opened();
-    expect(l).toMatchObject({ step: FaceStep.failed, failReason: '未实名认证' });
+    expect(l).toMatchObject({ step: FaceStep.type, failReason: '' });
     expect(l.shopUserID).toBeGreaterThan(0);
     expect(JSON.parse(l.metaInfo)).toMatchObject({ deviceType: 'web' });
 
@@ -214,10 +214,22 @@ describe('face certification answers', () => {
     signIn(CID);
     installFaceService(new FakeFaceService());
     vi.spyOn(Apis, 'queryMyFullInfo').mockResolvedValue(record as Awaited<ReturnType<typeof Apis.queryMyFullInfo>>);
-    const status = vi.spyOn(Apis, 'getAuthInfo').mockResolvedValue({ status: 0 });
+    const status = vi.spyOn(Apis, 'getAuthInfo').mockResolvedValue({ status: 0, errorMessage: '未实名认证' });
     const l = await opened();
     expect(status.mock.calls.map(([named]) => named?.shopUserID)).toEqual(asked);
     expect(l.step).toBe(asked.length === 0 ? FaceStep.type : FaceStep.failed);
+  });
+
+  it.each([
+    ['never tried', { status: 0 }, FaceStep.type, ''],
+    ['a status that could not be read', { status: 0, msg: '网络异常' }, FaceStep.failed, ''],
+    ['a failure with its reason', { status: 3, errorMessage: '人脸验证未通过' }, FaceStep.failed, '人脸验证未通过'],
+  ])('the opening status: %s', async (_name, answer, step, reason) => {
+    signIn(CID);
+    installFaceService(new FakeFaceService());
+    vi.spyOn(Apis, 'getAuthInfo').mockResolvedValue(answer);
+    const l = await opened();
+    expect([l.step, l.failReason]).toEqual([step, reason]);
   });
 
   it('a front reading without a name sets the number only and shows no photo', async () => {

@@ -111,7 +111,10 @@ export class FaceLogic extends Logic {
 
   async _getAuthInfo(): Promise<void> {
     const answer = await Apis.getAuthInfo({ shopUserID: this.shopUserID });
-    this.applyState(answer);
+    // Never tried (status 0 with no reason and no failure): the person starts at the first step,
+    // not at "认证失败".
+    if (!(answer.status === 0 && answer.errorMessage === undefined && answer.msg === undefined))
+      this.applyState(answer);
     this.hideBusy();
   }
 
