@@ -4,7 +4,7 @@ import { nav, type RegistryType, type RouteDef, registry, translations } from '@
 import { InMemoryPreferences, InMemoryProtectedStorage, MemoryTextStore, type MethodChannel } from '@tavlo/platform';
 import { vi } from 'vitest';
 import { PushController } from '../../core/controller/push_controller.js';
-import { type Harness, harness, registerControllers, settle } from '../../core/testing/harness.js';
+import { type Harness, harness, registerControllers, settleFrames } from '../../core/testing/harness.js';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { HomeBinding } from '../home/binding.js';
 import { HomeLogic } from '../home/logic.js';
@@ -79,11 +79,7 @@ export async function contactsFixture(real?: RealCore) {
   ];
   nav.setRoutes(routes);
   void nav.offAllNamed(AppRoutes.home);
-  const wait = async () => {
-    await settle(20);
-    await new Promise((done) => setTimeout(done, 40));
-    await settle(20);
-  };
+  const wait = () => settleFrames();
   return {
     h,
     imLogic,

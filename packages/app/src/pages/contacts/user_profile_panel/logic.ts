@@ -50,11 +50,20 @@ export class UserProfilePanelLogic extends Logic {
   joinMethodText = '';
   readonly systemAccountIDs = systemAccountIDs;
   isSystemAccount = false;
+  /** Whether the core has answered who this user is to us; until then no relation's actions show. */
+  relationKnown = false;
+  /** Settles once the first reads of the user, the group and the membership have answered or failed. */
+  readonly loaded: Promise<void>;
+  private markLoaded: () => void = () => {};
 
   constructor() {
     super();
     this.imLogic = registry.find(IMController);
+    this.loaded = new Promise((done) => {
+      this.markLoaded = done;
+    });
     makeObservable(this, {
+      relationKnown: observable,
       userInfo: observableRef,
       groupInfo: observableRef,
       groupNickname: observable,
@@ -76,9 +85,9 @@ export class UserProfilePanelLogic extends Logic {
     return this.userInfo.isFriendship;
   }
 
-  /** Whether the add button shows: only for strangers, and in a group only when it lets members add each other. */
+  /** Whether the add button shows: only for known strangers, and in a group only when it lets members add each other. */
   get showAddButton(): boolean {
-    if (this.isFriendship || this.isMyself) return false;
+    if (!this.relationKnown || this.isFriendship || this.isMyself) return false;
     if (!this.isGroupMemberPage) return true;
     return this.groupInfo?.applyMemberFriend === 0;
   }
@@ -107,9 +116,19 @@ export class UserProfilePanelLogic extends Logic {
   }
 
   override onReady(): void {
-    void this.quietly('user info', () => this._getUsersInfo());
-    void this.quietly('group info', () => this._queryGroupInfo());
-    void this.quietly('group member info', () => this._queryGroupMemberInfo());
+    void Promise.all([
+      this.quietly('user info', () => this._getUsersInfo()).finally(() => this.relationAnswered()),
+      this.quietly('group info', () => this._queryGroupInfo()),
+      this.quietly('group member info', () => this._queryGroupMemberInfo()),
+    ]).then(this.markLoaded);
+  }
+
+  // Also after a failed read: the profile then offers what it offers a stranger, as before the read.
+  private relationAnswered(): void {
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.relationKnown = true;
+    });
   }
 
   /** Changes the shown record as one new value, so every view reading it redraws. */
@@ -126,6 +145,7 @@ export class UserProfilePanelLogic extends Logic {
     this.updateUserInfo((u) => {
       u.isFriendship = true;
     });
+    this.relationAnswered();
   };
 
   private readonly friendInfoChanged = (info: FriendInfo): void => {

@@ -11,12 +11,6 @@ import { joinDateText, UserProfilePanelPage } from './view.js';
 
 const SYS = '1772154740780568577';
 
-async function idle(ms: number): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((done) => setTimeout(done, ms / 3));
-    for (let j = 0; j < 10; j++) await Promise.resolve();
-  }
-}
 type Json = Record<string, unknown>;
 
 let f: ChatFixture;
@@ -59,7 +53,7 @@ async function show(userID: string, groupID?: string): Promise<UserProfilePanelL
   void AppNavigator.startUserProfilePane(userID, { groupID });
   const logic = findProfileLogic();
   render(<UserProfilePanelPage />);
-  await act(() => idle(60));
+  await act(() => logic.loaded);
   return logic;
 }
 
@@ -99,6 +93,26 @@ describe('what the profile shows for each relation', () => {
     expect(layout()).toEqual({ ...expected, joinCard: false });
   });
 
+  it('offers no relation before the core has answered one', async () => {
+    known.u1 = friend('u1', 'Una');
+    let answer: () => void = () => {};
+    const held = new Promise<void>((done) => {
+      answer = done;
+    });
+    vi.mocked(Apis.getUserFullInfo).mockImplementation(async (ids) => {
+      await held;
+      return ids.map((userID) => new UserFullInfo({ userID }));
+    });
+    void AppNavigator.startUserProfilePane('u1');
+    const logic = findProfileLogic();
+    render(<UserProfilePanelPage />);
+    await vi.waitFor(() => expect(vi.mocked(Apis.getUserFullInfo)).toHaveBeenCalled());
+    expect(layout()).toMatchObject({ add: false, more: false, send: false, personalInfo: false });
+    answer();
+    await act(() => logic.loaded);
+    expect(layout()).toMatchObject({ add: false, more: true, send: true, personalInfo: true });
+  });
+
   it('keeps the stranger layout when the server answers no record, until a friend-added event', async () => {
     known.u1 = friend('u1', 'Una');
     vi.mocked(Apis.getUserFullInfo).mockResolvedValue([]);
@@ -106,9 +120,8 @@ describe('what the profile shows for each relation', () => {
     expect(layout().add).toBe(true);
     await act(async () => {
       await f.h.emit('friendListener', 'onFriendAdded', JSON.stringify({ userID: 'u1', nickname: 'Una' }));
-      await idle(30);
     });
-    expect(logic.isFriendship).toBe(true);
+    await vi.waitFor(() => expect(logic.isFriendship).toBe(true));
     expect(layout()).toMatchObject({ add: false, more: true, send: true });
   });
 
@@ -129,9 +142,8 @@ describe('what the profile shows for each relation', () => {
         'onGroupMemberInfoChanged',
         JSON.stringify({ groupID: 'elsewhere', userID: 'u1', nickname: 'Big sis' }),
       );
-      await idle(30);
     });
-    expect(screen.getByTestId('profile-name').textContent).toBe('Big sis');
+    await vi.waitFor(() => expect(screen.getByTestId('profile-name').textContent).toBe('Big sis'));
   });
 });
 
