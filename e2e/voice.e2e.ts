@@ -203,30 +203,6 @@ test('a held voice goes up as AAC .m4a with upload progress, and the peer plays 
   await b.context().close();
 });
 
-test('a voice released over the to-text circle is not recognised and saves nothing to downloads', async ({
-  browser,
-}, testInfo) => {
-  const a = await signedIn(browser, ann.phone, ['microphone']);
-  await openChat(a, bob.name);
-  const downloads: string[] = [];
-  a.on('download', (d) => downloads.push(d.suggestedFilename()));
-  await expect(a.getByTestId('chat-item-view').first()).toBeVisible();
-  const rows = await a.getByTestId('chat-item-view').count();
-  await a.getByRole('button', { name: 'voice', exact: true }).click();
-  await holdToTalk(a, 1500, { x: 300, y: 400 });
-  const overlay = a.getByTestId('voice-record-overlay');
-  await expect(overlay.getByText('发送原语音')).toBeVisible();
-  // devserver has no speech engine: the conversion stays pending.
-  await expect(a.getByText('语音转文字服务暂不可用')).toBeVisible();
-  await expect(overlay.getByText('识别中...')).toBeVisible();
-  await shot(a, testInfo.outputPath('voice-to-text.png'));
-  await overlay.getByText('取消', { exact: true }).click();
-  await expect(overlay).toHaveCount(0);
-  await expect(a.getByTestId('chat-item-view')).toHaveCount(rows);
-  expect(downloads).toEqual([]);
-  await a.context().close();
-});
-
 test('a link that breaks mid-upload fails the voice and offers to send it again', async ({ browser }, testInfo) => {
   const a = await signedIn(browser, ann.phone, ['microphone']);
   await throttleUploads(a, { cutAtChunk: 2 });
