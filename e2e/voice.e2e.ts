@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { fakeMediaLaunch } from './browser.js';
-import { openChat, shot, signedIn } from './support.js';
+import { holdToTalk, openChat, shot, signedIn } from './support.js';
 
 const ann = { phone: '13800000001', name: '林一' };
 const bob = { phone: '13800000002', name: '周二' };
@@ -37,20 +37,6 @@ test.use({
   locale: 'zh-CN',
   launchOptions: fakeMediaLaunch(`--use-file-for-fake-audio-capture=${toneWav(10)}`),
 });
-
-/** Holds the hold-to-talk field for `ms`, then lifts the finger at (x, y), or where it went down. */
-async function holdToTalk(page: Page, ms: number, liftAt?: { x: number; y: number }): Promise<void> {
-  const field = page.getByTestId('hold-to-talk');
-  const box = await field.boundingBox();
-  if (!box) throw new Error('no hold-to-talk field');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByTestId('voice-record-overlay')).toBeVisible();
-  // The recording's length is the point here, not an ordering.
-  await page.waitForTimeout(ms);
-  if (liftAt) await page.mouse.move(liftAt.x, liftAt.y, { steps: 4 });
-  await page.mouse.up();
-}
 
 /**
  * Puts the test between the page and the core host: chunks of a message's file are held `delayMs`

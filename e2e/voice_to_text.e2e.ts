@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { fakeMediaLaunch } from './browser.js';
-import { openChat, shot, signedIn } from './support.js';
+import { holdToTalk, openChat, shot, signedIn } from './support.js';
 
 const ann = { phone: '13800000001', name: '林一' };
 const bob = { phone: '13800000002', name: '周二' };
@@ -40,20 +40,6 @@ test.use({
   locale: 'zh-CN',
   launchOptions: fakeMediaLaunch(`--use-file-for-fake-audio-capture=${spokenWav()}`),
 });
-
-/** Holds the hold-to-talk field for `ms`, then lifts the finger at (x, y), or where it went down. */
-async function holdToTalk(page: Page, ms: number, liftAt?: { x: number; y: number }): Promise<void> {
-  const field = page.getByTestId('hold-to-talk');
-  const box = await field.boundingBox();
-  if (!box) throw new Error('no hold-to-talk field');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByTestId('voice-record-overlay')).toBeVisible();
-  // The recording's length is the point here (the phrase must be in it), not an ordering.
-  await page.waitForTimeout(ms);
-  if (liftAt) await page.mouse.move(liftAt.x, liftAt.y, { steps: 4 });
-  await page.mouse.up();
-}
 
 test('a voice released over 转文字 shows the words heard in place of 识别中..., and the circle sends them', async ({
   browser,
