@@ -7,7 +7,12 @@ type Env = 'node' | 'jsdom';
  * Bounds for a hung test or hook, not a speed check (the benches check speed): a test that takes
  * 1.5 s alone takes several times that while the machine runs other suites.
  */
-const testBounds = { testTimeout: 20_000, hookTimeout: 30_000 } as const;
+const testBounds = {
+  testTimeout: 20_000,
+  hookTimeout: 30_000,
+  expect: { poll: { timeout: 10_000 } },
+  setupFiles: ['../../vitest.setup.ts'],
+};
 
 const project = (name: string, environment: Env) => ({
   resolve: { conditions: ['source', ...defaultClientConditions] },
