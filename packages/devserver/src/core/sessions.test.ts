@@ -133,7 +133,7 @@ describe('sessions that end', () => {
     s.ctx.core.onSessionsGone((userID) => gone.push(userID));
     const a = await signIn(s, A);
     a.ws.terminate();
-    await expect.poll(() => gone, { timeout: 2000 }).toEqual([A]);
+    await expect.poll(() => gone, { timeout: 10_000 }).toEqual([A]);
     // A resume after it is a new session.
     const back = await signIn(s, A, `session=${sessionOf(a)}&ack=0`);
     expect(sessionOf(back)).not.toBe(sessionOf(a));

@@ -83,6 +83,8 @@ function callSignalOf(message: Message): { customType: number; data: unknown } |
 export class IMController extends IMCallback {
   /** The signed-in user; unset before the first login, kept after a logout. */
   userInfo: UserFullInfo | undefined = undefined;
+  /** The application server's read of the own record that the last login started; settles either way. */
+  myFullInfoRead: Promise<void> = Promise.resolve();
   /** The calls side. */
   readonly live: CallSignalling;
   /** Why the core is not initialised yet, while start-up retries it; shown on the splash. */
@@ -297,7 +299,7 @@ export class IMController extends IMCallback {
       runInAction(() => {
         this.userInfo = userFromCore(info);
       });
-      void this.queryMyFullInfo();
+      this.myFullInfoRead = this.queryMyFullInfo();
     } catch (error) {
       Logger.print(`e: ${errorCode(error)}  s:${stackOf(error)}`);
       if (error instanceof PlatformException && error.code === loginRefusedCode) {
