@@ -1,8 +1,9 @@
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { Logger } from '../log.js';
-import { Args } from './args.js';
+import { Args, isMap } from './args.js';
 import { CoreCode, CoreError } from './errors.js';
+import { deeperThan, MAX_JSON_DEPTH, tooDeepKey } from './nesting.js';
 import type { Session } from './sessions.js';
 
 /**
@@ -228,6 +229,12 @@ class Connection implements CoreConnection {
     }
     if (typeof f.method !== 'string' || f.method === '') {
       this.answerError(id, CoreCode.badFrame, 'frame has no method');
+      return;
+    }
+    // Anything deeper would overflow the stack of whoever walks it later (stringify, the app).
+    const deep = isMap(f.args) ? tooDeepKey(f.args) : deeperThan(f.args, MAX_JSON_DEPTH) ? 'args' : undefined;
+    if (deep !== undefined) {
+      this.answerError(id, CoreCode.args, `argument "${deep}" nests deeper than ${MAX_JSON_DEPTH} levels`);
       return;
     }
     await this.call(id, f.method, f.args);

@@ -7,6 +7,7 @@ import type { CoreConnection } from './channel.js';
 import type { ConversationService, ResolvedConversation } from './conversation_service.js';
 import { CoreCode, CoreError } from './errors.js';
 import type { MessageView } from './message_view.js';
+import { checkNesting } from './nesting.js';
 import { blankMessage, ContentType, elemKeys, MsgStatus, SessionType, sendableTypes } from './records.js';
 import type { CoreBase } from './services.js';
 
@@ -91,7 +92,7 @@ export class MessageService {
     private readonly base: CoreBase,
     private readonly convs: ConversationService,
     readonly view: MessageView,
-    /** Relays every client payload unchecked (tests of a client's own rule only). */
+    /** Relays every client payload and nesting unchecked (tests of a client's own rule only). */
     private readonly relayUnchecked = false,
   ) {}
 
@@ -308,6 +309,8 @@ export class MessageService {
     if (typeof contentType !== 'number' || !sendableTypes.has(contentType)) {
       throw new CoreError(CoreCode.args, 'message "contentType" is not one a client may send');
     }
+    // A foreign server that relays anything is what the app's own per-message decoding must survive.
+    if (!this.relayUnchecked) checkNesting(input, 'message');
     const route = this.route(sender.userID, target);
     const earlier = messages.sentByClientID(sender.userID, clientMsgID);
     if (earlier !== undefined) {

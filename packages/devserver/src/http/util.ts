@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_JSON_DEPTH, tooDeepKey } from '../core/nesting.js';
 
 /** A refusal with an HTTP status, turned into a JSON answer by the server. */
 export class HttpError extends Error {
@@ -48,5 +49,7 @@ export async function readJsonBody(req: IncomingMessage, limit = 1024 * 1024): P
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new HttpError(400, 'body must be a JSON object');
   }
+  const deep = tooDeepKey(value as Record<string, unknown>);
+  if (deep !== undefined) throw new HttpError(400, `"${deep}" nests deeper than ${MAX_JSON_DEPTH} levels`);
   return value as Record<string, unknown>;
 }

@@ -1,0 +1,72 @@
+import { type Browser, expect, type Page } from '@playwright/test';
+import { WebSocket } from 'ws';
+import { e2eHost } from './host.js';
+import { signIn } from './support.js';
+
+/** The core sign-in a page sends, read from its frames. */
+export function coreLogin(page: Page): Promise<{ userID: string; token: string }> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      if (!socket.url().startsWith(`ws://${e2eHost}:10001`)) return;
+      socket.on('framesent', ({ payload }) => {
+        try {
+          const frame = JSON.parse(String(payload)) as { method?: string; args?: Record<string, unknown> };
+          if (frame.method === 'login')
+            resolve({ userID: String(frame.args?.userID), token: String(frame.args?.token) });
+        } catch {
+          // Not a call frame.
+        }
+      });
+    });
+  });
+}
+
+/** A second core connection of the peer, speaking raw frames as any client could. */
+export async function peerClient(login: { userID: string; token: string }, receiverID: string) {
+  const ws = new WebSocket(`ws://${e2eHost}:10001`);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  let next = 1;
+  const call = (method: string, args: Record<string, unknown>) =>
+    new Promise<{ result?: unknown; error?: { code: string } }>((resolve) => {
+      const id = next++;
+      const onMessage = (data: unknown) => {
+        const frame = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: { code: string } };
+        if (frame.id !== id) return;
+        ws.off('message', onMessage);
+        resolve(frame);
+      };
+      ws.on('message', onMessage);
+      ws.send(JSON.stringify({ id, method, args }));
+    });
+  const answer = await call('login', { ...login, operationID: 'e2e', ManagerName: 'imManager' });
+  expect(answer.error).toBeUndefined();
+  let sent = 0;
+  return {
+    send: async (message: Record<string, unknown>) => {
+      const reply = await call('sendMessage', {
+        message: { clientMsgID: `forged${Date.now()}x${++sent}`, ...message },
+        userID: receiverID,
+        offlinePushInfo: {},
+        operationID: `e2e${sent}`,
+        ManagerName: 'messageManager',
+      });
+      expect(reply.error).toBeUndefined();
+    },
+    custom: (payload: unknown) => ({ contentType: 110, customElem: { data: JSON.stringify(payload) } }),
+    close: () => ws.close(),
+  };
+}
+
+/** The peer signs in once in a browser of its own, which closes; its core token then speaks raw frames. */
+export async function signedInPeer(browser: Browser, phone: string, receiverID: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const login = coreLogin(page);
+  await signIn(page, phone);
+  const peer = await peerClient(await login, receiverID);
+  await context.close();
+  return peer;
+}
