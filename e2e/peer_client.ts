@@ -21,8 +21,13 @@ export function coreLogin(page: Page): Promise<{ userID: string; token: string }
   });
 }
 
-/** A second core connection of the peer, speaking raw frames as any client could. */
-export async function peerClient(login: { userID: string; token: string }, receiverID: string) {
+type CoreAnswer = { result?: unknown; error?: { code: string } };
+
+/** A raw core connection, speaking frames as any client could. */
+export async function openCore(): Promise<{
+  call: (method: string, args: Record<string, unknown>) => Promise<CoreAnswer>;
+  ws: WebSocket;
+}> {
   const ws = new WebSocket(`ws://${e2eHost}:10001`);
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
@@ -30,10 +35,10 @@ export async function peerClient(login: { userID: string; token: string }, recei
   });
   let next = 1;
   const call = (method: string, args: Record<string, unknown>) =>
-    new Promise<{ result?: unknown; error?: { code: string } }>((resolve) => {
+    new Promise<CoreAnswer>((resolve) => {
       const id = next++;
       const onMessage = (data: unknown) => {
-        const frame = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: { code: string } };
+        const frame = JSON.parse(String(data)) as { id?: number } & CoreAnswer;
         if (frame.id !== id) return;
         ws.off('message', onMessage);
         resolve(frame);
@@ -41,6 +46,12 @@ export async function peerClient(login: { userID: string; token: string }, recei
       ws.on('message', onMessage);
       ws.send(JSON.stringify({ id, method, args }));
     });
+  return { call, ws };
+}
+
+/** A second core connection of the peer, speaking raw frames as any client could. */
+export async function peerClient(login: { userID: string; token: string }, receiverID: string) {
+  const { call, ws } = await openCore();
   const answer = await call('login', { ...login, operationID: 'e2e', ManagerName: 'imManager' });
   expect(answer.error).toBeUndefined();
   let sent = 0;

@@ -43,8 +43,12 @@ export interface DevServerConfig {
   readonly pingTimeoutMs: number;
   /** How long a session whose link dropped waits for its app to come back before it ends for good. */
   readonly sessionGraceMs: number;
-  /** Lifetime of newly issued IM tokens. */
+  /** Lifetimes of newly issued tokens, by kind. */
   readonly imTokenTtlMs: number;
+  readonly chatTokenTtlMs: number;
+  readonly shopTokenTtlMs: number;
+  /** How soon after the shop sign-in its token may be traded, once, for IM and chat tokens. */
+  readonly shopLoginWindowMs: number;
 }
 
 export const defaultDemoPassword = 'tavlo123';
@@ -81,6 +85,8 @@ function idList(env: NodeJS.ProcessEnv, key: string): readonly string[] | 'all' 
     .filter((id) => id !== '');
 }
 
+const week = 7 * 24 * 3600 * 1000;
+
 /** Reads the settings from environment variables, with the defaults for a local run. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfig {
   return {
@@ -104,6 +110,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfi
     pingIntervalMs: positive(env, 'TAVLO_PING_INTERVAL_MS', 25_000),
     pingTimeoutMs: positive(env, 'TAVLO_PING_TIMEOUT_MS', 10_000),
     sessionGraceMs: positive(env, 'TAVLO_SESSION_GRACE_MS', 120_000),
-    imTokenTtlMs: positive(env, 'TAVLO_IM_TOKEN_TTL_MS', 90 * 24 * 3600 * 1000),
+    imTokenTtlMs: positive(env, 'TAVLO_IM_TOKEN_TTL_MS', week),
+    chatTokenTtlMs: positive(env, 'TAVLO_CHAT_TOKEN_TTL_MS', week),
+    shopTokenTtlMs: positive(env, 'TAVLO_SHOP_TOKEN_TTL_MS', week),
+    shopLoginWindowMs: positive(env, 'TAVLO_SHOP_LOGIN_WINDOW_MS', 5 * 60_000),
   };
 }

@@ -117,7 +117,11 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
   try {
     const stores: Stores = {
       users: createUserStore(db),
-      tokens: createTokenStore(db, options.now ?? Date.now, { im: config.imTokenTtlMs }),
+      tokens: createTokenStore(db, options.now ?? Date.now, {
+        im: config.imTokenTtlMs,
+        chat: config.chatTokenTtlMs,
+        shop: config.shopTokenTtlMs,
+      }),
       relations: createRelationStore(db),
       groups: createGroupStore(db),
       files: createFileStore(db),

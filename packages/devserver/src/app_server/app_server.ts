@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context.js';
 import { readJsonBody, sendJson } from '../http/util.js';
@@ -51,6 +52,7 @@ export function versionInfoSetting(env: NodeJS.ProcessEnv = process.env): Record
   return value as Record<string, unknown>;
 }
 
+const randomSession = () => randomBytes(16).toString('base64url');
 const tokenRefusal = () => new Refusal(RefusalCode.tokenInvalid, 'token invalid or expired', '登录已过期，请重新登录');
 const permissionRefusal = (what: string) => new Refusal(RefusalCode.noPermission, what, '无权操作');
 
@@ -74,17 +76,13 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
   };
   const chatUser = (req: IncomingMessage) => userOf('chat', header(req, 'token'));
   const imUser = (req: IncomingMessage) => userOf('im', header(req, 'token'));
-  const shopUser = (req: IncomingMessage) => {
-    const m = /^Bearer (\S+)$/.exec(header(req, 'authorization'));
-    if (m?.[1] === undefined) throw tokenRefusal();
-    return userOf('shop', m[1]);
-  };
 
-  const certificate = (userID: string, shopUserID: number, withTokens: boolean) => ({
+  /** The IM and chat tokens of one sign-in share its session, so signing out ends both. */
+  const certificate = (userID: string, shopUserID: number, session: string | undefined) => ({
     userID,
     shopUserID,
-    imToken: withTokens ? tokens.issue('im', userID) : '',
-    chatToken: withTokens ? tokens.issue('chat', userID) : '',
+    imToken: session === undefined ? '' : tokens.issue('im', userID, undefined, session),
+    chatToken: session === undefined ? '' : tokens.issue('chat', userID, undefined, session),
   });
 
   /**
@@ -132,13 +130,17 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
 
   const routes: Record<string, Route> = {
     '/account/login': (req, body) => {
-      const userID = shopUser(req);
+      // A shop token mints one sign-in, soon after its own: a kept one opens nothing later.
+      const bearer = /^Bearer (\S+)$/.exec(header(req, 'authorization'))?.[1];
+      const owner = bearer === undefined ? undefined : tokens.claim('shop', bearer, ctx.config.shopLoginWindowMs);
+      if (owner === undefined) throw tokenRefusal();
+      const userID = owner.userID;
       const areaCode = body.text('areaCode', 16);
       const phoneNumber = body.text('phoneNumber', 32);
       body.optInt('platform');
       body.optText('jPushRegistrationID');
       const signed = accounts.get(userID);
-      if (signed === undefined) throw tokenRefusal();
+      if (signed === undefined || signed.account.deleted) throw tokenRefusal();
       if (signed.user.areaCode !== areaCode || signed.user.phoneNumber !== phoneNumber) {
         throw permissionRefusal('phone number is not the signed-in shop account');
       }
@@ -147,7 +149,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       if (password !== undefined && !accounts.checkDigest(userID, password)) {
         throw new Refusal(RefusalCode.passwordWrong, 'password wrong', '密码错误');
       }
-      return certificate(userID, signed.account.shopUserID, true);
+      return certificate(userID, signed.account.shopUserID, owner.session);
     },
 
     '/account/register': (_req, body) => {
@@ -181,7 +183,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       });
       ctx.log.info(`app registered user ${created.user.userID}`);
       const autoLogin = body.json.autoLogin === true;
-      return certificate(created.user.userID, created.account.shopUserID, autoLogin);
+      return certificate(created.user.userID, created.account.shopUserID, autoLogin ? randomSession() : undefined);
     },
 
     '/account/code/send': (_req, body) => {

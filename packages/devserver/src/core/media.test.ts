@@ -2,7 +2,7 @@ import { OfflinePushInfo } from '@tavlo/imsdk';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevServerHandle } from '../server.js';
 import { Client } from '../testing/im_client.js';
-import { rawLogin } from '../testing/raw_client.js';
+import { rawLogin, testToken } from '../testing/raw_client.js';
 import { startTempServer } from '../testing/temp_server.js';
 
 const A = '3000000001';
@@ -106,7 +106,7 @@ describe('sessions', () => {
     await c.ok('logout', im);
     expect(await c.ok('getLoginStatus', im)).toBe(1);
     expect((await c.call('getSelfUserInfo', { ManagerName: 'userManager' })).error?.code).toBe('10002');
-    const again = await c.call('login', { userID: A, token: server.ctx.stores.tokens.issue('im', A), ...im });
+    const again = await c.call('login', { userID: A, token: testToken(server.ctx.stores.tokens, A), ...im });
     expect(again.error).toBeUndefined();
     await c.close();
   });
