@@ -43,6 +43,11 @@ export interface DevServerConfig {
   readonly pingTimeoutMs: number;
   /** How long a session whose link dropped waits for its app to come back before it ends for good. */
   readonly sessionGraceMs: number;
+  /** Wrong sign-in passwords in a row that lock a number, and that lock a client address. */
+  readonly signInLockAttempts: number;
+  readonly signInAddressAttempts: number;
+  /** The first sign-in lock's length; each further lock of the same number or address doubles it. */
+  readonly signInLockMinutes: number;
   /** Lifetimes of newly issued tokens, by kind. */
   readonly imTokenTtlMs: number;
   readonly chatTokenTtlMs: number;
@@ -110,6 +115,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfi
     pingIntervalMs: positive(env, 'TAVLO_PING_INTERVAL_MS', 25_000),
     pingTimeoutMs: positive(env, 'TAVLO_PING_TIMEOUT_MS', 10_000),
     sessionGraceMs: positive(env, 'TAVLO_SESSION_GRACE_MS', 120_000),
+    signInLockAttempts: positive(env, 'TAVLO_SIGNIN_LOCK_ATTEMPTS', 5),
+    signInAddressAttempts: positive(env, 'TAVLO_SIGNIN_ADDRESS_ATTEMPTS', 20),
+    signInLockMinutes: positive(env, 'TAVLO_SIGNIN_LOCK_MINUTES', 15),
     imTokenTtlMs: positive(env, 'TAVLO_IM_TOKEN_TTL_MS', week),
     chatTokenTtlMs: positive(env, 'TAVLO_CHAT_TOKEN_TTL_MS', week),
     shopTokenTtlMs: positive(env, 'TAVLO_SHOP_TOKEN_TTL_MS', week),

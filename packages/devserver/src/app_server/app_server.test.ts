@@ -48,11 +48,12 @@ beforeAll(async () => {
   );
   app = server.ctx.baseUrl('app');
   web = server.ctx.baseUrl('web');
-  const make = (phoneNumber: string, nickname: string) =>
-    business.accounts.create({ areaCode: '+86', phoneNumber, nickname, passwordDigest: md5Hex('pw') }).user.userID;
-  annID = make('13800000011', 'Ann');
-  bobID = make('13800000012', 'Bob');
-  for (let i = 0; i < 12; i++) make(`1390000${String(i).padStart(4, '0')}`, `Fan ${i}`);
+  const make = async (phoneNumber: string, nickname: string) =>
+    (await business.accounts.create({ areaCode: '+86', phoneNumber, nickname, passwordDigest: md5Hex('pw') })).user
+      .userID;
+  annID = await make('13800000011', 'Ann');
+  bobID = await make('13800000012', 'Bob');
+  for (let i = 0; i < 12; i++) await make(`1390000${String(i).padStart(4, '0')}`, `Fan ${i}`);
   annChat = tokens.issue('chat', annID);
 });
 
@@ -225,19 +226,21 @@ describe('calls, complaints, account deletion and versions', () => {
   });
 
   it('closes an account: its tokens stop working and its number is free again', async () => {
-    const id = business.accounts.create({
-      areaCode: '+86',
-      phoneNumber: '13600000001',
-      nickname: 'Gone',
-      passwordDigest: md5Hex('pw'),
-    }).user.userID;
+    const id = (
+      await business.accounts.create({
+        areaCode: '+86',
+        phoneNumber: '13600000001',
+        nickname: 'Gone',
+        passwordDigest: md5Hex('pw'),
+      })
+    ).user.userID;
     const chat = tokens.issue('chat', id);
     const im = tokens.issue('im', id);
     expect((await post('/log_off', { operationID: 'op' }, { token: chat })).errCode).toBe(0);
     expect(tokens.verify('im', im)).toBeUndefined();
     expect((await post('/log_off', { operationID: 'op' }, { token: chat })).errCode).toBe(1501);
     expect(business.accounts.byPhone('+86', '13600000001')).toBeUndefined();
-    expect(business.accounts.checkDigest(id, md5Hex('pw'))).toBe(false);
+    expect(await business.accounts.checkDigest(id, md5Hex('pw'))).toBe(false);
   });
 });
 

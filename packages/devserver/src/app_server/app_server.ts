@@ -11,6 +11,7 @@ import { Body, maskPhone, Refusal, RefusalCode } from './body.js';
 import type { CodeStore } from './codes.js';
 import type { ComplaintStore } from './complaints.js';
 import { applyCors } from './cors.js';
+import type { GuessLimit } from './guess_limit.js';
 import { type MediaServerSettings, type RoomRegistry, roomToken } from './rooms.js';
 
 /** The stores the application server stands on; users, tokens and relations are the core's. */
@@ -22,6 +23,7 @@ export interface AppServerDeps {
   readonly codes: CodeStore;
   readonly rooms: RoomRegistry;
   readonly complaints: ComplaintStore;
+  readonly guesses: GuessLimit;
 }
 
 export interface AppServerSettings {
@@ -63,9 +65,14 @@ function header(req: IncomingMessage, name: string): string {
 
 type Route = (req: IncomingMessage, body: Body) => unknown;
 
+/** The client's address, for limits per address. */
+export function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
+}
+
 /** The application server: accounts, codes, users, room tokens, complaints, version check. */
 export function createAppServer(ctx: ServerContext, deps: AppServerDeps, settings: AppServerSettings): HttpModule {
-  const { users, tokens, relations, accounts, codes, rooms, complaints } = deps;
+  const { users, tokens, relations, accounts, codes, rooms, complaints, guesses } = deps;
 
   /** The live account behind a token of this kind; the acting user of the request. */
   const userOf = (kind: TokenKind, token: string): string => {
@@ -129,7 +136,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
   };
 
   const routes: Record<string, Route> = {
-    '/account/login': (req, body) => {
+    '/account/login': async (req, body) => {
       // A shop token mints one sign-in, soon after its own: a kept one opens nothing later.
       const bearer = /^Bearer (\S+)$/.exec(header(req, 'authorization'))?.[1];
       const owner = bearer === undefined ? undefined : tokens.claim('shop', bearer, ctx.config.shopLoginWindowMs);
@@ -146,13 +153,20 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       }
       const password = body.optText('password', 64);
       // Without a password the shop sign-in by SMS code stands for the user.
-      if (password !== undefined && !accounts.checkDigest(userID, password)) {
-        throw new Refusal(RefusalCode.passwordWrong, 'password wrong', '密码错误');
+      if (password !== undefined) {
+        const address = clientAddress(req);
+        // Counted by number, as the shop sign-in counts them.
+        guesses.check(phoneNumber, address);
+        if (!(await accounts.checkDigest(userID, password))) {
+          guesses.failed(phoneNumber, address);
+          throw new Refusal(RefusalCode.passwordWrong, 'password wrong', '密码错误');
+        }
+        guesses.succeeded(phoneNumber);
       }
       return certificate(userID, signed.account.shopUserID, owner.session);
     },
 
-    '/account/register': (_req, body) => {
+    '/account/register': async (_req, body) => {
       const user = body.object('user');
       const areaCode = user.text('areaCode', 16);
       const phoneNumber = user.text('phoneNumber', 32);
@@ -171,7 +185,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       body.optInt('platform');
       body.optText('invitationCode', 64);
       codes.check(areaCode, phoneNumber, 'used-for-1', body.text('verifyCode', 16), true);
-      const created = accounts.create({
+      const created = await accounts.create({
         areaCode,
         phoneNumber,
         nickname,
@@ -312,7 +326,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       }
       const body = new Body(await readJsonBody(req));
       try {
-        const data = route(req, body);
+        const data = await route(req, body);
         sendJson(res, 200, { errCode: 0, errMsg: '', errDlt: '', data });
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;

@@ -9,6 +9,7 @@ import { createAppServer, versionInfoSetting } from './app_server.js';
 import { type CodeStore, createCodeStore } from './codes.js';
 import { type ComplaintStore, createComplaintStore } from './complaints.js';
 import { appOrigins } from './cors.js';
+import { GuessLimit } from './guess_limit.js';
 import { followCallSignal, mediaServerSettings, RoomRegistry } from './rooms.js';
 
 /** The core's stores that the business servers share. */
@@ -45,6 +46,12 @@ export function createBusinessServers(
   }
   const codes = createCodeStore(ctx.db, { fixedCode: ctx.config.smsCode });
   const complaints = createComplaintStore(ctx.db);
+  // One count for both sign-ins: the shop's and the application server's.
+  const guesses = new GuessLimit({
+    accountAttempts: ctx.config.signInLockAttempts,
+    addressAttempts: ctx.config.signInAddressAttempts,
+    lockMs: ctx.config.signInLockMinutes * 60_000,
+  });
   const rooms = new RoomRegistry();
   ctx.core.onSent((message) => followCallSignal(rooms, message));
   // A party whose link is gone for good is in no call any more.
@@ -53,10 +60,10 @@ export function createBusinessServers(
   const fixedCode = ctx.config.smsCode !== undefined;
   const app = createAppServer(
     ctx,
-    { ...stores, accounts, codes, rooms, complaints },
+    { ...stores, accounts, codes, rooms, complaints, guesses },
     { origins, media: mediaServerSettings(ctx.config.host, env), versionInfo: versionInfoSetting(env), fixedCode },
   );
-  const shop = createShopServer(ctx, { tokens: stores.tokens, accounts, codes }, { origins, fixedCode });
+  const shop = createShopServer(ctx, { tokens: stores.tokens, accounts, codes, guesses }, { origins, fixedCode });
   return { modules: [app, shop], accounts, codes, complaints, rooms };
 }
 

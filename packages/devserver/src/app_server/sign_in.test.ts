@@ -179,12 +179,16 @@ describe('sign-in through the shop and the application server', () => {
     expect(await ShopApis.loginWithSmsCode(ann.phoneNumber, smsCode)).toMatchObject({ code: 20004 });
   });
 
-  it('refuses an unknown phone number at the shop with a clear message', async () => {
-    expect(await ShopApis.loginWithPassword('13900000000', 'x')).toMatchObject({
-      code: 20002,
-      message: '该手机号未注册',
-    });
-    expect(await ShopApis.requestSmsCode('13900000000')).toMatchObject({ code: 20002, data: { ttl: 0 } });
+  it('answers an unknown phone number at the shop as it answers a known one', async () => {
+    const unknown = '13900000000';
+    expect(await ShopApis.loginWithPassword(unknown, 'x')).toEqual(
+      await ShopApis.loginWithPassword(bob.phoneNumber, 'x'),
+    );
+    const sent = await ShopApis.requestSmsCode(unknown);
+    expect(sent).toEqual(await ShopApis.requestSmsCode(bob.phoneNumber));
+    expect(sent).toMatchObject({ code: 0, data: { ttl: 60 } });
+    // The fixed test code reaches nobody at an unknown number, so it signs nobody in.
+    expect(await ShopApis.loginWithSmsCode(unknown, smsCode)).toMatchObject({ code: 20004 });
   });
 
   it('refuses a login whose body names another phone than the shop token', async () => {
