@@ -48,6 +48,11 @@ export interface DevServerConfig {
   readonly signInAddressAttempts: number;
   /** The first sign-in lock's length; each further lock of the same number or address doubles it. */
   readonly signInLockMinutes: number;
+  /** SMS codes: per hour to a number, under an area code and from a client address; per day in all. */
+  readonly codesPerNumber: number;
+  readonly codesPerAreaCode: number;
+  readonly codesPerAddress: number;
+  readonly codesPerDay: number;
   /** Lifetimes of newly issued tokens, by kind. */
   readonly imTokenTtlMs: number;
   readonly chatTokenTtlMs: number;
@@ -118,6 +123,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfi
     signInLockAttempts: positive(env, 'TAVLO_SIGNIN_LOCK_ATTEMPTS', 5),
     signInAddressAttempts: positive(env, 'TAVLO_SIGNIN_ADDRESS_ATTEMPTS', 20),
     signInLockMinutes: positive(env, 'TAVLO_SIGNIN_LOCK_MINUTES', 15),
+    codesPerNumber: positive(env, 'TAVLO_CODES_PER_NUMBER', 5),
+    codesPerAreaCode: positive(env, 'TAVLO_CODES_PER_AREA_CODE', 100),
+    codesPerAddress: positive(env, 'TAVLO_CODES_PER_ADDRESS', 20),
+    codesPerDay: positive(env, 'TAVLO_CODES_PER_DAY', 1000),
     imTokenTtlMs: positive(env, 'TAVLO_IM_TOKEN_TTL_MS', week),
     chatTokenTtlMs: positive(env, 'TAVLO_CHAT_TOKEN_TTL_MS', week),
     shopTokenTtlMs: positive(env, 'TAVLO_SHOP_TOKEN_TTL_MS', week),

@@ -261,7 +261,7 @@ describe('HTTP frame', () => {
     expect(ok.headers.get('access-control-allow-headers')).toContain('operationid');
     const shop = await fetch(`${server.ctx.baseUrl('shop')}/api/v1/sms/code`, {
       method: 'OPTIONS',
-      headers: { origin: web, 'access-control-request-method': 'GET' },
+      headers: { origin: web, 'access-control-request-method': 'POST' },
     });
     expect(shop.headers.get('access-control-allow-origin')).toBe(web);
     const foreign = await preflight('http://evil.example');
@@ -270,7 +270,11 @@ describe('HTTP frame', () => {
   });
 
   it('refuses a body that is not JSON with 400 and other methods with 405', async () => {
-    const bad = await fetch(`${app}/report`, { method: 'POST', body: '{', headers: asAnn() });
+    const bad = await fetch(`${app}/report`, {
+      method: 'POST',
+      body: '{',
+      headers: { ...asAnn(), 'content-type': 'application/json' },
+    });
     expect(bad.status).toBe(400);
     expect((await fetch(`${app}/report`)).status).toBe(405);
   });

@@ -8,6 +8,7 @@ import type { TokenKind, TokenStore } from '../store/tokens.js';
 import type { UserChanges, UserRecord, UserStore } from '../store/users.js';
 import { type AccountStore, isDigest } from './accounts.js';
 import { Body, maskPhone, Refusal, RefusalCode } from './body.js';
+import type { CodeLimit } from './code_limit.js';
 import type { CodeStore } from './codes.js';
 import type { ComplaintStore } from './complaints.js';
 import { applyCors } from './cors.js';
@@ -24,6 +25,7 @@ export interface AppServerDeps {
   readonly rooms: RoomRegistry;
   readonly complaints: ComplaintStore;
   readonly guesses: GuessLimit;
+  readonly codeLimit: CodeLimit;
 }
 
 export interface AppServerSettings {
@@ -72,7 +74,7 @@ export function clientAddress(req: IncomingMessage): string {
 
 /** The application server: accounts, codes, users, room tokens, complaints, version check. */
 export function createAppServer(ctx: ServerContext, deps: AppServerDeps, settings: AppServerSettings): HttpModule {
-  const { users, tokens, relations, accounts, codes, rooms, complaints, guesses } = deps;
+  const { users, tokens, relations, accounts, codes, rooms, complaints, guesses, codeLimit } = deps;
 
   /** The live account behind a token of this kind; the acting user of the request. */
   const userOf = (kind: TokenKind, token: string): string => {
@@ -200,7 +202,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       return certificate(created.user.userID, created.account.shopUserID, autoLogin ? randomSession() : undefined);
     },
 
-    '/account/code/send': (_req, body) => {
+    '/account/code/send': (req, body) => {
       const areaCode = body.text('areaCode', 16);
       const phoneNumber = body.text('phoneNumber', 32);
       const usedFor = body.int('usedFor', 1, 9);
@@ -212,6 +214,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       if (usedFor !== 1 && !registered) {
         throw new Refusal(RefusalCode.notRegistered, 'phone number not registered', '该手机号未注册');
       }
+      codeLimit.take(areaCode, phoneNumber, clientAddress(req));
       sendCode(areaCode, phoneNumber, usedFor);
       return {};
     },

@@ -6,6 +6,7 @@ import type { TokenStore } from '../store/tokens.js';
 import type { UserStore } from '../store/users.js';
 import { type AccountStore, createAccountStore, md5Hex } from './accounts.js';
 import { createAppServer, versionInfoSetting } from './app_server.js';
+import { CodeLimit } from './code_limit.js';
 import { type CodeStore, createCodeStore } from './codes.js';
 import { type ComplaintStore, createComplaintStore } from './complaints.js';
 import { appOrigins } from './cors.js';
@@ -46,6 +47,13 @@ export function createBusinessServers(
   }
   const codes = createCodeStore(ctx.db, { fixedCode: ctx.config.smsCode });
   const complaints = createComplaintStore(ctx.db);
+  // One count of codes for both servers.
+  const codeLimit = new CodeLimit({
+    perNumber: ctx.config.codesPerNumber,
+    perAreaCode: ctx.config.codesPerAreaCode,
+    perAddress: ctx.config.codesPerAddress,
+    perDay: ctx.config.codesPerDay,
+  });
   // One count for both sign-ins: the shop's and the application server's.
   const guesses = new GuessLimit({
     accountAttempts: ctx.config.signInLockAttempts,
@@ -60,10 +68,14 @@ export function createBusinessServers(
   const fixedCode = ctx.config.smsCode !== undefined;
   const app = createAppServer(
     ctx,
-    { ...stores, accounts, codes, rooms, complaints, guesses },
+    { ...stores, accounts, codes, rooms, complaints, guesses, codeLimit },
     { origins, media: mediaServerSettings(ctx.config.host, env), versionInfo: versionInfoSetting(env), fixedCode },
   );
-  const shop = createShopServer(ctx, { tokens: stores.tokens, accounts, codes, guesses }, { origins, fixedCode });
+  const shop = createShopServer(
+    ctx,
+    { tokens: stores.tokens, accounts, codes, guesses, codeLimit },
+    { origins, fixedCode },
+  );
   return { modules: [app, shop], accounts, codes, complaints, rooms };
 }
 

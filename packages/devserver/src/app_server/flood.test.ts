@@ -49,5 +49,6 @@ describe('a flood of wrong passwords', () => {
     expect(answers.every((a) => a.code === 20001)).toBe(true);
     console.info(`unrelated request: idle ${idleMs.toFixed(1)} ms, during 100 guesses ${during.toFixed(1)} ms`);
     expect(during).toBeLessThan(10 * idleMs);
-  });
+    // The hashing itself takes its time on a busy machine; only the unrelated answer is timed.
+  }, 60_000);
 });

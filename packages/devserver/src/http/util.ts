@@ -36,10 +36,22 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
-/** Reads a JSON object body; an empty body reads as {}. */
+/** Whether the request declares a JSON body (any charset). */
+function declaresJson(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'];
+  return typeof type === 'string' && type.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Reads a JSON object body; an empty body without a type reads as {}. Any other type is refused
+ * with 415: a page elsewhere can post text/plain without asking, but never application/json.
+ */
 export async function readJsonBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Record<string, unknown>> {
+  const typed = req.headers['content-type'] !== undefined;
+  if (typed && !declaresJson(req)) throw new HttpError(415, 'body must be application/json');
   const buf = await readBody(req, limit);
   if (buf.length === 0) return {};
+  if (!typed) throw new HttpError(415, 'body must be application/json');
   let value: unknown;
   try {
     value = JSON.parse(buf.toString('utf8'));

@@ -3,6 +3,7 @@ import type { AccountStore, SignedUser } from '../app_server/accounts.js';
 import { md5Hex } from '../app_server/accounts.js';
 import { clientAddress } from '../app_server/app_server.js';
 import { Body, maskPhone, Refusal, RefusalCode } from '../app_server/body.js';
+import type { CodeLimit } from '../app_server/code_limit.js';
 import type { CodeStore } from '../app_server/codes.js';
 import { applyCors } from '../app_server/cors.js';
 import type { GuessLimit } from '../app_server/guess_limit.js';
@@ -16,6 +17,7 @@ export interface ShopServerDeps {
   readonly accounts: AccountStore;
   readonly codes: CodeStore;
   readonly guesses: GuessLimit;
+  readonly codeLimit: CodeLimit;
 }
 
 export interface ShopServerSettings {
@@ -26,7 +28,7 @@ export interface ShopServerSettings {
 
 type Reply = { message: string; data: unknown };
 type Route = {
-  method: 'GET' | 'POST';
+  method: 'POST';
   run: (body: Body, url: URL, req: IncomingMessage) => Reply | Promise<Reply>;
 };
 
@@ -37,7 +39,7 @@ type Route = {
 const areaOf = (signed: SignedUser | undefined): string => signed?.user.areaCode ?? '+86';
 
 export function createShopServer(ctx: ServerContext, deps: ShopServerDeps, settings: ShopServerSettings): HttpModule {
-  const { tokens, accounts, codes, guesses } = deps;
+  const { tokens, accounts, codes, guesses, codeLimit } = deps;
 
   /** The open account of a number; the answers never tell an unknown number from a known one. */
   const openAccount = (mobile: string): SignedUser | undefined => {
@@ -80,11 +82,13 @@ export function createShopServer(ctx: ServerContext, deps: ShopServerDeps, setti
         return signIn(signed);
       },
     },
+    // POST only: a page elsewhere must not send codes from an image tag.
     '/api/v1/sms/code': {
-      method: 'GET',
-      run(_body, url) {
-        const mobile = url.searchParams.get('mobile') ?? '';
+      method: 'POST',
+      run(body, _url, req) {
+        const mobile = body.text('mobile', 32);
         const signed = openAccount(mobile);
+        codeLimit.take(areaOf(signed), mobile, clientAddress(req));
         // An unknown number gets the same answer and a code that goes nowhere.
         const { code, ttl } = codes.issue(areaOf(signed), mobile, 'shop');
         // The SMS stand-in: the code goes to the developer's console instead of a phone.
@@ -111,7 +115,7 @@ export function createShopServer(ctx: ServerContext, deps: ShopServerDeps, setti
         return true;
       }
       try {
-        const body = new Body(route.method === 'POST' ? await readJsonBody(req) : {});
+        const body = new Body(await readJsonBody(req));
         const { message, data } = await route.run(body, url, req);
         reply(res, 0, message, data);
       } catch (e) {
