@@ -48,6 +48,10 @@ export interface DevServerConfig {
   readonly signInAddressAttempts: number;
   /** The first sign-in lock's length; each further lock of the same number or address doubles it. */
   readonly signInLockMinutes: number;
+  /** Bytes each user may store in shipped and uploaded files. */
+  readonly storageQuotaBytes: number;
+  /** A half-shipped file whose next chunk is this late is dropped. */
+  readonly partFileTtlMs: number;
   /** SMS codes: per hour to a number, under an area code and from a client address; per day in all. */
   readonly codesPerNumber: number;
   readonly codesPerAreaCode: number;
@@ -123,6 +127,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfi
     signInLockAttempts: positive(env, 'TAVLO_SIGNIN_LOCK_ATTEMPTS', 5),
     signInAddressAttempts: positive(env, 'TAVLO_SIGNIN_ADDRESS_ATTEMPTS', 20),
     signInLockMinutes: positive(env, 'TAVLO_SIGNIN_LOCK_MINUTES', 15),
+    storageQuotaBytes: positive(env, 'TAVLO_STORAGE_QUOTA_BYTES', 1024 ** 3),
+    partFileTtlMs: positive(env, 'TAVLO_PART_FILE_TTL_MS', 10 * 60_000),
     codesPerNumber: positive(env, 'TAVLO_CODES_PER_NUMBER', 5),
     codesPerAreaCode: positive(env, 'TAVLO_CODES_PER_AREA_CODE', 100),
     codesPerAddress: positive(env, 'TAVLO_CODES_PER_ADDRESS', 20),

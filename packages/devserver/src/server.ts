@@ -145,6 +145,7 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
       },
       {
         relayUnchecked: config.relayUnchecked,
+        storageQuota: config.storageQuotaBytes,
       },
     );
     const seed =
@@ -176,6 +177,9 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
     maxFrameBytes: config.maxFrameBytes,
     maxFileBytes: config.maxFileBytes,
     storeShipped: core.storeShipped,
+    reserve: core.reserve,
+    partFileTtlMs: config.partFileTtlMs,
+    now: options.now ?? Date.now,
     onOpen: core.onOpen,
     onClose: core.onClose,
     onAck: core.onAck,

@@ -8,6 +8,7 @@ import type { JsonMap } from './args.js';
 import { type CoreConnection, CoreRouter, type ShippedFile } from './channel.js';
 import { registerConversationManager } from './conversation_manager.js';
 import { ConversationService } from './conversation_service.js';
+import { CoreCode, CoreError } from './errors.js';
 import { CoreHub } from './hub.js';
 import { registerImManager, sendEvent } from './im_manager.js';
 import { registerMessageManager } from './message_manager.js';
@@ -42,6 +43,8 @@ export interface CoreApi {
 export interface Core extends CoreApi {
   readonly httpModules: readonly HttpModule[];
   storeShipped(conn: CoreConnection, path: string, bytes: Buffer): ShippedFile;
+  /** Refuses a file the user has no room for. */
+  reserve(conn: CoreConnection, size: number): void;
   onOpen(conn: CoreConnection): void;
   onClose(conn: CoreConnection): void;
   onAck(conn: CoreConnection, n: number): void;
@@ -91,7 +94,10 @@ export function createCore(
     pingTimeoutMs: 10_000,
     maxKept: 20_000,
   },
-  { relayUnchecked = false }: { relayUnchecked?: boolean } = {},
+  {
+    relayUnchecked = false,
+    storageQuota = 1024 ** 3,
+  }: { relayUnchecked?: boolean /** Bytes each user may store. */; storageQuota?: number } = {},
 ): Core {
   const router = new CoreRouter();
   const hub = new CoreHub();
@@ -119,6 +125,12 @@ export function createCore(
       messages.send({ userID: senderID, platformID: 0 }, message, target, undefined),
     onSent: (fn) => messages.observeSent(fn),
     addRelayGuard: (fn) => messages.addRelayGuard(fn),
+    reserve(conn, size) {
+      const used = stores.files.usedBy(conn.userID ?? '');
+      if (used + size > storageQuota) {
+        throw new CoreError(CoreCode.args, `the storage quota of ${storageQuota} bytes is used up`);
+      }
+    },
     storeShipped(conn, path, bytes) {
       const name = path.split('/').pop() ?? 'file';
       const f = stores.files.put(conn.userID ?? '', name, mimeOf(name), bytes);
