@@ -190,6 +190,7 @@ describe('calls, complaints, account deletion and versions', () => {
     const bobChat = tokens.issue('chat', bobID);
     const take = (room: string, identity: string, token: string) =>
       post('/user/rtc/get_token', { room, identity }, { token });
+    business.rooms.invite('room-1', bobID, ['5999999999']);
     business.rooms.invite('room-2', annID, [bobID]);
     expect((await take('room-1', bobID, bobChat)).data?.busyLineUserIDList).toEqual([]);
     const busy = await take('room-2', annID, annChat);
@@ -198,6 +199,20 @@ describe('calls, complaints, account deletion and versions', () => {
     expect(typeof busy.data?.serverUrl).toBe('string');
     business.rooms.leave(bobID);
     expect((await take('room-2', annID, annChat)).data?.busyLineUserIDList).toEqual([]);
+  });
+
+  it('gives room tokens only to the parties of a call, and only while it lasts', async () => {
+    const bobChat = tokens.issue('chat', bobID);
+    const take = (room: string, token: string, identity: string) =>
+      post('/user/rtc/get_token', { room, identity }, { token });
+    business.rooms.invite('room-3', annID, [bobID]);
+    // Someone else's invitation to the same room does not make it theirs.
+    business.rooms.invite('room-3', bobID, ['5999999999']);
+    expect((await take('room-3', bobChat, bobID)).errCode).toBe(0);
+    expect((await take('room-never', asAnn().token, annID)).errCode).toBe(1002);
+    business.rooms.end('room-3');
+    const after = await take('room-3', bobChat, bobID);
+    expect([after.errCode, after.data]).toEqual([1002, null]);
   });
 
   it('stores a complaint under the reporter of the token', async () => {

@@ -272,11 +272,13 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       return {};
     },
 
-    '/user/rtc/get_token': (req, body) => {
+    '/user/rtc/get_token': async (req, body) => {
       const actor = chatUser(req);
       const room = body.text('room', 128);
       if (room.trim() === '') throw new Refusal(RefusalCode.args, 'room is blank', '参数错误');
       if (body.text('identity', 64) !== actor) throw permissionRefusal('identity is not the signed-in user');
+      // Only the call's own parties, and only while it lasts.
+      if (!(await rooms.whenMayJoin(room, actor, 1000))) throw permissionRefusal('not a party of a call in this room');
       const busy = rooms.busyFor(room, actor);
       if (busy.length === 0) rooms.join(actor, room);
       return {

@@ -86,7 +86,7 @@ export function registerImManager(
       endOlder(conn, userID, owner.session);
       signIns.set(conn, owner.session);
       sendEvent(conn, 'connectListener', 'onConnecting');
-      const replay = sessions.login(conn, userID);
+      const replay = sessions.login(conn, userID, owner.session);
       sendEvent(conn, 'connectListener', 'onConnectSuccess');
       watchExpiry(conn, userID, token);
       conn.afterAnswer(() => {
