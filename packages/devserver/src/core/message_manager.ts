@@ -9,6 +9,7 @@ import { type MessageService, newMessageID, type Sender, searchTextOf } from './
 import { checkNesting } from './nesting.js';
 import { blankMessage, ContentType, elemKeys, MsgStatus, SessionType } from './records.js';
 import { type CoreBase, requireUser } from './services.js';
+import { clampTime } from './stored_fields.js';
 
 /** Own messages may be revoked for this long; group owners and administrators any time. */
 export const revokeWindowMs = 2 * 60 * 1000;
@@ -432,8 +433,8 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
     Object.assign(body, {
       clientMsgID,
       serverMsgID: '',
-      createTime: typeof input.createTime === 'number' ? input.createTime : now,
-      sendTime: typeof input.sendTime === 'number' && input.sendTime > 0 ? input.sendTime : now,
+      createTime: clampTime(input.createTime, now),
+      sendTime: clampTime(input.sendTime, now),
       sessionType: header.sessionType,
       sendID: header.sendID,
       recvID: header.recvID,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { ConversationKey } from '../store/conversations.js';
 import type { StoredFile } from '../store/files.js';
 import { GroupRole, GroupStatus } from '../store/groups.js';
 import type { StoredMessage } from '../store/messages.js';
@@ -10,6 +11,7 @@ import type { MessageView } from './message_view.js';
 import { checkNesting } from './nesting.js';
 import { blankMessage, ContentType, elemKeys, MsgStatus, SessionType, sendableTypes } from './records.js';
 import type { CoreBase } from './services.js';
+import { checkStoredFields, clampTime } from './stored_fields.js';
 
 export function newMessageID(): string {
   return randomBytes(16).toString('hex');
@@ -131,6 +133,22 @@ export class MessageService {
       for (const guard of this.relayGuards) guard(sender.userID, payload, route);
     }
     return this.send(sender, input, target, offlinePush);
+  }
+
+  /** Puts the quoted message in as the server holds it, never as the sender wrote it. */
+  private quoteAsHeld(body: JsonMap, key: ConversationKey, senderID: string): void {
+    for (const elemKey of ['quoteElem', 'atTextElem'] as const) {
+      const elem = body[elemKey];
+      if (!isMap(elem) || !isMap(elem.quoteMessage)) continue;
+      const id = elem.quoteMessage.clientMsgID;
+      const held =
+        typeof id === 'string' && id !== ''
+          ? this.base.messages.byClientID(key.conversationID, id, this.convs.viewer(senderID, key))
+          : undefined;
+      if (held === undefined)
+        throw new CoreError(CoreCode.args, `message "${elemKey}.quoteMessage" is not in this chat`);
+      body[elemKey] = { ...elem, quoteMessage: this.view.render(held, senderID) };
+    }
   }
 
   /** The stored file behind a local path that the connection shipped. */
@@ -310,7 +328,10 @@ export class MessageService {
       throw new CoreError(CoreCode.args, 'message "contentType" is not one a client may send');
     }
     // A foreign server that relays anything is what the app's own per-message decoding must survive.
-    if (!this.relayUnchecked) checkNesting(input, 'message');
+    if (!this.relayUnchecked) {
+      checkNesting(input, 'message');
+      checkStoredFields(input, contentType);
+    }
     const route = this.route(sender.userID, target);
     const earlier = messages.sentByClientID(sender.userID, clientMsgID);
     if (earlier !== undefined) {
@@ -325,12 +346,13 @@ export class MessageService {
     body.contentType = contentType;
     body.clientMsgID = clientMsgID;
     body.ex = typeof input.ex === 'string' ? input.ex : '';
+    if (!this.relayUnchecked) this.quoteAsHeld(body, route.key, sender.userID);
     this.upload(sender, body);
     const now = this.base.now();
     const memberName = route.groupID === '' ? '' : (groups.member(route.groupID, sender.userID)?.nickname ?? '');
     Object.assign(body, {
       serverMsgID: newMessageID(),
-      createTime: typeof input.createTime === 'number' ? input.createTime : now,
+      createTime: clampTime(input.createTime, now),
       sendTime: now,
       sessionType: route.sessionType,
       sendID: sender.userID,
