@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SeedData } from '../seed.js';
-import type { DevServerHandle } from '../server.js';
-import { type RawCoreClient, rawLogin } from '../testing/raw_client.js';
-import { startTempServer } from '../testing/temp_server.js';
+import { describe, expect, it } from 'vitest';
+import { pairB as B, useFriendPair } from '../testing/friend_pair.js';
 import { deeperThan, MAX_MESSAGE_NESTING, messageNesting } from './nesting.js';
 
-const A = '1000000001';
-const B = '1000000002';
-const seed: SeedData = {
-  users: [A, B].map((userID, i) => ({ userID, nickname: `user${i + 1}` })),
-  friends: [[A, B]],
-};
-
-let server: DevServerHandle;
-let a: RawCoreClient;
+const pair = useFriendPair();
 let n = 0;
 
 /** A text wrapped in `depth - 1` merged forwards: a chain of `depth` messages. */
@@ -33,16 +22,7 @@ function quoted(depth: number): Record<string, unknown> {
   return m;
 }
 
-const stored = () => server.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number };
-
-beforeAll(async () => {
-  server = await startTempServer({}, { seed });
-  a = await rawLogin(server, A);
-});
-afterAll(async () => {
-  await a.close();
-  await server.stop();
-});
+const stored = () => ({ n: pair.storedMessages() });
 
 describe('message nesting', () => {
   it.each([
@@ -78,7 +58,7 @@ describe('message nesting', () => {
     ],
   ])('refuses %s with 10001 and the key, storing nothing', async (_label, method, args, key) => {
     const before = stored().n;
-    const answer = await a.call(method, { ...args(), ManagerName: 'messageManager' });
+    const answer = await pair.a().call(method, { ...args(), ManagerName: 'messageManager' });
     expect(answer.error?.code).toBe('10001');
     expect(answer.error?.message).toContain(`"${key}"`);
     expect(stored().n).toBe(before);
@@ -90,17 +70,19 @@ describe('message nesting', () => {
     const open = '{"clientMsgID":"d","contentType":107,"mergeElem":{"multiMessage":['.repeat(depth);
     const message = `${open}{}${']}}'.repeat(depth)}`;
     const before = stored().n;
-    const answer = await a.sendRaw(
-      `{"id":"deep","method":"sendMessage","args":{"userID":"${B}","ManagerName":"messageManager","message":${message}}}`,
-      'deep',
-    );
+    const answer = await pair
+      .a()
+      .sendRaw(
+        `{"id":"deep","method":"sendMessage","args":{"userID":"${B}","ManagerName":"messageManager","message":${message}}}`,
+        'deep',
+      );
     expect(answer.error?.code).toBe('10001');
     expect(answer.error?.message).toContain('"message"');
     expect(stored().n).toBe(before);
   });
 
   it('sends a chain at the limit', async () => {
-    const answer = await a.call('sendMessage', {
+    const answer = await pair.a().call('sendMessage', {
       message: merged(MAX_MESSAGE_NESTING),
       userID: B,
       ManagerName: 'messageManager',

@@ -1,37 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SeedData } from '../seed.js';
-import type { DevServerHandle } from '../server.js';
-import { type RawCoreClient, rawLogin } from '../testing/raw_client.js';
-import { startTempServer } from '../testing/temp_server.js';
+import { describe, expect, it } from 'vitest';
+import { pairA as A, pairB as B, useFriendPair } from '../testing/friend_pair.js';
 
-const A = '1000000001';
-const B = '1000000002';
-const seed: SeedData = {
-  users: [A, B].map((userID, i) => ({ userID, nickname: `user${i + 1}` })),
-  friends: [[A, B]],
-};
-
-let server: DevServerHandle;
-let a: RawCoreClient;
+const pair = useFriendPair();
 let n = 0;
 const mm = { ManagerName: 'messageManager' };
-const stored = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
+const stored = () => pair.storedMessages();
 const send = (message: Record<string, unknown>) =>
-  a.call('sendMessage', { message: { clientMsgID: `s${n++}`, ...message }, userID: B, ...mm });
+  pair.a().call('sendMessage', { message: { clientMsgID: `s${n++}`, ...message }, userID: B, ...mm });
 const sent = async (message: Record<string, unknown>) => {
   const answer = await send(message);
   expect(answer.error).toBeUndefined();
   return JSON.parse(String(answer.result)) as Record<string, Record<string, unknown>>;
 };
-
-beforeAll(async () => {
-  server = await startTempServer({}, { seed });
-  a = await rawLogin(server, A);
-});
-afterAll(async () => {
-  await a.close();
-  await server.stop();
-});
 
 const url = 'http://127.0.0.1/x';
 
