@@ -6,6 +6,7 @@ import type { TokenStore } from '../store/tokens.js';
 import type { UserStore } from '../store/users.js';
 import { type AccountStore, createAccountStore, md5Hex } from './accounts.js';
 import { createAppServer, versionInfoSetting } from './app_server.js';
+import { callRelayGuard } from './call_guard.js';
 import { CodeLimit } from './code_limit.js';
 import { type CodeStore, createCodeStore } from './codes.js';
 import { type ComplaintStore, createComplaintStore } from './complaints.js';
@@ -62,6 +63,7 @@ export function createBusinessServers(
   });
   const rooms = new RoomRegistry();
   ctx.core.onSent((message) => followCallSignal(rooms, message));
+  ctx.core.addRelayGuard(callRelayGuard(ctx.stores.relations, ctx.stores.groups));
   // A party whose link is gone for good is in no call any more.
   ctx.core.onSessionsGone((userID) => rooms.leave(userID));
   const origins = appOrigins(ctx, env);
