@@ -1,6 +1,7 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { e2eHost, e2eHost2 } from './host.js';
 import { LinkProxy, OwnDevServer } from './own_devserver.js';
+import { tabletDevice } from './peer_client.js';
 import { demoPassword, shot, signIn } from './support.js';
 
 // The live link: a cut, a silent link, a restarted devserver and sessions the server ends.
@@ -268,12 +269,23 @@ test('a devserver restarted on the same data: both go on without a reload, HTTP 
   });
 });
 
-test('forced sign-out: an account deleted in one browser sends its other browser to the login screen', async ({
+test('forced sign-out: a second sign-in in another browser sends the first to the login screen', async ({
   browser,
 }, testInfo) => {
+  const first = await signedIn(browser, ann.phone);
+  const second = await signedIn(browser, ann.phone);
+  await expect(route(first, '/login')).toBeVisible({ timeout: 10_000 });
+  await expect(route(first, '/home')).toHaveCount(0);
+  await expect(route(second, '/home')).toBeVisible();
+  await shot(first, testInfo.outputPath('link-kicked-by-second-sign-in.png'));
+  await first.context().close();
+  await second.context().close();
+});
+
+test('forced sign-out: an account deleted in the browser signs its tablet out', async ({ browser }, testInfo) => {
   const phone = '13800000003';
   const first = await signedIn(browser, phone);
-  const second = await signedIn(browser, phone);
+  const device = await tabletDevice(phone, demoPassword);
 
   await first.getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
   await first.getByRole('button', { name: '账号与安全' }).click();
@@ -284,18 +296,16 @@ test('forced sign-out: an account deleted in one browser sends its other browser
   await expect(first.getByText('你确定要注销你的帐号吗?')).toBeVisible();
   await first.getByRole('button', { name: '确定' }).click();
   await expect(route(first, '/login')).toBeVisible();
-
-  await expect(route(second, '/login')).toBeVisible({ timeout: 10_000 });
-  await expect(route(second, '/home')).toHaveCount(0);
-  await shot(second, testInfo.outputPath('link-kicked.png'));
+  await expect.poll(() => device.events.includes('onKickedOffline'), { timeout: 10_000 }).toBe(true);
+  device.close();
+  await shot(first, testInfo.outputPath('link-account-deleted.png'));
   // The account is gone: signing in again is refused.
-  await second.getByPlaceholder('请输入手机号').fill(phone);
-  await second.getByPlaceholder('请输入密码').fill(demoPassword);
-  await second.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await second.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(second, '/home')).toHaveCount(0);
+  await first.getByPlaceholder('请输入手机号').fill(phone);
+  await first.getByPlaceholder('请输入密码').fill(demoPassword);
+  await first.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await first.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(route(first, '/home')).toHaveCount(0);
   await first.context().close();
-  await second.context().close();
 });
 
 test('forced sign-out: an IM token that expires sends the signed-in browser to the login screen', async ({

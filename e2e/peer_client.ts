@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { type Browser, expect, type Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { e2eHost } from './host.js';
@@ -80,4 +81,40 @@ export async function signedInPeer(browser: Browser, phone: string, receiverID: 
   const peer = await peerClient(await login, receiverID);
   await context.close();
   return peer;
+}
+
+/** Signs in over HTTP as another device would: the shop sign-in, then the certificate. */
+export async function httpSignIn(phone: string, password: string): Promise<{ userID: string; imToken: string }> {
+  const post = async (url: string, body: unknown, headers: Record<string, string> = {}) =>
+    (await (
+      await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { data: Record<string, string> };
+  const shop = await post(`http://${e2eHost}:10009/api/v1/user/login/password`, { mobile: phone, password });
+  const digest = createHash('md5').update(password).digest('hex');
+  const certificate = await post(
+    `http://${e2eHost}:10008/account/login`,
+    { areaCode: '+86', phoneNumber: phone, password: digest },
+    { authorization: `Bearer ${shop.data.token}`, operationID: 'e2e' },
+  );
+  return { userID: certificate.data.userID ?? '', imToken: certificate.data.imToken ?? '' };
+}
+
+/** A tablet of the user (platform 8; the phone-sized app is 2): a raw core connection, signed in. */
+export async function tabletDevice(phone: string, password: string) {
+  const { userID, imToken } = await httpSignIn(phone, password);
+  const core = await openCore();
+  const events: string[] = [];
+  core.ws.on('message', (data) => {
+    const frame = JSON.parse(String(data)) as { method?: string; args?: { type?: string } };
+    if (frame.method !== undefined && frame.args?.type !== undefined) events.push(frame.args.type);
+  });
+  const im = { ManagerName: 'imManager', operationID: 'e2e' };
+  await core.call('initSDK', { platformID: 8, apiAddr: '', wsAddr: '', dataDir: '/', logLevel: 6, ...im });
+  const answer = await core.call('login', { userID, token: imToken, ...im });
+  expect(answer.error).toBeUndefined();
+  return { events, close: () => core.ws.close() };
 }
