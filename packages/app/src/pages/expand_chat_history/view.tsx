@@ -3,6 +3,8 @@ import {
   Color,
   IMUtils,
   ImageView,
+  peerName,
+  peerText,
   registerAsset,
   StrRes,
   Styles,
@@ -74,7 +76,7 @@ const HeaderCard = observer(function HeaderCard({ logic }: { logic: HistoryPrevi
     >
       <AvatarView url={items.faceURL} text={items.showName} />
       <span style={{ ...Styles.ts_000000_17sp, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {items.showName ?? ''}
+        {peerName(items.showName)}
       </span>
       <ChevronRight width={w(35)} height={w(35)} color={Styles.c_8E9AB0.css} aria-hidden="true" />
     </button>
@@ -88,7 +90,7 @@ const MessageRow = observer(function MessageRow({
   logic: HistoryPreviewLogic;
   message: Message;
 }): ReactNode {
-  const text = message.textElem?.content ?? message.atTextElem?.text ?? '';
+  const text = peerText(message.textElem?.content ?? message.atTextElem?.text);
   return (
     <button
       type="button"
@@ -112,7 +114,7 @@ const MessageRow = observer(function MessageRow({
         <span
           style={{ ...Styles.ts_secondary_17sp, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
         >
-          {message.senderNickname ?? ''}
+          {peerName(message.senderNickname)}
         </span>
         {IMUtils.findKeyword(text, logic.searchCtrl.text, Styles.ts_8E9AB0_14sp)}
       </div>
