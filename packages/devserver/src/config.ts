@@ -48,6 +48,8 @@ export interface DevServerConfig {
   readonly signInAddressAttempts: number;
   /** The first sign-in lock's length; each further lock of the same number or address doubles it. */
   readonly signInLockMinutes: number;
+  /** Servers besides this one whose picture, media and avatar addresses may be stored. */
+  readonly mediaOrigins: readonly string[];
   /** Bytes each user may store in shipped and uploaded files. */
   readonly storageQuotaBytes: number;
   /** A half-shipped file whose next chunk is this late is dropped. */
@@ -101,6 +103,17 @@ function idList(env: NodeJS.ProcessEnv, key: string): readonly string[] | 'all' 
 
 const week = 7 * 24 * 3600 * 1000;
 
+function origins(env: NodeJS.ProcessEnv, key: string): readonly string[] {
+  const list = (text(env, key) ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const o of list) {
+    if (!/^https?:\/\/[^/]+\/?$/.test(o)) throw new Error(`${key} must list origins like https://media.example`);
+  }
+  return list;
+}
+
 /** Reads the settings from environment variables, with the defaults for a local run. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfig {
   return {
@@ -127,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfi
     signInLockAttempts: positive(env, 'TAVLO_SIGNIN_LOCK_ATTEMPTS', 5),
     signInAddressAttempts: positive(env, 'TAVLO_SIGNIN_ADDRESS_ATTEMPTS', 20),
     signInLockMinutes: positive(env, 'TAVLO_SIGNIN_LOCK_MINUTES', 15),
+    mediaOrigins: origins(env, 'TAVLO_MEDIA_ORIGINS'),
     storageQuotaBytes: positive(env, 'TAVLO_STORAGE_QUOTA_BYTES', 1024 ** 3),
     partFileTtlMs: positive(env, 'TAVLO_PART_FILE_TTL_MS', 10 * 60_000),
     codesPerNumber: positive(env, 'TAVLO_CODES_PER_NUMBER', 5),

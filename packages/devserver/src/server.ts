@@ -146,6 +146,7 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
       {
         relayUnchecked: config.relayUnchecked,
         storageQuota: config.storageQuotaBytes,
+        mediaOrigins: config.mediaOrigins,
       },
     );
     const seed =

@@ -215,6 +215,17 @@ describe('calls, complaints, account deletion and versions', () => {
     expect([after.errCode, after.data]).toEqual([1002, null]);
   });
 
+  it.each([
+    ['another host', 'http://tracker.example/a.png', 1001],
+    ['no http(s)', 'javascript:alert(1)', 1001],
+    ['its own object store', 'OWN', 0],
+  ])('takes an avatar address on %s only when it is one of these servers', async (_label, url, code) => {
+    const faceURL = url === 'OWN' ? `${server.ctx.baseUrl('api')}/object/${'a'.repeat(32)}/f.png` : url;
+    const answer = await post('/user/update', { userID: annID, faceURL }, asAnn());
+    expect(answer.errCode).toBe(code);
+    expect(server.ctx.stores.users.get(annID)?.faceURL === faceURL).toBe(code === 0);
+  });
+
   it('stores a complaint under the reporter of the token', async () => {
     const body = { type: 1, typeID: bobID, desc: 'spam', s3: ['http://p/1.png'], category: 5 };
     expect((await post('/report', body, asAnn())).errCode).toBe(0);

@@ -126,6 +126,13 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
         }),
   });
 
+  /** An avatar address peers will load: this server's object store or a configured server only. */
+  const avatar = (url: string | undefined): string | undefined => {
+    if (!ctx.core.mayLink(url))
+      throw new Refusal(RefusalCode.args, '"faceURL" is not an address of these servers', '参数错误');
+    return url;
+  };
+
   const page = <T>(list: readonly T[], p: { pageNumber: number; showNumber: number }) =>
     list.slice((p.pageNumber - 1) * p.showNumber, p.pageNumber * p.showNumber);
 
@@ -179,7 +186,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       }
       const passwordDigest = user.text('password', 64);
       if (!isDigest(passwordDigest)) throw new Refusal(RefusalCode.args, 'password must be an MD5 digest', '参数错误');
-      const faceURL = user.optText('faceURL');
+      const faceURL = avatar(user.optText('faceURL'));
       const email = user.optText('email', 128);
       const gender = user.optInt('gender', 0, 2);
       const birth = user.optInt('birth');
@@ -249,7 +256,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       const phoneNumber = body.optText('phoneNumber', 32);
       const email = body.optText('email', 128);
       const nickname = body.optText('nickname', 64);
-      const faceURL = body.optText('faceURL');
+      const faceURL = avatar(body.optText('faceURL'));
       const gender = body.optInt('gender', 0, 2);
       const birth = body.optInt('birth');
       body.optInt('platform');

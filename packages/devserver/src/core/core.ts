@@ -4,6 +4,7 @@ import { mimeOf } from '../http/mime.js';
 import type { HttpModule } from '../http_module.js';
 import type { Logger } from '../log.js';
 import type { FileStore, StoredFile } from '../store/files.js';
+import { linkRule } from './addresses.js';
 import type { JsonMap } from './args.js';
 import { type CoreConnection, CoreRouter, type ShippedFile } from './channel.js';
 import { registerConversationManager } from './conversation_manager.js';
@@ -27,6 +28,8 @@ export interface CoreApi {
   readonly hub: CoreHub;
   readonly router: CoreRouter;
   readonly conversations: ConversationService;
+  /** Whether an address may be stored for peers to load: this server's own or a configured one. */
+  mayLink(url: unknown): boolean;
   /** Sends `message` (fields as a client would create them) from `senderID`; answers it as stored. */
   sendAs(senderID: string, message: JsonMap, target: SendTarget): JsonMap;
   /** Calls `fn` with every message stored from now on (clients' and sendAs); answers the unsubscribe. */
@@ -97,7 +100,14 @@ export function createCore(
   {
     relayUnchecked = false,
     storageQuota = 1024 ** 3,
-  }: { relayUnchecked?: boolean /** Bytes each user may store. */; storageQuota?: number } = {},
+    mediaOrigins = [],
+  }: {
+    relayUnchecked?: boolean;
+    /** Bytes each user may store. */
+    storageQuota?: number;
+    /** Servers besides this one whose addresses may be stored. */
+    mediaOrigins?: readonly string[];
+  } = {},
 ): Core {
   const router = new CoreRouter();
   const hub = new CoreHub();
@@ -106,7 +116,8 @@ export function createCore(
   // One transaction function, so BEGIN and COMMIT are prepared once.
   const runTx = db.transaction((fn: () => unknown) => fn());
   const tx = <T>(fn: () => T): T => runTx(fn) as T;
-  const base: CoreBase = { ...stores, router, hub, log, ports, fileUrl, now, tx };
+  const mayLink = linkRule([`http://${host}:${ports.api}`, `http://${host}:${ports.web}`, ...mediaOrigins]);
+  const base: CoreBase = { ...stores, router, hub, log, ports, fileUrl, mayLink, now, tx };
   const view = new MessageView();
   const conversations = new ConversationService(base, view);
   const messages = new MessageService(base, conversations, view, relayUnchecked);
@@ -120,6 +131,7 @@ export function createCore(
     router,
     conversations,
     fileUrl,
+    mayLink,
     httpModules: [fileModule(stores.files)],
     sendAs: (senderID, message, target) =>
       messages.send({ userID: senderID, platformID: 0 }, message, target, undefined),

@@ -3,6 +3,7 @@ import type { ConversationKey } from '../store/conversations.js';
 import type { StoredFile } from '../store/files.js';
 import { GroupRole, GroupStatus } from '../store/groups.js';
 import type { StoredMessage } from '../store/messages.js';
+import { checkAddresses } from './addresses.js';
 import { isMap, type JsonMap } from './args.js';
 import type { CoreConnection } from './channel.js';
 import type { ConversationService, ResolvedConversation } from './conversation_service.js';
@@ -331,6 +332,7 @@ export class MessageService {
     if (!this.relayUnchecked) {
       checkNesting(input, 'message');
       checkStoredFields(input, contentType);
+      for (const key of elemKeys) checkAddresses(input, key, this.base.mayLink);
     }
     const route = this.route(sender.userID, target);
     const earlier = messages.sentByClientID(sender.userID, clientMsgID);

@@ -53,12 +53,37 @@ describe('stored fields', () => {
       },
       '"quoteElem.quoteMessage"',
     ],
+    [
+      'a picture on another host',
+      { contentType: 102, pictureElem: { sourcePicture: { url: 'http://tracker.example/p.png' } } },
+      '"pictureElem.url"',
+    ],
+    [
+      'a voice on another host',
+      { contentType: 103, soundElem: { sourceUrl: 'https://tracker.example/v', duration: 1 } },
+      '"soundElem.sourceUrl"',
+    ],
+    [
+      'a card with an avatar on another host',
+      { contentType: 108, cardElem: { userID: B, nickname: 'b', faceURL: 'http://tracker.example/f.png' } },
+      '"cardElem.faceURL"',
+    ],
+    [
+      'an address that is no http(s)',
+      { contentType: 104, videoElem: { videoUrl: 'javascript:alert(1)', duration: 1 } },
+      '"videoElem.videoUrl"',
+    ],
   ])('refuses %s with 10001 and the key, storing nothing', async (_label, message, key) => {
     const before = stored();
     const answer = await send(message);
     expect(answer.error?.code).toBe('10001');
     expect(answer.error?.message).toContain(key);
     expect(stored()).toBe(before);
+  });
+
+  it('takes a picture from its own object store', async () => {
+    const own = `${pair.server().ctx.baseUrl('api')}/object/0123456789abcdef0123456789abcdef/p.png`;
+    await sent({ contentType: 102, pictureElem: { sourcePicture: { url: own } } });
   });
 
   it('clamps a creation time ahead of the server clock', async () => {
