@@ -42,7 +42,11 @@ describe('a flood of wrong passwords', () => {
     );
     // Once the first guess is answered the others are read and wait for their hash.
     await Promise.race(guesses);
-    const during = await unrelated();
+    const samples: number[] = [];
+    for (let i = 0; i < 3; i++) samples.push(await unrelated());
+    samples.sort((x, y) => x - y);
+    // The middle of three, as for the idle time: one scheduling hiccup of a busy machine is not the loop.
+    const during = samples[1] ?? Number.POSITIVE_INFINITY;
     // The unrelated answer came while most guesses were still being checked.
     expect(answered).toBeLessThan(50);
     const answers = await Promise.all(guesses.map((p) => p.then((r) => r.json() as Promise<{ code: number }>)));

@@ -139,11 +139,13 @@ describe('own profile against the devserver', () => {
     await info.openPhotoSheet();
     await idle();
     expect((await serverRecord(BOB))?.faceURL ?? '').toBe('');
-    mineEnv.photoSheet = async (onData) => onData('/cropped.png', 'http://files.test/bob.png');
+    // The server keeps only addresses of its own object store.
+    const uploaded = `${server.ctx.baseUrl('api')}/object/${'b'.repeat(32)}/bob.png`;
+    mineEnv.photoSheet = async (onData) => onData('/cropped.png', uploaded);
     await info.openPhotoSheet();
     await idle();
-    expect((await serverRecord(BOB))?.faceURL).toBe('http://files.test/bob.png');
-    expect(f.imLogic.userInfo?.faceURL).toBe('http://files.test/bob.png');
+    expect((await serverRecord(BOB))?.faceURL).toBe(uploaded);
+    expect(f.imLogic.userInfo?.faceURL).toBe(uploaded);
   });
 
   it('draws the own code with the shop user ID once the server answers', async () => {
