@@ -142,10 +142,12 @@ describe('own profile against the devserver', () => {
     await info.openPhotoSheet();
     // Without an address nothing is sent, so there is no answer to wait for.
     expect((await serverRecord(BOB))?.faceURL ?? '').toBe('');
-    mineEnv.photoSheet = async (onData) => onData('/cropped.png', 'http://files.test/bob.png');
+    // The server keeps only addresses of its own object store.
+    const uploaded = `${server.ctx.baseUrl('api')}/object/${'b'.repeat(32)}/bob.png`;
+    mineEnv.photoSheet = async (onData) => onData('/cropped.png', uploaded);
     await info.openPhotoSheet();
-    await vi.waitFor(() => expect(f.imLogic.userInfo?.faceURL).toBe('http://files.test/bob.png'));
-    expect((await serverRecord(BOB))?.faceURL).toBe('http://files.test/bob.png');
+    await vi.waitFor(() => expect(f.imLogic.userInfo?.faceURL).toBe(uploaded));
+    expect((await serverRecord(BOB))?.faceURL).toBe(uploaded);
   });
 
   it('draws the own code with the shop user ID once the server answers', async () => {
