@@ -210,7 +210,7 @@ export class Certification {
 
   /**
    * The face service hands in the signed result; only a result this server signed for this user,
-   * verification and unspent device token counts, and it spends the token.
+   * verification and unspent device token counts, once.
    */
   reportFace(userID: string, certifyId: string, deviceToken: string, result: string): void {
     const [payload = '', signature = '', ...rest] = result.split('.');
@@ -237,7 +237,8 @@ export class Certification {
     const passed = verdict.passed;
     this.db.transaction(() => {
       this.waitingFace(userID, certifyId, deviceToken);
-      this.db.prepare('UPDATE cert_devices SET used = 1 WHERE token_hash = ?').run(sha256(deviceToken));
+      // A pass spends the device token; after a decline the same device may try again.
+      if (passed) this.db.prepare('UPDATE cert_devices SET used = 1 WHERE token_hash = ?').run(sha256(deviceToken));
       this.db
         .prepare('UPDATE cert_faces SET state = ? WHERE certify_id = ?')
         .run(passed ? FaceState.passed : FaceState.declined, certifyId);

@@ -65,12 +65,12 @@ describe('real-name certification with the face flow', () => {
   }
 
   /** Reads A's card and starts a verification under a device token issued to A. */
-  async function startFace(): Promise<{ certifyId: string; device: string }> {
+  async function startFace(device?: string): Promise<{ certifyId: string; device: string }> {
     const photo = server.ctx.stores.files.put(A, 'front.jpg', 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff]));
     const card = await post(A, '/msg/ocr_auth', { url: `${base}/object/${photo.fileID}/front.jpg`, uid: uid.get(A) });
     expect(card.data).toMatchObject({ name: '张一', no: testCardNumber(A) });
     expect(typeof card.data.issueAuthority).toBe('string');
-    const device = await deviceToken();
+    device ??= await deviceToken();
     const started = await post(A, '/msg/ocr_device_auth', {
       uid: uid.get(A),
       metaInfo: meta(device),
@@ -97,15 +97,22 @@ describe('real-name certification with the face flow', () => {
     expect((await post(A, '/msg/auth_data', { shopUserID: uid.get(A), userID: null })).data).toEqual({ status: 0 });
 
     const declined = await startFace();
-    expect(
-      (await report(A, declined.certifyId, declined.device, await check(declined.certifyId, declined.device, false)))
-        .errCode,
-    ).toBe(0);
+    const no = await check(declined.certifyId, declined.device, false);
+    expect((await report(A, declined.certifyId, declined.device, no)).errCode).toBe(0);
+    expect((await report(A, declined.certifyId, declined.device, no)).errCode).toBe(5101);
     expect((await result(declined.certifyId)).data).toMatchObject({ status: 3, errorMessage: '人脸验证未通过' });
 
-    const passed = await startFace();
+    // A decline leaves the device token for another try; the pass spends it.
+    const passed = await startFace(declined.device);
     const signed = await check(passed.certifyId, passed.device, true);
     expect((await report(A, passed.certifyId, passed.device, signed)).errCode).toBe(0);
+    const spent = await post(A, '/msg/ocr_device_auth', {
+      uid: uid.get(A),
+      metaInfo: meta(passed.device),
+      name: '张一',
+      no: testCardNumber(A),
+    });
+    expect(spent.errCode).toBe(5101);
     expect((await result(passed.certifyId)).data).toEqual({ status: 2, name: '张一', cardNo: testCardNumber(A) });
     expect(api.certification.isCertified(A)).toBe(true);
 
