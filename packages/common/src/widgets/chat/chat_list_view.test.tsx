@@ -11,7 +11,7 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../utils/logger.js';
 import { ChatListController, scrollEdges } from './chat_list_controller.js';
-import { ChatListView } from './chat_list_view.js';
+import { ChatListView, keepEndInView } from './chat_list_view.js';
 
 /** What the list handed the virtualiser last, and how often it (re)mounted it. */
 const virtuoso = vi.hoisted(() => ({
@@ -358,5 +358,71 @@ describe('scrollEdges', () => {
     ['a list too short to scroll', 0, 200, 300, { atOldest: false, atNewest: true }],
   ])('%s', (_n, scrollTop, scrollHeight, clientHeight, expected) => {
     expect(scrollEdges({ scrollTop, scrollHeight, clientHeight })).toEqual(expected);
+  });
+});
+
+describe('keepEndInView', () => {
+  /** A scroll box whose sizes the test sets, and the resize callbacks of what it observes. */
+  function box(scrollHeight: number, clientHeight: number, scrollTop: number) {
+    const element = document.createElement('div');
+    element.appendChild(document.createElement('div'));
+    const size = { scrollHeight, clientHeight };
+    Object.defineProperty(element, 'scrollHeight', { get: () => size.scrollHeight });
+    Object.defineProperty(element, 'clientHeight', { get: () => size.clientHeight });
+    element.scrollTop = scrollTop;
+    const resized: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized.push(callback);
+        }
+        observe() {}
+        disconnect() {
+          resized.length = 0;
+        }
+      },
+    );
+    const scrollTo = (top: number) => {
+      element.scrollTop = top;
+      element.dispatchEvent(new Event('scroll'));
+    };
+    const resize = (next: Partial<typeof size>) => {
+      Object.assign(size, next);
+      for (const callback of resized) callback();
+    };
+    return { element, scrollTo, resize };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keeps a list at its end when the bar under it grows or a row grows, and not once scrolled away', () => {
+    const b = box(1000, 700, 300);
+    const stop = keepEndInView(b.element, true, () => false);
+    b.resize({ clientHeight: 480 }); // the emoji panel opens
+    expect(b.element.scrollTop).toBe(1000);
+    b.scrollTo(520);
+    b.resize({ scrollHeight: 1200 }); // a picture loaded in the newest row
+    expect(b.element.scrollTop).toBe(1200);
+    b.scrollTo(300); // the reader goes up
+    b.resize({ clientHeight: 700 });
+    expect(b.element.scrollTop).toBe(300);
+    stop();
+  });
+
+  it('leaves the place alone while a menu holds the list, and when the list opened away from its end', () => {
+    let held = true;
+    const b = box(1000, 700, 300);
+    keepEndInView(b.element, true, () => held);
+    b.resize({ clientHeight: 480 });
+    expect(b.element.scrollTop).toBe(300);
+    held = false;
+    b.resize({ scrollHeight: 1100 });
+    expect(b.element.scrollTop).toBe(1100);
+
+    const away = box(1000, 700, 0);
+    keepEndInView(away.element, false, () => false);
+    away.resize({ scrollHeight: 1200 });
+    expect(away.element.scrollTop).toBe(0);
   });
 });

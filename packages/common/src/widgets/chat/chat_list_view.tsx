@@ -1,11 +1,11 @@
 import { h } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { type IndexLocationWithAlign, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { type IndexLocationWithAlign, type ItemProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { Color, Styles } from '../../res/styles.js';
 import { Logger } from '../../utils/logger.js';
 import { TouchCloseSoftKeyboard } from '../overlays.js';
-import { type ChatListController, nearOldest, type ScrollAnchor } from './chat_list_controller.js';
+import { type ChatListController, endSlack, nearOldest, type ScrollAnchor } from './chat_list_controller.js';
 
 const spinnerColor = Color.argb(0xff0fae8c);
 
@@ -60,6 +60,47 @@ const overscan = { main: 400, reverse: 400 };
 /** Room beyond the oldest row. */
 function OldestEnd(): ReactNode {
   return <div style={{ height: h(10) }} />;
+}
+
+/**
+ * A row's box: it holds the row's margins inside it, so the height Virtuoso measures is the room
+ * the row takes. Margins collapsing between rows would make every row count short, and the list
+ * would stop short of its newest row.
+ */
+function RowBox({ item: _item, ...props }: ItemProps<unknown>): ReactNode {
+  return <div {...props} style={{ ...props.style, display: 'flow-root' }} />;
+}
+
+/** Pixels between the bottom of what a scroll box shows and the end of its content. */
+function distanceToEnd(box: HTMLElement): number {
+  return box.scrollHeight - box.scrollTop - box.clientHeight;
+}
+
+/**
+ * Keeps a scroll box at its end while it stood there: when the box's height changes (the bar
+ * under the list grows with a panel or the multi-select actions) or its content does (a row
+ * appended, a picture loaded), a box that showed its end is scrolled back to it. Scrolling away
+ * ends the pinning; `held` suspends it (a menu lies over the list). Answers the stop of the watch.
+ */
+export function keepEndInView(box: HTMLElement, pinnedAtStart: boolean, held: () => boolean): () => void {
+  let pinned = pinnedAtStart;
+  const onScroll = () => {
+    pinned = distanceToEnd(box) <= endSlack;
+  };
+  box.addEventListener('scroll', onScroll, { passive: true });
+  const observer =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver(() => {
+          if (pinned && !held() && distanceToEnd(box) > endSlack) box.scrollTop = box.scrollHeight;
+        });
+  observer?.observe(box);
+  const content = box.firstElementChild;
+  if (content !== null) observer?.observe(content);
+  return () => {
+    box.removeEventListener('scroll', onScroll);
+    observer?.disconnect();
+  };
 }
 
 /** How the Virtuoso indices of the shown rows sit: a new generation remounts the list. */
@@ -201,13 +242,20 @@ export const ChatListView = observer(function ChatListView({
     [controller],
   );
 
+  // The list's bottom follows the bar under it and the rows that grow at the newest end.
+  const stopKeepingEnd = useRef<(() => void) | null>(null);
   const scrollerRef = useCallback(
     (element: HTMLElement | Window | null) => {
       scrollerBox.current?.removeEventListener('scroll', onScroll);
+      stopKeepingEnd.current?.();
+      stopKeepingEnd.current = null;
       scrollerBox.current = element instanceof HTMLElement ? element : null;
-      scrollerBox.current?.addEventListener('scroll', onScroll, { passive: true });
+      const box = scrollerBox.current;
+      if (box === null) return;
+      box.addEventListener('scroll', onScroll, { passive: true });
+      stopKeepingEnd.current = keepEndInView(box, controller.atNewest, () => controller.menuShowing);
     },
-    [onScroll],
+    [controller, onScroll],
   );
 
   useEffect(() => {
@@ -289,7 +337,7 @@ export const ChatListView = observer(function ChatListView({
         }}
         overscan={overscan}
         followOutput={controller.menuShowing ? false : follow}
-        components={{ Header: OldestEnd }}
+        components={{ Header: OldestEnd, Item: RowBox }}
         scrollerRef={scrollerRef}
         atBottomStateChange={onAtBottom}
       />
