@@ -144,7 +144,7 @@ test('a held voice goes up as AAC .m4a with upload progress, and the peer plays 
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-progress'] });
   });
 
-  await a.getByRole('button', { name: 'voice', exact: true }).click();
+  await a.getByRole('button', { name: '语音', exact: true }).click();
   await expect(a.getByTestId('hold-to-talk')).toContainText('按住 说话');
   await holdToTalk(a, 8500);
 
@@ -212,7 +212,7 @@ test('a voice released over the to-text circle is not recognised and saves nothi
   a.on('download', (d) => downloads.push(d.suggestedFilename()));
   await expect(a.getByTestId('chat-item-view').first()).toBeVisible();
   const rows = await a.getByTestId('chat-item-view').count();
-  await a.getByRole('button', { name: 'voice', exact: true }).click();
+  await a.getByRole('button', { name: '语音', exact: true }).click();
   await holdToTalk(a, 1500, { x: 300, y: 400 });
   const overlay = a.getByTestId('voice-record-overlay');
   await expect(overlay.getByText('发送原语音')).toBeVisible();
@@ -233,7 +233,7 @@ test('a link that breaks mid-upload fails the voice and offers to send it again'
   await a.reload();
   await expect(a.locator('[data-route="/home"]')).toBeVisible();
   await openChat(a, bob.name);
-  await a.getByRole('button', { name: 'voice', exact: true }).click();
+  await a.getByRole('button', { name: '语音', exact: true }).click();
   // Long enough for two chunks after the head: 64 KiB go with the create call.
   await holdToTalk(a, 7000);
   const mine = a.getByTestId('chat-item-view').last();

@@ -53,7 +53,7 @@ test('the newest row stays in view above the input bar, after sends, panels, reo
   for (let i = 1; i <= 14; i++) {
     await field.click();
     await field.fill(`第${i}条：到山脚了吗`);
-    await a.getByRole('button', { name: 'send', exact: true }).click();
+    await a.getByRole('button', { name: '发送', exact: true }).click();
     await expect(rows.last()).toContainText(`第${i}条：到山脚了吗`);
     await expectNewestInside(a);
   }
@@ -82,7 +82,7 @@ test('the newest row stays in view above the input bar, after sends, panels, reo
   await expectNewestInside(a);
   await shot(a, testInfo.outputPath('rows-emoji-open.png'));
   await a.getByTestId('emoji-box').getByRole('button').first().click();
-  await a.getByRole('button', { name: 'send', exact: true }).click();
+  await a.getByRole('button', { name: '发送', exact: true }).click();
   await expect(rows.last()).toHaveAttribute('data-side', 'right');
   await expectNewestInside(a);
 
@@ -96,7 +96,7 @@ test('the newest row stays in view above the input bar, after sends, panels, reo
   await openChat(b, ann.name);
   const reply = b.getByTestId('chat-input-row').getByRole('textbox');
   await reply.fill('快到了，等我十分钟');
-  await b.getByRole('button', { name: 'send', exact: true }).click();
+  await b.getByRole('button', { name: '发送', exact: true }).click();
   await expect(rows.last()).toContainText('快到了，等我十分钟');
   await expectNewestInside(a);
   await b.context().close();
@@ -116,4 +116,27 @@ test('the newest row stays in view above the input bar, after sends, panels, reo
   await expectNewestInside(a, 'chat-multi-select-bar');
   await shot(a, testInfo.outputPath('rows-multi-select.png'));
   await a.context().close();
+});
+
+test('a double tap on send sends the text once, to both sides', async ({ browser }, testInfo) => {
+  const a = await signedIn(browser, ann.phone);
+  const b = await signedIn(browser, bob.phone);
+  await openChat(a, bob.name);
+  await openChat(b, ann.name);
+  const field = a.getByTestId('chat-input-row').getByRole('textbox');
+  const once = `只发一次 ${Date.now() % 10_000}`;
+  await field.fill(once);
+  await a.getByRole('button', { name: '发送', exact: true }).dblclick();
+  await expect(field).toHaveValue('');
+  // A later message marks the end: whatever the double tap sent has arrived before it.
+  await field.fill('结束');
+  await a.getByRole('button', { name: '发送', exact: true }).click();
+  for (const page of [a, b]) {
+    const rows = page.getByTestId('chat-item-view');
+    await expect(rows.last()).toContainText('结束');
+    await expect(rows.filter({ hasText: once })).toHaveCount(1);
+  }
+  await shot(b, testInfo.outputPath('double-tap-receiver.png'));
+  await a.context().close();
+  await b.context().close();
 });

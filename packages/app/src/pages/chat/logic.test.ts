@@ -235,6 +235,53 @@ describe('send pipeline', () => {
     expect(chat.inputController.text).toBe('   ');
   });
 
+  it('sends once when send is tapped again while the core makes the message', async () => {
+    let made: () => void = () => {};
+    const creating = new Promise<void>((done) => {
+      made = done;
+    });
+    f.h.core.on('createTextMessage', async (call) => {
+      await creating;
+      const text = (call.args as Record<string, unknown>).text;
+      return JSON.stringify(f.core.create(101, { textElem: { content: text } }));
+    });
+    const chat = await openChat();
+    chat.inputController.setText('on my way');
+    const taps = [chat.sendTextMsg(), chat.sendTextMsg()];
+    expect(chat.inputController.text).toBe('');
+    made();
+    await Promise.all(taps);
+    await settle();
+    expect(f.h.core.calls('createTextMessage')).toHaveLength(1);
+    expect(f.h.core.calls('sendMessage')).toHaveLength(1);
+    expect(chat.messages.map((m) => m.textElem?.content)).toEqual(['on my way']);
+  });
+
+  it('gives the text and its mentions back when the core cannot make the message, unless typing went on', async () => {
+    const chat = await openChat(group());
+    await vi.waitFor(() => expect(chat.groupInfo).toBeDefined());
+    chat.onLongPressLeftAvatar(new Message({ groupID: GROUP, sendID: 'u7', senderNickname: 'Ann' }));
+    chat.inputController.setText('@Ann see you');
+    f.h.core.on('createTextAtMessage', () => {
+      throw ChatCore.refusal('10000');
+    });
+    await chat.sendTextMsg();
+    expect(chat.inputController.text).toBe('@Ann see you');
+    expect(chat.mentionedUserIDs).toEqual(['u7']);
+
+    let refuse: () => void = () => {};
+    const refused = new Promise<never>((_, fail) => {
+      refuse = () => fail(ChatCore.refusal('10000'));
+    });
+    f.h.core.on('createTextAtMessage', () => refused);
+    const sent = chat.sendTextMsg();
+    chat.inputController.setText('new words');
+    refuse();
+    await sent;
+    expect(chat.inputController.text).toBe('new words');
+    expect(f.h.core.calls('sendMessage')).toHaveLength(0);
+  });
+
   it.each([
     ['1302', single(), 0, 910, 'insertSingleMessageToLocalStorage'],
     ['1303', single(), 0, 911, 'insertSingleMessageToLocalStorage'],
