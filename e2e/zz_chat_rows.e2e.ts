@@ -140,3 +140,58 @@ test('a double tap on send sends the text once, to both sides', async ({ browser
   await a.context().close();
   await b.context().close();
 });
+
+test('typed text left in a chat comes back as its draft, marked in the list, until it is sent', async ({
+  browser,
+}, testInfo) => {
+  const a = await signedIn(browser, ann.phone);
+  const rows = a.getByTestId('conversation-row');
+  const row = (name: string) => rows.filter({ has: a.getByText(name, { exact: true }) });
+  const field = a.getByTestId('chat-input-row').getByRole('textbox');
+  const leave = async () => {
+    await a.goBack();
+    await expect(a.locator('[data-route="/home"]')).toBeVisible();
+  };
+
+  // The group chat gets the newest message; then a draft brings 周二 back above it, marked.
+  await openChat(a, '周末爬山');
+  await field.fill('我也去');
+  await a.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(a.getByTestId('chat-item-view').last()).toContainText('我也去');
+  await leave();
+  await expect(rows.first()).toContainText('周末爬山');
+  await openChat(a, bob.name);
+  await field.fill('周六见，记得带水');
+  await leave();
+  await expect(rows.first()).toContainText(bob.name);
+  await expect(row(bob.name)).toContainText('[草稿]周六见，记得带水');
+  await shot(a, testInfo.outputPath('draft-in-list.png'));
+
+  // Opened again, the input holds it; leaving without a change keeps it.
+  await openChat(a, bob.name);
+  await expect(field).toHaveValue('周六见，记得带水');
+  await expect(a.getByRole('button', { name: '发送', exact: true })).toBeVisible();
+  await expect(a.getByTestId('chat-item-view').last()).toBeVisible();
+  await shot(a, testInfo.outputPath('draft-in-chat.png'));
+  await leave();
+  await expect(row(bob.name)).toContainText('[草稿]');
+
+  // Sent, the draft is gone.
+  await openChat(a, bob.name);
+  await a.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(a.getByTestId('chat-item-view').last()).toContainText('周六见，记得带水');
+  await leave();
+  await expect(row(bob.name)).toContainText('周六见，记得带水');
+  await expect(row(bob.name)).not.toContainText('[草稿]');
+
+  // Emptied before leaving, too.
+  await openChat(a, bob.name);
+  await field.fill('还有一件事');
+  await leave();
+  await expect(row(bob.name)).toContainText('[草稿]还有一件事');
+  await openChat(a, bob.name);
+  await field.fill('');
+  await leave();
+  await expect(row(bob.name)).not.toContainText('[草稿]');
+  await a.context().close();
+});

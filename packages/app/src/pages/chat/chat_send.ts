@@ -2,6 +2,7 @@ import { Config, CustomMessageType, IMUtils, Logger, MessageManagerExt } from '@
 import { AtUserInfo, GroupMembersInfo, type Message, SendStatus, Tavlo } from '@tavlo/imsdk';
 import { PlatformException } from '@tavlo/platform';
 import { runInAction } from 'mobx';
+import { draftJson, parseDraft } from '../../core/conversation_draft.js';
 import { MsgStreamEv } from '../../core/im_callback.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { GroupMemberOpType } from '../../routes/route_args.js';
@@ -213,6 +214,33 @@ export class ChatSend extends ChatHistory {
   private giveInputBack(input: string, mentioned: string[], tokens: Map<string, string>): void {
     for (const id of mentioned) this.addMention(id, tokens.get(id) ?? `@${id} `);
     this.inputController.setText(input);
+  }
+
+  /** The unsent input as a draft, with its mentions; empty when nothing but blanks was typed. */
+  inputDraft(): string {
+    const input = this.inputController.text;
+    if (IMUtils.safeTrim(input) === '') return '';
+    const at: Record<string, string> = {};
+    for (const id of this.stillMentioned(input)) {
+      const token = this.mentionTokens.get(id) ?? `@${id} `;
+      at[id] = token.slice(1, -1);
+    }
+    return draftJson(input, at);
+  }
+
+  /** Puts a stored draft back into the input, its mentions with it. A draft that cannot be read is left out. */
+  protected fillFromDraft(draftText: string): void {
+    if (draftText === '') return;
+    let draft: ReturnType<typeof parseDraft>;
+    try {
+      draft = parseDraft(draftText);
+    } catch (error) {
+      Logger.print(`draft of ${this.conversationID} not read: ${errorName(error)}`);
+      return;
+    }
+    for (const [id, nickname] of Object.entries(draft.at)) this.addMention(id, `@${nickname} `);
+    this.lastInputLength = draft.text.length;
+    this.inputController.setText(draft.text);
   }
 
   onTapCloseQuoMsg(): void {

@@ -5,7 +5,10 @@ import { render } from '@testing-library/react';
 import { autorun, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { draftJson } from '../../core/conversation_draft.js';
 import type { MsgStreamEv } from '../../core/im_callback.js';
+import { AppNavigator } from '../../routes/app_navigator.js';
+import { ConversationLogic } from '../conversation/logic.js';
 import { configureChatEnv, type PickedAsset } from './chat_env.js';
 import {
   ChatCore,
@@ -845,6 +848,58 @@ describe('chat state', () => {
     nav.back({ isClear: true });
     await setup;
     expect(chat.messages).toHaveLength(0);
+  });
+});
+
+describe('drafts', () => {
+  /** What the chat hands back to the conversation list when it closes. */
+  function draftsHandedBack(): [string, string][] {
+    const handed: [string, string][] = [];
+    const list = { updateDraftText: (id: string, text: string) => handed.push([id, text]) };
+    registry.put(ConversationLogic, list as unknown as ConversationLogic);
+    restorers.push(() => registry.delete(ConversationLogic));
+    return handed;
+  }
+
+  async function openWithDraft(conversation: ConversationInfo, draftText: string | null): Promise<ChatLogic> {
+    void AppNavigator.startChat({ conversationInfo: conversation, draftText });
+    const chat = registry.find(ChatLogic, GetTags.chatTag);
+    chat.listScrollController.attach({ scrollToNewest: () => {} });
+    await settle();
+    return chat;
+  }
+
+  const closeChat = async () => {
+    nav.back();
+    await settle();
+  };
+
+  it('fills the input from the draft with its mentions, sends no typing notice for it, and hands the input back', async () => {
+    const handed = draftsHandedBack();
+    const chat = await openWithDraft(group(), draftJson('@Ann see you ', { u7: 'Ann' }));
+    expect(chat.inputController.text).toBe('@Ann see you ');
+    expect(chat.mentionedUserIDs).toEqual(['u7']);
+    chat.inputController.setText('@Ann see you at eight');
+    await closeChat();
+    expect(handed).toEqual([['sg_g1', draftJson('@Ann see you at eight', { u7: 'Ann' })]]);
+
+    const single1 = await openWithDraft(single(), draftJson('later'));
+    expect(f.h.core.calls('typingStatusUpdate')).toHaveLength(0);
+    await single1.sendTextMsg();
+    await closeChat();
+    expect(handed[1]).toEqual(['si_me_peer', '']);
+  });
+
+  it.each([
+    ['blanks only', draftJson('   '), ''],
+    ['a draft that is not JSON', '{broken', ''],
+    ['a mention deleted from the text', draftJson('@Ann hi', { u7: 'Ann' }), draftJson('hi', {})],
+  ])('hands back no mention that is gone, and no draft for %s', async (_name, stored, expected) => {
+    const handed = draftsHandedBack();
+    const chat = await openWithDraft(group(), stored);
+    if (chat.inputController.text.startsWith('@Ann ')) chat.inputController.setText('hi');
+    await closeChat();
+    expect(handed).toEqual([['sg_g1', expected]]);
   });
 });
 
