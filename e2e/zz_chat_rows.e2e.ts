@@ -195,3 +195,23 @@ test('typed text left in a chat comes back as its draft, marked in the list, unt
   await expect(row(bob.name)).not.toContainText('[草稿]');
   await a.context().close();
 });
+
+test('a file sent as 会议纪要.txt is saved by the receiver under that name', async ({ browser }, testInfo) => {
+  const a = await signedIn(browser, ann.phone);
+  const b = await signedIn(browser, bob.phone);
+  await openChat(a, bob.name);
+  await openChat(b, ann.name);
+  await openToolbox(a);
+  const chooser = a.waitForEvent('filechooser');
+  await a.getByRole('button', { name: '文件', exact: true }).click();
+  await (await chooser).setFiles({ name: '会议纪要.txt', mimeType: 'text/plain', buffer: Buffer.from('周六八点集合') });
+  const received = b.getByTestId('chat-item-view').last();
+  await expect(received).toContainText('会议纪要.txt');
+  await shot(b, testInfo.outputPath('file-received.png'));
+  const download = b.waitForEvent('download');
+  await received.getByTestId('chat-item-body').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('会议纪要.txt');
+  await a.context().close();
+  await b.context().close();
+});

@@ -79,7 +79,9 @@ describe('sizes, types and icons', () => {
     ['%2e%2e%2fpasswd', 'passwd'],
     ['.hidden', 'hidden'],
     ['bad:na*me?.txt', 'bad_na_me'],
-    [`${'x'.repeat(300)}.pdf`, `${'x'.repeat(116)}.pdf`],
+    [`${'x'.repeat(300)}.pdf`, `${'x'.repeat(196)}.pdf`],
+    ['%E4%BC%9A%E8%AE%AE%E7%BA%AA%E8%A6%81.txt', '会议纪要.txt'],
+    ['会议纪要.txt', '会议纪要.txt'],
   ])('safeFileName(%j) = %s', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
   });

@@ -1,5 +1,5 @@
 import type { FileStore, VideoCompressOptions } from '@tavlo/platform';
-import { bytesToBase64 } from '@tavlo/platform';
+import { bytesToBase64, pickedFileName } from '@tavlo/platform';
 import SparkMD5 from 'spark-md5';
 import { sprintf } from 'sprintf-js';
 import { FileInfo } from '../models/voice_data.js';
@@ -99,8 +99,9 @@ export function lastSegment(path: string): string {
 }
 
 /**
- * A name from another user made safe to be a path segment: no query or fragment, no separators,
- * control or reserved characters, never empty, "." or "..", and of bounded length.
+ * A name from another user made safe to be a path segment: no query or fragment and no folders,
+ * then the rule of picked names (separators, control and refused characters replaced, never
+ * empty, "." or "..", bounded length), so a name in any language is kept as sent.
  */
 export function safeFileName(name: string, fallback = 'file'): string {
   let text = name.split(/[?#]/, 1)[0] ?? '';
@@ -110,15 +111,7 @@ export function safeFileName(name: string, fallback = 'file'): string {
   } catch {
     // Not percent-encoded: kept as it is.
   }
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
-  text = text.replace(/[\u0000-\u001f\u007f:*?"<>|]/g, '_').trim();
-  text = text.replace(/^\.+/, '');
-  if (text.length > 120) {
-    const dot = text.lastIndexOf('.');
-    const ext = dot > 0 && text.length - dot <= 10 ? text.slice(dot) : '';
-    text = text.slice(0, 120 - ext.length) + ext;
-  }
-  return text === '' ? fallback : text;
+  return pickedFileName(text, fallback);
 }
 
 /** The folder's path under external storage. Fails without external storage. */
