@@ -10,6 +10,10 @@ export interface ImagePicker {
   pickMultiImage(): Promise<string[]>;
 }
 
+/** Path separators, control characters and what file systems refuse in a name. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
+const refusedInNames = /[\\/\u0000-\u001f\u007f:*?"<>|]/g;
+
 /** Names longer than this in UTF-8 bytes are shortened: file systems refuse more than 255. */
 const maxNameBytes = 200;
 const utf8 = new TextEncoder();
@@ -36,13 +40,7 @@ function boundedName(name: string): string {
  * its extension kept.
  */
 export function pickedFileName(name: string, fallback = 'image'): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
-  const text = boundedName(
-    name
-      .replace(/[\\/\u0000-\u001f\u007f:*?"<>|]/g, '_')
-      .trim()
-      .replace(/^\.+/, ''),
-  );
+  const text = boundedName(name.replace(refusedInNames, '_').trim().replace(/^\.+/, ''));
   return text === '' ? fallback : text;
 }
 
