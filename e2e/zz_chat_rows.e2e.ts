@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { halvesPng } from './media_fixtures.js';
-import { openChat, shot, signedIn } from './support.js';
+import { openChat, shot, signedIn, signIn } from './support.js';
 
 // 林一 writes to 周二. Runs late: its messages reorder their lists.
 const ann = { phone: '13800000001', name: '林一' };
@@ -214,4 +214,38 @@ test('a file sent as 会议纪要.txt is saved by the receiver under that name',
   expect(file.suggestedFilename()).toBe('会议纪要.txt');
   await a.context().close();
   await b.context().close();
+});
+
+test('a chat whose history does not load says so and loads it once the core answers', async ({ page }, testInfo) => {
+  // Between the page and the core: history requests are refused while `refuse` holds.
+  let refuse = true;
+  let refused = 0;
+  await page.routeWebSocket(/:10001/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const text = String(message);
+      if (refuse && text.includes('"getAdvancedHistoryMessageList"')) {
+        const { id } = JSON.parse(text) as { id: number };
+        refused++;
+        ws.send(JSON.stringify({ id, error: { code: '10000', message: 'history unavailable' } }));
+        return;
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => ws.send(message));
+  });
+  await signIn(page, ann.phone);
+  await openChat(page, bob.name);
+  const failure = page.getByTestId('chat-list-load-failed');
+  await expect(failure).toHaveText('消息加载失败，点击重试');
+  await expect(page.getByTestId('chat-item-view')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('history-failed.png'));
+  // It tries again by itself.
+  await expect.poll(() => refused, { timeout: 5_000 }).toBeGreaterThan(1);
+
+  refuse = false;
+  await failure.click();
+  await expect(page.getByTestId('chat-item-view').filter({ hasText: '好，周六早上八点见。' })).toBeVisible();
+  await expect(failure).toHaveCount(0);
+  await shot(page, testInfo.outputPath('history-loaded.png'));
 });

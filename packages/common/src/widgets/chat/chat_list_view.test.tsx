@@ -1,4 +1,5 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { translations } from '@tavlo/kit';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import {
   type ComponentType,
   forwardRef,
@@ -235,6 +236,50 @@ describe('paging at the oldest end', () => {
   });
 });
 
+describe('a failed load', () => {
+  it('shows its failure, tries again by itself and on a tap, and goes once a page came', async () => {
+    vi.useFakeTimers();
+    translations.setLocale('zh_CN');
+    try {
+      let fail = true;
+      const onLoad = vi.fn(() => (fail ? Promise.reject(new Error('no network')) : Promise.resolve(false)));
+      render(
+        <ChatListView
+          controller={new ChatListController()}
+          itemCount={0}
+          itemKey={() => ''}
+          itemBuilder={() => null}
+          onScrollToBottomLoad={onLoad}
+          onScrollToTop={() => {}}
+        />,
+      );
+      const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+      await wait(0);
+      const failure = screen.getByTestId('chat-list-load-failed');
+      expect(failure.textContent).toBe('消息加载失败，点击重试');
+      // Again after one second, then after two.
+      await wait(999);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+      await wait(1);
+      expect(onLoad).toHaveBeenCalledTimes(2);
+      await wait(1999);
+      expect(onLoad).toHaveBeenCalledTimes(2);
+      fireEvent.click(screen.getByTestId('chat-list-load-failed'));
+      await wait(0);
+      expect(onLoad).toHaveBeenCalledTimes(3);
+      fail = false;
+      fireEvent.click(screen.getByTestId('chat-list-load-failed'));
+      await wait(0);
+      expect(screen.queryByTestId('chat-list-load-failed')).toBeNull();
+      await wait(60_000);
+      expect(onLoad).toHaveBeenCalledTimes(4);
+    } finally {
+      translations.setLocale(undefined);
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the newest end', () => {
   it('calls onScrollToTop each time the newest end is reached again', () => {
     const t = harness(ids(1, 30));
@@ -371,18 +416,15 @@ describe('keepEndInView', () => {
     Object.defineProperty(element, 'clientHeight', { get: () => size.clientHeight });
     element.scrollTop = scrollTop;
     const resized: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: () => void) {
-          resized.push(callback);
-        }
-        observe() {}
-        disconnect() {
-          resized.length = 0;
-        }
-      },
-    );
+    globalThis.ResizeObserver = class {
+      constructor(callback: () => void) {
+        resized.push(callback);
+      }
+      observe() {}
+      disconnect() {
+        resized.length = 0;
+      }
+    } as unknown as typeof ResizeObserver;
     const scrollTo = (top: number) => {
       element.scrollTop = top;
       element.dispatchEvent(new Event('scroll'));
@@ -394,7 +436,10 @@ describe('keepEndInView', () => {
     return { element, scrollTo, resize };
   }
 
-  afterEach(() => vi.unstubAllGlobals());
+  const realResizeObserver = globalThis.ResizeObserver;
+  afterEach(() => {
+    globalThis.ResizeObserver = realResizeObserver;
+  });
 
   it('keeps a list at its end when the bar under it grows or a row grows, and not once scrolled away', () => {
     const b = box(1000, 700, 300);

@@ -1,4 +1,4 @@
-import { h } from '@tavlo/kit';
+import { h, translations } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type IndexLocationWithAlign, type ItemProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -57,9 +57,43 @@ export function ChatListLoadMore(): ReactNode {
  */
 const overscan = { main: 400, reverse: 400 };
 
-/** Room beyond the oldest row. */
-function OldestEnd(): ReactNode {
-  return <div style={{ height: h(10) }} />;
+/** What the row above the oldest message knows: whether the last load failed, and how to try again. */
+interface OldestEndContext {
+  failed: boolean;
+  retry: () => void;
+}
+
+/** The failure text, in the person's language. */
+function loadFailedText(): string {
+  return (translations.locale ?? '').startsWith('zh') ? '消息加载失败，点击重试' : 'Messages did not load. Tap to retry.';
+}
+
+/** Room beyond the oldest row; after a failed load, the failure and a tap to try again. */
+function OldestEnd({ context }: { context?: OldestEndContext }): ReactNode {
+  if (!context?.failed) return <div style={{ height: h(10) }} />;
+  return (
+    <button
+      type="button"
+      data-testid="chat-list-load-failed"
+      onClick={context.retry}
+      style={{
+        ...Styles.ts_8E9AB0_12sp,
+        display: 'block',
+        width: '100%',
+        height: 44,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      {loadFailedText()}
+    </button>
+  );
+}
+
+/** Waits before the next try of a failed load: doubling from a second, at most half a minute. */
+function retryDelay(failures: number): number {
+  return Math.min(30_000, 1000 * 2 ** Math.max(0, failures - 1));
 }
 
 /**
@@ -177,10 +211,18 @@ export const ChatListView = observer(function ChatListView({
 
   const inRange = (own: number) => own >= 0 && own < latest.current.itemCount;
 
+  const [failed, setFailed] = useState(false);
+  const failures = useRef(0);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
   const load = useCallback(function load(): void {
+    clearTimeout(retryTimer.current);
+    retryTimer.current = undefined;
     latest.current.onScrollToBottomLoad().then(
       (more) => {
         if (!mounted.current) return;
+        failures.current = 0;
+        setFailed(false);
         setHasMore(more);
         // Older pages that do not fill the list leave nothing to scroll to: fetch on until they do.
         // Measured after the next frame is drawn, when reading the sizes costs no extra layout.
@@ -199,6 +241,11 @@ export const ChatListView = observer(function ChatListView({
         Logger.print(`ChatListView load failed: ${error instanceof Error ? error.name : typeof error}`, {
           isError: true,
         });
+        if (!mounted.current) return;
+        // Shown, and tried again by itself; a tap on the failure tries at once.
+        failures.current++;
+        setFailed(true);
+        if (retryTimer.current === undefined) retryTimer.current = setTimeout(load, retryDelay(failures.current));
       },
     );
   }, []);
@@ -263,8 +310,11 @@ export const ChatListView = observer(function ChatListView({
     load();
     return () => {
       mounted.current = false;
+      clearTimeout(retryTimer.current);
     };
   }, [load]);
+
+  const oldestEnd = useMemo((): OldestEndContext => ({ failed, retry: load }), [failed, load]);
 
   // A layout effect: its clean-up runs while the rows are still in the page, so the last position can be measured.
   useLayoutEffect(
@@ -338,6 +388,7 @@ export const ChatListView = observer(function ChatListView({
         overscan={overscan}
         followOutput={controller.menuShowing ? false : follow}
         components={{ Header: OldestEnd, Item: RowBox }}
+        context={oldestEnd}
         scrollerRef={scrollerRef}
         atBottomStateChange={onAtBottom}
       />
