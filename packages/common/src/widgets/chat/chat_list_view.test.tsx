@@ -120,6 +120,20 @@ function harness(initial: string[] = []) {
   return { controller, load, onScrollToTop, set, rows, spinner, scroller, scrollTo };
 }
 
+/** A list with no rows over a loader of the test's own. */
+function emptyList(onLoad: () => Promise<boolean>) {
+  render(
+    <ChatListView
+      controller={new ChatListController()}
+      itemCount={0}
+      itemKey={() => ''}
+      itemBuilder={() => null}
+      onScrollToBottomLoad={onLoad}
+      onScrollToTop={() => {}}
+    />,
+  );
+}
+
 const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => `m${to - k}`);
 
 const logged: string[] = [];
@@ -218,18 +232,7 @@ describe('paging at the oldest end', () => {
     const t = harness(ids(1, 3));
     cleanup();
     await t.load.answer(0, true);
-    const failing = new ChatListController();
-    const errorLoad = vi.fn(() => Promise.reject(new Error('no network')));
-    render(
-      <ChatListView
-        controller={failing}
-        itemCount={0}
-        itemKey={() => ''}
-        itemBuilder={() => null}
-        onScrollToBottomLoad={errorLoad}
-        onScrollToTop={() => {}}
-      />,
-    );
+    emptyList(vi.fn(() => Promise.reject(new Error('no network'))));
     await act(() => Promise.resolve());
     expect(logged.some((l) => l.includes('ChatListView load failed: Error'))).toBe(true);
     expect(logged.join('\n')).not.toContain('no network');
@@ -243,16 +246,7 @@ describe('a failed load', () => {
     try {
       let fail = true;
       const onLoad = vi.fn(() => (fail ? Promise.reject(new Error('no network')) : Promise.resolve(false)));
-      render(
-        <ChatListView
-          controller={new ChatListController()}
-          itemCount={0}
-          itemKey={() => ''}
-          itemBuilder={() => null}
-          onScrollToBottomLoad={onLoad}
-          onScrollToTop={() => {}}
-        />,
-      );
+      emptyList(onLoad);
       const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
       await wait(0);
       const failure = screen.getByTestId('chat-list-load-failed');
