@@ -98,6 +98,26 @@ test('a picked video is compressed to H.264 in MP4 before sending, with progress
   expect(sent.includes(Buffer.from('webm'))).toBe(false);
 });
 
+test('several videos picked at once are all compressed and sent', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  await signIn(page, sender);
+  await openChat(page);
+  const clip = await canvasWebm(page, 1);
+  const rows = page.getByTestId('chat-video-view');
+  const before = await rows.count();
+  await toolbox(page, '相册');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '否', exact: true }).click();
+  await (await chooser).setFiles([
+    { name: 'one.webm', mimeType: 'video/webm', buffer: clip },
+    { name: 'two.webm', mimeType: 'video/webm', buffer: clip },
+    { name: 'three.webm', mimeType: 'video/webm', buffer: clip },
+  ]);
+  await expect(rows).toHaveCount(before + 3, { timeout: 60_000 });
+  await expect(page.getByRole('dialog', { name: 'busy' })).toHaveCount(0);
+  await shot(page, testInfo.outputPath('videos-sent.png'));
+});
+
 test('the camera takes a photo and records a video in our capture screen, each sent to the chat', async ({
   page,
 }, testInfo) => {

@@ -247,17 +247,17 @@ export function uCrop(path: string): Promise<string | null> {
   });
 }
 
-let videoCompressing = false;
+/** The compression running or last queued; each new one starts when it has ended. */
+let videoQueue: Promise<unknown> = Promise.resolve();
 
-/** One compression at a time: a second call while one runs fails. A cancelled one answers null. */
-export async function compressVideoAndGetFile(path: string, named: VideoCompressOptions = {}): Promise<string | null> {
-  if (videoCompressing) throw new Error('a video compression is already running');
-  videoCompressing = true;
-  try {
-    return await mediaHooks.compressVideo(path, named);
-  } finally {
-    videoCompressing = false;
-  }
+/**
+ * One compression at a time: a call while one runs waits its turn, so every picked video is
+ * compressed. A cancelled one answers null, also when it was cancelled while waiting.
+ */
+export function compressVideoAndGetFile(path: string, named: VideoCompressOptions = {}): Promise<string | null> {
+  const run = videoQueue.then(() => (named.signal?.aborted ? null : mediaHooks.compressVideo(path, named)));
+  videoQueue = run.catch(() => undefined);
+  return run;
 }
 
 export function getVideoThumbnail(path: string): Promise<string> {

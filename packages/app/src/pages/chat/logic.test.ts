@@ -1009,6 +1009,29 @@ describe('pictures, videos, voice and cards', () => {
     expect(f.h.core.calls('sendMessage')).toHaveLength(1);
   });
 
+  it('sends every video picked at once, compressing one after another', async () => {
+    vi.spyOn(IMUtils, 'getVideoThumbnail').mockResolvedValue('thumb.jpg');
+    const running: string[] = [];
+    let overlap = false;
+    vi.spyOn(IMUtils, 'compressVideoAndGetFile').mockImplementation(async (path) => {
+      overlap ||= running.length > 0;
+      running.push(path);
+      await settle();
+      running.pop();
+      return `small-${path}`;
+    });
+    const video = (path: string) => ({ type: 'video' as const, path, duration: 3, mimeType: 'video/webm' });
+    useEnv({ pickAssets: async () => [video('a.webm'), video('b.webm'), video('c.webm')] });
+    const chat = await openChat();
+    await chat.toOpenAssets();
+    const sent = f.h.core
+      .calls('createVideoMessageFromFullPath')
+      .map((c) => (c.args as Record<string, unknown>).videoPath);
+    expect(sent).toEqual(['small-a.webm', 'small-b.webm', 'small-c.webm']);
+    expect(f.h.core.calls('sendMessage')).toHaveLength(3);
+    expect(overlap).toBe(false);
+  });
+
   it('sends no video when its compression was cancelled, and the source as picked when it could not be compressed', async () => {
     vi.spyOn(IMUtils, 'getVideoThumbnail').mockResolvedValue('thumb.jpg');
     const compress = vi.spyOn(IMUtils, 'compressVideoAndGetFile').mockResolvedValueOnce(null);
