@@ -28,6 +28,14 @@ async function toolbox(page: Page, entry: '相册' | '拍摄'): Promise<void> {
   await button.click();
 }
 
+/** Picks files in the album, sent compressed. */
+async function pickFromAlbum(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  await toolbox(page, '相册');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '否', exact: true }).click();
+  await (await chooser).setFiles(files);
+}
+
 /** Every percent the busy layer showed, in order, kept by the page itself so none is missed. */
 async function watchBusyPercent(page: Page): Promise<() => Promise<number[]>> {
   await page.evaluate(() => {
@@ -66,10 +74,7 @@ test('a picked video is compressed to H.264 in MP4 before sending, with progress
   const seen = await watchBusyPercent(page);
 
   // Left to finish: one video row, and the percent climbed on the way.
-  await toolbox(page, '相册');
-  let chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '否', exact: true }).click();
-  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: source });
+  await pickFromAlbum(page, [{ name: 'clip.webm', mimeType: 'video/webm', buffer: source }]);
   await expect(rows).toHaveCount(before + 1, { timeout: 30_000 });
   const busy = page.getByRole('dialog', { name: 'busy' });
   await expect(busy).toHaveCount(0);
@@ -81,10 +86,7 @@ test('a picked video is compressed to H.264 in MP4 before sending, with progress
   // Slowed down enough to press cancel while it runs: nothing is sent.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 30 });
-  await toolbox(page, '相册');
-  chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '否', exact: true }).click();
-  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: source });
+  await pickFromAlbum(page, [{ name: 'clip.webm', mimeType: 'video/webm', buffer: source }]);
   await expect(busy).toBeVisible({ timeout: 20_000 });
   await shot(page, testInfo.outputPath('video-compressing.png'));
   await busy.getByRole('button', { name: '取消' }).click();
@@ -105,10 +107,7 @@ test('several videos picked at once are all compressed and sent', async ({ page 
   const clip = await canvasWebm(page, 1);
   const rows = page.getByTestId('chat-video-view');
   const before = await rows.count();
-  await toolbox(page, '相册');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '否', exact: true }).click();
-  await (await chooser).setFiles([
+  await pickFromAlbum(page, [
     { name: 'one.webm', mimeType: 'video/webm', buffer: clip },
     { name: 'two.webm', mimeType: 'video/webm', buffer: clip },
     { name: 'three.webm', mimeType: 'video/webm', buffer: clip },
