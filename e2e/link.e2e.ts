@@ -165,10 +165,10 @@ test('a link cut for ten seconds: thirty texts arrive once each, in order, withi
     proxy.restore();
 
     // The open chat catches up and then, as after any sync, shows its newest page: a run of the
-    // newest texts, each once and in order, up to the last.
+    // newest texts, each once and in order, up to the last (as many as the virtualised list draws).
     const newest = async () => {
       const shown = await tagged(b, 'cut');
-      return shown.length >= 20 && shown.every((n, i) => n === 31 - shown.length + i);
+      return shown.length >= 12 && shown.every((n, i) => n === 31 - shown.length + i);
     };
     await expect.poll(newest, { timeout: 5_000 }).toBe(true);
     // And every one of the thirty reached the app once, in order.

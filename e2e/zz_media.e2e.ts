@@ -20,12 +20,23 @@ async function openChat(page: Page): Promise<void> {
     .filter({ has: page.getByText(peerName, { exact: true }) })
     .click();
   await expect(page.getByTestId('chat-page')).toBeVisible();
+  // Counted rows are drawn ones: wait until the list shows its newest.
+  await expect(page.getByTestId('chat-item-view').last()).toBeVisible();
 }
 
 async function toolbox(page: Page, entry: '相册' | '拍摄'): Promise<void> {
   const button = page.getByRole('button', { name: entry, exact: true });
   if (!(await button.isVisible())) await page.getByRole('button', { name: 'toolbox' }).click();
   await button.click();
+}
+
+/** Signed in with the chat open: a clip of the seconds made in the page, and the video rows so far. */
+async function videoChat(page: Page, seconds: number) {
+  await signIn(page, sender);
+  await openChat(page);
+  const clip = await canvasWebm(page, seconds);
+  const rows = page.getByTestId('chat-video-view');
+  return { clip, rows, before: await rows.count() };
 }
 
 /** Picks files in the album, sent compressed. */
@@ -66,11 +77,7 @@ test('a picked video is compressed to H.264 in MP4 before sending, with progress
 }, testInfo) => {
   // Recording the source and the slowed-down part take their time.
   test.setTimeout(90_000);
-  await signIn(page, sender);
-  await openChat(page);
-  const source = await canvasWebm(page, 2);
-  const rows = page.getByTestId('chat-video-view');
-  const before = await rows.count();
+  const { clip: source, rows, before } = await videoChat(page, 2);
   const seen = await watchBusyPercent(page);
 
   // Left to finish: one video row, and the percent climbed on the way.
@@ -98,23 +105,6 @@ test('a picked video is compressed to H.264 in MP4 before sending, with progress
   expect(sent.subarray(4, 8).toString('latin1')).toBe('ftyp');
   expect(sent.includes(Buffer.from('avc1'))).toBe(true);
   expect(sent.includes(Buffer.from('webm'))).toBe(false);
-});
-
-test('several videos picked at once are all compressed and sent', async ({ page }, testInfo) => {
-  test.setTimeout(90_000);
-  await signIn(page, sender);
-  await openChat(page);
-  const clip = await canvasWebm(page, 1);
-  const rows = page.getByTestId('chat-video-view');
-  const before = await rows.count();
-  await pickFromAlbum(page, [
-    { name: 'one.webm', mimeType: 'video/webm', buffer: clip },
-    { name: 'two.webm', mimeType: 'video/webm', buffer: clip },
-    { name: 'three.webm', mimeType: 'video/webm', buffer: clip },
-  ]);
-  await expect(rows).toHaveCount(before + 3, { timeout: 60_000 });
-  await expect(page.getByRole('dialog', { name: 'busy' })).toHaveCount(0);
-  await shot(page, testInfo.outputPath('videos-sent.png'));
 });
 
 test('the camera takes a photo and records a video in our capture screen, each sent to the chat', async ({
@@ -154,4 +144,17 @@ test('the camera takes a photo and records a video in our capture screen, each s
   await expect(videos).toHaveCount(videosBefore + 1, { timeout: 30_000 });
   await expect(videos.last().getByTestId('chat-video-duration')).toHaveText(/^00:0[23]$/);
   await shot(page, testInfo.outputPath('camera-video-sent.png'));
+});
+
+test('several videos picked at once are all compressed and sent', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const { clip, rows, before } = await videoChat(page, 1);
+  await pickFromAlbum(page, [
+    { name: 'one.webm', mimeType: 'video/webm', buffer: clip },
+    { name: 'two.webm', mimeType: 'video/webm', buffer: clip },
+    { name: 'three.webm', mimeType: 'video/webm', buffer: clip },
+  ]);
+  await expect(rows).toHaveCount(before + 3, { timeout: 60_000 });
+  await expect(page.getByRole('dialog', { name: 'busy' })).toHaveCount(0);
+  await shot(page, testInfo.outputPath('videos-sent.png'));
 });

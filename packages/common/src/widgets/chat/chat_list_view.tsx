@@ -23,6 +23,11 @@ export interface ChatListViewProps {
   onScrollToBottomLoad: () => Promise<boolean>;
   /** The list is back at its newest end. */
   onScrollToTop: () => void;
+  /**
+   * While the newest row is in view it stays there as rows and the bar below change (true). A
+   * list opened around some other row, which it brings into view itself, passes false.
+   */
+  keepNewestInView?: boolean;
 }
 
 /** The load-more row above the oldest message. */
@@ -65,7 +70,9 @@ interface OldestEndContext {
 
 /** The failure text, in the person's language. */
 function loadFailedText(): string {
-  return (translations.locale ?? '').startsWith('zh') ? '消息加载失败，点击重试' : 'Messages did not load. Tap to retry.';
+  return (translations.locale ?? '').startsWith('zh')
+    ? '消息加载失败，点击重试'
+    : 'Messages did not load. Tap to retry.';
 }
 
 /** Room beyond the oldest row; after a failed load, the failure and a tap to try again. */
@@ -182,6 +189,7 @@ export const ChatListView = observer(function ChatListView({
   itemKey,
   onScrollToBottomLoad,
   onScrollToTop,
+  keepNewestInView = true,
 }: ChatListViewProps): ReactNode {
   const [hasMore, setHasMore] = useState(false);
   const virtuoso = useRef<VirtuosoHandle>(null);
@@ -300,9 +308,11 @@ export const ChatListView = observer(function ChatListView({
       const box = scrollerBox.current;
       if (box === null) return;
       box.addEventListener('scroll', onScroll, { passive: true });
-      stopKeepingEnd.current = keepEndInView(box, controller.atNewest, () => controller.menuShowing);
+      if (keepNewestInView) {
+        stopKeepingEnd.current = keepEndInView(box, controller.atNewest, () => controller.menuShowing);
+      }
     },
-    [controller, onScroll],
+    [controller, onScroll, keepNewestInView],
   );
 
   useEffect(() => {
