@@ -1,5 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { e2eHost, e2eHost2 } from './host.js';
+import { noisePng } from './media_fixtures.js';
 import { LinkProxy, OwnDevServer } from './own_devserver.js';
 import { demoPassword, shot, signIn } from './support.js';
 
@@ -8,6 +9,8 @@ import { demoPassword, shot, signIn } from './support.js';
 // on the server-configuration page), some through a proxy this file owns.
 const ann = { phone: '13800000001', name: '林一' };
 const bob = { phone: '13800000002', name: '周二' };
+/** Friends with 林一 only. */
+const dan = { phone: '13800000004', name: '郑四' };
 /** Short liveness, so a silent link is found within seconds. */
 const quickPings = { TAVLO_PING_INTERVAL_MS: '1000', TAVLO_PING_TIMEOUT_MS: '1000' };
 const corePort = 10001;
@@ -66,10 +69,10 @@ async function openChat(page: Page, name: string): Promise<void> {
 
 /**
  * A and B signed in on the second server, each in their open chat with the other; B's core link
- * runs through `proxy` when one is given. B's window is `height` tall.
+ * runs through `proxy` when one is given. Both windows are `height` tall.
  */
 async function chatting(browser: Browser, proxy?: LinkProxy, height?: number): Promise<{ a: Page; b: Page }> {
-  const a = await signedIn(browser, ann.phone, { host: e2eHost2 });
+  const a = await signedIn(browser, ann.phone, { host: e2eHost2 }, height);
   const via = proxy ? { wsUrl: `ws://${e2eHost2}:${proxy.port}` } : {};
   const b = await signedIn(browser, bob.phone, { host: e2eHost2, ...via }, height);
   await openChat(a, bob.name);
@@ -106,19 +109,60 @@ function nextSync(page: Page): Promise<void> {
   });
 }
 
-/** The texts of the new-message events the page's core link delivers from now on, in order. */
-function receivedTexts(page: Page): string[] {
-  const texts: string[] = [];
+interface Received {
+  clientMsgID?: string;
+  contentType?: number;
+  textElem?: { content?: string };
+}
+
+/** The messages of the new-message events the page's core link delivers from now on, in order. */
+function receivedMessages(page: Page): Received[] {
+  const messages: Received[] = [];
   page.on('websocket', (socket) =>
     socket.on('framereceived', ({ payload }) => {
       const frame = JSON.parse(String(payload)) as { args?: { type?: string; data?: { message?: unknown } } };
       if (frame.args?.type !== 'onRecvNewMessage') return;
       const raw = frame.args.data?.message;
-      const message = (typeof raw === 'string' ? JSON.parse(raw) : raw) as { textElem?: { content?: string } };
-      if (message.textElem?.content) texts.push(message.textElem.content);
+      messages.push((typeof raw === 'string' ? JSON.parse(raw) : raw) as Received);
     }),
   );
-  return texts;
+  return messages;
+}
+
+/**
+ * Scrolls the open chat up from its newest end until a row reads `<tag> 1`, and answers the
+ * numbers of every `<tag> <n>` row met on the way, in list order. Rows are told apart by their
+ * place in the list, so a row shown twice counts twice.
+ */
+async function scrolledThrough(page: Page, tag: string): Promise<number[]> {
+  const list = page.getByTestId('chat-list-view');
+  const seen = new Map<number, number>();
+  const look = async () => {
+    const rows = await list
+      .locator('[data-index]')
+      .evaluateAll((els) =>
+        els.map((el) => ({ index: Number((el as HTMLElement).dataset.index), text: el.textContent ?? '' })),
+      );
+    for (const { index, text } of rows) {
+      const m = new RegExp(`${tag} (\\d+)`).exec(text.replaceAll('\u200b', ''));
+      if (m) seen.set(index, Number(m[1]));
+    }
+    return [...seen.values()].includes(1);
+  };
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no chat list');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        if (await look()) return true;
+        await page.mouse.wheel(0, -300);
+        return look();
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe(true);
+  return [...seen.entries()].sort(([a], [b]) => a - b).map(([, n]) => n);
 }
 
 const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
@@ -135,8 +179,8 @@ async function withOwnServer(env: Record<string, string>, flow: (server: OwnDevS
 }
 
 /** As `withOwnServer`, with a proxy in front of its core port for B's browser. */
-async function withProxy(flow: (proxy: LinkProxy) => Promise<void>) {
-  await withOwnServer(quickPings, async () => {
+async function withProxy(flow: (proxy: LinkProxy) => Promise<void>, env: Record<string, string> = {}) {
+  await withOwnServer({ ...quickPings, ...env }, async () => {
     const proxy = new LinkProxy(e2eHost2, { host: e2eHost2, port: corePort });
     await proxy.start();
     try {
@@ -152,8 +196,8 @@ test('a link cut for ten seconds: thirty texts arrive once each, in order, withi
 }, testInfo) => {
   test.setTimeout(150_000);
   await withProxy(async (proxy) => {
-    const { a, b } = await chatting(browser, proxy, 2400);
-    const arrived = receivedTexts(b);
+    const { a, b } = await chatting(browser, proxy);
+    const arrived = receivedMessages(b);
 
     proxy.cut();
     const cutAt = Date.now();
@@ -164,16 +208,15 @@ test('a link cut for ten seconds: thirty texts arrive once each, in order, withi
     await b.waitForTimeout(Math.max(0, 10_000 - (Date.now() - cutAt)));
     proxy.restore();
 
-    // The open chat catches up and then, as after any sync, shows its newest page: a run of the
-    // newest texts, each once and in order, up to the last (as many as the virtualised list draws).
-    const newest = async () => {
-      const shown = await tagged(b, 'cut');
-      return shown.length >= 12 && shown.every((n, i) => n === 31 - shown.length + i);
-    };
-    await expect.poll(newest, { timeout: 5_000 }).toBe(true);
-    // And every one of the thirty reached the app once, in order.
-    expect(arrived.filter((t) => t.startsWith('cut ')).map((t) => Number(t.slice(4)))).toEqual(upTo(30));
+    // The open chat catches up and then, as after any sync, shows its newest page, down to the last.
+    await expect.poll(async () => (await tagged(b, 'cut')).at(-1), { timeout: 5_000 }).toBe(30);
+    // Every one of the thirty reached the app once, in order.
+    const texts = arrived.flatMap((m) => m.textElem?.content ?? []);
+    expect(texts.filter((t) => t.startsWith('cut ')).map((t) => Number(t.slice(4)))).toEqual(upTo(30));
     await shot(b, testInfo.outputPath('link-cut-caught-up.png'));
+    // Scrolling up through the open chat shows all thirty, once each, in order, with no hole.
+    expect(await scrolledThrough(b, 'cut')).toEqual(upTo(30));
+    await shot(b, testInfo.outputPath('link-cut-scrolled-up.png'));
 
     // The list and the badge agree: the chat was open, so its row has nothing unread, and the tab's
     // count is the sum of the rows' (the seeded chats with the others keep their two).
@@ -193,6 +236,94 @@ test('a link cut for ten seconds: thirty texts arrive once each, in order, withi
     await a.context().close();
     await b.context().close();
   });
+});
+
+test('ten pictures picked at once through the link all arrive, none refused', async ({ browser }, testInfo) => {
+  test.setTimeout(120_000);
+  await withProxy(async (proxy) => {
+    // Tall enough for every picture row to be drawn.
+    const { a, b } = await chatting(browser, proxy, 3200);
+    const album = b.getByRole('button', { name: '相册', exact: true });
+    if (!(await album.isVisible())) await b.getByRole('button', { name: 'toolbox' }).click();
+    await album.click();
+    const chooser = b.waitForEvent('filechooser');
+    // As picked: pictures larger than the part of a file a message is made from.
+    await b.getByRole('button', { name: '是', exact: true }).click();
+    const pictures = upTo(10).map((n) => ({ name: `p${n}.png`, mimeType: 'image/png', buffer: noisePng(200, 200, n) }));
+    await (await chooser).setFiles(pictures);
+    for (const page of [b, a]) await expect(page.getByTestId('chat-picture-view')).toHaveCount(10, { timeout: 30_000 });
+    await expect(b.getByTestId('chat-send-failed')).toHaveCount(0);
+    // Each arrived whole: the peer draws every one from the server.
+    await expect
+      .poll(() =>
+        a
+          .getByTestId('chat-picture-view')
+          .locator('img')
+          .evaluateAll(
+            (imgs) =>
+              imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)
+                .length,
+          ),
+      )
+      .toBe(10);
+    await shot(a, testInfo.outputPath('link-ten-pictures.png'));
+    await a.context().close();
+    await b.context().close();
+  });
+});
+
+test('a friend request and a blacklist change made during a break that outlived the session show after it', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const graceMs = 1500;
+  await withProxy(
+    async (proxy) => {
+      const d = await signedIn(browser, dan.phone, { host: e2eHost2, wsUrl: `ws://${e2eHost2}:${proxy.port}` });
+      await d.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
+      const contacts = d.getByTestId('contacts-page');
+      const annRow = contacts.getByTestId('friend-row').filter({ hasText: ann.name });
+      const newFriends = contacts.getByTestId('contacts-fixed-row').first();
+      await expect(annRow).toHaveCount(1);
+      await expect(newFriends.getByTestId('unread-count')).toHaveCount(0);
+
+      proxy.cut();
+      const cutAt = Date.now();
+      // Meanwhile 周二 asks 郑四 to be friends...
+      const b = await signedIn(browser, bob.phone, { host: e2eHost2 });
+      await b.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
+      await b.getByTestId('contacts-page').getByRole('button', { name: 'add friend' }).click();
+      const search = b.locator('[data-route="/add_contacts_by_search"]').getByPlaceholder('搜索手机号添加好友');
+      await search.fill(dan.phone);
+      await search.press('Enter');
+      await b.getByTestId('search-result-row').click();
+      await b.locator('[data-route="/user_profile_panel"]').getByRole('button', { name: '添加' }).click();
+      const verify = b.locator('[data-route="/send_verification_application"]');
+      await verify.getByRole('textbox', { name: '发送好友申请' }).fill('我是周二');
+      await verify.getByRole('button', { name: '发送' }).click();
+      await expect(b.getByRole('status')).toHaveText('发送成功');
+      // ...and 郑四, on another device, blocks 林一.
+      const other = await signedIn(browser, dan.phone, { host: e2eHost2 });
+      await other.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
+      await other.getByTestId('contacts-page').getByTestId('friend-row').filter({ hasText: ann.name }).click();
+      await other.locator('[data-route="/user_profile_panel"]').getByRole('button', { name: 'more' }).click();
+      const blacklist = other.locator('[data-route="/friend_setup"]').getByRole('switch', { name: '加入黑名单' });
+      await blacklist.click();
+      await other.getByRole('button', { name: '确定' }).click();
+      await expect(blacklist).toHaveAttribute('aria-checked', 'true');
+      // The break outlasts the session's grace time well.
+      await d.waitForTimeout(Math.max(0, 3 * graceMs - (Date.now() - cutAt)));
+
+      const back = nextSync(d);
+      proxy.restore();
+      await back;
+      await expect(newFriends.getByTestId('unread-count')).toHaveText('1');
+      await expect(annRow).toHaveCount(0);
+      await shot(d, testInfo.outputPath('link-long-break-contacts.png'));
+      for (const page of [d, b, other]) await page.context().close();
+    },
+    { TAVLO_SESSION_GRACE_MS: String(graceMs) },
+  );
 });
 
 test('a silent link is found by its pings; what was sent meanwhile arrives', async ({ browser }, testInfo) => {

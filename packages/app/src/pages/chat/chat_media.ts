@@ -1,9 +1,9 @@
-import { IMUtils, LoadingView, Logger, showToast } from '@tavlo/common';
+import { IMUtils, LoadingView, Logger, StrRes, showToast } from '@tavlo/common';
 import { type Message, Tavlo } from '@tavlo/imsdk';
 import { runInAction } from 'mobx';
+import { errorName } from '../../core/error_name.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { SelAction } from '../../routes/route_args.js';
-import { errorName } from './chat_base.js';
 import { chatEnv, type PickedAsset } from './chat_env.js';
 import { ChatSend } from './chat_send.js';
 
@@ -24,13 +24,14 @@ export class ChatMedia extends ChatSend {
   /** The video being prepared last; the next one starts when it is done. */
   private videoTurn: Promise<unknown> = Promise.resolve();
 
-  /** Creates a message and hands it to the send pipeline; a failed creation sends and shows nothing. */
+  /** Creates a message and hands it to the send pipeline; a failed creation sends nothing and says so. */
   protected async createAndSend(what: string, create: () => Promise<Message>): Promise<void> {
     let message: Message;
     try {
       message = await create();
     } catch (error) {
       Logger.print(`${what} not created: ${errorName(error)}`);
+      if (!this.isClosed) void showToast(StrRes.sendFailed);
       return;
     }
     if (this.isClosed) return;

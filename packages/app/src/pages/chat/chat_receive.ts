@@ -9,9 +9,9 @@ import {
   SessionType,
 } from '@tavlo/imsdk';
 import { runInAction } from 'mobx';
+import { applyWalletStatus, isStatusTarget, walletStatusChange } from '../../core/chat_payload.js';
 import { MsgStreamEv } from '../../core/im_callback.js';
 import { ChatMedia } from './chat_media.js';
-import { applyWalletStatus, isStatusTarget, walletStatusChange } from './chat_payload.js';
 
 /** How long the peer's typing hint shows from its first "yes". */
 export const PEER_TYPING_MS = 2000;
@@ -42,6 +42,8 @@ export class ChatReceive extends ChatMedia {
       return;
     }
     if (this.isKnown(message)) return;
+    // Beyond a possible hole (a sync under way): the page read after it places the message.
+    if (!this.newestEdge.arrive(message)) return;
     if (this.listScrollController.offset === 0) {
       Logger.print('加载了');
       this.appendMessages([message]);

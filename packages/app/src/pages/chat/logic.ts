@@ -10,10 +10,10 @@ import {
 } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
 import { reaction, runInAction } from 'mobx';
+import { ConversationLogic } from '../../core/conversation_logic.js';
+import { errorName } from '../../core/error_name.js';
 import { type IMSdkStatus, IMSdkStatus as SdkStatus } from '../../core/im_callback.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
-import { ConversationLogic } from '../conversation/logic.js';
-import { errorName } from './chat_base.js';
 import { chatEnv } from './chat_env.js';
 import { ChatTaps } from './chat_taps.js';
 
@@ -108,13 +108,16 @@ export class ChatLogic extends ChatTaps {
     if (this.isClosed) return;
     if (status === SdkStatus.syncStart) {
       this.syncing = true;
-    } else if (status === SdkStatus.syncEnded) {
+      this.newestEdge.lose();
+    } else if (status === SdkStatus.syncEnded || status === SdkStatus.syncFailed) {
+      // A failed sync leaves the newest end unknown as well: the newest page settles it.
       if (!this.syncing) return;
       this.syncing = false;
       this.reloadAfterSync = true;
       this.onScrollToBottomLoad().catch((error: unknown) => Logger.print(`reload failed: ${errorName(error)}`));
-    } else if (status === SdkStatus.syncFailed) {
-      this.syncing = false;
+      // The blacklist and the membership may have changed meanwhile, with no event after a long break.
+      void this._checkInBlacklist();
+      void this._isJoinedGroup();
     }
   };
 

@@ -4,11 +4,11 @@ import { nav, registry, translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { draftJson } from '../../core/conversation_draft.js';
+import { ConversationLogic } from '../../core/conversation_logic.js';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { argsOf, conv, type HomeFixture, homeFixture } from '../home/home_fixture.js';
 import { ConversationAssets } from './assets.js';
 import { ConversationItemView } from './conversation_item.js';
-import { ConversationLogic } from './logic.js';
 import { SwipeActionGroup, SwipeGroup } from './swipe_action.js';
 
 let fx: HomeFixture;

@@ -10,15 +10,15 @@ import { FriendApplicationInfo, GroupApplicationInfo } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
 import { FakeGallerySaver, InMemoryFileStore, PlatformException } from '@tavlo/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DownloadMask } from './download_mask.js';
-import { type HomeFixture, homeFixture, text as json } from './home_fixture.js';
+import { type HomeFixture, homeFixture, text as json } from '../pages/home/home_fixture.js';
+import { DownloadMask } from '../widgets/download_mask.js';
 import {
   downloadFailedText,
   friendApplicationMarker,
   groupApplicationMarker,
   HomeLogic,
   handedOverText,
-} from './logic.js';
+} from './home_logic.js';
 import { browserPackageInstaller, packageInstaller } from './package_installer.js';
 
 let fx: HomeFixture;
@@ -86,6 +86,21 @@ describe('badges', () => {
     });
     await home.getUnhandledFriendApplicationCount();
     expect(home.unhandledFriendApplicationCount).toBe(2);
+  });
+
+  it('counts again at the end of every sync, which after a long break brings no request events', async () => {
+    const pending = (fromUserID: string) => ({ fromUserID, toUserID: 'me', createTime: 1, handleResult: 0 });
+    const friends = [pending('a')];
+    fx.h.core.on('getFriendApplicationListAsRecipient', () => json(friends));
+    fx.h.core.on('getGroupApplicationListAsRecipient', () => json([]));
+    await open();
+    expect(home.unhandledFriendApplicationCount).toBe(1);
+    friends.push(pending('b'));
+    await fx.h.emit('conversationListener', 'onSyncServerStart', null);
+    await fx.h.emit('conversationListener', 'onSyncServerFinish', null);
+    await fx.settle();
+    expect(home.unhandledFriendApplicationCount).toBe(2);
+    expect(home.unhandledApplicationCount).toBe(2);
   });
 
   it('writes markers with the word null for absent parts', () => {

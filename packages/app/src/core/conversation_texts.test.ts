@@ -2,10 +2,10 @@ import { TranslationService } from '@tavlo/common';
 import { ConversationInfo } from '@tavlo/imsdk';
 import { translations } from '@tavlo/kit';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { draftJson, parseDraft } from '../../core/conversation_draft.js';
-import { getAtUserMap, getContent, getPrefixTag, getShowName, unreadPrefix } from './row_texts.js';
+import { draftJson, parseDraft } from './conversation_draft.js';
+import { getAtUserMap, getContent, getPrefixTag, getShowName, unreadPrefix } from './conversation_texts.js';
 
-vi.mock('../../utils/signed_in_user.js', () => ({ signedInUserID: () => 'me' }));
+vi.mock('../utils/signed_in_user.js', () => ({ signedInUserID: () => 'me' }));
 
 const text = (sendID: string, content: string) => ({
   clientMsgID: 'm1',

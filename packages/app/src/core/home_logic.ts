@@ -2,13 +2,14 @@ import { Apis, DataSp, HttpUtil, IMUtils, type JsonObject, Logger, showToast, Up
 import { type FriendApplicationInfo, type GroupApplicationInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { appPlatform } from '../../core/app_platform.js';
-import { AppController } from '../../core/controller/app_controller.js';
-import { IMController } from '../../core/controller/im_controller.js';
-import { PushController } from '../../core/controller/push_controller.js';
-import { DownloadMask } from './download_mask.js';
+import { DownloadMask } from '../widgets/download_mask.js';
+import { showUpgradePrompt } from '../widgets/upgrade_prompt.js';
+import { appPlatform } from './app_platform.js';
+import { AppController } from './controller/app_controller.js';
+import { IMController } from './controller/im_controller.js';
+import { PushController } from './controller/push_controller.js';
+import { errorName } from './error_name.js';
 import { packageInstaller } from './package_installer.js';
-import { showUpgradePrompt } from './upgrade_prompt.js';
 
 export const downloadingText = '正在下载...';
 export const downloadFailedText = '下载失败';
@@ -56,11 +57,6 @@ function readCount(answer: unknown): number {
   return 0;
 }
 
-/** A failure as a log line may name it: its kind only, never a message that may quote user data. */
-export function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -106,6 +102,12 @@ export class HomeLogic extends Logic {
     );
     this.own(this.imLogic.friendApplicationSubject.listen(() => void this.getUnhandledFriendApplicationCount()));
     this.own(this.imLogic.groupApplicationSubject.listen(() => void this.getUnhandledGroupApplicationCount()));
+    this.own(
+      this.imLogic.syncFinishedSubject.listen(() => {
+        void this.getUnhandledFriendApplicationCount();
+        void this.getUnhandledGroupApplicationCount();
+      }),
+    );
     void this.getUpdateInfo();
   }
 

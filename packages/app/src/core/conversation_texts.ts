@@ -1,8 +1,8 @@
 import { boundedText, IMUtils, Logger, peerBounds, StrRes } from '@tavlo/common';
 import type { ConversationInfo } from '@tavlo/imsdk';
 import { tr } from '@tavlo/kit';
-import { DraftError, parseDraft } from '../../core/conversation_draft.js';
-import { signedInUserID } from '../../utils/signed_in_user.js';
+import { signedInUserID } from '../utils/signed_in_user.js';
+import { DraftError, parseDraft } from './conversation_draft.js';
 
 const notificationFrom = 1000;
 const atTextType = 106;
