@@ -1,6 +1,8 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SeedData, SeedMessage, SeedUser } from '@tavlo/devserver';
+import { type RunningDevserver, startDevserver } from './devserver.js';
 
 /** The benchmark accounts: one with a long history and many friends, one with neither. */
 export const benchPassword = 'bench123';
@@ -11,6 +13,8 @@ export const chats = {
   long: { userID: '7000000010', name: '长聊天', count: 10_000 },
   short: { userID: '7000000011', name: '短聊天', count: 20 },
   medium: { userID: '7000000012', name: '中聊天', count: 500 },
+  /** Every text below once from each side: the rows' line breaking at a glance. */
+  mixed: { userID: '7000000013', name: '混排', count: 18 },
 } as const;
 export const friendCount = 5_000;
 
@@ -34,12 +38,15 @@ const texts = [
   '看看这个链接 https://example.com/news/123 挺有意思的',
   'A somewhat longer message in Latin letters that wraps over two or three lines of the bubble.',
   '哈哈哈哈',
+  '混排长文本：Mixed中英文text与数字12345678901234567890和标点，；：“引号”（括号）——破折号……省略号！Supercalifragilisticexpialidocious长单词也要在气泡里换行。',
 ];
 
 function history(a: string, b: string, count: number, tag: string): SeedMessage[] {
+  // The mixed chat has every text from the peer first, then from the account.
+  const fromPeer = (i: number) => (tag === '混' ? i < texts.length : i % 3 === 0);
   return Array.from({ length: count }, (_, i) => ({
-    sendID: i % 3 === 0 ? b : a,
-    recvID: i % 3 === 0 ? a : b,
+    sendID: fromPeer(i) ? b : a,
+    recvID: fromPeer(i) ? a : b,
     text: `${texts[i % texts.length]} ·${tag}${i}`,
   }));
 }
@@ -61,4 +68,17 @@ export function writeListsSeed(dir: string): string {
   const path = join(dir, 'lists-seed.json');
   writeFileSync(path, JSON.stringify(seed));
   return path;
+}
+
+/** devserver seeded with the benchmark accounts; stopping it also removes the seed file. */
+export async function startSeededDevserver(): Promise<RunningDevserver> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavlo-lists-seed-'));
+  const server = await startDevserver({ TAVLO_SEED_FILE: writeListsSeed(dir) });
+  return {
+    ...server,
+    async stop() {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,4 +1,5 @@
 export * from './browser_history.js';
+export * from './error_boundary.js';
 export * from './event_bus.js';
 export * from './logic.js';
 export * from './navigator.js';
@@ -7,5 +8,6 @@ export * from './overlay.js';
 export * from './registry.js';
 export * from './report.js';
 export * from './sizes.js';
+export * from './slices.js';
 export * from './streams.js';
 export * from './translations.js';

@@ -10,6 +10,7 @@ import { AppRoutes } from '../../routes/app_routes.js';
 import { HomeBinding } from '../home/binding.js';
 import { AddContactsBySearchBinding } from './add_contacts_by_search/binding.js';
 import { AddContactsMethodBinding } from './add_contacts_method/binding.js';
+import { pageDictionaryReady } from './az_tags.js';
 import { FriendListBinding } from './friend_list/binding.js';
 import { FriendRequestsBinding } from './friend_requests/binding.js';
 import { ContactsLogic } from './logic.js';
@@ -39,6 +40,8 @@ export interface RealCore {
  * route open and every contacts route registered with its binding.
  */
 export async function contactsFixture(real?: RealCore) {
+  // Loads must not wait for the dictionary's first fetch, which the fixture's timing knows nothing of.
+  await pageDictionaryReady;
   TranslationService.install();
   translations.setLocale('zh_CN');
   const texts = new MemoryTextStore();
