@@ -1,15 +1,11 @@
+import { randomHex128 } from '@tavlo/platform';
+
 /** Who the signed-in user is, as far as the link knows it. */
 export interface LocalSender {
   readonly userID: string;
   readonly platformID: number;
   readonly nickname: string;
   readonly faceURL: string;
-}
-
-function newClientMsgID(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**
@@ -20,7 +16,7 @@ function newClientMsgID(): string {
  */
 export function localTextMessage(text: string, sender: LocalSender, now: number): string {
   return JSON.stringify({
-    clientMsgID: newClientMsgID(),
+    clientMsgID: randomHex128(),
     serverMsgID: '',
     createTime: now,
     sendTime: now,
