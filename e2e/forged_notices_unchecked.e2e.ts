@@ -1,6 +1,6 @@
-import { type Browser, expect, type Locator, test } from '@playwright/test';
-import { rawCoreAs } from './core_frames.js';
+import { expect, type Locator, test } from '@playwright/test';
 import { e2eHost } from './host.js';
+import { signedInPeer } from './peer_client.js';
 import { shot, signIn } from './support.js';
 
 // Runs against a core that relays any custom payload, as a foreign server might: scripts/e2e.mjs
@@ -20,29 +20,11 @@ async function inViewport(target: Locator): Promise<boolean> {
   return box !== null && box.height > 0 && box.y < 812 - 40 && box.y + box.height > 50;
 }
 
-/** A second core connection of the peer, speaking raw frames as any client could. */
-async function peerClient(browser: Browser) {
-  const core = await rawCoreAs(browser, peerPhone);
-  let sent = 0;
-  return {
-    send: async (message: Record<string, unknown>) => {
-      const reply = await core.call('sendMessage', 'messageManager', {
-        message: { clientMsgID: `forged${Date.now()}x${++sent}`, ...message },
-        userID: receiverID,
-        offlinePushInfo: {},
-      });
-      expect(reply.error).toBeUndefined();
-    },
-    custom: (payload: unknown) => ({ contentType: 110, customElem: { data: JSON.stringify(payload) } }),
-    close: core.close,
-  };
-}
-
 test('a forged payment receipt and a forged group hint show as unsupported and open nothing', async ({
   page,
   browser,
 }, testInfo) => {
-  const peer = await peerClient(browser);
+  const peer = await signedInPeer(browser, peerPhone, receiverID);
 
   await signIn(page, receiverPhone);
   await peer.send(peer.custom({ customType: 912, data: {} }));

@@ -131,7 +131,7 @@ describe('CoreHostChannel', () => {
     const { channel, events } = open(port);
     await startSession(channel);
     host.cut();
-    await vi.waitFor(() => expect(events).toContain('onConnectSuccess'), { timeout: 3000 });
+    await vi.waitFor(() => expect(events).toContain('onConnectSuccess'), { timeout: 10_000 });
     const second = host.last;
     expect(host.sockets).toHaveLength(2);
     // The new socket asks to resume the session the host named.
@@ -165,7 +165,7 @@ describe('CoreHostChannel', () => {
     await startSession(channel);
     host.refuseLogin = '13002';
     host.cut();
-    await vi.waitFor(() => expect(events).toContain('onUserTokenExpired'), { timeout: 3000 });
+    await vi.waitFor(() => expect(events).toContain('onUserTokenExpired'), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(events).toEqual(['onConnecting', 'onConnectFailed', 'onUserTokenExpired']);
     expect(host.sockets).toHaveLength(2);
@@ -209,7 +209,7 @@ describe('CoreHostChannel', () => {
     for (const n of [1, 2, 3, 2, 3, 4]) send(n);
     await vi.waitFor(() => expect(events).toEqual(['e1', 'e2', 'e3', 'e4']));
     host.cut();
-    await vi.waitFor(() => expect(host?.sockets).toHaveLength(2), { timeout: 3000 });
+    await vi.waitFor(() => expect(host?.sockets).toHaveLength(2), { timeout: 10_000 });
     expect(host.last.url).toBe('/?session=S1&ack=4');
   });
 

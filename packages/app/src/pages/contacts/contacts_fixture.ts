@@ -5,7 +5,7 @@ import { InMemoryPreferences, InMemoryProtectedStorage, MemoryTextStore, type Me
 import { vi } from 'vitest';
 import { PushController } from '../../core/controller/push_controller.js';
 import { HomeLogic } from '../../core/home_logic.js';
-import { type Harness, harness, registerControllers, settle } from '../../core/testing/harness.js';
+import { type Harness, harness, registerControllers, settleFrames } from '../../core/testing/harness.js';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { HomeBinding } from '../home/binding.js';
 import { AddContactsBySearchBinding } from './add_contacts_by_search/binding.js';
@@ -82,11 +82,7 @@ export async function contactsFixture(real?: RealCore) {
   ];
   nav.setRoutes(routes);
   void nav.offAllNamed(AppRoutes.home);
-  const wait = async () => {
-    await settle(20);
-    await new Promise((done) => setTimeout(done, 40));
-    await settle(20);
-  };
+  const wait = () => settleFrames();
   return {
     h,
     imLogic,

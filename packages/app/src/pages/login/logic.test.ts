@@ -156,12 +156,12 @@ describe('code sign-in and the stored account', () => {
 });
 
 describe('code request', () => {
-  it('asks the shop with the phone as query and toasts the success', async () => {
+  it('asks the shop with the phone in a JSON body and toasts the success', async () => {
     fx.reply('/api/v1/sms/code', { code: 0, message: '发送成功', data: { ttl: 60 } });
     const l = await logic();
     l.phoneCtrl.setText(phone);
     await l.getVerificationCode();
-    expect(fx.seen[0]).toMatchObject({ method: 'GET', path: '/api/v1/sms/code', query: { mobile: phone } });
+    expect(fx.seen[0]).toMatchObject({ method: 'POST', path: '/api/v1/sms/code', body: { mobile: phone } });
     expect(fx.toasts()).toEqual(['发送成功']);
   });
 

@@ -28,13 +28,17 @@ const serverOrder = async (): Promise<string[]> => s.wallet.wallet.payTypes(ANN)
 
 describe('pay code', () => {
   it('shows no code until the server answers one, then it and the pay types of the pay code', async () => {
+    const asked = Math.floor(Date.now() / 1000);
     const logic = openPage();
     expect([logic.payCode, logic.codeState]).toEqual(['', PayCodeState.loading]);
     expect(logic.preferredName).toBe('超市积分');
     await until(() => logic.payCode !== '' && logic.payTypes.length > 0, 'code and pay types');
     expect(logic.codeState).toBe(PayCodeState.live);
     expect(logic.payCode).toMatch(/^28\d{16}$/);
-    expect(Number(logic.endTime)).toBe(Math.floor(Date.now() / 1000) + 60);
+    // A minute from the moment the server made it, somewhere between the request and now.
+    const end = Number(logic.endTime);
+    expect(end).toBeGreaterThanOrEqual(asked + 60);
+    expect(end).toBeLessThanOrEqual(Math.floor(Date.now() / 1000) + 60);
     expect(logic.payTypes.slice(0, 2).map((e) => [e.str, e.amount])).toEqual([
       ['超市积分', '1000.00'],
       ['通用积分', '500.00'],

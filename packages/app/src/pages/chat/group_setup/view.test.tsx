@@ -4,6 +4,7 @@ import { nav, registry, translations } from '@tavlo/kit';
 import { type MethodCall, PlatformException } from '@tavlo/platform';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleFrames } from '../../../core/testing/harness.js';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { type ChatFixture, chatFixture, ME, settle } from '../chat_fixture.js';
 import { GroupSetupBinding } from './binding.js';
@@ -63,10 +64,7 @@ async function show(): Promise<GroupSetupLogic> {
   void nav.toNamed(AppRoutes.groupChatSetup, { arguments: { conversationInfo: conversation() } });
   const logic = registry.find(GroupSetupLogic);
   render(<GroupSetupView logic={logic} />);
-  await act(async () => {
-    await new Promise((done) => setTimeout(done, 30));
-    await settle(30);
-  });
+  await act(() => settleFrames());
   return logic;
 }
 

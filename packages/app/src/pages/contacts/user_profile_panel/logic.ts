@@ -63,18 +63,24 @@ export class UserProfilePanelLogic extends Logic {
   /** Whether the relation is known: from the core's answer, or the friend list already loaded. */
   relationKnown = false;
   private retryMs = profileRetry.firstMs;
+  /** Settles once the first reads of the user, the group and the membership have answered or failed. */
+  readonly loaded: Promise<void>;
+  private markLoaded: () => void = () => {};
 
   constructor() {
     super();
     this.imLogic = registry.find(IMController);
+    this.loaded = new Promise((done) => {
+      this.markLoaded = done;
+    });
     makeObservable(this, {
+      relationKnown: observable,
       userInfo: observableRef,
       groupInfo: observableRef,
       groupNickname: observable,
       memberJoinTime: observable,
       joinMethodText: observable,
       isSystemAccount: observable,
-      relationKnown: observable,
     });
   }
 
@@ -129,9 +135,11 @@ export class UserProfilePanelLogic extends Logic {
   }
 
   override onReady(): void {
-    void this.quietly('user info', () => this._getUsersInfo());
-    void this.quietly('group info', () => this._queryGroupInfo());
-    void this.quietly('group member info', () => this._queryGroupMemberInfo());
+    void Promise.all([
+      this.quietly('user info', () => this._getUsersInfo()),
+      this.quietly('group info', () => this._queryGroupInfo()),
+      this.quietly('group member info', () => this._queryGroupMemberInfo()),
+    ]).then(this.markLoaded);
   }
 
   /** Changes the shown record as one new value, so every view reading it redraws. */

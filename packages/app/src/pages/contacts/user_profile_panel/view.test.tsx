@@ -13,12 +13,6 @@ import { joinDateText, UserProfilePanelPage } from './view.js';
 
 const SYS = '1772154740780568577';
 
-async function idle(ms: number): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((done) => setTimeout(done, ms / 3));
-    for (let j = 0; j < 10; j++) await Promise.resolve();
-  }
-}
 type Json = Record<string, unknown>;
 
 let f: ChatFixture;
@@ -61,7 +55,7 @@ async function show(userID: string, groupID?: string): Promise<UserProfilePanelL
   void AppNavigator.startUserProfilePane(userID, { groupID });
   const logic = findProfileLogic();
   render(<UserProfilePanelPage />);
-  await act(() => idle(60));
+  await act(() => logic.loaded);
   return logic;
 }
 
@@ -125,7 +119,7 @@ describe('what the profile shows for each relation', () => {
       expect(layout().add).toBe(false);
       await act(async () => {
         await vi.waitFor(() => expect(f.h.core.calls('getUsersInfoWithCache')).toHaveLength(3));
-        await idle(30);
+        await vi.waitFor(() => expect(logic.isFriendship).toBe(true));
       });
       expect(logic.isFriendship).toBe(true);
       expect(layout()).toMatchObject({ add: false, send: true });
@@ -167,9 +161,8 @@ describe('what the profile shows for each relation', () => {
         'onGroupMemberInfoChanged',
         JSON.stringify({ groupID: 'elsewhere', userID: 'u1', nickname: 'Big sis' }),
       );
-      await idle(30);
     });
-    expect(screen.getByTestId('profile-name').textContent).toBe('Big sis');
+    await vi.waitFor(() => expect(screen.getByTestId('profile-name').textContent).toBe('Big sis'));
   });
 });
 

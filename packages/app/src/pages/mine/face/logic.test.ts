@@ -74,16 +74,15 @@ function photoSheetAnswers(...urls: (string | null)[]): void {
   });
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 20));
-};
-
 async function opened(): Promise<FaceLogic> {
   logic = new FaceLogic();
   logic.start();
-  await vi.waitFor(() => expect(LoadingView.singleton.isShowing).toBe(false));
-  await settle();
-  return logic;
+  const l = logic;
+  await vi.waitFor(() => {
+    expect(LoadingView.singleton.isShowing).toBe(false);
+    expect(l.metaInfo).not.toBe('');
+  });
+  return l;
 }
 
 /** From the first step through both card sides to the verification. */
@@ -94,10 +93,8 @@ async function throughCard(l: FaceLogic, userID: string): Promise<void> {
   l.nextStatus();
   photoSheetAnswers(uploaded(userID, 'front.jpg'), uploaded(userID, 'back.jpg'));
   await l.uploadCard(0);
-  await settle();
   l.nextStatus();
   await l.uploadCard(1);
-  await settle();
   expect(l.step).toBe(FaceStep.back);
   await l.toStartVerify();
 }
@@ -120,12 +117,10 @@ describe('real-name certification against the devserver', () => {
     const front = uploaded(ANN, 'front.jpg');
     photoSheetAnswers(front, uploaded(ANN, 'back.jpg'));
     await l.uploadCard(0);
-    await settle();
     const card = im.certification.card(ANN);
     expect(l).toMatchObject({ step: FaceStep.front, name: '安妮', cardNo: card.no, frontUrl: front });
     l.nextStatus();
     await l.uploadCard(1);
-    await settle();
     expect(l).toMatchObject({ issueAuthority: card.issueAuthority, validPeriod: card.validPeriod });
 
     await l.toStartVerify();
@@ -173,9 +168,7 @@ describe('real-name certification against the devserver', () => {
     // Someone else's upload is no picture of this user.
     photoSheetAnswers(uploaded(ANN, 'front.jpg'), null);
     await l.uploadCard(0);
-    await settle();
     await l.uploadCard(0);
-    await settle();
     expect(httpToasts).toEqual(['无法识别身份证照片，请重新上传']);
     expect(l).toMatchObject({ step: FaceStep.front, name: '', cardNo: '', frontUrl: '' });
   });
@@ -239,7 +232,6 @@ describe('face certification answers', () => {
     vi.spyOn(ImApis, 'uploadCardGetInfo').mockResolvedValue({ no: '110101199001011234', name: 7 });
     photoSheetAnswers('http://x.test/object/a/front.jpg');
     await l.uploadCard(0);
-    await settle();
     expect(l).toMatchObject({ cardNo: '110101199001011234', name: '', frontUrl: '' });
   });
 });

@@ -136,11 +136,13 @@ export class FaceLogic extends Logic {
     this.verifyResult = '';
   }
 
-  /** Photographs or picks one side of the card (0 front, 1 back); the server reads it. */
-  uploadCard(side: 0 | 1): Promise<void> {
-    return IMViews.openPhotoSheet((_path, url) => {
-      if (url) void this._readCard(side, url);
+  /** Photographs or picks one side of the card (0 front, 1 back); settles once the server has read it. */
+  async uploadCard(side: 0 | 1): Promise<void> {
+    let reading: Promise<void> | undefined;
+    await IMViews.openPhotoSheet((_path, url) => {
+      if (url) reading = this._readCard(side, url);
     });
+    await reading;
   }
 
   async _readCard(side: 0 | 1, url: string): Promise<void> {

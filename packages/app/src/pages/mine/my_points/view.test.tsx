@@ -52,7 +52,12 @@ afterEach(() => {
   f.dispose();
 });
 
-const card = (name: string) => screen.getByRole('button', { name });
+// By the label itself: a role query computes every button's name in the page, too slow on a busy machine.
+const card = (name: string): HTMLElement => {
+  const found = document.querySelectorAll<HTMLElement>(`button[aria-label="${name}"]`);
+  if (found.length !== 1) throw new Error(`${found.length} cards named ${name}`);
+  return found[0] as HTMLElement;
+};
 
 describe('points and bills pages', () => {
   it('lays the first kind out large, shows the balances as sent, and opens only kinds the server named', async () => {
@@ -62,7 +67,7 @@ describe('points and bills pages', () => {
     expect(card('通用积分').dataset.big).toBe('false');
     expect(card('通用积分').textContent).toContain('12.5 积分');
     expect(card('加油积分').textContent).toContain('0 积分');
-    expect(screen.getAllByRole('button', { name: /积分$/ })).toHaveLength(13);
+    expect(document.querySelectorAll('button[aria-label$="积分"]')).toHaveLength(13);
 
     fireEvent.click(card('超市积分'));
     expect(nav.current).toBe(AppRoutes.myPoints);
