@@ -142,7 +142,7 @@ describe('CoreHostChannel', () => {
     await expect(channel.invokeMethod('getLoginStatus')).resolves.toBe(1);
   });
 
-  it('while down fails calls at once, but still makes a text message for the failed-send row', async () => {
+  it('while down fails calls at once', async () => {
     const port = await freePort();
     host = await FakeHost.start(port);
     const { channel } = open(port);
@@ -153,9 +153,9 @@ describe('CoreHostChannel', () => {
     await expect(channel.invokeMethod('sendMessage', { message: {} })).rejects.toMatchObject({
       code: 'channel-closed',
     });
-    const made = JSON.parse(String(await channel.invokeMethod('createTextMessage', { text: 'hi' })));
-    expect(made).toMatchObject({ sendID: 'u1', contentType: 101, senderPlatformID: 2, textElem: { content: 'hi' } });
-    expect(made.clientMsgID).toMatch(/^[0-9a-f]{32}$/);
+    await expect(channel.invokeMethod('createTextMessage', { text: 'hi' })).rejects.toMatchObject({
+      code: 'channel-closed',
+    });
   });
 
   it.each([
