@@ -213,10 +213,7 @@ export class DeviceCoreChannel implements MethodChannel {
     if (this.link.isReady) return forwarded;
     const stored = await this.options.storedUserID?.();
     if (!stored) return forwarded;
-    const store = await this.useUser(stored);
-    if (!store || (await store.getRecord(answerKey('getSelfUserInfo', { ManagerName: 'userManager' }))) === undefined) {
-      return forwarded;
-    }
+    if (!(await this.hasSignedInHere(stored))) return forwarded;
     // The core gets the request when it can be reached; the start goes on from the store.
     forwarded.catch((error: unknown) => this.log(`device core: initialisation not taken (${codeOf(error)})`));
     this.log('device core: starting from the device store');
@@ -226,12 +223,9 @@ export class DeviceCoreChannel implements MethodChannel {
   private async login(args: ChannelValue | undefined): Promise<unknown> {
     const userID = isMap(args) && typeof args.userID === 'string' ? args.userID : undefined;
     if (userID === undefined) return this.link.invokeMethod('login', args);
-    const store = await this.useUser(userID);
+    const here = this.hasSignedInHere(userID);
     const forwarded = this.link.invokeMethod('login', args);
-    const known =
-      !this.link.isReady &&
-      store !== undefined &&
-      (await store.getRecord(answerKey('getSelfUserInfo', { ManagerName: 'userManager' }))) !== undefined;
+    const known = (await here) && !this.link.isReady;
     if (!known) {
       const answer = await forwarded;
       this.wake();
@@ -248,6 +242,17 @@ export class DeviceCoreChannel implements MethodChannel {
       },
     );
     return null;
+  }
+
+  /** Whether the user's store holds their own record: they were signed in on this device before. */
+  private async hasSignedInHere(userID: string): Promise<boolean> {
+    const store = await this.useUser(userID);
+    try {
+      return (await store?.getRecord(answerKey('getSelfUserInfo', { ManagerName: 'userManager' }))) !== undefined;
+    } catch (error) {
+      this.log(`device core: store not read (${errorName(error)})`);
+      return false;
+    }
   }
 
   /** The core took the sign-in after the start went on without it: what it says now replaces the store's. */

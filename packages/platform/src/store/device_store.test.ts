@@ -80,6 +80,17 @@ describe('DeviceStore', () => {
     reopened.close();
   });
 
+  it('makes a database of another schema anew', async () => {
+    const indexedDB = new IDBFactory();
+    const request = indexedDB.open(deviceStoreName('u1'), 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('junk');
+    ((await wrap(request)) as unknown as IDBPDatabase).close();
+    const store = await open(indexedDB);
+    await store.putRecord('conversation/c1', { conversationID: 'c1' });
+    expect(await store.getRecord('conversation/c1')).toEqual({ conversationID: 'c1' });
+    store.close();
+  });
+
   it('evicts the oldest history first and never the outbox', async () => {
     const store = await open(new IDBFactory(), { maxMessages: 3 });
     const file = { data: new Uint8Array([1, 2, 3]), mimeType: 'image/png' };

@@ -112,6 +112,27 @@ function isStoredFile(value: unknown): value is StoredFile {
   return isRecord(value) && value.data instanceof Uint8Array && typeof value.mimeType === 'string';
 }
 
+const storeNames = ['records', 'messages', 'outbox', 'files'] as const;
+
+function hasSchema(db: IDBPDatabase<TavloDeviceDB>): boolean {
+  return storeNames.every((name) => db.objectStoreNames.contains(name));
+}
+
+/** Opens through the given factory (not idb's openDB), so tests and private windows can name their own. */
+async function openDatabase(
+  factory: IDBFactory,
+  userID: string,
+  migrations: readonly Migration[],
+): Promise<IDBPDatabase<TavloDeviceDB>> {
+  const request = factory.open(deviceStoreName(userID), migrations.length);
+  request.onupgradeneeded = (event) => {
+    const database = wrap(request.result) as IDBPDatabase<TavloDeviceDB>;
+    const tx = wrap(request.transaction as IDBTransaction) as unknown as UpgradeTx;
+    for (let v = event.oldVersion; v < migrations.length; v++) migrations[v]?.(database, tx);
+  };
+  return (await wrap(request)) as unknown as IDBPDatabase<TavloDeviceDB>;
+}
+
 /** One user's store. Every read answers undefined (or nothing) for a record it cannot decode. */
 export class DeviceStore {
   private messageWrites = 0;
@@ -127,20 +148,27 @@ export class DeviceStore {
     this.log = options.log ?? ((line) => console.warn(line));
   }
 
-  /** Opens (and creates or migrates) the user's store; rejects when the browser has none to give. */
+  /**
+   * Opens (and creates or migrates) the user's store; rejects when the browser has none to give.
+   * A database of that name without this schema's stores (left by an older or broken build) is
+   * deleted and made anew.
+   */
   static async open(userID: string, options: DeviceStoreOptions = {}): Promise<DeviceStore> {
     const factory = options.indexedDB ?? globalThis.indexedDB;
     if (!factory) throw new Error('no IndexedDB');
     const migrations = options.migrations ?? deviceStoreMigrations;
-    // The factory is opened here (not through idb's openDB) so tests and private windows can name their own.
-    const request = factory.open(deviceStoreName(userID), migrations.length);
-    request.onupgradeneeded = (event) => {
-      const database = wrap(request.result) as IDBPDatabase<TavloDeviceDB>;
-      const tx = wrap(request.transaction as IDBTransaction) as unknown as UpgradeTx;
-      for (let v = event.oldVersion; v < migrations.length; v++) migrations[v]?.(database, tx);
-    };
-    const db = (await wrap(request)) as unknown as IDBPDatabase<TavloDeviceDB>;
-    // Another tab's newer build wants to migrate: let it.
+    let db = await openDatabase(factory, userID, migrations);
+    if (!hasSchema(db)) {
+      db.close();
+      (options.log ?? console.warn)('device store: not of this schema, made anew');
+      await wrap(factory.deleteDatabase(deviceStoreName(userID)));
+      db = await openDatabase(factory, userID, migrations);
+      if (!hasSchema(db)) {
+        db.close();
+        throw new Error('device store schema missing');
+      }
+    }
+    // Another tab's newer build wants to migrate, or a sign-out deletes the store: let it.
     db.addEventListener('versionchange', () => db.close());
     return new DeviceStore(userID, db, options);
   }
