@@ -142,6 +142,21 @@ describe('CoreHostChannel', () => {
     await expect(channel.invokeMethod('getLoginStatus')).resolves.toBe(1);
   });
 
+  it('a sign-out made while the link is down is not undone by the restore', async () => {
+    const port = await freePort();
+    host = await FakeHost.start(port);
+    const { channel, events } = open(port);
+    await startSession(channel);
+    await host.close();
+    await vi.waitFor(() => expect(channel.isReady).toBe(false));
+    await expect(channel.invokeMethod('logout', { ManagerName: 'imManager' })).rejects.toMatchObject({
+      code: 'channel-closed',
+    });
+    host = await FakeHost.start(port);
+    await vi.waitFor(() => expect(events).toContain('onConnectSuccess'), { timeout: 5000 });
+    expect(host.last.frames.map((f) => f.method)).toEqual(['initSDK', ...registrations.map(([m]) => m)]);
+  });
+
   it('while down fails calls at once', async () => {
     const port = await freePort();
     host = await FakeHost.start(port);

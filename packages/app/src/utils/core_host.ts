@@ -144,6 +144,8 @@ export class CoreHostChannel implements MethodChannel {
   }
 
   async invokeMethod(method: string, args?: ChannelValue): Promise<unknown> {
+    // A sign-out while the link is down must not be undone by the next restore.
+    if (method === 'logout') this.recorded.login = undefined;
     if (this.state === 'starting') await this.opened;
     if (this.state !== 'ready') return this.whileDown(method);
     const answer = await this.socket.invokeMethod(method, args);
