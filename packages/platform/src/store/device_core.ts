@@ -676,18 +676,18 @@ export class DeviceCoreChannel implements MethodChannel {
       if (isDisconnected(error)) return false;
       this.log(`device core: send refused (${codeOf(error)}) clientMsgID=${w.entry.clientMsgID}`);
       await this.settle(w);
-      if (w.reject) w.reject(error);
-      else this.announceUnsent(w);
+      w.reject?.(error);
+      this.announceUnsent(w);
       return true;
     }
     await this.settle(w);
     const sent = parseJson(answer);
     if (isMap(sent)) void this.keepMessages(w.entry.conversationID, [sent]);
-    if (w.resolve) w.resolve(answer);
-    else if (typeof answer === 'string') {
-      // Sent after a reload: the chat showing it learns of it as of any message of this user.
+    w.resolve?.(answer);
+    // A row drawn from the outbox (after a reload, or a chat opened again) is not the caller's
+    // copy: it learns of the outcome as of any message of this user.
+    if (typeof answer === 'string')
       this.emit('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: answer } });
-    }
     return true;
   }
 
