@@ -463,7 +463,8 @@ export class DeviceCoreChannel implements MethodChannel {
     if (!this.link.isReady) {
       const store = await this.store();
       const all = store ? await store.recordsUnder('conversation/').catch(() => []) : [];
-      const list = all.filter(isMap);
+      // A record of some other shape would fail the whole list's decoding: it is left out.
+      const list = all.filter((c): c is Json => isMap(c) && typeof c.conversationID === 'string');
       if (list.length > 0) {
         list.sort((a, b) => {
           const [pa, ta] = conversationRank(a);

@@ -109,6 +109,29 @@ describe('DeviceStore', () => {
     store.close();
   });
 
+  it('makes room in a full store by evicting the oldest history, then stores what came', async () => {
+    const store = await open(new IDBFactory());
+    await store.putMessages(
+      'c',
+      Array.from({ length: 10 }, (_, i) => message(`m${i}`, i)),
+    );
+    const db = (store as unknown as { db: { transaction: (...args: unknown[]) => unknown } }).db;
+    const transaction = db.transaction.bind(db);
+    let full = true;
+    db.transaction = (names: unknown, mode: unknown) => {
+      if (full && names === 'messages' && mode === 'readwrite') {
+        full = false;
+        throw new DOMException('quota', 'QuotaExceededError');
+      }
+      return transaction(names, mode);
+    };
+    await store.putMessages('c', [message('new', 100)]);
+    const kept = (await store.history('c', 20)).map((m) => m.clientMsgID);
+    expect(kept).toContain('new');
+    expect(kept).not.toContain('m0');
+    store.close();
+  });
+
   it('numbers the outbox in hand-over order and removes a file with the last message that names it', async () => {
     const store = await open(new IDBFactory());
     const path = '/tavlo/voice/v.m4a';
