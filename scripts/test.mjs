@@ -1,5 +1,5 @@
-// Every check, in the order a failure is cheapest to find: types, lint, unit and component
-// tests, then the built app in Chromium against devserver.
+// Every check, in the order a failure is cheapest to find: types, lint, the import rules, unit and
+// component tests, then the built app in Chromium against devserver.
 import { spawnSync } from 'node:child_process';
 import { ensureBrowser, ensurePackages } from './ensure.mjs';
 
@@ -8,6 +8,7 @@ ensureBrowser();
 const steps = [
   ['npx', ['tsc', '-b']],
   ['npx', ['biome', 'check', '.']],
+  ['npx', ['depcruise', 'packages']],
   ['npx', ['vitest', 'run']],
   ['npm', ['run', 'build', '-w', '@tavlo/app']],
   ['node', ['scripts/e2e.mjs']],

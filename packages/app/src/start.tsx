@@ -17,9 +17,9 @@ import { BrowserGallerySaver, DeviceCoreChannel, InMemoryFileStore } from '@tavl
 import { createRoot } from 'react-dom/client';
 import { ChatApp, loadStartTables } from './app.js';
 import { configureAppPlatform } from './core/app_platform.js';
+import { browserPackageInstaller, packageInstaller } from './core/package_installer.js';
 import { configureChatEnv } from './pages/chat/chat_env.js';
 import { browserChatPickers } from './pages/chat/chat_pickers.js';
-import { browserPackageInstaller, packageInstaller } from './pages/home/package_installer.js';
 import { CoreHostChannel } from './utils/core_host.js';
 
 /** The picture and video viewers load with the first one opened. */

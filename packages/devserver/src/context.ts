@@ -1,18 +1,10 @@
 import type { DevServerConfig } from './config.js';
-import type { CoreApi } from './core/core.js';
 import type { Stores } from './core/services.js';
+import type { CoreApi } from './core/types.js';
 import type { Db } from './db.js';
 import type { Logger } from './log.js';
+import type { DevServerPorts } from './ports.js';
 import type { AppliedSeed } from './seed.js';
-
-/** Ports the servers actually listen on (differs from the settings when those are 0). */
-export interface DevServerPorts {
-  readonly app: number;
-  readonly api: number;
-  readonly core: number;
-  readonly shop: number;
-  readonly web: number;
-}
 
 /** What every module of one run shares. */
 export interface ServerContext {

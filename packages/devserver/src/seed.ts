@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { CoreApi } from './core/core.js';
 import { newMessageID } from './core/message_service.js';
 import type { Stores } from './core/services.js';
+import type { CoreApi } from './core/types.js';
 import { type Db, migrate } from './db.js';
 import { GroupRole } from './store/groups.js';
 

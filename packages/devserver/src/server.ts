@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { DevServerConfig } from './config.js';
-import type { DevServerPorts, ServerContext } from './context.js';
+import type { ServerContext } from './context.js';
 import { attachCoreChannel, type CoreChannel } from './core/channel.js';
 import { type Core, createCore } from './core/core.js';
 import type { Stores } from './core/services.js';
@@ -11,6 +11,7 @@ import { HttpError, sendJson } from './http/util.js';
 import type { HttpModule, HttpModuleFactory, HttpPortKey } from './http_module.js';
 import { consoleLogger, type Logger } from './log.js';
 import { httpModules } from './modules.js';
+import type { DevServerPorts } from './ports.js';
 import { applySeed, demoSeed, loadSeedFile, type SeedData } from './seed.js';
 import { createConversationStore } from './store/conversations.js';
 import { createFileStore } from './store/files.js';

@@ -38,7 +38,7 @@ const secretFree = () => import('../pages/secret_free/routes.js');
 const preForward = () => import('../pages/pre_forward/routes.js');
 const globalSearch = () => import('../pages/global_search/routes.js');
 const expandChatHistory = () => import('../pages/expand_chat_history/routes.js');
-const previewChatHistory = () => import('../pages/preview_chat_history/routes.js');
+const previewChatHistory = () => import('../pages/chat/preview_chat_history/routes.js');
 const paymentRecord = () => import('../pages/payment_record/routes.js');
 const register = () => import('../pages/register/routes.js');
 const urlView = () => import('../pages/url_view/routes.js');

@@ -1,7 +1,7 @@
 import { FormAssets, ImageView, Styles, TouchCloseSoftKeyboard } from '@tavlo/common';
 import { h, nav, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
-import { pageFont } from '../pages/login/view.js';
+import { pageFont } from './page_font.js';
 
 /** The frame of the registration screens: a back arrow above the screen's own column, on a page that scrolls. */
 export function RegisterBgView({ children }: { children?: ReactNode }): ReactNode {

@@ -1,7 +1,7 @@
 import { Color, ImageView, registerAsset, StrRes, Styles, type UpgradeInfoV2 } from '@tavlo/common';
 import { nav, useRouteEntry, useWillPop, w } from '@tavlo/kit';
 import type { CSSProperties, ReactNode } from 'react';
-import { pageFont } from '../pages/login/view.js';
+import { pageFont } from './page_font.js';
 
 export const upgradeHeaderAsset = 'assets/images/update_bg.png';
 const buttonGreen = Color.argb(0xff1ab98c);

@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { InMemoryFileStore } from '@tavlo/platform';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configureMediaHooks, downloadedFilePath, parseClickEvent } from './file_utils.js';
+import { downloadedFilePath, parseClickEvent } from './file_download.js';
+import { configureMediaHooks } from './file_utils.js';
 
 // A loopback file server that counts requests per path and can break a response halfway.
 const hits = new Map<string, number>();

@@ -1,5 +1,6 @@
 import { InMemoryFileStore } from '@tavlo/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseClickEvent } from './file_download.js';
 import {
   type CompressImageOptions,
   compressImageAndGetFile,
@@ -11,7 +12,6 @@ import {
   fileIcon,
   formatBytes,
   getMediaType,
-  parseClickEvent,
   readFile,
   safeFileName,
 } from './file_utils.js';

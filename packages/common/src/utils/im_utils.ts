@@ -6,6 +6,7 @@ import {
 } from './contact_picks.js';
 import { copy } from './copy.js';
 import { formatTransferRemarks, parseCustomMessage } from './custom_message.js';
+import { parseClickEvent } from './file_download.js';
 import {
   compressImageAndGetFile,
   compressVideoAndGetFile,
@@ -16,7 +17,6 @@ import {
   formatBytes,
   getMediaType,
   getVideoThumbnail,
-  parseClickEvent,
   previewUrlPicture,
   readFile,
   uCrop,
@@ -118,11 +118,11 @@ export {
   MessageManagerExt,
   WalletMessageType,
 } from './custom_message.js';
+export { downloadFileOnce } from './file_download.js';
 export {
   type CompressImageOptions,
   type CropOptions,
   configureMediaHooks,
-  downloadFileOnce,
   type MediaHooks,
   safeFileName,
   WorkFolder,

@@ -3,7 +3,6 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { Logger } from '../log.js';
 import { Args } from './args.js';
 import { CoreCode, CoreError } from './errors.js';
-import type { Session } from './sessions.js';
 
 /**
  * The core channel: JSON text frames over one WebSocket per app instance.
@@ -20,6 +19,14 @@ import type { Session } from './sessions.js';
  */
 
 /** One app instance connected to the core. */
+/** What a connection reaches of the session it carries; sessions.ts keeps the sessions. */
+export interface SessionLink {
+  live: boolean;
+  readonly socket: CoreConnection | undefined;
+  deliver(frame: Record<string, unknown>): void;
+  ack(n: number): void;
+}
+
 export interface CoreConnection {
   readonly connId: number;
   /** Set by a successful login, cleared by logout. */
@@ -32,7 +39,7 @@ export interface CoreConnection {
   /** What the socket asked to resume: `?session=<id>&ack=<n>`. */
   readonly requested: ResumeRequest;
   /** The session whose events this connection carries (see sessions.ts). */
-  session: Session | undefined;
+  session: SessionLink | undefined;
   /** Sends one event call to the app, numbered by its session. */
   event(listener: string, args: Record<string, unknown>): void;
   /** Sends one frame as it is (link frames and per-connection sync events, never numbered). */
@@ -130,7 +137,7 @@ class Connection implements CoreConnection {
   platformID: number | undefined;
   readonly files = new Map<string, ShippedFile>();
   private readonly partFiles = new Map<string, PartFile>();
-  session: Session | undefined;
+  session: SessionLink | undefined;
   private queue: Promise<void> = Promise.resolve();
   private after: (() => void)[] = [];
 

@@ -1,43 +1,23 @@
-import type { DevServerPorts } from '../context.js';
 import type { Db } from '../db.js';
 import { mimeOf } from '../http/mime.js';
 import type { HttpModule } from '../http_module.js';
 import type { Logger } from '../log.js';
+import type { DevServerPorts } from '../ports.js';
 import type { FileStore, StoredFile } from '../store/files.js';
-import type { JsonMap } from './args.js';
+
 import { type CoreConnection, CoreRouter, type ShippedFile } from './channel.js';
 import { registerConversationManager } from './conversation_manager.js';
 import { ConversationService } from './conversation_service.js';
 import { CoreHub } from './hub.js';
 import { registerImManager, sendEvent } from './im_manager.js';
 import { registerMessageManager } from './message_manager.js';
-import { MessageService, type RelayGuard, type SendTarget } from './message_service.js';
+import { MessageService } from './message_service.js';
 import { MessageView } from './message_view.js';
 import { coreModules } from './modules.js';
 import type { CoreBase, Stores } from './services.js';
 import { type SessionSettings, SessionTable } from './sessions.js';
+import type { CoreApi } from './types.js';
 import { registerUserManager } from './user_manager.js';
-
-/**
- * What the other server modules use of the core: the event hub (friend, group and wallet
- * events), sending a message in a user's name (wallet notices), and conversation updates.
- */
-export interface CoreApi {
-  readonly hub: CoreHub;
-  readonly router: CoreRouter;
-  readonly conversations: ConversationService;
-  /** Sends `message` (fields as a client would create them) from `senderID`; answers it as stored. */
-  sendAs(senderID: string, message: JsonMap, target: SendTarget): JsonMap;
-  /** Calls `fn` with every message stored from now on (clients' and sendAs); answers the unsubscribe. */
-  onSent(fn: (message: JsonMap) => void): () => void;
-  /** Adds a check on the custom payloads clients send; answers its removal. */
-  addRelayGuard(fn: RelayGuard): () => void;
-  fileUrl(file: StoredFile): string;
-  /** Ends every session of the user at once (account deleted, tokens revoked): "onKickedOffline". */
-  kickUser(userID: string): void;
-  /** Calls `fn` with a user whose last session ended for good (link gone past the grace time, kicked). */
-  onSessionsGone(fn: (userID: string) => void): void;
-}
 
 export interface Core extends CoreApi {
   readonly httpModules: readonly HttpModule[];

@@ -1,5 +1,5 @@
-import type { DevServerPorts } from '../context.js';
 import type { Logger } from '../log.js';
+import type { DevServerPorts } from '../ports.js';
 import type { ConversationStore } from '../store/conversations.js';
 import type { FileStore, StoredFile } from '../store/files.js';
 import type { FriendRequestStore } from '../store/friend_requests.js';

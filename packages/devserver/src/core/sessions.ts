@@ -84,6 +84,11 @@ export class SessionTable {
   ) {}
 
   /** Calls `fn` with the user of every session that ended for good while the user has no other. */
+  /** The session the table gave the connection; only this table sets it. */
+  private sessionOf(conn: CoreConnection): Session | undefined {
+    return conn.session as Session | undefined;
+  }
+
   onGone(fn: (userID: string) => void): void {
     this.goneListeners.push(fn);
   }
@@ -146,7 +151,7 @@ export class SessionTable {
       this.hub.attach(conn, userID);
       return undefined;
     }
-    let session = conn.session ?? this.fresh(conn);
+    let session = this.sessionOf(conn) ?? this.fresh(conn);
     if (session.userID !== undefined && session.userID !== userID) {
       this.end(session, false);
       session = this.fresh(conn);
@@ -172,7 +177,7 @@ export class SessionTable {
 
   /** `conn` logged out (or was signed out by the server): its session takes no more events. */
   logout(conn: CoreConnection): void {
-    const session = conn.session;
+    const session = this.sessionOf(conn);
     this.hub.detach(conn);
     if (session === undefined) return;
     if (session.parked !== undefined && session.parked !== conn) this.hub.detach(session.parked);
@@ -184,7 +189,7 @@ export class SessionTable {
 
   /** The socket of `conn` closed. */
   closed(conn: CoreConnection): void {
-    const session = conn.session;
+    const session = this.sessionOf(conn);
     if (session === undefined) {
       this.hub.detach(conn);
       return;

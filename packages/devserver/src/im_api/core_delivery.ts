@@ -1,8 +1,8 @@
 import { groupConversationID, singleConversationID } from '../core/conversation_ids.js';
-import type { CoreApi } from '../core/core.js';
 import { CoreCode, CoreError } from '../core/errors.js';
 import { newMessageID } from '../core/message_service.js';
 import type { Stores } from '../core/services.js';
+import type { CoreApi } from '../core/types.js';
 import { systemAccountIDs, walletNoticeSenderName } from './catalog.js';
 import type { ChatDelivery, DeliveredMessage, WalletMessage } from './delivery.js';
 import { ApiCode, apiError } from './errors.js';

@@ -1,4 +1,5 @@
 import type { MethodCall } from '@tavlo/platform';
+import type { OnConnectListener } from '../listener/connect_listener.js';
 import { ImSdkLogger, logSafe, logSafeError, stackOf } from '../logger/im_sdk_logger.js';
 import {
   BlacklistInfo,
@@ -16,7 +17,22 @@ import {
   UserStatusInfo,
 } from '../models/index.js';
 import { type JsonMap, parseJsonText, Utils } from '../utils/utils.js';
-import type { IMManager } from './im_manager.js';
+import type { ConversationManager } from './conversation_manager.js';
+import type { FriendshipManager } from './friendship_manager.js';
+import type { GroupManager } from './group_manager.js';
+import type { MessageManager } from './message_manager.js';
+import type { UserManager } from './user_manager.js';
+
+/** What the dispatcher reaches of the IM manager: its listeners and the own record it keeps. */
+export interface DispatchTarget {
+  readonly _connectListener: OnConnectListener;
+  userInfo: UserInfo;
+  readonly conversationManager: ConversationManager;
+  readonly friendshipManager: FriendshipManager;
+  readonly messageManager: MessageManager;
+  readonly groupManager: GroupManager;
+  readonly userManager: UserManager;
+}
 
 function mapOf(value: unknown, what: string): JsonMap {
   if (!isMap(value)) throw new TypeError(`${what} is not a map`);
@@ -122,7 +138,7 @@ const fields = (texts: string[], ints: string[]) => (data: unknown) => checkFiel
 export class NativeEventDispatcher {
   private readonly types: Record<string, TypeHandler>;
 
-  constructor(im: IMManager) {
+  constructor(im: DispatchTarget) {
     const nothing = () => undefined;
     this.types = {
       connectListener: events(() => im._connectListener, {

@@ -1,4 +1,5 @@
 import type { FileStore } from '../files/file_store.js';
+import type { PcmCapture } from './pcm_capture.js';
 
 export interface AudioRecordOptions {
   /** The codec of the file. */
@@ -33,16 +34,7 @@ export const m4aFormat: AudioFormat = { mimeType: 'audio/mp4', extension: 'm4a' 
 /** The longest recording kept; samples past it are dropped. */
 export const maxRecordSeconds = 60;
 
-/** Mono samples from the microphone at the capture's own rate. */
-export interface PcmCapture {
-  readonly sampleRate: number;
-  /** Receives each block of samples; the buffer is the receiver's. */
-  onSamples: ((samples: Float32Array) => void) | null;
-  /** Hands over what is still buffered, then stops as `stop` does. */
-  finish(): Promise<void>;
-  /** Stops capturing and frees the microphone. */
-  stop(): void;
-}
+export type { PcmCapture };
 
 /** Takes samples at any rate and answers the finished file. */
 export interface PcmFileWriter {

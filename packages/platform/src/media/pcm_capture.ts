@@ -1,6 +1,15 @@
-import type { PcmCapture } from './audio_recorder.js';
-
 const workletName = 'tavlo-pcm-capture';
+
+/** Mono samples from the microphone at the capture's own rate. */
+export interface PcmCapture {
+  readonly sampleRate: number;
+  /** Receives each block of samples; the buffer is the receiver's. */
+  onSamples: ((samples: Float32Array) => void) | null;
+  /** Hands over what is still buffered, then stops as `stop` does. */
+  finish(): Promise<void>;
+  /** Stops capturing and frees the microphone. */
+  stop(): void;
+}
 
 /** The microphone through an AudioWorklet that hands over blocks of mono float samples. */
 export async function openBrowserCapture(): Promise<PcmCapture> {

@@ -1,5 +1,4 @@
 import {
-  buildSettings,
   ChatListController,
   type ChatVoiceWordsData,
   FocusNode,
@@ -18,12 +17,11 @@ import {
 import { afterFrame, BroadcastStream, Logic, ReplayStream, registry } from '@tavlo/kit';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { IMController } from '../../core/controller/im_controller.js';
+import { errorName } from '../../core/error_name.js';
 import type { MsgStreamEv } from '../../core/im_callback.js';
+import { systemAccountIDs } from '../../core/system_accounts.js';
 import { signedInUserID } from '../../utils/signed_in_user.js';
 import { chatEnv } from './chat_env.js';
-
-/** The built-in system accounts: no settings button and no transfer entry in their chats. */
-export const systemAccountIDs: readonly string[] = buildSettings.systemAccountIDs;
 
 /** Updates for messages not loaded yet are kept for this many IDs at most; the oldest go first. */
 const MAX_HELD_UPDATES = 200;
@@ -408,10 +406,4 @@ export class ChatBase extends Logic {
     const self = this.loginUserID;
     if (member && self !== undefined) this.groupMembers.set(self, member);
   }
-}
-
-/** An error's kind for a log line; never its message, which may quote content. */
-export function errorName(error: unknown): string {
-  if (error && typeof error === 'object' && 'code' in error && typeof error.code === 'string') return error.code;
-  return error instanceof Error ? error.name : typeof error;
 }

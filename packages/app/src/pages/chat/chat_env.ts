@@ -5,6 +5,7 @@ import { DeferredLive, loadedLive, loadLive } from '../../core/controller/deferr
 import { IMController } from '../../core/controller/im_controller.js';
 import { RedPacketDialog } from '../../widgets/red_packet_dialog.js';
 import { askUncompressedPrompt, chooseCallTypePrompt, confirmPrompt } from './chat_prompts.js';
+import type { ConfirmRequest } from './confirm_request.js';
 
 /** A picture or video from the media library or the camera. */
 export interface PickedAsset {
@@ -20,21 +21,6 @@ export interface PickedFile {
   name: string;
   /** Path in the file store; null when the picker gives none. */
   path: string | null;
-}
-
-/** A labelled confirmation the chat asks for (the delete and revoke sheets, the confirm dialogs). */
-export interface ConfirmRequest {
-  /** A bottom sheet (deleting or revoking one message) or a dialog. */
-  kind: 'sheet' | 'dialog';
-  text: string;
-  confirmText: string;
-  cancelText?: string;
-  /** The destructive look of the confirm button. */
-  danger?: boolean;
-  /** The back key may not dismiss it. */
-  barrierLocked?: boolean;
-  /** A gap above the sheet's text. */
-  topGap?: boolean;
 }
 
 /** The device pickers and the prompts the chat controller opens; the chat screen wires the real views. */

@@ -1,13 +1,14 @@
 import { IMUtils, Logger, senderMaySay } from '@tavlo/common';
 import { type AdvancedMessage, type Message, SendStatus, Tavlo } from '@tavlo/imsdk';
-import { ChatBase, errorName } from './chat_base.js';
 import {
   applyWalletStatus,
   isStatusTarget,
   removeCallingCustomMessage,
   type WalletStatusChange,
   walletStatusChange,
-} from './chat_payload.js';
+} from '../../core/chat_payload.js';
+import { errorName } from '../../core/error_name.js';
+import { ChatBase } from './chat_base.js';
 
 /** The core answers at most this many messages per page. */
 export const PAGE_SIZE = 20;

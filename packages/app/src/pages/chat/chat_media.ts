@@ -1,9 +1,9 @@
 import { IMUtils, LoadingView, Logger, showToast } from '@tavlo/common';
 import { type Message, Tavlo } from '@tavlo/imsdk';
 import { runInAction } from 'mobx';
+import { errorName } from '../../core/error_name.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { SelAction } from '../../routes/route_args.js';
-import { errorName } from './chat_base.js';
 import { chatEnv, type PickedAsset } from './chat_env.js';
 import { ChatSend } from './chat_send.js';
 

@@ -12,9 +12,9 @@ import {
 } from '@tavlo/common';
 import { ContentType, ConversationInfo, FriendInfo, GroupInfo, type Message, Tavlo } from '@tavlo/imsdk';
 import { runInAction } from 'mobx';
+import { errorName } from '../../core/error_name.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { SelAction } from '../../routes/route_args.js';
-import { errorName } from './chat_base.js';
 import { chatEnv } from './chat_env.js';
 import { ChatReceive } from './chat_receive.js';
 

@@ -1,7 +1,7 @@
 import { Color, CustomDialog, designRadius, type SheetItem, StrRes, Styles, showBottomSheet } from '@tavlo/common';
 import { h, nav, tr, useRouteEntry, w } from '@tavlo/kit';
 import type { CSSProperties, ReactNode } from 'react';
-import type { ConfirmRequest } from './chat_env.js';
+import type { ConfirmRequest } from './confirm_request.js';
 
 const confirmGreen = Color.argb(0xff1ab98c);
 const certifyGreen = Color.argb(0xff0fae8c);

@@ -10,9 +10,9 @@ import {
   SessionType,
 } from '@tavlo/imsdk';
 import { runInAction } from 'mobx';
+import { applyWalletStatus, isStatusTarget, walletStatusChange } from '../../core/chat_payload.js';
 import { MsgStreamEv } from '../../core/im_callback.js';
 import { ChatMedia } from './chat_media.js';
-import { applyWalletStatus, isStatusTarget, walletStatusChange } from './chat_payload.js';
 
 /** How long the peer's typing hint shows from its first "yes". */
 export const PEER_TYPING_MS = 2000;

@@ -2,12 +2,12 @@ import { Config, CustomMessageType, IMUtils, Logger, MessageManagerExt } from '@
 import { AtUserInfo, ContentType, GroupMembersInfo, type Message, SendStatus, Tavlo } from '@tavlo/imsdk';
 import { PlatformException } from '@tavlo/platform';
 import { runInAction } from 'mobx';
+import { customPayload, storeCustomPayload } from '../../core/chat_payload.js';
+import { errorName } from '../../core/error_name.js';
 import { MsgStreamEv } from '../../core/im_callback.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { GroupMemberOpType } from '../../routes/route_args.js';
-import { errorName } from './chat_base.js';
 import { ChatHistory } from './chat_history.js';
-import { customPayload, storeCustomPayload } from './chat_payload.js';
 
 /** Where a send goes when it is not this chat (a forward). */
 export interface SendTarget {

@@ -1,10 +1,10 @@
 import { Apis, IMUtils, LoadingView, Logger, senderMaySay, showToast, WalletMessageType } from '@tavlo/common';
 import { ContentType, type Message, Tavlo, UserInfo } from '@tavlo/imsdk';
 import { afterFrame, nav } from '@tavlo/kit';
+import { customPayload, type JsonObject, payloadNumber } from '../../core/chat_payload.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { chatEnv } from './chat_env.js';
 import { ChatMenu } from './chat_menu.js';
-import { customPayload, type JsonObject, payloadNumber } from './chat_payload.js';
 import { describe } from './chat_send.js';
 import { RedPacketContent } from './red_packet_content.js';
 

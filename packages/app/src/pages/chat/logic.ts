@@ -10,9 +10,9 @@ import {
 } from '@tavlo/imsdk';
 import { nav } from '@tavlo/kit';
 import { reaction, runInAction } from 'mobx';
+import { errorName } from '../../core/error_name.js';
 import { type IMSdkStatus, IMSdkStatus as SdkStatus } from '../../core/im_callback.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
-import { errorName } from './chat_base.js';
 import { chatEnv } from './chat_env.js';
 import { ChatTaps } from './chat_taps.js';
 

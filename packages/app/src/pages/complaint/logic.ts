@@ -1,7 +1,7 @@
 import { Apis, IMViews, Logger } from '@tavlo/common';
 import { Logic, nav } from '@tavlo/kit';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { errorName } from '../home/logic.js';
+import { errorName } from '../../core/error_name.js';
 
 export const maxPictures = 3;
 export const maxDescLength = 500;

@@ -2,7 +2,7 @@ import { NetworkImage, Styles, TitleBar, TouchCloseSoftKeyboard } from '@tavlo/c
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { pageStyle, plainButton } from '../mine/row_views.js';
+import { pageStyle, plainButton } from '../../widgets/row_views.js';
 import { ComplaintLlogic, complaintTypes, maxDescLength, maxPictures } from './logic.js';
 
 const accent = Styles.c_primary_dark;

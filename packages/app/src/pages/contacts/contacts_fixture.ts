@@ -4,10 +4,10 @@ import { nav, type RegistryType, type RouteDef, registry, translations } from '@
 import { InMemoryPreferences, InMemoryProtectedStorage, MemoryTextStore, type MethodChannel } from '@tavlo/platform';
 import { vi } from 'vitest';
 import { PushController } from '../../core/controller/push_controller.js';
+import { HomeLogic } from '../../core/home_logic.js';
 import { type Harness, harness, registerControllers, settle } from '../../core/testing/harness.js';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { HomeBinding } from '../home/binding.js';
-import { HomeLogic } from '../home/logic.js';
 import { AddContactsBySearchBinding } from './add_contacts_by_search/binding.js';
 import { AddContactsMethodBinding } from './add_contacts_method/binding.js';
 import { FriendListBinding } from './friend_list/binding.js';

@@ -1,7 +1,7 @@
 import { Logger } from '@tavlo/common';
 import { registry } from '@tavlo/kit';
-import { ConversationLogic } from '../conversation/logic.js';
-import { errorName } from '../home/logic.js';
+import { ConversationLogic } from '../../core/conversation_logic.js';
+import { errorName } from '../../core/error_name.js';
 
 /** A group of type 0 is a conversation of session type 2; every other kind is 3. */
 export const groupSessionType = (groupType: number | null | undefined): number => (groupType === 0 ? 2 : 3);

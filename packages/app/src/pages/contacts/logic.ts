@@ -1,8 +1,8 @@
 import { contactsScanSlot, type ScanOutTarget } from '@tavlo/common';
 import { registry } from '@tavlo/kit';
+import { HomeLogic } from '../../core/home_logic.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { JoinGroupMethod, SearchType } from '../../routes/route_args.js';
-import { HomeLogic } from '../home/logic.js';
 import { FriendListBase } from './friend_list_base.js';
 
 /**

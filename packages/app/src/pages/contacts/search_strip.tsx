@@ -1,7 +1,7 @@
 import { type FocusNode, Styles, type TextEditingController, TitleBar, TouchCloseSoftKeyboard } from '@tavlo/common';
 import { h, tr } from '@tavlo/kit';
 import type { ReactNode } from 'react';
-import { pageFill } from './friend_row.js';
+import { pageFill } from '../../widgets/friend_row.js';
 
 /** The line shown in place of the matches when a search found none. */
 export function SearchNotFound(): ReactNode {

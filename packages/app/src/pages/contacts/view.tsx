@@ -11,8 +11,8 @@ import {
 import { w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { ContactRow, FriendRow, oneLine, pageFill } from '../../widgets/friend_row.js';
 import { ContactsAssets } from './assets.js';
-import { ContactRow, FriendRow, oneLine, pageFill } from './friend_row.js';
 import type { ContactsLogic } from './logic.js';
 
 // The three rows above the friends: tagged "↑", so they carry no letter header.

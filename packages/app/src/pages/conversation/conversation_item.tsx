@@ -13,10 +13,10 @@ import {
 import type { ConversationInfo } from '@tavlo/imsdk';
 import { h, tr, w } from '@tavlo/kit';
 import { memo, type ReactNode } from 'react';
-import { errorName } from '../home/logic.js';
+import type { ConversationLogic } from '../../core/conversation_logic.js';
+import { unreadPrefix } from '../../core/conversation_texts.js';
+import { errorName } from '../../core/error_name.js';
 import { ConversationAssets } from './assets.js';
-import type { ConversationLogic } from './logic.js';
-import { unreadPrefix } from './row_texts.js';
 import { type SwipeAction, SwipeRow } from './swipe_action.js';
 
 const pinnedBackground = Color.argb(0xffededed);

@@ -3,12 +3,12 @@ import { ConversationInfo } from '@tavlo/imsdk';
 import { nav, registry, translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ConversationLogic } from '../../core/conversation_logic.js';
+import { draftJson } from '../../core/conversation_texts.js';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { argsOf, conv, type HomeFixture, homeFixture } from '../home/home_fixture.js';
 import { ConversationAssets } from './assets.js';
 import { ConversationItemView } from './conversation_item.js';
-import { ConversationLogic } from './logic.js';
-import { draftJson } from './row_texts.js';
 import { SwipeActionGroup, SwipeGroup } from './swipe_action.js';
 
 let fx: HomeFixture;

@@ -4,9 +4,9 @@ import { h, tr, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { ConversationLogic } from '../../core/conversation_logic.js';
 import { ConversationAssets } from './assets.js';
 import { ConversationItemView, conversationRowCss } from './conversation_item.js';
-import type { ConversationLogic } from './logic.js';
 import { SwipeActionGroup, SwipeGroup } from './swipe_action.js';
 
 function HeaderButton({ asset, label, onTap }: { asset: string; label: string; onTap?: () => void }): ReactNode {

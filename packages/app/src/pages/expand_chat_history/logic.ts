@@ -2,10 +2,10 @@ import { FocusNode, LoadingView, Logger, TextEditingController } from '@tavlo/co
 import { ContentType, ConversationInfo, type Message, SearchResultItems, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ConversationLogic } from '../../core/conversation_logic.js';
+import { RefreshController } from '../../core/refresh_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { signedInUserID } from '../../utils/signed_in_user.js';
-import { ConversationLogic } from '../conversation/logic.js';
-import { RefreshController } from '../conversation/refresh_controller.js';
 
 /** The text messages of one conversation that match the keyword, and the way into the chat around each. */
 export class HistoryPreviewLogic extends Logic {

@@ -3,10 +3,10 @@ import { type Message, SearchResultItems } from '@tavlo/imsdk';
 import { NavigatorHost, nav, registry, translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConversationLogic } from '../../core/conversation_logic.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { type ChatFixture, chatFixture, ME, PEER, settle } from '../chat/chat_fixture.js';
-import { ConversationLogic } from '../conversation/logic.js';
 import { HistoryPreviewBinding } from './binding.js';
 import { HistoryPreviewPage } from './view.js';
 

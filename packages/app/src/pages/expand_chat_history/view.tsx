@@ -1,31 +1,12 @@
-import {
-  AvatarView,
-  Color,
-  IMUtils,
-  ImageView,
-  registerAsset,
-  StrRes,
-  Styles,
-  TitleBar,
-  TouchCloseSoftKeyboard,
-} from '@tavlo/common';
+import { AvatarView, Color, IMUtils, ImageView, StrRes, Styles, TitleBar, TouchCloseSoftKeyboard } from '@tavlo/common';
 import type { Message } from '@tavlo/imsdk';
 import { useFind, w } from '@tavlo/kit';
-import { ChevronRight, SearchX } from 'lucide-react';
+import { ChevronRight } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { HistoryPreviewAssets } from '../../widgets/search_assets.js';
 import { HistoryPreviewLogic } from './logic.js';
-
-export const HistoryPreviewAssets = { searchEmpty: 'assets/images/global_search_empty.png' } as const;
-
-registerAsset(HistoryPreviewAssets.searchEmpty, ({ color }) => (
-  <SearchX
-    style={{ width: '100%', height: '100%', display: 'block' }}
-    color={color ?? Styles.c_8E9AB0.css}
-    aria-hidden="true"
-  />
-));
 
 const quickGreen = Color.argb(0xff1ab98c);
 const plain: CSSProperties = { border: 'none', background: 'transparent', padding: 0, margin: 0, cursor: 'pointer' };

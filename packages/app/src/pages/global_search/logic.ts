@@ -10,10 +10,10 @@ import {
 } from '@tavlo/imsdk';
 import { registry, tr } from '@tavlo/kit';
 import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { CommonSearchLogic } from '../../core/common_search_logic.js';
+import { ConversationLogic } from '../../core/conversation_logic.js';
+import { RefreshController } from '../../core/refresh_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
-import { ConversationLogic } from '../conversation/logic.js';
-import { RefreshController } from '../conversation/refresh_controller.js';
-import { CommonSearchLogic } from './common_search_logic.js';
 
 /** One tapped result of any kind. */
 export type GlobalSearchItem = UserInfo | GroupInfo | SearchResultItems | Message;

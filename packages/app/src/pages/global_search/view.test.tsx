@@ -2,10 +2,10 @@ import { LoadingView, TranslationService } from '@tavlo/common';
 import { NavigatorHost, nav, registry, translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConversationLogic } from '../../core/conversation_logic.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { type ChatFixture, chatFixture, settle } from '../chat/chat_fixture.js';
-import { ConversationLogic } from '../conversation/logic.js';
 import { GlobalSearchBinding } from './binding.js';
 import { GlobalSearchPage } from './view.js';
 

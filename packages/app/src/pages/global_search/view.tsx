@@ -15,8 +15,8 @@ import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { errorName } from '../chat/chat_base.js';
-import { HistoryPreviewAssets } from '../expand_chat_history/view.js';
+import { errorName } from '../../core/error_name.js';
+import { HistoryPreviewAssets } from '../../widgets/search_assets.js';
 import { type GlobalSearchItem, GlobalSearchLogic } from './logic.js';
 
 const pageGrey = Color.argb(0xfff5f5f5);

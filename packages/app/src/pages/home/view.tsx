@@ -3,14 +3,9 @@ import { tr, useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { IMController } from '../../core/controller/im_controller.js';
-import { ContactsLogic } from '../contacts/logic.js';
-import { ContactsPage } from '../contacts/view.js';
-import { ConversationLogic } from '../conversation/logic.js';
-import { ConversationPage } from '../conversation/view.js';
-import { MineLogic } from '../mine/logic.js';
-import { MinePage } from '../mine/view.js';
+import { HomeLogic } from '../../core/home_logic.js';
+import { ContactsTab, ConversationTab, MineTab, useHomeTabs } from '../../routes/home_tabs.js';
 import { HomeAssets } from './assets.js';
-import { HomeLogic } from './logic.js';
 
 function Tab({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
   return (
@@ -60,9 +55,7 @@ const TabBar = observer(function TabBar({ logic }: { logic: HomeLogic }): ReactN
 /** The signed-in user's home: the three tabs kept alive in a stack over the bottom tab bar. */
 export const HomePage = observer(function HomePage(): ReactNode {
   const logic = useFind(HomeLogic);
-  const conversations = useFind(ConversationLogic);
-  const contacts = useFind(ContactsLogic);
-  const mine = useFind(MineLogic);
+  useHomeTabs();
   useFind(IMController);
   const index = logic.tabIndex;
   return (
@@ -79,13 +72,13 @@ export const HomePage = observer(function HomePage(): ReactNode {
     >
       <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Tab shown={index === 0}>
-          <ConversationPage logic={conversations} />
+          <ConversationTab />
         </Tab>
         <Tab shown={index === 1}>
-          <ContactsPage logic={contacts} />
+          <ContactsTab />
         </Tab>
         <Tab shown={index === 2}>
-          <MinePage logic={mine} />
+          <MineTab />
         </Tab>
       </main>
       <div style={{ paddingBottom: 'env(safe-area-inset-bottom)', background: Styles.c_FFFFFF.css }}>

@@ -11,13 +11,13 @@ import {
 } from '@tavlo/common';
 import { Logic, nav, registry } from '@tavlo/kit';
 import { action, makeObservable, observable } from 'mobx';
+import { privacyPolicyPath, userLicensePath } from '../../core/agreement_paths.js';
 import { IMController } from '../../core/controller/im_controller.js';
 import { PushController } from '../../core/controller/push_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
+import { loadServerConfigPage } from '../../routes/page_objects.js';
 
 export const agreeFirstHint = '请先同意隐私政策及用户须知!';
-export const privacyPolicyPath = '/privacy/chat/privacy.html';
-export const userLicensePath = '/privacy/chat/license.html';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -284,7 +284,7 @@ export class LoginLogic extends Logic {
 
   /** Opens the server configuration (its code loads then); it answers nothing. */
   configService(): void {
-    import('../mine/server_config/page_object.js').then(
+    loadServerConfigPage().then(
       ({ serverConfigPage }) => void nav.to(serverConfigPage()),
       (error: unknown) => Logger.print(`server configuration failed to load: ${String(error)}`, { isError: true }),
     );

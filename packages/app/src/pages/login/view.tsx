@@ -16,7 +16,8 @@ import {
 import { useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { logoAsset } from '../splash/assets.js';
+import { logoAsset } from '../../widgets/brand_assets.js';
+import { pageFont } from '../../widgets/page_font.js';
 import { loginHeaderAsset } from './assets.js';
 import { codeCountdownFrom, LoginLogic } from './logic.js';
 
@@ -26,8 +27,6 @@ export const getCodeText = '获取验证码';
 export const countdownText = (seconds: number): string => `(${seconds}s)后重新获取`;
 const CARD_TOP_PX = 235;
 /** The frame sets no font of its own; the sign-in screens use the device's. */
-export const pageFont: CSSProperties = { fontFamily: 'system-ui, sans-serif' };
-
 /** Whether the login button shows the full green: the form looks complete for the mode. */
 export function loginButtonReady(mode: { isCodeLogin: boolean }, phoneLength: number, secretLength: number): boolean {
   return phoneLength >= 11 && secretLength >= (mode.isCodeLogin ? 6 : 1);

@@ -1,7 +1,7 @@
 import { registerAsset, Styles } from '@tavlo/common';
 import { Coins, type LucideIcon, ScanLine, Settings, ShieldCheck, UserX, WalletCards } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { GroupSetupAssets } from '../chat/group_setup/assets.js';
+import { GroupSetupAssets } from '../../widgets/group_assets.js';
 
 /** The pictures of the mine tab and the account screens; each is our own drawing. */
 export const MineAssets = {

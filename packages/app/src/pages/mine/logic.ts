@@ -2,9 +2,9 @@ import { DataSp, IMUtils, Logger, StrRes } from '@tavlo/common';
 import { Logic, registry } from '@tavlo/kit';
 import { TavloLiveClient } from '@tavlo/live';
 import { IMController } from '../../core/controller/im_controller.js';
+import { ConversationLogic } from '../../core/conversation_logic.js';
+import { errorName } from '../../core/error_name.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
-import { ConversationLogic } from '../conversation/logic.js';
-import { errorName } from '../home/logic.js';
 import { mineEnv } from './mine_env.js';
 
 /** The mine tab: the user's own page, and the forced sign-out when the core says the sign-in is gone. */

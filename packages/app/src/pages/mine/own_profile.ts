@@ -2,7 +2,7 @@ import { Apis, LoadingView, Logger, type UserFullInfo, type UserInfoChanges } fr
 import { Tavlo } from '@tavlo/imsdk';
 import type { IMController } from '../../core/controller/im_controller.js';
 import { copyUserFields } from '../../core/controller/user_record.js';
-import { errorName } from '../home/logic.js';
+import { errorName } from '../../core/error_name.js';
 
 type ChangeField = keyof UserInfoChanges;
 

@@ -2,9 +2,9 @@ import { AvatarView, FormAssets, ImageView, StrRes, Styles } from '@tavlo/common
 import { h, tr, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { MenuRow, oneLine, pageStyle, plainButton } from '../../widgets/row_views.js';
 import { MineAssets } from './assets.js';
 import type { MineLogic } from './logic.js';
-import { MenuRow, oneLine, pageStyle, plainButton } from './row_views.js';
 
 const Header = observer(function Header({ logic }: { logic: MineLogic }): ReactNode {
   const user = logic.imLogic.userInfo;

@@ -2,7 +2,7 @@ import { IMUtils, senderMaySay } from '@tavlo/common';
 import { Message, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav } from '@tavlo/kit';
 import { makeObservable, observableRef } from 'mobx';
-import { customPayload } from '../chat/chat_payload.js';
+import { customPayload } from '../../core/chat_payload.js';
 
 /** What a payment notice shows, each key with its value when the notice leaves it out. */
 export const paymentRecordDefaults = {

@@ -2,7 +2,7 @@ import { ImageView, NetworkImage, Styles, TitleBar, WalletAssets } from '@tavlo/
 import { h, registry, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { pageFill } from '../contacts/friend_row.js';
+import { pageFill } from '../../widgets/friend_row.js';
 import { PaymentRecordLogic } from './logic.js';
 
 function ShopPicture({ url }: { url: string }): ReactNode {

@@ -1,10 +1,9 @@
 import { Apis, LoadingView, Logger, moveItem, showBottomSheet } from '@tavlo/common';
 import { Logic } from '@tavlo/kit';
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { loadPayTypes, PayListKind, type PayTypeEntry, priorityMap } from '../../core/wallet_support.js';
+import { openingShopUserID } from '../../core/wallet_user.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
-import { loadPayTypes, PayListKind, type PayTypeEntry } from '../chat/chat_sendredpacket/wallet_support.js';
-import { priorityMap } from '../mine/cut_payment/logic.js';
-import { openingShopUserID } from './wallet_user.js';
 
 /**
  * What the page shows: nothing scannable until the first code arrives, the live code, or the last

@@ -3,9 +3,9 @@ import { h, nav, w } from '@tavlo/kit';
 import { X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { plainButton, walletFont } from '../chat/chat_sendredpacket/wallet_sheets.js';
+import { PayTypeRow } from '../../widgets/pay_type_icon.js';
+import { plainButton, walletFont } from '../../widgets/wallet_sheets.js';
 import type { ReceiptPaymentLogic } from './logic.js';
-import { PayTypeRow } from './pay_type_icon.js';
 
 /** The deduction priority: a long press drags a pay type, a tap puts it first and closes the sheet. */
 export const PrioritySheet = observer(function PrioritySheet({ logic }: { logic: ReceiptPaymentLogic }): ReactNode {

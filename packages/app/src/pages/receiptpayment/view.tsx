@@ -3,13 +3,13 @@ import { h, useFind, w } from '@tavlo/kit';
 import { ChevronDown } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { plainButton } from '../chat/chat_sendredpacket/wallet_sheets.js';
-import { QrImage } from '../chat/group_setup/group_qrcode/qr_image.js';
-import { pageFill } from '../contacts/friend_row.js';
+import { pageFill } from '../../widgets/friend_row.js';
+import { PayTypeIcon } from '../../widgets/pay_type_icon.js';
+import { QrImage } from '../../widgets/qr_image.js';
+import { plainButton } from '../../widgets/wallet_sheets.js';
 import { ReceiptPaymentAssets } from './assets.js';
 import { Barcode128 } from './barcode.js';
 import { PayCodeState, ReceiptPaymentLogic } from './logic.js';
-import { PayTypeIcon } from './pay_type_icon.js';
 import { openPrioritySheet } from './priority_sheet.js';
 
 const PreferredRow = observer(function PreferredRow({ logic }: { logic: ReceiptPaymentLogic }): ReactNode {

@@ -1,6 +1,5 @@
 import { Logger, TextEditingController } from '@tavlo/common';
 import { Logic } from '@tavlo/kit';
-import { openSecretFreePasswordSheet } from './password_sheet.js';
 
 /** The limits a payment may reach without the payment password, per payment. */
 export const secretFreeAmounts: readonly number[] = [1000, 2000, 5000, 10000, 20000];
@@ -8,6 +7,11 @@ export const secretFreeAmounts: readonly number[] = [1000, 2000, 5000, 10000, 20
 /** The password-free limit page; nothing chosen here is stored or sent. */
 export class SecretFreeLogic extends Logic {
   readonly passwordController = new TextEditingController();
+
+  /** The password sheet comes from the binding: the view draws it, the controller only opens it. */
+  constructor(private readonly openPasswordSheet: (logic: SecretFreeLogic) => Promise<unknown>) {
+    super();
+  }
 
   override onClose(): void {
     this.passwordController.dispose();
@@ -18,7 +22,7 @@ export class SecretFreeLogic extends Logic {
     // The limit is an amount: the log says only that one was picked.
     Logger.print(`password-free limit picked, option ${secretFreeAmounts.indexOf(amount)}`);
     try {
-      await openSecretFreePasswordSheet(this);
+      await this.openPasswordSheet(this);
     } finally {
       // The typed password is not held once the sheet has gone.
       if (!this.passwordController.isDisposed) this.passwordController.clear();

@@ -2,8 +2,8 @@ import { Styles } from '@tavlo/common';
 import { h, nav, w } from '@tavlo/kit';
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { PasswordField, payButtonColour, plainButton, walletFont } from '../chat/chat_sendredpacket/wallet_sheets.js';
-import { passwordHintText } from '../chat/chat_sendredpacket/wallet_support.js';
+import { passwordHintText } from '../../core/wallet_support.js';
+import { PasswordField, payButtonColour, plainButton, walletFont } from '../../widgets/wallet_sheets.js';
 import type { SecretFreeLogic } from './logic.js';
 
 /** Asks for the payment password to confirm a password-free limit. */

@@ -1,8 +1,8 @@
 import { FormAssets, ImageView, type SheetItem, Styles, showBottomSheet, TitleBar } from '@tavlo/common';
 import { h, useFind, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
-import { plainButton } from '../chat/chat_sendredpacket/wallet_sheets.js';
-import { pageFill } from '../contacts/friend_row.js';
+import { pageFill } from '../../widgets/friend_row.js';
+import { plainButton } from '../../widgets/wallet_sheets.js';
 import { SecretFreeLogic, secretFreeAmounts } from './logic.js';
 
 function openAmountSheet(logic: SecretFreeLogic): Promise<void> {

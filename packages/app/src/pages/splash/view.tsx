@@ -2,8 +2,8 @@ import { ImageView, Styles } from '@tavlo/common';
 import { useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { pageFont } from '../login/view.js';
-import { logoAsset, splashBgAsset } from './assets.js';
+import { logoAsset, splashBgAsset } from '../../widgets/brand_assets.js';
+import { pageFont } from '../../widgets/page_font.js';
 import { SplashLogic } from './logic.js';
 
 export const appName = '鹭言';

@@ -2,7 +2,7 @@ import { Styles, TitleBar } from '@tavlo/common';
 import { useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
-import { pageStyle } from '../mine/row_views.js';
+import { pageStyle } from '../../widgets/row_views.js';
 import { UrlViewLogic } from './logic.js';
 
 /**

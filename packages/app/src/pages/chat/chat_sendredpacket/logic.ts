@@ -2,12 +2,12 @@ import { Apis, GetTags, LoadingView, Logger, showBottomSheet, showToast, TextEdi
 import { type ConversationInfo, type GroupInfo, Tavlo } from '@tavlo/imsdk';
 import { afterFrame, nav, registry } from '@tavlo/kit';
 import { action, makeObservable, observable } from 'mobx';
+import { isCertified, ownCertificationMissingText, PayListKind } from '../../../core/wallet_support.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
+import { showCertificationDialog } from '../../../widgets/wallet_sheets.js';
 import { ChatLogic } from '../logic.js';
 import { amountCents, amountRefusal } from './amount_input.js';
 import { WalletPayLogic } from './wallet_pay_logic.js';
-import { showCertificationDialog } from './wallet_sheets.js';
-import { isCertified, ownCertificationMissingText, PayListKind } from './wallet_support.js';
 
 export const defaultRedPacketRemark = '恭喜发财，大吉大利';
 export const countMissingText = '需填写红包个数';

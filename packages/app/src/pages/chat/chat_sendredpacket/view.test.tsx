@@ -3,13 +3,13 @@ import { nav, registry } from '@tavlo/kit';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../routes/app_routes.js';
+import { PayTypeSheet } from '../../../widgets/wallet_sheets.js';
 import { type SignInFixture, signInFixture } from '../../testing/sign_in_fixture.js';
 import { ResultBinding } from '../chat_transfer/transfer_result/binding.js';
 import { ResultLogic } from '../chat_transfer/transfer_result/logic.js';
 import { ResultPage } from '../chat_transfer/transfer_result/view.js';
 import { Chat_sendredpacketLogic } from './logic.js';
 import { Chat_sendredpacketPage } from './view.js';
-import { PayTypeSheet } from './wallet_sheets.js';
 
 const ok = (data: unknown) => ({ errCode: 0, errMsg: '', errDlt: '', data });
 

@@ -2,10 +2,10 @@ import { CommonViewAssets, ImageView, Styles, TitleBar, TouchCloseSoftKeyboard }
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { openPasswordSheet, payButtonColour, plainButton, walletPage } from '../../../widgets/wallet_sheets.js';
 import { AmountField, CountedField } from './amount_field.js';
 import { shownAmount } from './amount_input.js';
 import { Chat_sendredpacketLogic } from './logic.js';
-import { openPasswordSheet, payButtonColour, plainButton, walletPage } from './wallet_sheets.js';
 
 const sand = 'rgba(253, 240, 213, 1)';
 const pageGrey = Styles.c_F4F5F7.css;

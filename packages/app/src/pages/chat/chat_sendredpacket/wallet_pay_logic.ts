@@ -1,8 +1,8 @@
 import { Logger, TextEditingController } from '@tavlo/common';
 import { Logic } from '@tavlo/kit';
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { PaySheetSource } from './wallet_sheets.js';
-import { defaultPayType, loadPayTypes, type PayTypeEntry, queryShopUserID } from './wallet_support.js';
+import { defaultPayType, loadPayTypes, type PayTypeEntry, queryShopUserID } from '../../../core/wallet_support.js';
+import type { PaySheetSource } from '../../../widgets/wallet_sheets.js';
 
 /**
  * What the paying screens share: the user's shop ID, the pay types of one purpose with the chosen

@@ -2,8 +2,8 @@ import { AvatarView, Color, FormAssets, ImageView, Styles, type TextStyle, Title
 import { h, useFind, useWillPop, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { SwitchView } from '../../contacts/user_profile_panel/rows.js';
-import { pageFont } from '../../login/view.js';
+import { pageFont } from '../../../widgets/page_font.js';
+import { SwitchView } from '../../../widgets/setting_rows.js';
 import { ChatSetupAssets } from './assets.js';
 import { ChatSetupLogic } from './logic.js';
 

@@ -2,16 +2,16 @@ import { Apis, LoadingView, Logger, showToast } from '@tavlo/common';
 import { ConversationInfo, Tavlo } from '@tavlo/imsdk';
 import { afterFrame, nav } from '@tavlo/kit';
 import { action, makeObservable, observable } from 'mobx';
-import { AppNavigator } from '../../../routes/app_navigator.js';
-import { amountRefusal } from '../chat_sendredpacket/amount_input.js';
-import { WalletPayLogic } from '../chat_sendredpacket/wallet_pay_logic.js';
-import { showCertificationDialog } from '../chat_sendredpacket/wallet_sheets.js';
 import {
   isCertified,
   ownCertificationMissingText,
   PayListKind,
   payeeCertificationMissingText,
-} from '../chat_sendredpacket/wallet_support.js';
+} from '../../../core/wallet_support.js';
+import { AppNavigator } from '../../../routes/app_navigator.js';
+import { showCertificationDialog } from '../../../widgets/wallet_sheets.js';
+import { amountRefusal } from '../chat_sendredpacket/amount_input.js';
+import { WalletPayLogic } from '../chat_sendredpacket/wallet_pay_logic.js';
 
 /** A money transfer to the peer of a one-to-one chat. */
 export class TransferLogic extends WalletPayLogic {

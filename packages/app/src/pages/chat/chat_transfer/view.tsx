@@ -2,9 +2,9 @@ import { AvatarView, Styles, TextEditingController, TitleBar, TouchCloseSoftKeyb
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { openPasswordSheet, payButtonColour, plainButton, walletPage } from '../../../widgets/wallet_sheets.js';
 import { AmountField, CountedField } from '../chat_sendredpacket/amount_field.js';
 import { shownAmount } from '../chat_sendredpacket/amount_input.js';
-import { openPasswordSheet, payButtonColour, plainButton, walletPage } from '../chat_sendredpacket/wallet_sheets.js';
 import { TransferLogic } from './logic.js';
 
 const label: CSSProperties = { ...Styles.ts_0C1C33_14sp };

@@ -1,6 +1,6 @@
 import { IMViews, LoadingView, Logger, type SheetItem, showBottomSheet, showCustomDialog } from '@tavlo/common';
 import { Tavlo } from '@tavlo/imsdk';
-import { errorName } from '../chat_base.js';
+import { errorName } from '../../../core/error_name.js';
 
 /** The pop-ups and the busy layer the group screens use; tests answer them themselves. */
 export const groupEnv = {

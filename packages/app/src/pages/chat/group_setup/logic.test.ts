@@ -7,6 +7,7 @@ import jsQR from 'jsqr';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { GroupMemberOpType } from '../../../routes/route_args.js';
+import { qrPath } from '../../../widgets/qr_image.js';
 import { devserverPeer } from '../../testing/devserver_peer.js';
 import { EditGroupNameLogic } from './edit_group_name/logic.js';
 import { type GroupFixture, groupFixture } from './group_fixture.js';
@@ -14,7 +15,6 @@ import { GroupMemberListLogic } from './group_member_list/logic.js';
 import { GroupMemberShipLogic, nextRightState } from './group_member_ship/logic.js';
 import { GroupNoticeLogic, noNoticeText } from './group_notice/logic.js';
 import { GroupQrcodeLogic, groupQrPayload } from './group_qrcode/logic.js';
-import { qrPath } from './group_qrcode/qr_image.js';
 import type { GroupSetupLogic } from './logic.js';
 import { SearchGroupMemberLogic } from './search_group_member/logic.js';
 

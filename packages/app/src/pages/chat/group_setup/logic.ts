@@ -3,9 +3,9 @@ import { ConversationInfo, GroupInfo, GroupMembersInfo, SearchResultItems, Tavlo
 import { Logic, nav, registry } from '@tavlo/kit';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { IMController } from '../../../core/controller/im_controller.js';
+import { ConversationLogic } from '../../../core/conversation_logic.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { GroupMemberOpType, SelAction } from '../../../routes/route_args.js';
-import { ConversationLogic } from '../../conversation/logic.js';
 import { ChatLogic } from '../logic.js';
 import { argMap, coreStep, groupEnv, myUserID, pinConversation, setReceiveOption } from './group_env.js';
 

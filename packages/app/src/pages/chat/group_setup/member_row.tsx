@@ -2,7 +2,7 @@ import { AvatarView, ChatRadio, Styles } from '@tavlo/common';
 import type { GroupMembersInfo } from '@tavlo/imsdk';
 import { h, tr, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
-import { oneLine, rowButton } from '../../contacts/friend_row.js';
+import { oneLine, rowButton } from '../../../widgets/friend_row.js';
 import { adminLevel, ownerLevel } from './logic.js';
 
 /** The role label of a member: owner or administrator, nothing for the rest. */

@@ -3,10 +3,10 @@ import type { GroupMembersInfo } from '@tavlo/imsdk';
 import { h, tr, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { oneLine, pageFill, rowButton } from '../../contacts/friend_row.js';
-import { ArrowRow, SettingRow, SwitchView } from '../../contacts/user_profile_panel/rows.js';
-import { pageFont } from '../../login/view.js';
-import { GroupSetupAssets } from './assets.js';
+import { oneLine, pageFill, rowButton } from '../../../widgets/friend_row.js';
+import { GroupSetupAssets } from '../../../widgets/group_assets.js';
+import { pageFont } from '../../../widgets/page_font.js';
+import { ArrowRow, SettingRow, SwitchView } from '../../../widgets/setting_rows.js';
 import { GroupSetupLogic } from './logic.js';
 
 const card: CSSProperties = {

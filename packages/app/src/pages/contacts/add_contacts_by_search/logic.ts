@@ -2,9 +2,9 @@ import { Apis, FocusNode, LoadingView, Logger, TextEditingController, UserFullIn
 import { GroupInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav } from '@tavlo/kit';
 import { type IObservableArray, observable, runInAction } from 'mobx';
+import { RefreshController } from '../../../core/refresh_controller.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { JoinGroupMethod, SearchType } from '../../../routes/route_args.js';
-import { RefreshController } from '../../conversation/refresh_controller.js';
 
 /** Users the application server answers per page. */
 export const userPageSize = 20;

@@ -4,8 +4,8 @@ import { h, tr, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { oneLine, pageFill, rowButton } from '../../../widgets/friend_row.js';
 import { ContactsAssets } from '../assets.js';
-import { oneLine, pageFill, rowButton } from '../friend_row.js';
 import { AddContactsBySearchLogic } from './logic.js';
 
 function ResultRow({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }): ReactNode {

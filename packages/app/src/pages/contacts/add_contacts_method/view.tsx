@@ -1,8 +1,8 @@
 import { ImageView, StrRes, Styles, TitleBar } from '@tavlo/common';
 import { h, tr, useFind, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
+import { oneLine, pageFill, rowButton } from '../../../widgets/friend_row.js';
 import { ContactsAssets } from '../assets.js';
-import { oneLine, pageFill, rowButton } from '../friend_row.js';
 import { AddContactsMethodLogic } from './logic.js';
 
 interface MethodItem {

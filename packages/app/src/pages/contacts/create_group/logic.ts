@@ -2,10 +2,10 @@ import { IMUtils, LoadingView, Logger, TextEditingController } from '@tavlo/comm
 import { GroupInfo, Tavlo, UserInfo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
 import { type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
+import { ConversationLogic } from '../../../core/conversation_logic.js';
+import { errorName } from '../../../core/error_name.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { SelAction } from '../../../routes/route_args.js';
-import { ConversationLogic } from '../../conversation/logic.js';
-import { errorName } from '../../home/logic.js';
 import { openGroupChat } from '../group_chat.js';
 
 /** The longest group name typed here, in characters. */

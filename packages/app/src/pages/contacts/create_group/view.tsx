@@ -12,8 +12,8 @@ import type { UserInfo } from '@tavlo/imsdk';
 import { h, tr, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { GroupSetupAssets } from '../../chat/group_setup/assets.js';
-import { oneLine, pageFill } from '../friend_row.js';
+import { oneLine, pageFill } from '../../../widgets/friend_row.js';
+import { GroupSetupAssets } from '../../../widgets/group_assets.js';
 import { CreateGroupLogic, groupNameMaxLength } from './logic.js';
 
 const card: CSSProperties = { background: Styles.c_FFFFFF.css, padding: `${h(12)} ${w(16)}` };

@@ -2,7 +2,7 @@ import { type ISUserInfo, SearchBox, StrRes, Styles, TitleBar, WrapAzListView } 
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { FriendRow, pageFill } from '../friend_row.js';
+import { FriendRow, pageFill } from '../../../widgets/friend_row.js';
 import { FriendListLogic } from './logic.js';
 
 /** "My friends": a search strip that opens the friend search, then the A-Z list of friends. */

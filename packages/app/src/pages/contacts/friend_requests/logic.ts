@@ -3,8 +3,8 @@ import { type FriendApplicationInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
 import { type IObservableArray, observable, runInAction } from 'mobx';
 import { IMController } from '../../../core/controller/im_controller.js';
+import { friendApplicationMarker, HomeLogic } from '../../../core/home_logic.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
-import { friendApplicationMarker, HomeLogic } from '../../home/logic.js';
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;

@@ -4,8 +4,8 @@ import { h, tr, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { oneLine, pageFill } from '../../../widgets/friend_row.js';
 import { ContactsAssets } from '../assets.js';
-import { oneLine, pageFill } from '../friend_row.js';
 import { FriendRequestsLogic } from './logic.js';
 
 /** What the right end of a request row shows: the accept button, a state text, or nothing. */

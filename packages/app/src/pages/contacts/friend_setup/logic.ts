@@ -1,9 +1,9 @@
 import { LoadingView, Logger, StrRes, showCustomDialog } from '@tavlo/common';
 import { Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
+import { ConversationLogic } from '../../../core/conversation_logic.js';
+import { errorName } from '../../../core/error_name.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
-import { ConversationLogic } from '../../conversation/logic.js';
-import { errorName } from '../../home/logic.js';
 import { findProfileLogic, routeMap, type UserProfilePanelLogic } from '../user_profile_panel/logic.js';
 
 /** The core's friend check answers 1 for a friend who is not on the blacklist. */

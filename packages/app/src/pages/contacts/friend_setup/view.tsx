@@ -2,7 +2,7 @@ import { StrRes, Styles, TitleBar } from '@tavlo/common';
 import { h, tr, useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ArrowRow, pageStyle, SettingRow, SwitchView } from '../user_profile_panel/rows.js';
+import { ArrowRow, pageStyle, SettingRow, SwitchView } from '../../../widgets/setting_rows.js';
 import { FriendSetupLogic } from './logic.js';
 
 /** A friend's settings: remark, blacklist switch and ending the friendship. */

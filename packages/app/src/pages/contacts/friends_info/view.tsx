@@ -13,7 +13,7 @@ import {
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { plainButton as bare, pageStyle } from '../user_profile_panel/rows.js';
+import { plainButton as bare, pageStyle } from '../../../widgets/setting_rows.js';
 import { FriendsInfoAssets } from './assets.js';
 import { FriendsInfoLogic, maxPhones } from './logic.js';
 

@@ -2,7 +2,7 @@ import { AvatarView, Styles } from '@tavlo/common';
 import type { GroupInfo } from '@tavlo/imsdk';
 import { h, tr } from '@tavlo/kit';
 import type { ReactNode } from 'react';
-import { ContactRow, oneLine } from '../friend_row.js';
+import { ContactRow, oneLine } from '../../../widgets/friend_row.js';
 
 /** One group: its picture, its name (or the name as the caller marks it up) over its head count. */
 export function GroupRow({ group, onTap, name }: { group: GroupInfo; onTap: () => void; name?: ReactNode }): ReactNode {

@@ -2,9 +2,9 @@ import { Logger } from '@tavlo/common';
 import { type GroupInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
 import { action, type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
+import { ConversationLogic } from '../../../core/conversation_logic.js';
+import { errorName } from '../../../core/error_name.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
-import { ConversationLogic } from '../../conversation/logic.js';
-import { errorName } from '../../home/logic.js';
 import { openGroupChat } from '../group_chat.js';
 
 /** The user's groups in two tabs: those the user owns and every other joined group. */

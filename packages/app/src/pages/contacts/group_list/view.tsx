@@ -3,7 +3,7 @@ import { h, tr, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { pageFill } from '../friend_row.js';
+import { pageFill } from '../../../widgets/friend_row.js';
 import { GroupRow } from './group_row.js';
 import { GroupListLogic } from './logic.js';
 

@@ -3,10 +3,10 @@ import { GroupApplicationInfo, GroupInfo, GroupMembersInfo, Tavlo } from '@tavlo
 import { Logic, nav, registry } from '@tavlo/kit';
 import { type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { IMController } from '../../../core/controller/im_controller.js';
+import { ConversationLogic } from '../../../core/conversation_logic.js';
+import { errorName } from '../../../core/error_name.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { JoinGroupMethod } from '../../../routes/route_args.js';
-import { ConversationLogic } from '../../conversation/logic.js';
-import { errorName } from '../../home/logic.js';
 import { openGroupChat } from '../group_chat.js';
 
 /** How many members the card loads and shows at most. */

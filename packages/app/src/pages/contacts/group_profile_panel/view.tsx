@@ -4,7 +4,7 @@ import { h, tr, useFind, w } from '@tavlo/kit';
 import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { oneLine, pageFill } from '../friend_row.js';
+import { oneLine, pageFill } from '../../../widgets/friend_row.js';
 import { GroupProfileAssets } from './assets.js';
 import { GroupProfilePanelLogic } from './logic.js';
 

@@ -2,8 +2,9 @@ import { DataSp, FullUserInfoExt, LoadingView, Logger } from '@tavlo/common';
 import { type GroupApplicationInfo, type GroupInfo, type GroupMembersInfo, Tavlo, type UserInfo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
 import { type IObservableArray, type ObservableMap, observable, runInAction } from 'mobx';
+import { errorName } from '../../../core/error_name.js';
+import { groupApplicationMarker, HomeLogic } from '../../../core/home_logic.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
-import { errorName, groupApplicationMarker, HomeLogic } from '../../home/logic.js';
 
 const groups = () => Tavlo.iMManager.groupManager;
 

@@ -2,7 +2,7 @@ import { Apis, IMUtils, LoadingView, Logger, UserFullInfo } from '@tavlo/common'
 import { Logic } from '@tavlo/kit';
 import dayjs from 'dayjs';
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { errorName } from '../../home/logic.js';
+import { errorName } from '../../../core/error_name.js';
 import { findProfileLogic, routeMap, type UserProfilePanelLogic } from '../user_profile_panel/logic.js';
 
 const male = 1;

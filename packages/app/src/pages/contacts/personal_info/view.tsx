@@ -2,7 +2,7 @@ import { AvatarView, StrRes, Styles, TitleBar } from '@tavlo/common';
 import { h, tr, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { pageStyle } from '../user_profile_panel/rows.js';
+import { pageStyle } from '../../../widgets/setting_rows.js';
 import { PersonalInfoLogic } from './logic.js';
 
 const card: CSSProperties = {

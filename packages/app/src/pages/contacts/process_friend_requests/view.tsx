@@ -1,7 +1,7 @@
 import { AvatarView, StrRes, Styles, TitleBar } from '@tavlo/common';
 import { h, useFind, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
-import { pageFill } from '../friend_row.js';
+import { pageFill } from '../../../widgets/friend_row.js';
 import { RequestCard } from '../request_card.js';
 import { ProcessFriendRequestsLogic } from './logic.js';
 

@@ -1,7 +1,7 @@
 import { DataSp, IMViews, LoadingView, Logger } from '@tavlo/common';
 import { GroupApplicationInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, registry, tr } from '@tavlo/kit';
-import { errorName } from '../../home/logic.js';
+import { errorName } from '../../../core/error_name.js';
 import { GroupRequestsLogic } from '../group_requests/logic.js';
 
 /** Accepts or refuses one pending request to join a group; closes with 1 or -1 once the core agrees. */

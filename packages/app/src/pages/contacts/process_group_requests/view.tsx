@@ -1,7 +1,7 @@
 import { AvatarView, Styles, TitleBar } from '@tavlo/common';
 import { h, tr, useFind, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
-import { oneLine, pageFill } from '../friend_row.js';
+import { oneLine, pageFill } from '../../../widgets/friend_row.js';
 import { RequestCard } from '../request_card.js';
 import { ProcessGroupRequestsLogic } from './logic.js';
 

@@ -3,9 +3,9 @@ import { nav } from '@tavlo/kit';
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoutes } from '../../../routes/app_routes.js';
+import { splitIgnoringCase } from '../../../widgets/highlight.js';
 import { type ContactsFixture, contactsFixture } from '../contacts_fixture.js';
 import { renderList } from '../render_list.js';
-import { splitIgnoringCase } from './highlight.js';
 import { SearchFriendLogic } from './logic.js';
 import { SearchFriendView } from './view.js';
 

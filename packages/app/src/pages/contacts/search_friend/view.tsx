@@ -3,9 +3,9 @@ import { useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { FriendRow } from '../friend_row.js';
+import { FriendRow } from '../../../widgets/friend_row.js';
+import { Highlighted } from '../../../widgets/highlight.js';
 import { SearchNotFound, SearchStrip } from '../search_strip.js';
-import { Highlighted } from './highlight.js';
 import { SearchFriendLogic } from './logic.js';
 
 const Results = observer(function Results({ logic }: { logic: SearchFriendLogic }): ReactNode {

@@ -2,7 +2,7 @@ import { FocusNode, TextEditingController } from '@tavlo/common';
 import type { GroupInfo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
 import { type IObservableArray, observable, runInAction } from 'mobx';
-import { ConversationLogic } from '../../conversation/logic.js';
+import { ConversationLogic } from '../../../core/conversation_logic.js';
 import { GroupListLogic } from '../group_list/logic.js';
 
 /** Finds the user's groups by name among those the group list below has loaded; asks nobody. */

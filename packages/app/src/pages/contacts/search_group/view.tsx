@@ -3,8 +3,8 @@ import { useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { Highlighted } from '../../../widgets/highlight.js';
 import { GroupRow } from '../group_list/group_row.js';
-import { Highlighted } from '../search_friend/highlight.js';
 import { SearchNotFound, SearchStrip } from '../search_strip.js';
 import { SearchGroupLogic } from './logic.js';
 

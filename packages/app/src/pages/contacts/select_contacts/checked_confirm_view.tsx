@@ -2,7 +2,7 @@ import { Button, Color, ImageView, Styles } from '@tavlo/common';
 import { h, tr, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { oneLine } from '../friend_row.js';
+import { oneLine } from '../../../widgets/friend_row.js';
 import { SelectContactsAssets } from './assets.js';
 import type { SelectContactsLogic } from './logic.js';
 

@@ -1,5 +1,5 @@
 import { type IObservableArray, observable, runInAction } from 'mobx';
-import { CommonSearchLogic } from '../../global_search/common_search_logic.js';
+import { CommonSearchLogic } from '../../../core/common_search_logic.js';
 
 export { CommonSearchLogic };
 

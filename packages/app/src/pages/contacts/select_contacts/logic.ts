@@ -10,15 +10,13 @@ import {
 import { type ConversationInfo, FriendInfo, Tavlo, UserInfo } from '@tavlo/imsdk';
 import { afterFrame, Logic, nav, type RouteEntry } from '@tavlo/kit';
 import { type IObservableArray, type ObservableMap, type ObservableSet, observable, runInAction } from 'mobx';
-import { createElement, type ReactNode } from 'react';
+import { type ComponentType, createElement, type ReactNode } from 'react';
+import { systemAccountIDs } from '../../../core/system_accounts.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { SelAction } from '../../../routes/route_args.js';
-import { systemAccountIDs } from '../../chat/chat_base.js';
-import { CheckedConfirmView } from './checked_confirm_view.js';
 import { newestEntry, passUp } from './own_route.js';
 import { parseFaceURL, parseID, parseName } from './picked.js';
-import { openSelectedContactsList } from './selected_contacts_list_view.js';
 
 const singleChoice: ReadonlySet<SelAction> = new Set([SelAction.carte, SelAction.createCard]);
 
@@ -79,6 +77,12 @@ export interface ForwardPick {
   customEx: string;
 }
 
+/** The picker's own views, handed in by its binding: views import their controller, never the reverse. */
+export interface PickerViews {
+  readonly confirmBar: ComponentType<{ logic: SelectContactsLogic }>;
+  openSelectedList(logic: SelectContactsLogic): Promise<unknown>;
+}
+
 /**
  * The contact picker shared by its main screen and sub-pages: what is picked, what is locked,
  * and what the picker answers for its action when it closes.
@@ -95,6 +99,10 @@ export class SelectContactsLogic extends Logic {
   ex: string | null = null;
   readonly leaveMessageCtrl = new TextEditingController();
   private entry: RouteEntry | undefined;
+
+  constructor(private readonly views: PickerViews) {
+    super();
+  }
 
   get action(): SelAction {
     if (this._action === undefined) throw new Error('SelectContactsLogic.action read before onInit');
@@ -220,11 +228,11 @@ export class SelectContactsLogic extends Logic {
 
   /** The confirm bar in multi mode, else nothing. */
   get checkedConfirmView(): ReactNode {
-    return this.isMultiModel ? createElement(CheckedConfirmView, { logic: this }) : null;
+    return this.isMultiModel ? createElement(this.views.confirmBar, { logic: this }) : null;
   }
 
   viewSelectedContactsList(): void {
-    void openSelectedContactsList(this);
+    void this.views.openSelectedList(this);
   }
 
   /** Single mode: sends the tapped friend back once the user confirms. */

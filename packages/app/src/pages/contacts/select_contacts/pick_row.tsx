@@ -2,7 +2,7 @@ import { AvatarView, ChatRadio, Styles } from '@tavlo/common';
 import { h, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { oneLine, RowText, rowButton } from '../friend_row.js';
+import { oneLine, RowText, rowButton } from '../../../widgets/friend_row.js';
 import type { SelectContactsLogic } from './logic.js';
 
 export interface PickRowProps {

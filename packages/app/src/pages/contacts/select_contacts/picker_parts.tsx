@@ -1,7 +1,7 @@
 import { ChatRadio, SearchBox, StrRes, Styles } from '@tavlo/common';
 import { h, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
-import { rowButton } from '../friend_row.js';
+import { rowButton } from '../../../widgets/friend_row.js';
 
 /** A search box that cannot be typed into: a tap anywhere on its strip opens a search page. */
 export function SearchEntry({ onTap }: { onTap: () => void }): ReactNode {

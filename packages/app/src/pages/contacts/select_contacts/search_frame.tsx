@@ -3,7 +3,7 @@ import { h, tr } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { Highlighted } from '../search_friend/highlight.js';
+import { Highlighted } from '../../../widgets/highlight.js';
 import type { CommonSearchLogic } from './common_search_logic.js';
 
 /** The searched text marked in the brand colour inside a name. */

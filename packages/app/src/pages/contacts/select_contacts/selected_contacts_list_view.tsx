@@ -3,7 +3,7 @@ import { h, nav, tr, useRouteEntry, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { oneLine } from '../friend_row.js';
+import { oneLine } from '../../../widgets/friend_row.js';
 import type { SelectContactsLogic } from './logic.js';
 import { isGroupLike } from './picked.js';
 

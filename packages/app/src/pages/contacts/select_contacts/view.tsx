@@ -2,7 +2,7 @@ import { FormAssets, ImageView, StrRes, Styles, TitleBar } from '@tavlo/common';
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { oneLine, pageFill, rowButton } from '../friend_row.js';
+import { oneLine, pageFill, rowButton } from '../../../widgets/friend_row.js';
 import { SelectContactsLogic } from './logic.js';
 import { PickRow } from './pick_row.js';
 import { SearchEntry } from './picker_parts.js';

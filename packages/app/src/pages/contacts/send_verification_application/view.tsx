@@ -10,7 +10,7 @@ import {
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { pageFill } from '../friend_row.js';
+import { pageFill } from '../../../widgets/friend_row.js';
 import { requestMessageMaxLength, SendVerificationApplicationLogic } from './logic.js';
 
 const MessageInput = observer(function MessageInput({ logic }: { logic: SendVerificationApplicationLogic }): ReactNode {

@@ -1,7 +1,7 @@
 import { LoadingView, Logger, StrRes, showToast, TextEditingController } from '@tavlo/common';
 import { Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, tr } from '@tavlo/kit';
-import { errorName } from '../../home/logic.js';
+import { errorName } from '../../../core/error_name.js';
 import { findProfileLogic, type UserProfilePanelLogic } from '../user_profile_panel/logic.js';
 
 /** Edits the remark of the newest profile's friend; the profile hears of the change from the core. */

@@ -2,7 +2,7 @@ import { fieldTextStyle, StrRes, Styles, TitleBar } from '@tavlo/common';
 import { h, tr, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { pageFont } from '../../login/view.js';
+import { pageFont } from '../../../widgets/page_font.js';
 import { SetFriendRemarkLogic } from './logic.js';
 
 /** The friend's remark in one field, saved from the title bar. */

@@ -13,7 +13,7 @@ import {
 import { Logic, nav, w } from '@tavlo/kit';
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { createElement } from 'react';
-import { errorName } from '../../home/logic.js';
+import { errorName } from '../../../core/error_name.js';
 import { routeMap } from '../user_profile_panel/logic.js';
 
 const editorTransitionMs = 300;

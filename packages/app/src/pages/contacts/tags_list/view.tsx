@@ -3,7 +3,7 @@ import { h, useFind, w } from '@tavlo/kit';
 import { Check, Search, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
-import { pageStyle, plainButton } from '../user_profile_panel/rows.js';
+import { pageStyle, plainButton } from '../../../widgets/setting_rows.js';
 import { TagsAssets } from './assets.js';
 import { FriendsTagsLogic } from './logic.js';
 

@@ -3,9 +3,9 @@ import { type FriendInfo, type GroupInfo, type GroupMembersInfo, Tavlo } from '@
 import { Logic, nav, registry } from '@tavlo/kit';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { IMController } from '../../../core/controller/im_controller.js';
+import { ConversationLogic } from '../../../core/conversation_logic.js';
+import { errorName } from '../../../core/error_name.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
-import { ConversationLogic } from '../../conversation/logic.js';
-import { errorName } from '../../home/logic.js';
 
 /** The built-in system accounts: no friend settings and no personal info for them. */
 export const systemAccountIDs: readonly string[] = [

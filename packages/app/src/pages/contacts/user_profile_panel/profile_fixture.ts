@@ -10,11 +10,11 @@ import {
 import { type DevServerHandle, type SeedData, startTempServer } from '@tavlo/devserver';
 import { nav, type RouteDef, registry, translations } from '@tavlo/kit';
 import { PushController } from '../../../core/controller/push_controller.js';
+import { ConversationLogic } from '../../../core/conversation_logic.js';
+import { HomeLogic } from '../../../core/home_logic.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { type ChatFixture, chatFixture } from '../../chat/chat_fixture.js';
-import { ConversationLogic } from '../../conversation/logic.js';
-import { HomeLogic } from '../../home/logic.js';
 import { coreSocket } from '../../testing/devserver_peer.js';
 import { FriendSetupBinding } from '../friend_setup/binding.js';
 import { PersonalInfoBinding } from '../personal_info/binding.js';

@@ -12,9 +12,9 @@ import { h, useFind, w } from '@tavlo/kit';
 import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { ArrowRow, pageStyle, plainButton } from '../../../widgets/setting_rows.js';
 import { ProfileAssets } from './assets.js';
 import { UserProfilePanelLogic } from './logic.js';
-import { ArrowRow, pageStyle, plainButton } from './rows.js';
 
 const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 

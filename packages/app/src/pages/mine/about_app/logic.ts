@@ -2,7 +2,7 @@ import { Logger } from '@tavlo/common';
 import { Logic } from '@tavlo/kit';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { appPlatform } from '../../../core/app_platform.js';
-import { errorName } from '../../home/logic.js';
+import { errorName } from '../../../core/error_name.js';
 
 export interface PackageInfo {
   appName: string;

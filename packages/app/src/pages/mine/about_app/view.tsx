@@ -2,8 +2,8 @@ import { ImageView, Styles, TitleBar } from '@tavlo/common';
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { logoAsset } from '../../splash/assets.js';
-import { pageStyle } from '../row_views.js';
+import { logoAsset } from '../../../widgets/brand_assets.js';
+import { pageStyle } from '../../../widgets/row_views.js';
 import { AboutAppLogic } from './logic.js';
 
 /** The logo, the name and the installed version. */

@@ -3,8 +3,8 @@ import { Logic, registry } from '@tavlo/kit';
 import { TavloLiveClient } from '@tavlo/live';
 import { appPlatform } from '../../../core/app_platform.js';
 import { IMController } from '../../../core/controller/im_controller.js';
+import { errorName } from '../../../core/error_name.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
-import { errorName } from '../../home/logic.js';
 import { mineEnv } from '../mine_env.js';
 
 function errorText(error: unknown): string {

@@ -2,7 +2,7 @@ import { Styles, TitleBar } from '@tavlo/common';
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { MenuRow, pageStyle, plainButton } from '../row_views.js';
+import { MenuRow, pageStyle, plainButton } from '../../../widgets/row_views.js';
 import { AboutUsLogic } from './logic.js';
 
 const label18 = { ...Styles.ts_0C1C33_17sp, fontSize: w(18) };

@@ -2,8 +2,8 @@ import { Apis, DataSp, IMViews, LoadingView, Logger, StrRes } from '@tavlo/commo
 import { Tavlo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
 import { IMController } from '../../../core/controller/im_controller.js';
+import { errorName } from '../../../core/error_name.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
-import { errorName } from '../../home/logic.js';
 import { mineEnv } from '../mine_env.js';
 import { refreshMyInfo } from '../own_profile.js';
 

@@ -2,7 +2,7 @@ import { applyInputRules, digitsOnly, StrRes, Styles, TextEditingController, Tit
 import { h, nav, tr, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { MenuRow, pageStyle, plainButton } from '../row_views.js';
+import { MenuRow, pageStyle, plainButton } from '../../../widgets/row_views.js';
 import { AccountSetupLogic } from './logic.js';
 
 const red = () => Styles.c_FF381F.css;

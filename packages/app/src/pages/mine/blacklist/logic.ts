@@ -2,7 +2,7 @@ import { Logger } from '@tavlo/common';
 import { type BlacklistInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic } from '@tavlo/kit';
 import { observable, runInAction } from 'mobx';
-import { errorName } from '../../home/logic.js';
+import { errorName } from '../../../core/error_name.js';
 
 /** The users this user has blocked, loaded once per opening; a tap takes one off. */
 export class BlacklistLogic extends Logic {

@@ -4,8 +4,8 @@ import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { oneLine, pageStyle, plainButton } from '../../../widgets/row_views.js';
 import { MineAssets } from '../assets.js';
-import { oneLine, pageStyle, plainButton } from '../row_views.js';
 import { BlacklistLogic } from './logic.js';
 
 function EmptyView(): ReactNode {

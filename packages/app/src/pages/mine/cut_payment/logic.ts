@@ -5,17 +5,9 @@ import {
   loadPayTypes,
   PayListKind,
   type PayTypeEntry,
+  priorityMap,
   queryShopUserID,
-} from '../../chat/chat_sendredpacket/wallet_support.js';
-
-/** Each pay key to its rank: the first of n entries n, the last 1; a later duplicate key wins. */
-export function priorityMap(list: readonly PayTypeEntry[]): Record<string, number> {
-  const levels: Record<string, number> = {};
-  list.forEach((entry, i) => {
-    levels[entry.payKey] = list.length - i;
-  });
-  return levels;
-}
+} from '../../../core/wallet_support.js';
 
 /** The order in which the wallet's pay types are debited; each drop sends the whole order. */
 export class CutPayMentLogic extends Logic {

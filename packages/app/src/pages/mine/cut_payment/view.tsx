@@ -2,8 +2,8 @@ import { ReorderableList, Styles, TitleBar } from '@tavlo/common';
 import { useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { walletPage } from '../../chat/chat_sendredpacket/wallet_sheets.js';
-import { PayTypeRow } from '../../receiptpayment/pay_type_icon.js';
+import { PayTypeRow } from '../../../widgets/pay_type_icon.js';
+import { walletPage } from '../../../widgets/wallet_sheets.js';
 import { CutPayMentLogic } from './logic.js';
 
 const PayTypeList = observer(function PayTypeList({ logic }: { logic: CutPayMentLogic }): ReactNode {

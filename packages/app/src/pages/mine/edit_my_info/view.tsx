@@ -2,7 +2,7 @@ import { applyInputRules, FormAssets, ImageView, StrRes, Styles, TitleBar } from
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { plainButton } from '../row_views.js';
+import { plainButton } from '../../../widgets/row_views.js';
 import { EditMyInfoLogic } from './logic.js';
 
 const inputModes = { text: 'text', tel: 'tel', email: 'email' } as const;

@@ -2,7 +2,7 @@ import { Apis, IMViews, LoadingView, Logger } from '@tavlo/common';
 import { AliyunFacePlugin } from '@tavlo/face';
 import { type Cancel, Logic } from '@tavlo/kit';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { errorName } from '../../home/logic.js';
+import { errorName } from '../../../core/error_name.js';
 import { showDarkMask } from '../screen_overlays.js';
 
 /** The steps of the page. */

@@ -3,9 +3,9 @@ import { h, useFind, w } from '@tavlo/kit';
 import { ChevronRight } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { privacyPolicyPath, userLicensePath } from '../../../core/agreement_paths.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
-import { privacyPolicyPath, userLicensePath } from '../../login/logic.js';
-import { pageStyle, plainButton } from '../row_views.js';
+import { pageStyle, plainButton } from '../../../widgets/row_views.js';
 import { FaceAssets, InfoIcon } from './assets.js';
 import { FaceLogic, FaceStep } from './logic.js';
 

@@ -1,7 +1,7 @@
 import { Styles, TitleBar } from '@tavlo/common';
 import { useFind, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
-import { pageStyle, plainButton } from '../row_views.js';
+import { pageStyle, plainButton } from '../../../widgets/row_views.js';
 import { FontSizeLogic } from './logic.js';
 
 /** The font size page: a title bar with a confirm button that changes nothing, and an empty body. */

@@ -1,7 +1,7 @@
 import { Apis, Logger } from '@tavlo/common';
 import { Logic, nav } from '@tavlo/kit';
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { RefreshController } from '../../conversation/refresh_controller.js';
+import { RefreshController } from '../../../core/refresh_controller.js';
 import { asPayTypeModule, type PayTypeModule } from '../my_points/pay_type_module.js';
 import type { Bill } from './bill_texts.js';
 

@@ -1,7 +1,7 @@
 import { Styles } from '@tavlo/common';
 import { h, nav, useRouteEntry, w } from '@tavlo/kit';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { plainButton } from '../row_views.js';
+import { plainButton } from '../../../widgets/row_views.js';
 
 export interface DatePickerOptions {
   initial: Date;

@@ -2,7 +2,7 @@ import { AvatarView, StrRes, Styles, TitleBar } from '@tavlo/common';
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { MenuRow, oneLine, pageStyle } from '../row_views.js';
+import { MenuRow, oneLine, pageStyle } from '../../../widgets/row_views.js';
 import { isChinese, MyInfoLogic } from './logic.js';
 
 /** A value that is missing or blank shows as nothing. */

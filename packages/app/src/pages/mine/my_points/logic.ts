@@ -1,9 +1,9 @@
 import { Apis, Logger } from '@tavlo/common';
 import { Logic } from '@tavlo/kit';
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { type PayTypeEntry, payTypeList } from '../../../core/wallet_support.js';
+import { openingShopUserID } from '../../../core/wallet_user.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
-import { type PayTypeEntry, payTypeList } from '../../chat/chat_sendredpacket/wallet_support.js';
-import { openingShopUserID } from '../../receiptpayment/wallet_user.js';
 import { builtInPointKinds, PayTypeModule } from './pay_type_module.js';
 
 /** The user's balances in the shop's point kinds: the built-in kinds filled in from the server's list. */

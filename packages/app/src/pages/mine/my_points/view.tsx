@@ -3,8 +3,8 @@ import { h, useFind, w } from '@tavlo/kit';
 import { Coins } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { plainButton } from '../../chat/chat_sendredpacket/wallet_sheets.js';
-import { pageFill } from '../../contacts/friend_row.js';
+import { pageFill } from '../../../widgets/friend_row.js';
+import { plainButton } from '../../../widgets/wallet_sheets.js';
 import { MyPointsLogic } from './logic.js';
 import type { PayTypeModule } from './pay_type_module.js';
 

@@ -2,8 +2,8 @@ import { AvatarView, StrRes, Styles, TitleBar } from '@tavlo/common';
 import { useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { QrCard } from '../../chat/group_setup/group_qrcode/qr_image.js';
-import { pageStyle } from '../row_views.js';
+import { QrCard } from '../../../widgets/qr_image.js';
+import { pageStyle } from '../../../widgets/row_views.js';
 import { MyQrcodeLogic } from './logic.js';
 
 /** The user's card: avatar, nickname, and the code others scan to add this user. */

@@ -2,7 +2,7 @@ import { Apis, type CustomDialogProps, Logger, showCustomDialog } from '@tavlo/c
 import { Logic } from '@tavlo/kit';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { appPlatform } from '../../../core/app_platform.js';
-import { errorName } from '../../home/logic.js';
+import { errorName } from '../../../core/error_name.js';
 
 /** What the page needs of the push service: whether the system lets the app notify, and its settings page. */
 export interface NotificationSettingsClient {

@@ -2,8 +2,8 @@ import { FormAssets, ImageView, Styles, TitleBar } from '@tavlo/common';
 import { h, nav, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { SwitchView } from '../../contacts/user_profile_panel/rows.js';
-import { pageStyle, plainButton } from '../row_views.js';
+import { pageStyle, plainButton } from '../../../widgets/row_views.js';
+import { SwitchView } from '../../../widgets/setting_rows.js';
 import { NewMessageLogic } from './logic.js';
 
 const row: CSSProperties = {

@@ -9,7 +9,7 @@ import {
 import { useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { pageFont } from '../../login/view.js';
+import { pageFont } from '../../../widgets/page_font.js';
 import { ServerConfigLogic } from './logic.js';
 
 const FieldCard = observer(function FieldCard({

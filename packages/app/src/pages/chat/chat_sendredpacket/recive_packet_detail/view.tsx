@@ -4,7 +4,7 @@ import { Info } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { moreWhiteAsset, plainButton, walletPage } from '../wallet_sheets.js';
+import { moreWhiteAsset, plainButton, walletPage } from '../../../../widgets/wallet_sheets.js';
 import { type JsonMap, omitCharacter, Recive_packet_detailLogic } from './logic.js';
 
 export const packetDetailAssets = {

@@ -2,7 +2,7 @@ import { Apis, GetTags, LoadingView, Logger, showToast } from '@tavlo/common';
 import { Message, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { customPayload } from '../../chat_payload.js';
+import { customPayload } from '../../../../core/chat_payload.js';
 import { plainDecimal } from '../../chat_sendredpacket/amount_input.js';
 import { ChatLogic } from '../../logic.js';
 import { type ResultMap, ResultType } from './result_type.js';

@@ -3,8 +3,8 @@ import { h, nav, useFind, w } from '@tavlo/kit';
 import { CircleCheck, Clock, Info } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { plainButton, walletPage } from '../../../../widgets/wallet_sheets.js';
 import { plainDecimal } from '../../chat_sendredpacket/amount_input.js';
-import { plainButton, walletPage } from '../../chat_sendredpacket/wallet_sheets.js';
 import { ResultLogic, TransferState } from './logic.js';
 import { resultIcons } from './result_type.js';
 

@@ -2,8 +2,8 @@ import { applyInputRules, fieldTextStyle, Styles, TitleBar, textLength } from '@
 import { h, tr, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { pageFill } from '../../../contacts/friend_row.js';
-import { pageFont } from '../../../login/view.js';
+import { pageFill } from '../../../../widgets/friend_row.js';
+import { pageFont } from '../../../../widgets/page_font.js';
 import { TitleTextButton } from '../title_text_button.js';
 import { EditGroupNameLogic, maxNameLength } from './logic.js';
 

@@ -2,7 +2,7 @@ import { AvatarView, Styles } from '@tavlo/common';
 import { h, nav, tr, useRouteEntry, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { oneLine } from '../../../contacts/friend_row.js';
+import { oneLine } from '../../../../widgets/friend_row.js';
 import type { GroupMemberListLogic } from './logic.js';
 
 /** The sheet of checked members, each with a button that unchecks it. */

@@ -2,9 +2,9 @@ import { FormAssets, ImageView, Styles, TitleBar } from '@tavlo/common';
 import { h, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { pageFill } from '../../../contacts/friend_row.js';
-import { SettingRow, SwitchView } from '../../../contacts/user_profile_panel/rows.js';
-import { pageFont } from '../../../login/view.js';
+import { pageFill } from '../../../../widgets/friend_row.js';
+import { pageFont } from '../../../../widgets/page_font.js';
+import { SettingRow, SwitchView } from '../../../../widgets/setting_rows.js';
 import { GroupMemberShipLogic } from './logic.js';
 
 const row: CSSProperties = { minHeight: h(46) };

@@ -2,10 +2,10 @@ import { AvatarView, Styles, TitleBar } from '@tavlo/common';
 import { tr, useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { pageFill } from '../../../contacts/friend_row.js';
-import { pageFont } from '../../../login/view.js';
+import { pageFill } from '../../../../widgets/friend_row.js';
+import { pageFont } from '../../../../widgets/page_font.js';
+import { QrCard } from '../../../../widgets/qr_image.js';
 import { GroupQrcodeLogic } from './logic.js';
-import { QrCard } from './qr_image.js';
 
 /** The group's card with the code that lets another user find and join it. */
 export const GroupQrcodeView = observer(function GroupQrcodeView({ logic }: { logic: GroupQrcodeLogic }): ReactNode {

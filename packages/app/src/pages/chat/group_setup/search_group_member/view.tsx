@@ -4,9 +4,9 @@ import { h, tr, useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { pageFill } from '../../../contacts/friend_row.js';
-import { Highlighted } from '../../../contacts/search_friend/highlight.js';
-import { pageFont } from '../../../login/view.js';
+import { pageFill } from '../../../../widgets/friend_row.js';
+import { Highlighted } from '../../../../widgets/highlight.js';
+import { pageFont } from '../../../../widgets/page_font.js';
 import { MemberRow } from '../member_row.js';
 import { SearchGroupMemberLogic } from './logic.js';
 

@@ -2,7 +2,7 @@ import { IMUtils } from '@tavlo/common';
 import { type Message, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav } from '@tavlo/kit';
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { RefreshController } from '../../../conversation/refresh_controller.js';
+import { RefreshController } from '../../../../core/refresh_controller.js';
 import { argMap, coreStep } from '../group_env.js';
 
 /** The content type searched for each word of the media history. */

@@ -5,10 +5,10 @@ import { X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
 import { Virtuoso, VirtuosoGrid } from 'react-virtuoso';
-import { pageFill, rowButton } from '../../../contacts/friend_row.js';
-import type { LoadState } from '../../../conversation/refresh_controller.js';
-import { pageFont } from '../../../login/view.js';
-import { GroupSetupAssets } from '../assets.js';
+import type { LoadState } from '../../../../core/refresh_controller.js';
+import { pageFill, rowButton } from '../../../../widgets/friend_row.js';
+import { GroupSetupAssets } from '../../../../widgets/group_assets.js';
+import { pageFont } from '../../../../widgets/page_font.js';
 import { SearchboxLogic } from './logic.js';
 import { PullToRefresh } from './pull_to_refresh.js';
 

@@ -2,7 +2,7 @@ import { type ISUserInfo, StrRes, Styles, TitleBar, WrapAzListView } from '@tavl
 import { useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { pageFill } from '../../friend_row.js';
+import { pageFill } from '../../../../widgets/friend_row.js';
 import { SelectContactsLogic } from '../logic.js';
 import { PickRow } from '../pick_row.js';
 import { SearchEntry, SelectAllRow } from '../picker_parts.js';

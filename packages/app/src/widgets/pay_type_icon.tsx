@@ -2,7 +2,7 @@ import { ImageView, registerAsset, Styles } from '@tavlo/common';
 import { h, w } from '@tavlo/kit';
 import { Download, GripHorizontal } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import type { PayTypeEntry } from '../chat/chat_sendredpacket/wallet_support.js';
+import type { PayTypeEntry } from '../core/wallet_support.js';
 
 export const dragHandleAsset = 'assets/images/ic_mine_sanborder.png';
 registerAsset(dragHandleAsset, ({ color }) => (

@@ -2,7 +2,7 @@ import { Styles } from '@tavlo/common';
 import { h, w } from '@tavlo/kit';
 import QRCode from 'qrcode';
 import { type ReactNode, useMemo } from 'react';
-import { oneLine } from '../../../contacts/friend_row.js';
+import { oneLine } from './friend_row.js';
 
 /** The modules of the smallest code that holds text at error correction level L, as one SVG path. */
 export function qrPath(text: string): { size: number; path: string } {

@@ -10,9 +10,9 @@ import {
   getShowName,
   parseDraft,
   unreadPrefix,
-} from './row_texts.js';
+} from './conversation_texts.js';
 
-vi.mock('../../utils/signed_in_user.js', () => ({ signedInUserID: () => 'me' }));
+vi.mock('../utils/signed_in_user.js', () => ({ signedInUserID: () => 'me' }));
 
 const text = (sendID: string, content: string) => ({
   clientMsgID: 'm1',

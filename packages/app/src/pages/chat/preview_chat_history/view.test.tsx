@@ -3,16 +3,16 @@ import { ConversationInfo, Message } from '@tavlo/imsdk';
 import { NavigatorHost, nav, registry, translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../routes/app_navigator.js';
-import { AppRoutes } from '../../routes/app_routes.js';
-import { ChatBinding } from '../chat/binding.js';
-import { type ChatFixture, chatFixture, customMsg, ME, msg, PEER, settle, single } from '../chat/chat_fixture.js';
-import { ChatLogic } from '../chat/logic.js';
+import { AppNavigator } from '../../../routes/app_navigator.js';
+import { AppRoutes } from '../../../routes/app_routes.js';
+import { ChatBinding } from '../binding.js';
+import { type ChatFixture, chatFixture, customMsg, ME, msg, PEER, settle, single } from '../chat_fixture.js';
+import { ChatLogic } from '../logic.js';
 import { ChatHistoryBinding } from './binding.js';
 import { ChatHistoryLogic } from './logic.js';
 import { ChatHistoryPage } from './view.js';
 
-vi.mock('react-virtuoso', () => import('../testing/fake_virtuoso.js'));
+vi.mock('react-virtuoso', () => import('../../testing/fake_virtuoso.js'));
 
 type Json = Record<string, unknown>;
 

@@ -2,10 +2,15 @@ import { ChatListController, LoadingView, Logger, senderMaySay } from '@tavlo/co
 import { ContentType, ConversationInfo, type GroupMembersInfo, Message, SessionType, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { errorName } from '../chat/chat_base.js';
-import { PAGE_SIZE } from '../chat/chat_history.js';
-import { customPayload, isStatusTarget, removeCallingCustomMessage, storeCustomPayload } from '../chat/chat_payload.js';
-import { ChatLogic } from '../chat/logic.js';
+import {
+  customPayload,
+  isStatusTarget,
+  removeCallingCustomMessage,
+  storeCustomPayload,
+} from '../../../core/chat_payload.js';
+import { errorName } from '../../../core/error_name.js';
+import { PAGE_SIZE } from '../chat_history.js';
+import { ChatLogic } from '../logic.js';
 
 /** The found message is brought to the middle this long after the list is filled. */
 const SCROLL_DELAY_MS = 100;

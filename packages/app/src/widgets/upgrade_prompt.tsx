@@ -1,6 +1,6 @@
 import type { UpgradeInfoV2 } from '@tavlo/common';
 import { nav } from '@tavlo/kit';
-import { UpgradeViewV2 } from '../../widgets/upgrade_view.js';
+import { UpgradeViewV2 } from './upgrade_view.js';
 
 /**
  * The upgrade prompt over the current screen; a forced one cannot be dismissed, only closed once

@@ -1,7 +1,7 @@
 import { boundedText, IMUtils, Logger, peerBounds, StrRes } from '@tavlo/common';
 import type { ConversationInfo } from '@tavlo/imsdk';
 import { tr } from '@tavlo/kit';
-import { signedInUserID } from '../../utils/signed_in_user.js';
+import { signedInUserID } from '../utils/signed_in_user.js';
 
 const notificationFrom = 1000;
 const atTextType = 106;

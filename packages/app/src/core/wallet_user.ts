@@ -1,6 +1,6 @@
 import { LoadingView, Logger } from '@tavlo/common';
 import type { Logic } from '@tavlo/kit';
-import { queryShopUserID } from '../chat/chat_sendredpacket/wallet_support.js';
+import { queryShopUserID } from './wallet_support.js';
 
 /**
  * The signed-in user's shop user ID, fetched behind the busy overlay as a wallet page opens:

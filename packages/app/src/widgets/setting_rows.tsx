@@ -1,7 +1,7 @@
 import { type Color, FormAssets, ImageView, Styles } from '@tavlo/common';
 import { h, w } from '@tavlo/kit';
 import type { CSSProperties, ReactNode } from 'react';
-import { pageFont } from '../../login/view.js';
+import { pageFont } from './page_font.js';
 
 /** A button that draws nothing of its own. */
 export const plainButton: CSSProperties = {

@@ -2,13 +2,14 @@ import { Apis, DataSp, HttpUtil, IMUtils, type JsonObject, Logger, showToast, Up
 import { type FriendApplicationInfo, type GroupApplicationInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { appPlatform } from '../../core/app_platform.js';
-import { AppController } from '../../core/controller/app_controller.js';
-import { IMController } from '../../core/controller/im_controller.js';
-import { PushController } from '../../core/controller/push_controller.js';
-import { DownloadMask } from './download_mask.js';
+import { DownloadMask } from '../widgets/download_mask.js';
+import { showUpgradePrompt } from '../widgets/upgrade_prompt.js';
+import { appPlatform } from './app_platform.js';
+import { AppController } from './controller/app_controller.js';
+import { IMController } from './controller/im_controller.js';
+import { PushController } from './controller/push_controller.js';
+import { errorName } from './error_name.js';
 import { packageInstaller } from './package_installer.js';
-import { showUpgradePrompt } from './upgrade_prompt.js';
 
 export const downloadingText = '正在下载...';
 export const downloadFailedText = '下载失败';
@@ -54,11 +55,6 @@ function readCount(answer: unknown): number {
   if (typeof answer === 'number') return Number.isInteger(answer) ? answer : 0;
   if (typeof answer === 'string' && /^[+-]?\d+$/.test(answer.trim())) return Number.parseInt(answer.trim(), 10);
   return 0;
-}
-
-/** A failure as a log line may name it: its kind only, never a message that may quote user data. */
-export function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 const isObject = (value: unknown): value is JsonObject =>

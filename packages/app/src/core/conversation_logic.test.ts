@@ -3,10 +3,10 @@ import { ConversationInfo } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
 import { PlatformException } from '@tavlo/platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppRoutes } from '../../routes/app_routes.js';
-import { argsOf, conv, type HomeFixture, homeFixture, text } from '../home/home_fixture.js';
-import { ConversationLogic } from './logic.js';
-import { draftJson } from './row_texts.js';
+import { argsOf, conv, type HomeFixture, homeFixture, text } from '../pages/home/home_fixture.js';
+import { AppRoutes } from '../routes/app_routes.js';
+import { ConversationLogic } from './conversation_logic.js';
+import { draftJson } from './conversation_texts.js';
 
 let fx: HomeFixture;
 let logic: ConversationLogic;

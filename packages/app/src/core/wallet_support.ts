@@ -63,3 +63,12 @@ export const ownCertificationMissingText = '您还未实名认证,暂无法进�
 export const payeeCertificationMissingText =
   '收款方未满足实名认证收款要求,无法收款,请通知对方补全实名认证信息后再给对方转账';
 export const passwordHintText = '支付密码与岚禾商城支付密码一致';
+
+/** Each pay key to its rank: the first of n entries n, the last 1; a later duplicate key wins. */
+export function priorityMap(list: readonly PayTypeEntry[]): Record<string, number> {
+  const levels: Record<string, number> = {};
+  list.forEach((entry, i) => {
+    levels[entry.payKey] = list.length - i;
+  });
+  return levels;
+}

@@ -3,7 +3,7 @@ import { h, nav, useWillPop, w } from '@tavlo/kit';
 import { Check, ChevronRight, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { isEmptyPayType, type PayTypeEntry, passwordHintText } from './wallet_support.js';
+import { isEmptyPayType, type PayTypeEntry, passwordHintText } from '../core/wallet_support.js';
 
 /** What the payment sheets read and call of a paying screen's controller. */
 export interface PaySheetSource {

@@ -2,15 +2,16 @@ import { CustomPopupMenuController, LoadingView, Logger } from '@tavlo/common';
 import { type ConversationInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { IMController } from '../../core/controller/im_controller.js';
-import { IMSdkStatus } from '../../core/im_callback.js';
-import { AppNavigator } from '../../routes/app_navigator.js';
-import { SearchType } from '../../routes/route_args.js';
-import { errorName, HomeLogic } from '../home/logic.js';
+import { AppNavigator } from '../routes/app_navigator.js';
+import { SearchType } from '../routes/route_args.js';
+import { IMController } from './controller/im_controller.js';
+import * as rows from './conversation_texts.js';
+import { errorName } from './error_name.js';
+import { HomeLogic } from './home_logic.js';
+import { IMSdkStatus } from './im_callback.js';
+import { ListScrollController } from './list_scroll_controller.js';
 import { RefreshController } from './refresh_controller.js';
-import * as rows from './row_texts.js';
 import { screenBrightness } from './screen_brightness.js';
-import { ListScrollController } from './scroll_controller.js';
 
 const notificationConversation = 4;
 

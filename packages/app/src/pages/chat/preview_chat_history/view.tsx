@@ -3,7 +3,7 @@ import type { Message } from '@tavlo/imsdk';
 import { useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { historyCustomBody } from '../chat/chat_page_custom.js';
+import { historyCustomBody } from '../chat_page_custom.js';
 import { ChatHistoryLogic } from './logic.js';
 
 const noVoiceTexts: never[] = [];

@@ -10,15 +10,15 @@ import { FriendApplicationInfo, GroupApplicationInfo } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
 import { FakeGallerySaver, InMemoryFileStore, PlatformException } from '@tavlo/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DownloadMask } from './download_mask.js';
-import { type HomeFixture, homeFixture, text as json } from './home_fixture.js';
+import { type HomeFixture, homeFixture, text as json } from '../pages/home/home_fixture.js';
+import { DownloadMask } from '../widgets/download_mask.js';
 import {
   downloadFailedText,
   friendApplicationMarker,
   groupApplicationMarker,
   HomeLogic,
   handedOverText,
-} from './logic.js';
+} from './home_logic.js';
 import { browserPackageInstaller, packageInstaller } from './package_installer.js';
 
 let fx: HomeFixture;
