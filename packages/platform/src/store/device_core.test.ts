@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBRequest } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import {
   ChannelErrorCode,
@@ -300,6 +300,19 @@ describe('DeviceCoreChannel start from the device', () => {
     expect(init).not.toHaveBeenCalled();
     link.up();
     await vi.waitFor(() => expect(init).toHaveBeenCalled());
+  });
+
+  it('does not hold up the start or the sign-in while a store never opens', async () => {
+    const hanging = { open: () => new IDBRequest() } as unknown as IDBFactory;
+    const link = new FakeLink(answers);
+    link.isReady = false;
+    link.holdWhileDown = true;
+    const { channel } = core(link, hanging, { storedUserID: () => 'a' });
+    const init = channel.invokeMethod('initSDK', {});
+    link.up();
+    await expect(init).resolves.toBeNull();
+    await expect(channel.invokeMethod('login', { userID: 'a', token: 't' })).resolves.toBeNull();
+    expect(link.calls.map((c) => c.method)).toEqual(['initSDK', 'login']);
   });
 
   it('goes on with the network alone when the store cannot be opened', async () => {

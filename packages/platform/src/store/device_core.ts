@@ -69,6 +69,8 @@ const storedReads = new Set([
 ]);
 
 const historyPage = 20;
+/** A promise that never settles: the other side of a race answers. */
+const never = new Promise<never>(() => undefined);
 /** Call signals are only good now: they are never kept for later. */
 const callSignalTypes = new Set([200, 201, 202, 203, 204]);
 
@@ -207,17 +209,19 @@ export class DeviceCoreChannel implements MethodChannel {
 
   // ---- start and sign-in ----
 
-  private async initSDK(args: ChannelValue | undefined): Promise<unknown> {
+  private initSDK(args: ChannelValue | undefined): Promise<unknown> {
     if (isMap(args) && typeof args.platformID === 'number') this.platformID = args.platformID;
     const forwarded = this.link.invokeMethod('initSDK', args);
     if (this.link.isReady) return forwarded;
-    const stored = await this.options.storedUserID?.();
-    if (!stored) return forwarded;
-    if (!(await this.hasSignedInHere(stored))) return forwarded;
-    // The core gets the request when it can be reached; the start goes on from the store.
-    forwarded.catch((error: unknown) => this.log(`device core: initialisation not taken (${codeOf(error)})`));
-    this.log('device core: starting from the device store');
-    return true;
+    // Whichever comes first: the core, or a store of the stored sign-in's user to start from.
+    const fromDevice = (async () => {
+      const stored = await this.options.storedUserID?.();
+      if (!stored || !(await this.hasSignedInHere(stored))) return never;
+      forwarded.catch((error: unknown) => this.log(`device core: initialisation not taken (${codeOf(error)})`));
+      this.log('device core: starting from the device store');
+      return true;
+    })();
+    return Promise.race([forwarded, fromDevice]);
   }
 
   private async login(args: ChannelValue | undefined): Promise<unknown> {
@@ -225,12 +229,15 @@ export class DeviceCoreChannel implements MethodChannel {
     if (userID === undefined) return this.link.invokeMethod('login', args);
     const here = this.hasSignedInHere(userID);
     const forwarded = this.link.invokeMethod('login', args);
-    const known = (await here) && !this.link.isReady;
-    if (!known) {
-      const answer = await forwarded;
+    const online = forwarded.then((answer) => {
       this.wake();
       return answer;
-    }
+    });
+    if (this.link.isReady) return online;
+    // Signed in here before: the start goes on from the store, and the core takes the sign-in when it can.
+    const fromDevice = here.then((known) => (known && !this.link.isReady ? null : never));
+    const answer = await Promise.race([online, fromDevice]);
+    if (answer !== null || this.link.isReady) return answer;
     forwarded.then(
       () => void this.afterLateLogin(),
       (error: unknown) => {
@@ -403,11 +410,17 @@ export class DeviceCoreChannel implements MethodChannel {
     return this.user?.store;
   }
 
+  /** The store once it is open, when this tab owns it (only the owner writes). */
+  private async ownedStore(): Promise<DeviceStore | undefined> {
+    const store = await this.store();
+    return this.owner ? store : undefined;
+  }
+
   /** Keeps an answer's text (JSON of a record or list, or a plain text such as a count). */
   private async keep(key: string, answer: unknown): Promise<void> {
-    if (!this.owner || typeof answer !== 'string') return;
+    if (typeof answer !== 'string') return;
     try {
-      await (await this.store())?.putRecord(key, { text: answer });
+      await (await this.ownedStore())?.putRecord(key, { text: answer });
     } catch (error) {
       this.log(`device core: answer not stored (${errorName(error)})`);
     }
@@ -447,9 +460,9 @@ export class DeviceCoreChannel implements MethodChannel {
 
   private async keepConversations(answer: unknown): Promise<void> {
     const list = parseJson(answer);
-    if (!this.owner || !Array.isArray(list)) return;
+    if (!Array.isArray(list)) return;
     try {
-      const store = await this.store();
+      const store = await this.ownedStore();
       for (const c of list) {
         if (isMap(c) && typeof c.conversationID === 'string')
           await store?.putRecord(`conversation/${c.conversationID}`, c);
@@ -531,9 +544,9 @@ export class DeviceCoreChannel implements MethodChannel {
   }
 
   private async keepMessages(conversationID: string | undefined, list: readonly Json[]): Promise<void> {
-    if (!this.owner || !conversationID || list.length === 0) return;
+    if (!conversationID || list.length === 0) return;
     try {
-      await (await this.store())?.putMessages(conversationID, list);
+      await (await this.ownedStore())?.putMessages(conversationID, list);
     } catch (error) {
       this.log(`device core: messages not stored (${errorName(error)})`);
     }
@@ -632,7 +645,7 @@ export class DeviceCoreChannel implements MethodChannel {
 
   private async persist(entry: OutboxEntry, files: Map<string, StoredFile>): Promise<OutboxEntry> {
     const { seq: _seq, ...rest } = entry;
-    const store = this.owner ? await this.store() : undefined;
+    const store = await this.ownedStore();
     if (store) {
       try {
         return await store.addToOutbox(rest, files);
@@ -702,9 +715,9 @@ export class DeviceCoreChannel implements MethodChannel {
   private async settle(w: Waiting): Promise<void> {
     const at = this.waiting.indexOf(w);
     if (at >= 0) this.waiting.splice(at, 1);
-    if (w.entry.seq <= 0 || !this.owner) return;
+    if (w.entry.seq <= 0) return;
     try {
-      await (await this.store())?.removeFromOutbox(w.entry.seq);
+      await (await this.ownedStore())?.removeFromOutbox(w.entry.seq);
     } catch (error) {
       this.log(`device core: outbox entry not removed (${errorName(error)})`);
     }

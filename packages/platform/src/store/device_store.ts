@@ -130,7 +130,19 @@ async function openDatabase(
     const tx = wrap(request.transaction as IDBTransaction) as unknown as UpgradeTx;
     for (let v = event.oldVersion; v < migrations.length; v++) migrations[v]?.(database, tx);
   };
-  return (await wrap(request)) as unknown as IDBPDatabase<TavloDeviceDB>;
+  return new Promise((resolve, reject) => {
+    let blocked = false;
+    // Another connection holds an older version and does not let go: the start does not wait for it.
+    request.onblocked = () => {
+      blocked = true;
+      reject(new Error('device store blocked'));
+    };
+    wrap(request).then((db) => {
+      const opened = db as unknown as IDBPDatabase<TavloDeviceDB>;
+      if (blocked) opened.close();
+      else resolve(opened);
+    }, reject);
+  });
 }
 
 /** One user's store. Every read answers undefined (or nothing) for a record it cannot decode. */
