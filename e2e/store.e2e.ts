@@ -104,6 +104,7 @@ test('opened with the core refused: home, a chat and three messages made meanwhi
     await sendVoice(b);
     const waiting = b.locator('[data-testid="chat-item-view"][data-status="1"]');
     await expect(waiting).toHaveCount(3);
+    await expect(b.getByTestId('chat-sending')).toHaveCount(3);
     await expect(b.getByTestId('chat-send-failed')).toHaveCount(0);
     await shot(b, testInfo.outputPath('store-offline-sending.png'));
 
@@ -120,6 +121,7 @@ test('opened with the core refused: home, a chat and three messages made meanwhi
     proxy.restore();
     await expect.poll(() => [...arrived], { timeout: 5_000 }).toEqual([101, 102, 103]);
     await expect(waiting).toHaveCount(0);
+    await expect(b.getByTestId('chat-sending')).toHaveCount(0);
     await expect(b.getByTestId('chat-send-failed')).toHaveCount(0);
     await openChat(a, bob.name);
     await expect(a.getByTestId('chat-item-view').filter({ hasText: 'away 1' })).toHaveCount(1);
