@@ -261,3 +261,31 @@ test('during a call a second caller hears busy and no ring sounds; its cancel le
   bobCalls.client.close();
   catCalls.client.close();
 });
+
+test('a call screen whose code fails stops the ring, declines the call and leaves the app usable; the next call shows it', async ({
+  browser,
+}) => {
+  const bobCalls = await caller(browser, bob.phone);
+  const { page, userID } = await person(browser);
+  let failing = true;
+  await page.route(/\/assets\/single_room_view-[^/]+\.js$/, (route) =>
+    failing ? route.abort('failed') : route.continue(),
+  );
+
+  let room = await invite(bobCalls, userID);
+  await expect(page.getByRole('status')).toHaveText('页面加载失败，请重试');
+  await expect.poll(() => bobCalls.signals()).toContainEqual([202, room]);
+  await expect.poll(() => rings(page)).toBe(0);
+  await expect(callScreen(page)).toHaveCount(0);
+  // The app goes on: a tab still switches.
+  await page.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
+  await expect(page.getByTestId('contacts-page')).toBeVisible();
+
+  failing = false;
+  room = await invite(bobCalls, userID);
+  await expect(callScreen(page)).toBeVisible();
+  await expect.poll(() => rings(page)).toBe(1);
+  await send(bobCalls, userID, 203, room);
+  await expect(callScreen(page)).toBeHidden();
+  bobCalls.client.close();
+});

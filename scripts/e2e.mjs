@@ -1,7 +1,7 @@
 // Runs each end-to-end file against a devserver of its own (fresh data), so no file sees what
 // another one changed. Extra arguments go to Playwright.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { cpSync, readdirSync, rmSync } from 'node:fs';
 
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.e2e.ts'))
@@ -21,9 +21,18 @@ function buildFakeRoomApp() {
   return fakeRoomBuilt;
 }
 
+// The redeploy flow swaps the served build under a running page: it gets a copy of its own.
+const redeployApp = 'packages/app/node_modules/.tmp/redeploy-app';
+function copyRedeployApp() {
+  rmSync(redeployApp, { recursive: true, force: true });
+  cpSync('packages/app/dist', redeployApp, { recursive: true });
+}
+
 const failed = [];
 for (const file of files) {
   const calls = file.includes('calls');
+  const redeploy = file.includes('redeploy');
+  if (redeploy) copyRedeployApp();
   if (calls && !buildFakeRoomApp()) {
     failed.push(file);
     continue;
@@ -49,7 +58,7 @@ for (const file of files) {
         ...process.env,
         TAVLO_E2E_CERTIFIED: file.includes('certified') ? '1' : '',
         TAVLO_E2E_RELAY_UNCHECKED: file.includes('unchecked') ? '1' : '',
-        TAVLO_E2E_WEB_ROOT: calls ? fakeRoomApp : '',
+        TAVLO_E2E_WEB_ROOT: calls ? fakeRoomApp : redeploy ? redeployApp : '',
       },
     },
   );

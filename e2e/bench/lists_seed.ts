@@ -1,6 +1,8 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SeedData, SeedMessage, SeedUser } from '@tavlo/devserver';
+import { type RunningDevserver, startDevserver } from './devserver.js';
 
 /** The benchmark accounts: one with a long history and many friends, one with neither. */
 export const benchPassword = 'bench123';
@@ -61,4 +63,17 @@ export function writeListsSeed(dir: string): string {
   const path = join(dir, 'lists-seed.json');
   writeFileSync(path, JSON.stringify(seed));
   return path;
+}
+
+/** devserver seeded with the benchmark accounts; stopping it also removes the seed file. */
+export async function startSeededDevserver(): Promise<RunningDevserver> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavlo-lists-seed-'));
+  const server = await startDevserver({ TAVLO_SEED_FILE: writeListsSeed(dir) });
+  return {
+    ...server,
+    async stop() {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

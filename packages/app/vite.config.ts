@@ -4,7 +4,7 @@ import { defaultClientConditions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { webManifest } from './src/web_manifest.js';
-import { contentPolicy, precompress } from './vite_plugins.js';
+import { contentPolicy, precompress, routeChunks } from './vite_plugins.js';
 
 // These libraries do nothing when loaded: an import whose bindings go unused is dropped, so they
 // stay in the chunks of the screens that use them.
@@ -35,6 +35,8 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    // The families a person opens first after home; home fetches their code once it is idle.
+    routeChunks(['chat', 'contacts']),
     precompress(),
   ],
   define: {

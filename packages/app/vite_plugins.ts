@@ -36,3 +36,40 @@ export function contentPolicy(): Plugin {
     },
   };
 }
+
+/**
+ * Writes "route-chunks.json": for each named screen family, the chunks its routes need beyond
+ * what the start already loaded, so the app can fetch them ahead without running them.
+ */
+export function routeChunks(families: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'tavlo-route-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, { imports: string[]; facadeModuleId: string | null; isEntry: boolean }>();
+      for (const [fileName, item] of Object.entries(bundle)) if (item.type === 'chunk') chunks.set(fileName, item);
+      const reach = (from: string[], into = new Set<string>()): Set<string> => {
+        for (const file of from) {
+          if (into.has(file)) continue;
+          into.add(file);
+          reach(chunks.get(file)?.imports ?? [], into);
+        }
+        return into;
+      };
+      const started = reach([...chunks].filter(([, c]) => c.isEntry).map(([file]) => file));
+      const map: Record<string, string[]> = {};
+      for (const family of families) {
+        const own = [...chunks].find(([, c]) =>
+          c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/src/pages/${family}/routes.tsx`),
+        );
+        if (!own) this.error(`no chunk for the screen family "${family}"`);
+        map[family] = [...reach([own[0]])].filter((file) => !started.has(file)).map((file) => `${base}${file}`);
+      }
+      this.emitFile({ type: 'asset', fileName: 'route-chunks.json', source: JSON.stringify(map) });
+    },
+  };
+}

@@ -1,9 +1,10 @@
-import { FocusDetector, installTranslationLoaders, Logger, Styles } from '@tavlo/common';
-import { NavigatorHost, nav, PhoneFrame, registry, setKitErrorReporter, translations } from '@tavlo/kit';
+import { FocusDetector, installTranslationLoaders, LoadFailedView, Logger, Styles } from '@tavlo/common';
+import { ErrorBoundary, NavigatorHost, nav, PhoneFrame, registry, setKitErrorReporter, translations } from '@tavlo/kit';
 import { type ReactNode, useState } from 'react';
 import { appPlatform } from './core/app_platform.js';
 import { AppController } from './core/controller/app_controller.js';
 import { InitBinding } from './core/init_binding.js';
+import { installRouteFailures, routeViews } from './core/route_failures.js';
 import { AppPages } from './routes/app_pages.js';
 import { AppRoutes } from './routes/app_routes.js';
 
@@ -37,6 +38,7 @@ export function configureApp(appLogic: AppController): void {
   installTranslationLoaders();
   applyLocale(appLogic);
   nav.setRoutes(AppPages.routes);
+  installRouteFailures();
   new InitBinding().dependencies();
   void nav.offAllNamed(AppRoutes.splash);
 }
@@ -59,7 +61,10 @@ export function AppView(): ReactNode {
       style={rootBox}
     >
       <PhoneFrame backdrop={Styles.c_E8EAEF.css} background={Styles.c_FFFFFF.css}>
-        <NavigatorHost />
+        {/* Screens and overlay items have boundaries of their own; this one catches the host itself. */}
+        <ErrorBoundary context="app" fallback={(retry) => <LoadFailedView onRetry={retry} />}>
+          <NavigatorHost views={routeViews} />
+        </ErrorBoundary>
       </PhoneFrame>
     </FocusDetector>
   );

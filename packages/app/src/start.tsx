@@ -18,15 +18,16 @@ import { createRoot } from 'react-dom/client';
 import { ChatApp, loadStartTables } from './app.js';
 import { configureAppPlatform } from './core/app_platform.js';
 import { browserPackageInstaller, packageInstaller } from './core/package_installer.js';
+import { onRouteLoadFailed } from './core/route_failures.js';
 import { configureChatEnv } from './pages/chat/chat_env.js';
 import { browserChatPickers } from './pages/chat/chat_pickers.js';
 import { CoreHostChannel } from './utils/core_host.js';
 
-/** The picture and video viewers load with the first one opened. */
-function viewers(): Promise<typeof import('@tavlo/common/viewers')> {
-  return import('@tavlo/common/viewers').catch((error: unknown) => {
+/** The picture and video viewers load with the first one opened; a failed load is told as a route's is. */
+function withViewers(open: (viewers: typeof import('@tavlo/common/viewers')) => void): void {
+  import('@tavlo/common/viewers').then(open, (error: unknown) => {
     Logger.print(`viewer failed to load: ${String(error)}`, { isError: true });
-    throw error;
+    void onRouteLoadFailed({ name: 'viewers', error, kept: false });
   });
 }
 
@@ -52,8 +53,8 @@ export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement):
   const files = new InMemoryFileStore();
   configureMediaHooks({
     ...browserMediaHooks(files),
-    openPictureViewer: (urls, currentIndex) => void viewers().then((v) => v.openPicturePreview(urls, currentIndex)),
-    openVideoPlayer: (url) => void viewers().then((v) => v.openVideoPlayer(url)),
+    openPictureViewer: (urls, currentIndex) => withViewers((v) => v.openPicturePreview(urls, currentIndex)),
+    openVideoPlayer: (url) => withViewers((v) => v.openVideoPlayer(url)),
     busy: busyWithText,
   });
   configureChatEnv(browserChatPickers(files));

@@ -85,6 +85,7 @@ export * from './widgets/form_views.js';
 export * from './widgets/im_views.js';
 export * from './widgets/image_util.js';
 export * from './widgets/image_view.js';
+export * from './widgets/load_failed_view.js';
 export * from './widgets/long_press.js';
 export * from './widgets/media_devices.js';
 export * from './widgets/overlays.js';

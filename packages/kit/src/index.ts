@@ -1,4 +1,5 @@
 export * from './browser_history.js';
+export * from './error_boundary.js';
 export * from './event_bus.js';
 export * from './logic.js';
 export * from './navigator.js';

@@ -75,17 +75,27 @@ export interface RouteEntry {
   readonly page: PageBuilder;
 }
 
+/** Where a lazily loaded entry's code is: on its way, in, or failed (and kept on screen with a retry). */
+export type LoadState = 'loading' | 'ready' | 'failed';
+
+/** A route's code that did not load; `kept` when the entry stays as a full-screen retry. */
+export interface LoadFailure {
+  readonly name: string;
+  readonly error: unknown;
+  readonly kept: boolean;
+}
+
 type EntryInit = Omit<RouteEntry, 'id'> & {
   readonly binding: Binding | undefined;
-  /** The route's module while it is still loading. */
-  readonly pending?: Promise<RouteModule>;
+  /** Loads the route's module; absent when page and binding are given at once. */
+  readonly load?: () => Promise<RouteModule>;
 };
 
 interface StackEntry extends RouteEntry {
   page: PageBuilder;
   readonly binding: Binding | undefined;
-  readonly pending?: Promise<RouteModule>;
-  readonly ready: IObservableValue<boolean>;
+  readonly load?: () => Promise<RouteModule>;
+  readonly state: IObservableValue<LoadState>;
   registrations: Registration[];
   willPops: WillPop[];
   readonly result: Promise<unknown>;
@@ -97,8 +107,8 @@ function makeEntry(id: number, init: EntryInit): StackEntry {
   const result = new Promise<unknown>((done) => {
     resolve = done;
   });
-  const ready = observable.box(init.pending === undefined);
-  return { id, ...init, ready, registrations: [], willPops: [], result, resolve };
+  const state = observable.box<LoadState>(init.load === undefined ? 'ready' : 'loading');
+  return { id, ...init, state, registrations: [], willPops: [], result, resolve };
 }
 
 const PAGE_MS = 300;
@@ -125,11 +135,14 @@ export class StackNavigator {
   private popping = false;
   // Will-pop hooks live on plain entries; this counter lets observers see them come and go.
   private readonly hookChanges = observable.box(0);
+  /** Told of every route whose code failed to load (after the entry was closed or kept). */
+  onLoadFailed: ((failure: LoadFailure) => void) | undefined;
 
   constructor(private readonly registry: Registry = appRegistry) {
     makeObservable<StackNavigator, 'removeTop' | 'removeEntry' | 'open'>(this, {
       current: computed,
       previous: computed,
+      loading: computed,
       handlesBack: computed,
       toNamed: action,
       offNamed: action,
@@ -139,6 +152,8 @@ export class StackNavigator {
       back: action,
       closeEntry: action,
       to: action,
+      toLoaded: action,
+      retryLoad: action,
       dialog: action,
       bottomSheet: action,
       reset: action,
@@ -173,7 +188,16 @@ export class StackNavigator {
 
   /** False while the entry's route module is still loading: it draws nothing yet. */
   isReady(entry: RouteEntry): boolean {
-    return (entry as Partial<StackEntry>).ready?.get() ?? true;
+    return this.loadState(entry) === 'ready';
+  }
+
+  loadState(entry: RouteEntry): LoadState {
+    return (entry as Partial<StackEntry>).state?.get() ?? 'ready';
+  }
+
+  /** Whether some entry's code is on its way. */
+  get loading(): boolean {
+    return this.stack.some((entry) => entry.state.get() === 'loading');
   }
 
   private loadRoute(route: RouteDef, load: () => Promise<RouteModule>): Promise<RouteModule> {
@@ -194,7 +218,7 @@ export class StackNavigator {
     const load = route.load;
     const loaded = load ? this.modules.get(route) : { page: route.page ?? empty, binding: route.binding };
     if (loaded || !load) return routeInit(route.name, loaded ?? { page: empty }, args);
-    return { ...routeInit(route.name, { page: empty }, args), pending: this.loadRoute(route, load) };
+    return { ...routeInit(route.name, { page: empty }, args), load: () => this.loadRoute(route, load) };
   }
 
   /** Every entry, bottom first (pages, dialogs and sheets). */
@@ -340,6 +364,25 @@ export class StackNavigator {
     });
   }
 
+  /**
+   * Pushes a page object whose code loads first (a chunk of its own); it behaves as a lazily
+   * loaded route: nothing draws until it is in, and a failed load closes it again.
+   */
+  toLoaded<R = unknown>(load: () => Promise<PageObject>, options: OpenOptions = {}): Promise<R | undefined> {
+    return this.open<R>({
+      ...routeInit('', { page: empty }, options.arguments),
+      load: () => load().then((page) => ({ page: page.page, binding: page.binding })),
+    });
+  }
+
+  /** Loads a kept entry's code again (its retry); nothing for an entry that is not failed. */
+  retryLoad(entry: RouteEntry): void {
+    const found = this.stack.find((e) => e === entry);
+    if (!found?.load || found.state.get() !== 'failed') return;
+    found.state.set('loading');
+    this.whenLoaded(found, found.load);
+  }
+
   /** Shows a modal dialog; answers what it is closed with. */
   dialog<R = unknown>(page: PageBuilder, options: OverlayRouteOptions = {}): Promise<R | undefined> {
     return this.open<R>(overlayInit('dialog', page, options));
@@ -412,12 +455,18 @@ export class StackNavigator {
       }
     }
     this.stack.push(entry);
-    if (init.pending) this.whenLoaded(entry, init.pending);
+    if (init.load) this.whenLoaded(entry, init.load);
     return entry.result as Promise<R | undefined>;
   }
 
   /** Registers a lazily loaded entry's controllers and draws it, unless it was removed meanwhile. */
-  private whenLoaded(entry: StackEntry, pending: Promise<RouteModule>): void {
+  private whenLoaded(entry: StackEntry, load: () => Promise<RouteModule>): void {
+    let pending: Promise<RouteModule>;
+    try {
+      pending = load();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
     pending.then(
       action((module: RouteModule) => {
         if (!this.stack.includes(entry)) return;
@@ -430,14 +479,27 @@ export class StackNavigator {
           return;
         }
         entry.page = module.page;
-        entry.ready.set(true);
+        entry.state.set('ready');
       }),
-      action((error: unknown) => {
-        if (!this.stack.includes(entry)) return;
-        reportKitError(`route ${entry.name}`, error);
-        this.removeEntry(entry, undefined);
-      }),
+      action((error: unknown) => this.loadFailed(entry, error)),
     );
+  }
+
+  /**
+   * An ordinary route closes again, so the page below is back; the bottom entry (a route opened
+   * with the stack cleared) stays as a retry, so the stack is never left empty.
+   */
+  private loadFailed(entry: StackEntry, error: unknown): void {
+    if (!this.stack.includes(entry)) return;
+    reportKitError(`route ${entry.name}`, error);
+    const kept = this.stack[0] === entry;
+    if (kept) entry.state.set('failed');
+    else this.removeEntry(entry, undefined);
+    try {
+      this.onLoadFailed?.({ name: entry.name, error, kept });
+    } catch (hookError) {
+      reportKitError('load-failed hook', hookError);
+    }
   }
 }
 

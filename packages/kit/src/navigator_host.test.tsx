@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { type ReactNode, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Logic } from './logic.js';
 import { nav, type RouteModule } from './navigator.js';
-import { NavigatorHost, useFind, useWillPop } from './navigator_host.js';
+import { type HostViews, NavigatorHost, useFind, useWillPop } from './navigator_host.js';
 import { overlays } from './overlay.js';
 import { registry } from './registry.js';
 import { setKitErrorReporter } from './report.js';
@@ -148,12 +148,21 @@ describe('routes loaded on first open', () => {
     binding: { dependencies: () => registry.lazyPut(ListLogic, () => new ListLogic()) },
   };
 
+  const views: HostViews = {
+    loading: () => <p role="progressbar">busy</p>,
+    loadFailed: (retry) => (
+      <button type="button" onClick={retry}>
+        load again
+      </button>
+    ),
+  };
+
   function lazyStart(load: () => Promise<RouteModule>) {
     nav.setRoutes([
       { name: '/home', page: () => <p>home page</p> },
       { name: '/list', load },
     ]);
-    render(<NavigatorHost browserHistory={false} />);
+    render(<NavigatorHost browserHistory={false} views={views} />);
     act(() => {
       void nav.offAllNamed('/home');
     });
@@ -224,5 +233,105 @@ describe('routes loaded on first open', () => {
       void nav.toNamed('/list', { arguments: 'Now' });
     });
     expect(screen.getByRole('heading', { name: 'Now' })).toBeDefined();
+  });
+
+  it('a route opened with the stack cleared stays as a retry when its code fails, and the retry loads it', async () => {
+    const first = deferred();
+    const second = deferred();
+    const loads = [first, second];
+    const failures: { name: string; kept: boolean }[] = [];
+    nav.onLoadFailed = ({ name, kept }) => failures.push({ name, kept });
+    lazyStart(() => (loads.shift() ?? second).promise);
+    act(() => {
+      void nav.offAllNamed('/list', { arguments: 'Cleared' });
+    });
+    await act(async () => first.reject(new Error('chunk failed')));
+    nav.onLoadFailed = undefined;
+    expect(failures).toEqual([{ name: '/list', kept: true }]);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/list']);
+    fireEvent.click(screen.getByRole('button', { name: 'load again' }));
+    await act(async () => second.resolve(listModule));
+    expect(await screen.findByRole('heading', { name: 'Cleared' })).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'load again' })).toBeNull();
+  });
+
+  it('shows the busy layer only once the code is late, and never for a route already loaded', async () => {
+    vi.useFakeTimers();
+    try {
+      const loading = deferred();
+      lazyStart(() => loading.promise);
+      act(() => {
+        void nav.toNamed('/list', { arguments: 'Slow' });
+      });
+      act(() => vi.advanceTimersByTime(100));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      act(() => vi.advanceTimersByTime(60));
+      expect(screen.getByRole('progressbar')).toBeDefined();
+      await act(async () => loading.resolve(listModule));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      act(() => nav.back());
+      act(() => {
+        void nav.toNamed('/list', { arguments: 'Loaded' });
+      });
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByRole('heading', { name: 'Loaded' })).toBeDefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+const fragile = { broken: true };
+function Fragile(): ReactNode {
+  if (fragile.broken) throw new Error('render failed');
+  return <p>fragile page</p>;
+}
+
+describe('a screen that throws while drawing', () => {
+  it('shows its own retry; the page below and the overlay layer stay, and the retry draws it again', () => {
+    const errors: string[] = [];
+    setKitErrorReporter((context) => errors.push(context));
+    nav.setRoutes([
+      { name: '/home', page: () => <p>home page</p> },
+      { name: '/fragile', page: () => <Fragile /> },
+    ]);
+    const views: HostViews = {
+      renderFailed: (retry) => (
+        <button type="button" onClick={retry}>
+          draw again
+        </button>
+      ),
+    };
+    render(<NavigatorHost browserHistory={false} views={views} />);
+    let remove = () => {};
+    act(() => {
+      remove = overlays.insert(() => <p>toast</p>);
+    });
+    // React logs the caught error itself; the test keeps the console quiet.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      act(() => {
+        void nav.offAllNamed('/home');
+      });
+      act(() => {
+        void nav.toNamed('/fragile');
+      });
+      expect(screen.getByRole('button', { name: 'draw again' })).toBeDefined();
+      expect(screen.getByText('toast')).toBeDefined();
+      expect(errors).toEqual(['render /fragile']);
+      act(() => nav.back());
+      expect(visible(screen.getByText('home page'))).toBe(true);
+      act(() => {
+        void nav.toNamed('/fragile');
+      });
+      fragile.broken = false;
+      fireEvent.click(screen.getByRole('button', { name: 'draw again' }));
+      expect(screen.getByText('fragile page')).toBeDefined();
+    } finally {
+      quiet.mockRestore();
+      setKitErrorReporter(() => {});
+      act(() => remove());
+    }
   });
 });

@@ -6,10 +6,12 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { attachBrowserHistory } from './browser_history.js';
+import { ErrorBoundary } from './error_boundary.js';
 import { nav, type RouteEntry, type StackNavigator, type WillPop } from './navigator.js';
 import { type OverlayLayer, overlays } from './overlay.js';
 import { type RegistryType, registry } from './registry.js';
@@ -58,22 +60,51 @@ function Built({ build }: { build: () => ReactNode }): ReactNode {
   return content;
 }
 
+/** Views the app gives the host for code on its way, code that failed, and a screen that threw. */
+export interface HostViews {
+  /** Drawn over everything while a route's code is on its way for longer than `loadingDelayMs`. */
+  loading?: () => ReactNode;
+  /** A route kept on screen after its code failed to load (the bottom one). */
+  loadFailed?: (retry: () => void) => ReactNode;
+  /** A screen whose drawing threw. */
+  renderFailed?: (retry: () => void) => ReactNode;
+}
+
+const noViews: HostViews = {};
+const nothing = () => null;
+
 interface LayerProps {
   entry: RouteEntry;
   visible: boolean;
   active: boolean;
   animate: boolean;
+  failed: boolean;
   navigator: StackNavigator;
+  views: HostViews;
 }
 
-const EntryLayer = memo(function EntryLayer({ entry, visible, active, animate, navigator }: LayerProps): ReactNode {
+const EntryLayer = memo(function EntryLayer({
+  entry,
+  visible,
+  active,
+  animate,
+  failed,
+  navigator,
+  views,
+}: LayerProps): ReactNode {
   // The entrance plays once; showing the page again after the one above closed does not replay it.
   const [entering, setEntering] = useState(animate);
   const animation = entering ? animationOf(entry) : undefined;
   const style: CSSProperties = { ...fill, display: visible ? undefined : 'none', animation };
   const content = (
     <EntryContext.Provider value={entry}>
-      <Built build={entry.page} />
+      {failed ? (
+        (views.loadFailed ?? nothing)(() => navigator.retryLoad(entry))
+      ) : (
+        <ErrorBoundary context={`render ${entry.name}`} fallback={views.renderFailed ?? nothing}>
+          <Built build={entry.page} />
+        </ErrorBoundary>
+      )}
     </EntryContext.Provider>
   );
   const onAnimationEnd = () => setEntering(false);
@@ -118,6 +149,45 @@ export interface NavigatorHostProps {
   layer?: OverlayLayer;
   /** Maps the browser's back button to one system back action. */
   browserHistory?: boolean;
+  views?: HostViews;
+  /** Code that comes quicker than this shows no busy layer at all. */
+  loadingDelayMs?: number;
+}
+
+// What a tap lands on; the one pressed last keeps its pressed look while the route it opens loads.
+const tappable = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="option"]';
+const PRESSED_CSS = `[data-kit-pressed] { box-shadow: inset 0 0 0 100vmax rgba(0, 0, 0, 0.06); }`;
+// A press older than this did not open the route that is loading.
+const PRESS_MS = 1000;
+
+/** The busy layer of a route whose code is on its way, once it has taken longer than `delayMs`. */
+function LoadingCover({ loading, delayMs, view }: { loading: boolean; delayMs: number; view: () => ReactNode }) {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (!loading) {
+      setLate(false);
+      return undefined;
+    }
+    const timer = setTimeout(() => setLate(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [loading, delayMs]);
+  return loading && late ? <div style={fill}>{view()}</div> : null;
+}
+
+/** Marks the element pressed last while a route loads: the page goes inert, which would drop its :active look. */
+function usePressedWhileLoading(loading: boolean): (target: EventTarget | null) => void {
+  const pressed = useRef<{ element: Element; at: number } | undefined>(undefined);
+  useLayoutEffect(() => {
+    const last = pressed.current;
+    if (!loading || !last?.element.isConnected || performance.now() - last.at > PRESS_MS) return undefined;
+    const element = last.element;
+    element.setAttribute('data-kit-pressed', '');
+    return () => element.removeAttribute('data-kit-pressed');
+  }, [loading]);
+  return (target) => {
+    const element = target instanceof Element ? target.closest(tappable) : null;
+    pressed.current = element ? { element, at: performance.now() } : undefined;
+  };
 }
 
 /**
@@ -129,39 +199,49 @@ export const NavigatorHost = observer(function NavigatorHost({
   navigator = nav,
   layer = overlays,
   browserHistory = true,
+  views = noViews,
+  loadingDelayMs = 150,
 }: NavigatorHostProps): ReactNode {
   useEffect(() => (browserHistory ? attachBrowserHistory(navigator) : undefined), [navigator, browserHistory]);
+  const loading = navigator.loading;
+  const onPress = usePressedWhileLoading(loading);
   // An entry whose route module is still loading is left out: the page below stays in view
   // (inert, as it is not on top) until the new one can draw.
   const entries = navigator.entries;
   let base = 0;
   for (let i = entries.length - 1; i >= 0; i--) {
     const entry = entries[i];
-    if (entry && entry.kind === 'page' && entry.opaque && navigator.isReady(entry)) {
+    if (entry && entry.kind === 'page' && entry.opaque && navigator.loadState(entry) !== 'loading') {
       base = i;
       break;
     }
   }
   return (
-    <div style={fill}>
-      <style>{KEYFRAMES}</style>
-      {entries.map((entry, i) =>
-        navigator.isReady(entry) ? (
+    <div style={fill} onPointerDownCapture={(event) => onPress(event.target)}>
+      <style>{KEYFRAMES + PRESSED_CSS}</style>
+      {entries.map((entry, i) => {
+        const state = navigator.loadState(entry);
+        return state === 'loading' ? null : (
           <EntryLayer
             key={entry.id}
             entry={entry}
             visible={i >= base}
             active={i === entries.length - 1}
             animate={i > 0}
+            failed={state === 'failed'}
             navigator={navigator}
+            views={views}
           />
-        ) : null,
-      )}
+        );
+      })}
+      {views.loading && <LoadingCover loading={loading} delayMs={loadingDelayMs} view={views.loading} />}
       {layer.items.map((item) => (
         // Items take touches only where they draw with pointer events of their own (a busy
         // sheet does; a toast does not), so the layer itself never blocks the page.
         <div key={item.id} style={{ ...fill, pointerEvents: 'none' }}>
-          <Built build={item.build} />
+          <ErrorBoundary context="overlay item" fallback={nothing}>
+            <Built build={item.build} />
+          </ErrorBoundary>
         </div>
       ))}
     </div>

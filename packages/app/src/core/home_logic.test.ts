@@ -88,6 +88,21 @@ describe('badges', () => {
     expect(home.unhandledFriendApplicationCount).toBe(2);
   });
 
+  it('counts again at the end of every sync, which after a long break brings no request events', async () => {
+    const pending = (fromUserID: string) => ({ fromUserID, toUserID: 'me', createTime: 1, handleResult: 0 });
+    const friends = [pending('a')];
+    fx.h.core.on('getFriendApplicationListAsRecipient', () => json(friends));
+    fx.h.core.on('getGroupApplicationListAsRecipient', () => json([]));
+    await open();
+    expect(home.unhandledFriendApplicationCount).toBe(1);
+    friends.push(pending('b'));
+    await fx.h.emit('conversationListener', 'onSyncServerStart', null);
+    await fx.h.emit('conversationListener', 'onSyncServerFinish', null);
+    await fx.settle();
+    expect(home.unhandledFriendApplicationCount).toBe(2);
+    expect(home.unhandledApplicationCount).toBe(2);
+  });
+
   it('writes markers with the word null for absent parts', () => {
     expect(friendApplicationMarker(new FriendApplicationInfo({ fromUserID: 'a', toUserID: 'b' }))).toBe('a-b-null');
     expect(

@@ -102,6 +102,12 @@ export class HomeLogic extends Logic {
     );
     this.own(this.imLogic.friendApplicationSubject.listen(() => void this.getUnhandledFriendApplicationCount()));
     this.own(this.imLogic.groupApplicationSubject.listen(() => void this.getUnhandledGroupApplicationCount()));
+    this.own(
+      this.imLogic.syncFinishedSubject.listen(() => {
+        void this.getUnhandledFriendApplicationCount();
+        void this.getUnhandledGroupApplicationCount();
+      }),
+    );
     void this.getUpdateInfo();
   }
 

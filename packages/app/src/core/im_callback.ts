@@ -71,6 +71,11 @@ export class IMCallback extends Logic {
   readonly joinedGroupAddedSubject = new ReplayStream<GroupInfo>();
   readonly kickedOfflineSubject = new BroadcastStream<string>();
   readonly imSdkStatusSubject = new ReplayStream<IMSdkStatus>();
+  /**
+   * Each finished sync with the server. After a break that outlived the session it carries no
+   * friend, blacklist, request or group events: screens that keep those read them again here.
+   */
+  readonly syncFinishedSubject = new BroadcastStream<void>();
 
   constructor() {
     super();
@@ -97,6 +102,7 @@ export class IMCallback extends Logic {
       this.joinedGroupAddedSubject,
       this.kickedOfflineSubject,
       this.imSdkStatusSubject,
+      this.syncFinishedSubject,
     ] as BroadcastStream<unknown>[];
   }
 
@@ -192,6 +198,7 @@ export class IMCallback extends Logic {
 
   readonly imSdkStatus = (status: IMSdkStatus): void => {
     this.imSdkStatusSubject.addSafely(status);
+    if (status === IMSdkStatus.syncEnded) this.syncFinishedSubject.addSafely();
   };
 
   readonly recvMessageRevoked = (info: RevokedInfo): void => {

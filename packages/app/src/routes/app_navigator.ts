@@ -1,4 +1,4 @@
-import { GetTags, IMUtils, Logger, Permissions } from '@tavlo/common';
+import { GetTags, IMUtils, Permissions } from '@tavlo/common';
 import type {
   ConversationInfo,
   FriendApplicationInfo,
@@ -137,14 +137,13 @@ export class AppNavigator {
       granted = true;
     });
     if (!granted) return;
-    let page = AppNavigator.qrcodeView;
-    try {
-      page ??= (await import('@tavlo/common/viewers')).qrcodeViewPage;
-    } catch (error) {
-      Logger.print(`scanner failed to load: ${String(error)}`, { isError: true });
+    const page = AppNavigator.qrcodeView;
+    if (page) {
+      void nav.to({ page, transition: 'slide' });
       return;
     }
-    void nav.to({ page, transition: 'slide' });
+    // Its code loads as a route's does: late code shows the busy layer, a failure a toast.
+    void nav.toLoaded(async () => ({ page: (await import('@tavlo/common/viewers')).qrcodeViewPage }));
   }
 
   static startGroupMemberList<R = unknown>(

@@ -26,8 +26,18 @@ function Spinner({ size, color, track = false }: { size: number; color: string; 
   );
 }
 
+/** A layer over the whole frame whose content stands in a column in its middle. */
+export const centredColumn: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 /** The busy layer's look: a clear sheet over everything that swallows touches, a spinning ring in the middle. */
-function BusyLayer(): ReactNode {
+export function BusyLayer(): ReactNode {
   const fill: CSSProperties = {
     position: 'absolute',
     inset: 0,
@@ -108,12 +118,7 @@ function BusyTextLayer({ text }: { text: string }): ReactNode {
       aria-label={text}
       aria-busy="true"
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: 12,
         background: Styles.c_000000.withOpacity(0.5).css,
         pointerEvents: 'auto',

@@ -8,6 +8,7 @@ import { FormAssets } from './form_assets.js';
 import { IMViews } from './im_views.js';
 import { ImageView } from './image_view.js';
 import { sharedMediaDevices } from './media_devices.js';
+import { centredColumn } from './overlays.js';
 import { PopupAssets } from './popup_assets.js';
 import { browserAddress, parseQrText } from './qr_payload.js';
 import { QrScanBoxPainter, ScanBandAnimation } from './qr_scan_box.js';
@@ -237,17 +238,7 @@ export function QrcodeView(): ReactNode {
         playsInline
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <div style={{ ...centredColumn, pointerEvents: 'none' }}>
         <QrScanBoxView value={band.value} forward={band.forward} />
         <div style={{ height: h(80) }} />
       </div>

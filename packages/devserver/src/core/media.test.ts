@@ -75,6 +75,22 @@ describe('media and files', () => {
     expect(steps).toEqual([65, 87, 99, 100]);
   });
 
+  it('takes ten pictures made at once, then sent, through the app transport: every one arrives whole', async () => {
+    const mm = a.im.messageManager;
+    // Larger than the head a made message ships, so each stays half shipped until its send.
+    const picture = (i: number) => Uint8Array.from({ length: 100_000 }, (_, j) => (i * 31 + j) % 256);
+    const paths = Array.from({ length: 10 }, (_, i) => `/tavlo/pic/batch-${i}.jpg`);
+    for (const [i, path] of paths.entries()) await a.putFile(path, picture(i), 'image/jpeg');
+    const made = await Promise.all(paths.map((imagePath) => mm.createImageMessageFromFullPath({ imagePath })));
+    const sent = await Promise.all(
+      made.map((message) => mm.sendMessage({ message, offlinePushInfo: new OfflinePushInfo(), userID: B })),
+    );
+    for (const [i, message] of sent.entries()) {
+      const url = message.pictureElem?.sourcePicture?.url ?? '';
+      expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(picture(i));
+    }
+  });
+
   it('answers uploadFile with a fetchable address and serves active content only as a download', async () => {
     await a.putFile('/tavlo/file/page.html', bytes('<script>alert(1)</script>'), 'text/html');
     const answer = JSON.parse(

@@ -1,8 +1,8 @@
 import { Logger, type SignalingCertificate } from '@tavlo/common';
 import type { UserInfo } from '@tavlo/imsdk';
-import { type BroadcastStream, type Cancel, type OverlayLayer, overlays } from '@tavlo/kit';
+import { type BroadcastStream, type Cancel, ErrorBoundary, type OverlayLayer, overlays } from '@tavlo/kit';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { type CallEvent, CallObj, CallState, type CallType } from '../live_controller/call_types.js';
 import { SingleRoomState } from '../pages/single/single_room_state.js';
 import { BrowserScreenKeeper, type ScreenKeeper } from '../utils/wake_lock.js';
@@ -29,6 +29,8 @@ export interface LiveStartOptions {
   readonly onTapPickup?: () => Promise<SignalingCertificate | undefined>;
   readonly onTapReject?: () => Promise<unknown>;
   readonly onWaitingAccept?: () => void;
+  /** The call screen could not be shown (its code did not load, or drawing it threw); it is closed already. */
+  readonly onScreenError?: (error: unknown) => void;
   readonly roomID?: string;
 }
 
@@ -37,12 +39,30 @@ interface Shown {
   readonly remove: Cancel;
 }
 
-/** The call screen's views: loaded when a call first comes in or goes out. */
-export function loadCallScreen(): Promise<typeof import('../pages/single/single_room_view.js')> {
-  return import('../pages/single/single_room_view.js');
+type CallScreenModule = typeof import('../pages/single/single_room_view.js');
+
+let loadedScreen: CallScreenModule | undefined;
+let loadingScreen: Promise<CallScreenModule> | undefined;
+
+/** The call screen's views: loaded when a call first comes in or goes out; a failed load is tried again. */
+export function loadCallScreen(): Promise<CallScreenModule> {
+  loadingScreen ??= import('../pages/single/single_room_view.js').then(
+    (module) => {
+      loadedScreen = module;
+      return module;
+    },
+    (error: unknown) => {
+      loadingScreen = undefined;
+      throw error;
+    },
+  );
+  return loadingScreen;
 }
 
-const SingleRoomView = lazy(() => loadCallScreen().then((m) => ({ default: m.SingleRoomView })));
+/** The call screen's view: at once when its code is in, else a lazy one made for this call. */
+function callScreenView(): ComponentType<{ state: SingleRoomState }> {
+  return loadedScreen?.SingleRoomView ?? lazy(() => loadCallScreen().then((m) => ({ default: m.SingleRoomView })));
+}
 
 let instance: TavloLiveClient | undefined;
 
@@ -132,10 +152,18 @@ export class TavloLiveClient {
       this.roomClient,
     );
     const screen = state;
+    const SingleRoomView = callScreenView();
+    const failed = (error: unknown) => {
+      if (this.shown?.state !== screen) return;
+      this.close();
+      options.onScreenError?.(error);
+    };
     const remove = this.layer.insert(() => (
-      <Suspense fallback={null}>
-        <SingleRoomView state={screen} />
-      </Suspense>
+      <ErrorBoundary context="call screen" fallback={() => null} onError={failed}>
+        <Suspense fallback={null}>
+          <SingleRoomView state={screen} />
+        </Suspense>
+      </ErrorBoundary>
     ));
     this.shown = { state: screen, remove };
     this.screenKeeper.keepOn();

@@ -4,6 +4,7 @@ import {
   IMUtils,
   InvitationInfo,
   Logger,
+  pageLoadFailedToast,
   type SignalingCertificate,
   SignalingInfo,
   StrRes,
@@ -177,6 +178,7 @@ export class TavloLive implements CallSignalling {
       onBusyLine: () => this.onBusyLine(),
       onClose: () => this.stopSound(),
       onError: (error, stack) => this.onError(error, stack),
+      onScreenError: (error) => this.onScreenError(error),
       onSyncUserInfo: (userID) => this.onSyncUserInfo(userID),
     });
     if (started) this.shownInvitation = invitation;
@@ -225,6 +227,21 @@ export class TavloLive implements CallSignalling {
     this.stopSound();
     const blocked = error instanceof PlatformException && String(error.code) === blockedCode;
     this.services.toast(blocked ? StrRes.callFail : StrRes.networkError);
+  }
+
+  /**
+   * The call screen could not be shown: the ring stops and the person hears of it; an incoming
+   * call is declined (202), so the caller is not left waiting for a screen that never came.
+   */
+  onScreenError(error: unknown, incoming?: SignalingInfo): void {
+    Logger.print(`call screen failed: ${describeError(error)}`, { isError: true });
+    this.stopSound();
+    this.services.toast(pageLoadFailedToast);
+    if (incoming) {
+      this.signal(CallSignalType.reject, incoming, this.peerOf(incoming), { awaitSend: false }).catch(
+        (signalError: unknown) => Logger.print(`call decline not sent: ${describeError(signalError)}`),
+      );
+    }
   }
 
   onBusyLine(): void {
@@ -302,6 +319,7 @@ export class TavloLive implements CallSignalling {
       onTapReject: () => this.onTapReject(info),
       onTapHangup: (_duration, isPositive) => this.onTapHangup(info, isPositive),
       onError: (error, stack) => this.onError(error, stack),
+      onScreenError: (error) => this.onScreenError(error, info),
       onSyncUserInfo: (userID) => this.onSyncUserInfo(userID),
     });
     if (started) this.shownInvitation = invitation;

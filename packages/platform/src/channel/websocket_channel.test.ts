@@ -6,6 +6,7 @@ import { ChannelErrorCode, PlatformException } from './method_channel.js';
 import {
   fileChunkBytes,
   fileHeadBytes,
+  halfShippedFilesMax,
   WebSocketMethodChannel,
   type WebSocketMethodChannelOptions,
 } from './websocket_channel.js';
@@ -275,6 +276,69 @@ describe('WebSocketMethodChannel', () => {
     await channel.invokeMethod('sendMessage', { message });
     const offsets = host.texts.map((t) => JSON.parse(t) as Frame).map((f) => (f.args as Frame).offset ?? f.method);
     expect(offsets).toEqual([0, fileChunkBytes, 2 * fileChunkBytes, 'sendMessage']);
+  });
+
+  it('finishes the oldest half-shipped file before starting one more than the core host keeps', async () => {
+    const fileStore = new InMemoryFileStore('/tavlo/');
+    const count = halfShippedFilesMax + 2;
+    const paths = Array.from({ length: count }, (_, i) => `/tavlo/pic/${i}.jpg`);
+    const bytesOf = (i: number) => new Uint8Array(fileHeadBytes + fileChunkBytes + i).map((_, j) => (i + j) % 253);
+    for (const [i, path] of paths.entries()) await fileStore.put(path, { data: bytesOf(i), mimeType: 'image/jpeg' });
+    await open({ fileStore });
+    // The core host's rule: a file is kept once whole; a new one is refused while the slots are full.
+    const parts = new Map<string, number[]>();
+    const whole = new Map<string, number[]>();
+    host.onFrame = (frame, socket) => {
+      const args = frame.args as Frame;
+      if (frame.method === '__putFile') {
+        const path = String(args.path);
+        if (args.offset === 0 && parts.size >= halfShippedFilesMax) {
+          socket.send(JSON.stringify({ id: frame.id, error: { code: '10001', message: 'too many half shipped' } }));
+          return;
+        }
+        const got = [...(parts.get(path) ?? []), ...Buffer.from(String(args.dataBase64), 'base64')];
+        if (got.length === args.size) {
+          parts.delete(path);
+          whole.set(path, got);
+        } else parts.set(path, got);
+      }
+      socket.send(JSON.stringify({ id: frame.id, result: null }));
+    };
+    // Every picture is made first (its head goes), then each is sent (the rest goes).
+    const made = paths.map((imagePath) => channel.invokeMethod('createImageMessageFromFullPath', { imagePath }));
+    await Promise.all(made);
+    const sends = paths.map((path, i) =>
+      channel.invokeMethod('sendMessage', { message: { clientMsgID: `p${i}`, pictureElem: { sourcePath: path } } }),
+    );
+    await Promise.all(sends);
+    expect(parts.size).toBe(0);
+    expect([...whole.keys()].sort()).toEqual([...paths].sort());
+    for (const [i, path] of paths.entries()) expect(whole.get(path)).toEqual([...bytesOf(i)]);
+    // The core host refused no chunk, and no path started twice.
+    const starts = host.texts.map((t) => JSON.parse(t) as Frame).filter((f) => (f.args as Frame)?.offset === 0);
+    expect(starts).toHaveLength(count);
+  });
+
+  it('ships a file again from its start after the core host refused one of its chunks', async () => {
+    const fileStore = new InMemoryFileStore('/tavlo/');
+    const path = '/tavlo/pic/a.jpg';
+    await fileStore.put(path, { data: new Uint8Array(fileHeadBytes + 1), mimeType: 'image/jpeg' });
+    await open({ fileStore });
+    let refuse = true;
+    host.onFrame = (frame, socket) => {
+      const offset = (frame.args as Frame)?.offset;
+      if (offset === fileHeadBytes && refuse) {
+        refuse = false;
+        socket.send(JSON.stringify({ id: frame.id, error: { code: '10001', message: 'out of order' } }));
+      } else socket.send(JSON.stringify({ id: frame.id, result: null }));
+    };
+    await channel.invokeMethod('createImageMessageFromFullPath', { imagePath: path });
+    const message = { clientMsgID: 'a1', pictureElem: { sourcePath: path } };
+    await expect(channel.invokeMethod('sendMessage', { message })).rejects.toMatchObject({ code: '10001' });
+    host.texts.length = 0;
+    await channel.invokeMethod('sendMessage', { message });
+    const offsets = host.texts.map((t) => JSON.parse(t) as Frame).map((f) => (f.args as Frame).offset ?? f.method);
+    expect(offsets).toEqual([0, fileChunkBytes, fileHeadBytes, 'sendMessage']);
   });
 
   it('fails the call, without sending it, when the core refuses the file', async () => {

@@ -17,7 +17,10 @@
  *                       record ("create...") needs the file's size and first bytes: it gets the first
  *                       `fileHeadBytes`, and the rest goes before the next call naming the file. Chunks
  *                       shipped for a call with args.message.clientMsgID carry that ID, so the core host
- *                       reports the message's upload progress. The core host stores the bytes so that
+ *                       reports the message's upload progress. The core host keeps at most
+ *                       `halfShippedFilesMax` files half shipped per connection: before a new file
+ *                       would pass that, the oldest half-shipped one is finished first, so a file
+ *                       waits for a free slot instead of being refused. The core host stores the bytes so that
  *                       it reads them when a later request names that path; it must refuse a path with
  *                       empty, "." or ".." segments, a backslash or NUL (see `isFileStorePath`).
  *
@@ -85,6 +88,8 @@ export const putFileMethod = '__putFile';
 export const fileChunkBytes = 32 * 1024;
 /** Bytes shipped for a call that only makes a record: enough for any picture header. */
 export const fileHeadBytes = 2 * fileChunkBytes;
+/** Files the core host keeps half shipped per connection; it refuses to start one more. */
+export const halfShippedFilesMax = 8;
 
 const OPEN = 1;
 
@@ -99,6 +104,8 @@ class Connection {
   readonly pending = new Map<number, PendingCall>();
   /** Path -> bytes of it the core host acknowledged on this connection. */
   readonly shipped = new Map<string, number>();
+  /** The files started but not finished on this connection, oldest first: each holds a slot at the core host. */
+  readonly halfShipped = new Map<string, StoredFile>();
   /** Sends are chained so frames leave in call order even when a file ships first. */
   sendChain: Promise<void>;
   closed = false;
@@ -262,6 +269,12 @@ export class WebSocketMethodChannel implements MethodChannel {
     const acknowledged = connection.shipped.get(path);
     const size = file.data.byteLength;
     if (acknowledged !== undefined && acknowledged >= size) return;
+    // No free slot: the oldest file started goes whole first (its send needs it anyway).
+    while (!connection.halfShipped.has(path) && connection.halfShipped.size >= halfShippedFilesMax) {
+      const oldest = connection.halfShipped.entries().next().value;
+      if (oldest === undefined) break;
+      await this.shipFile(connection, oldest[0], oldest[1], { headOnly: false, clientMsgID: undefined });
+    }
     let offset = acknowledged ?? 0;
     const stop = headOnly ? Math.min(size, fileHeadBytes) : size;
     // An empty file still goes once, as one empty chunk.
@@ -274,12 +287,21 @@ export class WebSocketMethodChannel implements MethodChannel {
       if (clientMsgID !== undefined) args.clientMsgID = clientMsgID;
       const id = this.nextId++;
       const text = JSON.stringify({ id, method: putFileMethod, args });
-      await new Promise<unknown>((resolve, reject) => {
-        connection.pending.set(id, { method: putFileMethod, resolve, reject });
-        this.sendText(connection, id, text);
-      });
+      try {
+        await new Promise<unknown>((resolve, reject) => {
+          connection.pending.set(id, { method: putFileMethod, resolve, reject });
+          this.sendText(connection, id, text);
+        });
+      } catch (error) {
+        // The core host drops a file whose chunk it refused: a later call ships it from the start.
+        connection.shipped.delete(path);
+        connection.halfShipped.delete(path);
+        throw error;
+      }
       offset = end;
       connection.shipped.set(path, offset);
+      if (offset < size) connection.halfShipped.set(path, file);
+      else connection.halfShipped.delete(path);
     }
   }
 

@@ -22,6 +22,7 @@ import type { MsgStreamEv } from '../../core/im_callback.js';
 import { systemAccountIDs } from '../../core/system_accounts.js';
 import { signedInUserID } from '../../utils/signed_in_user.js';
 import { chatEnv } from './chat_env.js';
+import { NewestEdge } from './newest_edge.js';
 
 /** Updates for messages not loaded yet are kept for this many IDs at most; the oldest go first. */
 const MAX_HELD_UPDATES = 200;
@@ -78,6 +79,8 @@ export class ChatBase extends Logic {
   conversationID = '';
   applyMemberFriend = 0;
   readonly heldMessages: Message[] = [];
+  /** Whether a new message follows the loaded run, or waits for the next page from the newest end. */
+  readonly newestEdge = new NewestEdge();
   lastMinSeq: number | undefined = undefined;
   syncing = false;
   reloadAfterSync = false;

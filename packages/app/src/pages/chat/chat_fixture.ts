@@ -124,7 +124,7 @@ export class ChatCore {
   }
 
   /** Up to count messages before the start message, as the core answers them. */
-  private page(a: Json): Json {
+  page(a: Json): Json {
     const all = this.history.get(a.conversationID as string) ?? [];
     const start = a.startClientMsgID as string;
     const end = start === '' ? all.length : all.findIndex((m) => m.clientMsgID === start);

@@ -49,7 +49,19 @@ export class ChatHistory extends ChatBase {
   }
 
   private async loadPage(): Promise<boolean> {
-    const page = await this._requestHistoryMessage();
+    // Read as the request goes: a sync that ends while it is in flight asks for a reload of its own.
+    const reload = this.reloadAfterSync;
+    // A first page read while the newest end is unknown (the chat opened during a sync) settles it too.
+    const settles = reload || (this.messages.length === 0 && !this.newestEdge.isLive);
+    const request = this._requestHistoryMessage();
+    this.reloadAfterSync = false;
+    let page: AdvancedMessage;
+    try {
+      page = await request;
+    } catch (error) {
+      if (reload) this.reloadAfterSync = true;
+      throw error;
+    }
     if (this.isGroupChat) {
       try {
         const member = await this.readMyMemberInfo();
@@ -61,6 +73,8 @@ export class ChatHistory extends ChatBase {
     if (this.isClosed) return false;
     const list = page.messageList ?? [];
     if (list.length === 0) {
+      // The conversation is empty: whatever came in meanwhile is all there is.
+      if (settles) this.appendMessages(this.newestEdge.settle([], this.heldMessages.splice(0)));
       this.setHasMoreOlder(false);
       return false;
     }
@@ -73,12 +87,14 @@ export class ChatHistory extends ChatBase {
       loaded = [...list];
     }
     this.lastMinSeq = page.lastMinSeq;
-    if (this.reloadAfterSync) {
-      this.reloadAfterSync = false;
+    if (reload) {
       removeCallingCustomMessage(loaded);
       // The server's history has no message that never reached it: those stay, with their resend.
       const unsent = this.messages.filter((m) => m.status === SendStatus.failed || m.status === SendStatus.sending);
+      // What came in or was held meanwhile follows the page only where it is newer than the page.
+      const following = this.newestEdge.settle(list, this.heldMessages.splice(0));
       this.replaceMessages(loaded);
+      this.appendMessages(following);
       this.appendMessages(unsent);
       this.updateHistoryMessageStatus();
       this.scrollBottom();
@@ -87,6 +103,7 @@ export class ChatHistory extends ChatBase {
       if (loaded.length > 0 && loaded.length < PAGE_SIZE) loaded = await this.secondPage(loaded);
       if (this.isClosed) return false;
       this.prependMessages(loaded);
+      if (settles) this.appendMessages(this.newestEdge.settle(list));
       this.updateHistoryMessageStatus();
     }
     const more = loaded.length >= PAGE_SIZE;

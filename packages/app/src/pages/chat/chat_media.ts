@@ -1,4 +1,4 @@
-import { IMUtils, LoadingView, Logger, showToast } from '@tavlo/common';
+import { IMUtils, LoadingView, Logger, StrRes, showToast } from '@tavlo/common';
 import { type Message, Tavlo } from '@tavlo/imsdk';
 import { runInAction } from 'mobx';
 import { errorName } from '../../core/error_name.js';
@@ -21,13 +21,14 @@ export function durationSeconds(duration: number): number {
 
 /** Pictures, videos, files, voice, cards and the wallet entries of the toolbox. */
 export class ChatMedia extends ChatSend {
-  /** Creates a message and hands it to the send pipeline; a failed creation sends and shows nothing. */
+  /** Creates a message and hands it to the send pipeline; a failed creation sends nothing and says so. */
   protected async createAndSend(what: string, create: () => Promise<Message>): Promise<void> {
     let message: Message;
     try {
       message = await create();
     } catch (error) {
       Logger.print(`${what} not created: ${errorName(error)}`);
+      if (!this.isClosed) void showToast(StrRes.sendFailed);
       return;
     }
     if (this.isClosed) return;

@@ -47,6 +47,8 @@ export class ChatReceive extends ChatMedia {
       if (message.sendID === this.loginUserID) this.settleSending(message);
       return;
     }
+    // Beyond a possible hole (a sync under way): the page read after it places the message.
+    if (!this.newestEdge.arrive(message)) return;
     if (this.listScrollController.offset === 0) {
       Logger.print('加载了');
       this.appendMessages([message]);

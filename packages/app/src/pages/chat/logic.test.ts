@@ -1,6 +1,7 @@
 import { Apis, GetTags, IMUtils, StrRes, shownToasts, UserFullInfo } from '@tavlo/common';
 import { ConversationInfo, GroupInfo, GroupMembersInfo, Message, SendStatus } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
+import { PlatformException } from '@tavlo/platform';
 import { render } from '@testing-library/react';
 import { autorun, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
@@ -157,6 +158,56 @@ describe('history paging', () => {
       ),
     );
     await vi.waitFor(() => expect(jumps).toHaveBeenCalled());
+  });
+
+  it('after a sync, what came in during it joins the newest page once each, in order, and paging back leaves no hole', async () => {
+    const old = texts(10);
+    const missed = Array.from({ length: 31 }, (_, i) => msg({ clientMsgID: `n${i}`, seq: 11 + i, sendTime: 2e6 + i }));
+    f.core.history.set('si_me_peer', old);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    await f.core.event('conversationListener', 'onSyncServerStart', null);
+    // The core stores all but the last before it answers the newest page; the last comes after.
+    f.core.history.set('si_me_peer', [...old, ...missed.slice(0, 30)]);
+    for (const [i, m] of missed.entries()) {
+      // The list is pulled away from its newest end partway, so some are held rather than shown.
+      if (i === 5) chat.listScrollController.reportNewest(false);
+      await f.core.newMessage(m);
+    }
+    await f.core.event('conversationListener', 'onSyncServerFinish', null);
+    const newest = missed.slice(10).map((m) => m.clientMsgID);
+    await vi.waitFor(() => expect(ids(chat)).toEqual(newest));
+    chat.listScrollController.reportNewest(true);
+    chat.onScrollToTop();
+    expect(ids(chat)).toEqual(newest);
+    while (await chat.onScrollToBottomLoad());
+    expect(ids(chat)).toEqual([...old, ...missed].map((m) => m.clientMsgID));
+  });
+
+  it('does not take an older page that was in flight when a sync ended for the newest page', async () => {
+    const old = texts(45);
+    f.core.history.set('si_me_peer', old);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((done) => {
+      release = done;
+    });
+    f.h.core.on('getAdvancedHistoryMessageList', async (call) => {
+      const answer = JSON.stringify(f.core.page(call.args as Record<string, unknown>));
+      await gate;
+      return answer;
+    });
+    const older = chat.onScrollToBottomLoad();
+    await settle();
+    const fresh = texts(5, 'n').map((m, i) => msg({ ...m, seq: 46 + i, sendTime: 3e6 + i }));
+    f.core.history.set('si_me_peer', [...old, ...fresh]);
+    await f.core.event('conversationListener', 'onSyncServerStart', null);
+    await f.core.event('conversationListener', 'onSyncServerFinish', null);
+    release();
+    await older;
+    const newest = [...old, ...fresh].slice(-20).map((m) => m.clientMsgID);
+    await vi.waitFor(() => expect(ids(chat)).toEqual(newest));
   });
 
   it('keeps an own message that never reached the server across the reload after a sync', async () => {
@@ -789,6 +840,18 @@ describe('chat state', () => {
     expect(chat.markText).toBe(mark);
   });
 
+  it('reads the blacklist and the group membership again after a sync: a long break brings no event of them', async () => {
+    const peer = await openChat();
+    const team = await openChat(group());
+    await vi.waitFor(() => expect(team.memberCount).toBe(3));
+    expect([peer.inBlacklist, team.inGroup]).toEqual([false, true]);
+    f.core.blacklist = [{ userID: PEER }];
+    f.h.core.on('isJoinGroup', () => 'false');
+    await f.core.event('conversationListener', 'onSyncServerStart', null);
+    await f.core.event('conversationListener', 'onSyncServerFinish', null);
+    await vi.waitFor(() => expect([peer.inBlacklist, team.inGroup]).toEqual([true, false]));
+  });
+
   it('empties the list when the settings answer that the history was cleared', async () => {
     f.core.history.set('si_me_peer', texts(2));
     const chat = await openChat();
@@ -883,6 +946,26 @@ describe('pictures, videos, voice and cards', () => {
       .map((c) => (c.args as Record<string, unknown>).imagePath);
     expect(paths).toEqual(['small/a.png', 'a.png', 'cam.png']);
     expect(compress).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the core refuses to make a picked picture, and still sends the others', async () => {
+    vi.spyOn(IMUtils, 'compressImageAndGetFile').mockImplementation(async (p) => p);
+    useEnv({
+      pickAssets: async () =>
+        ['a.png', 'b.png'].map((path): PickedAsset => ({ type: 'image', path, duration: 0, mimeType: 'image/png' })),
+    });
+    const chat = await openChat();
+    f.h.core.on('createImageMessageFromFullPath', (call) => {
+      const path = (call.args as Record<string, unknown>).imagePath;
+      if (path === 'a.png') throw new PlatformException('10001', 'refused');
+      return JSON.stringify(
+        msg({ clientMsgID: 'pb', sendID: ME, contentType: 102, pictureElem: { sourcePath: path } }),
+      );
+    });
+    const toasts = toastsFromNow();
+    await chat.toOpenAssets();
+    expect(toasts).toEqual([StrRes.sendFailed]);
+    expect(chat.messages.map((m) => m.pictureElem?.sourcePath)).toEqual(['b.png']);
   });
 
   it.each([

@@ -98,13 +98,16 @@ export class ChatLogic extends ChatTaps {
     if (this.isClosed) return;
     if (status === SdkStatus.syncStart) {
       this.syncing = true;
-    } else if (status === SdkStatus.syncEnded) {
+      this.newestEdge.lose();
+    } else if (status === SdkStatus.syncEnded || status === SdkStatus.syncFailed) {
+      // A failed sync leaves the newest end unknown as well: the newest page settles it.
       if (!this.syncing) return;
       this.syncing = false;
       this.reloadAfterSync = true;
       this.onScrollToBottomLoad().catch((error: unknown) => Logger.print(`reload failed: ${errorName(error)}`));
-    } else if (status === SdkStatus.syncFailed) {
-      this.syncing = false;
+      // The blacklist and the membership may have changed meanwhile, with no event after a long break.
+      void this._checkInBlacklist();
+      void this._isJoinedGroup();
     }
   };
 

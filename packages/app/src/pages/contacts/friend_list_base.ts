@@ -33,6 +33,8 @@ export class FriendListBase extends Logic {
     this.own(im.friendDeletedSubject.listen((info) => this._delFriend(info)));
     this.own(im.friendAddedSubject.listen((info) => this._addFriend(info)));
     this.own(im.friendInfoChangedSubject.listen((info) => this._friendInfoChanged(info)));
+    // After a long break no friend or blacklist event tells what changed: the list is read again.
+    this.own(im.syncFinishedSubject.listen(() => void this.loadFriendList()));
     this.own(
       im.onBlacklistAdd.install((info) => {
         if (info.userID) this.blocked.add(info.userID);

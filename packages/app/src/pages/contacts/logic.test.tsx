@@ -93,6 +93,16 @@ describe('contacts tab controller', () => {
     expect(names()).toContain('B:Bob');
   });
 
+  it('reads the list again at the end of a sync: a long break brings no friend or blacklist events', async () => {
+    f.contacts();
+    await f.settle();
+    // Meanwhile Bob was blocked and Dee became a friend.
+    friends = [{ ...friend('u1', 'Bob'), blackInfo: { userID: 'u1' } }, friend('u7', 'Dee')];
+    await f.h.emit('conversationListener', 'onSyncServerFinish', null);
+    await f.settle();
+    expect(names()).toEqual(['D:Dee']);
+  });
+
   it('gets the blacklist slots back when a friend list page above it closes', async () => {
     f.contacts();
     await f.settle();

@@ -1,9 +1,10 @@
 import { BottomBar, type BottomBarItem, StrRes, Styles } from '@tavlo/common';
 import { tr, useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { IMController } from '../../core/controller/im_controller.js';
 import { HomeLogic } from '../../core/home_logic.js';
+import { prefetchAfterHome } from '../../core/route_prefetch.js';
 import { ContactsTab, ConversationTab, MineTab, useHomeTabs } from '../../routes/home_tabs.js';
 import { HomeAssets } from './assets.js';
 
@@ -57,6 +58,8 @@ export const HomePage = observer(function HomePage(): ReactNode {
   const logic = useFind(HomeLogic);
   useHomeTabs();
   useFind(IMController);
+  // Chats and contacts are opened first: their code comes while home sits idle.
+  useEffect(prefetchAfterHome, []);
   const index = logic.tabIndex;
   return (
     <div

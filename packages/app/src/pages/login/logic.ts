@@ -284,9 +284,6 @@ export class LoginLogic extends Logic {
 
   /** Opens the server configuration (its code loads then); it answers nothing. */
   configService(): void {
-    loadServerConfigPage().then(
-      ({ serverConfigPage }) => void nav.to(serverConfigPage()),
-      (error: unknown) => Logger.print(`server configuration failed to load: ${String(error)}`, { isError: true }),
-    );
+    void nav.toLoaded(async () => (await loadServerConfigPage()).serverConfigPage());
   }
 }

@@ -124,11 +124,12 @@ describe('code countdown', () => {
 
 describe('logo', () => {
   it('opens the server configuration on a double tap only', async () => {
-    const to = vi.spyOn(nav, 'to').mockResolvedValue(undefined);
+    const to = vi.spyOn(nav, 'toLoaded').mockResolvedValue(undefined);
     show();
     fireEvent.click(screen.getByRole('button', { name: 'logo' }));
     fireEvent.doubleClick(screen.getByRole('button', { name: 'logo' }));
     await vi.waitFor(() => expect(to).toHaveBeenCalledOnce());
-    expect(to.mock.calls[0]?.[0].name).toBeUndefined();
+    const page = await to.mock.calls[0]?.[0]();
+    expect(page?.name).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { Styles } from '@tavlo/common';
-import { h, w } from '@tavlo/kit';
+import { ErrorBoundary, h, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
 import { ParticipantWidget } from '../../widgets/participant_widget.js';
@@ -60,12 +60,15 @@ export const SingleRoomView = observer(function SingleRoomView({ state }: { stat
       </div>
       {state.minimised && (
         <div style={{ position: 'absolute', left: along(x, w(84)), top: along(y, h(101)) }}>
-          <SmallWindowView
-            callState={state.callState}
-            peer={state.peer}
-            onTap={() => state.onTapMaximize()}
-            onDrag={drag}
-          />
+          {/* A small window that cannot draw gives way to the full screen; minimising again draws it afresh. */}
+          <ErrorBoundary context="small call window" fallback={() => null} onError={() => state.onTapMaximize()}>
+            <SmallWindowView
+              callState={state.callState}
+              peer={state.peer}
+              onTap={() => state.onTapMaximize()}
+              onDrag={drag}
+            />
+          </ErrorBoundary>
         </div>
       )}
     </div>

@@ -28,12 +28,13 @@ describe('add-contacts menu', () => {
 
   it('opens the scanner, loaded on first use, only when the camera is granted', async () => {
     const camera = vi.spyOn(Permissions, 'camera').mockResolvedValue(undefined);
-    const open = vi.spyOn(nav, 'to').mockResolvedValue(undefined);
+    const open = vi.spyOn(nav, 'toLoaded').mockResolvedValue(undefined);
     await menu.scan();
     expect(open).not.toHaveBeenCalled();
     camera.mockImplementation(async (granted) => granted());
     await menu.scan();
-    expect(open).toHaveBeenCalledWith({ page: expect.any(Function), transition: 'slide' });
+    expect(open).toHaveBeenCalledOnce();
+    expect(await open.mock.calls[0]?.[0]()).toEqual({ page: expect.any(Function) });
   }, 20_000);
 
   it('searches users or groups', () => {

@@ -28,6 +28,7 @@ export class FriendRequestsLogic extends Logic {
 
   override onInit(): void {
     this.own(this.imLogic.friendApplicationSubject.listen(() => void this._getFriendRequestsList()));
+    this.own(this.imLogic.syncFinishedSubject.listen(() => void this._getFriendRequestsList()));
   }
 
   override onReady(): void {
