@@ -7,6 +7,8 @@ import { signIn } from './support.js';
 // on the server-configuration page), some through a proxy the flow owns.
 export const ann = { phone: '13800000001', name: '林一' };
 export const bob = { phone: '13800000002', name: '周二' };
+/** Friends with 林一 only. */
+export const dan = { phone: '13800000004', name: '郑四' };
 /** Short liveness, so a silent link is found within seconds. */
 export const quickPings = { TAVLO_PING_INTERVAL_MS: '1000', TAVLO_PING_TIMEOUT_MS: '1000' };
 export const corePort = 10001;
@@ -64,10 +66,10 @@ export async function openChat(page: Page, name: string): Promise<void> {
 
 /**
  * A and B signed in on the second server, each in their open chat with the other; B's core link
- * runs through `proxy` when one is given. B's window is `height` tall.
+ * runs through `proxy` when one is given. Both windows are `height` tall.
  */
 export async function chatting(browser: Browser, proxy?: LinkProxy, height?: number): Promise<{ a: Page; b: Page }> {
-  const a = await signedIn(browser, ann.phone, { host: e2eHost2 });
+  const a = await signedIn(browser, ann.phone, { host: e2eHost2 }, height);
   const via = proxy ? { wsUrl: `ws://${e2eHost2}:${proxy.port}` } : {};
   const b = await signedIn(browser, bob.phone, { host: e2eHost2, ...via }, height);
   await openChat(a, bob.name);
@@ -104,19 +106,60 @@ export function nextSync(page: Page): Promise<void> {
   });
 }
 
-/** The texts of the new-message events the page's core link delivers from now on, in order. */
-export function receivedTexts(page: Page): string[] {
-  const texts: string[] = [];
+export interface Received {
+  clientMsgID?: string;
+  contentType?: number;
+  textElem?: { content?: string };
+}
+
+/** The messages of the new-message events the page's core link delivers from now on, in order. */
+export function receivedMessages(page: Page): Received[] {
+  const messages: Received[] = [];
   page.on('websocket', (socket) =>
     socket.on('framereceived', ({ payload }) => {
       const frame = JSON.parse(String(payload)) as { args?: { type?: string; data?: { message?: unknown } } };
       if (frame.args?.type !== 'onRecvNewMessage') return;
       const raw = frame.args.data?.message;
-      const message = (typeof raw === 'string' ? JSON.parse(raw) : raw) as { textElem?: { content?: string } };
-      if (message.textElem?.content) texts.push(message.textElem.content);
+      messages.push((typeof raw === 'string' ? JSON.parse(raw) : raw) as Received);
     }),
   );
-  return texts;
+  return messages;
+}
+
+/**
+ * Scrolls the open chat up from its newest end until a row reads `<tag> 1`, and answers the
+ * numbers of every `<tag> <n>` row met on the way, in list order. Rows are told apart by their
+ * place in the list, so a row shown twice counts twice.
+ */
+export async function scrolledThrough(page: Page, tag: string): Promise<number[]> {
+  const list = page.getByTestId('chat-list-view');
+  const seen = new Map<number, number>();
+  const look = async () => {
+    const rows = await list
+      .locator('[data-index]')
+      .evaluateAll((els) =>
+        els.map((el) => ({ index: Number((el as HTMLElement).dataset.index), text: el.textContent ?? '' })),
+      );
+    for (const { index, text } of rows) {
+      const m = new RegExp(`${tag} (\\d+)`).exec(text.replaceAll('\u200b', ''));
+      if (m) seen.set(index, Number(m[1]));
+    }
+    return [...seen.values()].includes(1);
+  };
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no chat list');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        if (await look()) return true;
+        await page.mouse.wheel(0, -300);
+        return look();
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe(true);
+  return [...seen.entries()].sort(([a], [b]) => a - b).map(([, n]) => n);
 }
 
 export const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
@@ -133,8 +176,8 @@ export async function withOwnServer(env: Record<string, string>, flow: (server: 
 }
 
 /** As `withOwnServer`, with a proxy in front of its core port for B's browser. */
-export async function withProxy(flow: (proxy: LinkProxy) => Promise<void>) {
-  await withOwnServer(quickPings, async () => {
+export async function withProxy(flow: (proxy: LinkProxy) => Promise<void>, env: Record<string, string> = {}) {
+  await withOwnServer({ ...quickPings, ...env }, async () => {
     const proxy = new LinkProxy(e2eHost2, { host: e2eHost2, port: corePort });
     await proxy.start();
     try {
