@@ -10,6 +10,27 @@ test.use({ locale: 'zh-CN' });
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
+/** A 1200 × 1600 JPEG with the grain of a photo, made in the browser (the only encoder here). */
+async function photoJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1200;
+    canvas.height = 1600;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    const pixels = context.createImageData(1200, 1600);
+    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : (i * 37) % 251;
+    context.putImageData(pixels, 0, 0);
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.92));
+    if (!blob) throw new Error('no JPEG');
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
 async function uploadCard(page: Page, side: string): Promise<void> {
   await page.getByRole('button', { name: side }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -36,10 +57,11 @@ test('a new user is certified through both card sides and the on-screen face con
   await route(page, '/account_setup').getByRole('button', { name: '实名认证' }).click();
 
   const face = route(page, '/face_page');
-  await expect(face.getByText('认证失败!')).toBeVisible();
-  await expect(face.getByText('未实名认证')).toBeVisible();
-  await shot(page, testInfo.outputPath('face-failed.png'));
-  await face.getByRole('button', { name: '重新填写认证信息' }).click();
+  // Never tried: once the status has come, the first step, no "认证失败".
+  await expect(page.getByRole('progressbar', { name: 'loading' })).toHaveCount(0);
+  await expect(face.getByRole('button', { name: /个人实名/ })).toBeVisible();
+  await expect(face.getByText('认证失败!')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('face-not-started.png'));
   await face.getByRole('button', { name: /个人实名/ }).click();
   await face.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByRole('status')).toHaveText('请先阅读并同意用户隐私政策和用户授权须知');
@@ -47,7 +69,14 @@ test('a new user is certified through both card sides and the on-screen face con
   await shot(page, testInfo.outputPath('face-consent.png'));
   await face.getByRole('button', { name: '下一步' }).click();
 
-  await uploadCard(page, '上传身份证正面照片');
+  // A camera-sized JPEG, confirmed at the crop's default 1:1.
+  await page.getByRole('button', { name: '上传身份证正面照片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles({ name: 'front.jpg', mimeType: 'image/jpeg', buffer: await photoJpeg(page) });
+  const crop = page.getByTestId('crop-view');
+  await expect(crop.getByRole('button', { name: '1:1' })).toHaveAttribute('aria-pressed', 'true');
+  await crop.getByRole('button', { name: 'done' }).click();
   await expect(face.getByText('姓名: 实名测试')).toBeVisible();
   await expect(face.getByText(/^身份证号: \d{17}[\dX]$/)).toBeVisible();
   await shot(page, testInfo.outputPath('face-front.png'));

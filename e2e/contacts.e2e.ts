@@ -30,7 +30,14 @@ test('the contacts tab lists the seeded friends A-Z; a request goes out by searc
   await expect(searchPage.getByText('添加好友')).toBeVisible();
   const field = searchPage.getByPlaceholder('搜索手机号添加好友');
   await expect(field).toBeFocused();
-  await field.fill(strangerPhone);
+  // While the number is typed, nothing says it is not found; only a search can say that.
+  await field.pressSequentially(strangerPhone.slice(0, 7));
+  await expect(searchPage.getByText('无法找到该用户')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('contacts-search-typing.png'));
+  await field.press('Enter');
+  await expect(searchPage.getByText('无法找到该用户')).toBeVisible();
+  await field.pressSequentially(strangerPhone.slice(7));
+  await expect(searchPage.getByText('无法找到该用户')).toHaveCount(0);
   await field.press('Enter');
   const result = searchPage.getByTestId('search-result-row');
   await expect(result).toHaveText('昵称：郑四');

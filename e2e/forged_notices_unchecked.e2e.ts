@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { WebSocket } from 'ws';
+import { expect, type Locator, test } from '@playwright/test';
 import { e2eHost } from './host.js';
+import { signedInPeer } from './peer_client.js';
 import { shot, signIn } from './support.js';
 
 // Runs against a core that relays any custom payload, as a foreign server might: scripts/e2e.mjs
@@ -14,79 +14,17 @@ const receiverID = '6960562805';
 
 test.use({ locale: 'zh-CN' });
 
-/** The core sign-in a page sends, read from its frames. */
-function coreLogin(page: Page): Promise<{ userID: string; token: string }> {
-  return new Promise((resolve) => {
-    page.on('websocket', (socket) => {
-      if (!socket.url().startsWith(`ws://${e2eHost}:10001`)) return;
-      socket.on('framesent', ({ payload }) => {
-        try {
-          const frame = JSON.parse(String(payload)) as { method?: string; args?: Record<string, unknown> };
-          if (frame.method === 'login')
-            resolve({ userID: String(frame.args?.userID), token: String(frame.args?.token) });
-        } catch {
-          // Not a call frame.
-        }
-      });
-    });
-  });
-}
-
 /** Whether any part of the element lies inside the phone's window. */
 async function inViewport(target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
   return box !== null && box.height > 0 && box.y < 812 - 40 && box.y + box.height > 50;
 }
 
-/** A second core connection of the peer, speaking raw frames as any client could. */
-async function peerClient(login: { userID: string; token: string }) {
-  const ws = new WebSocket(`ws://${e2eHost}:10001`);
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  let next = 1;
-  const call = (method: string, args: Record<string, unknown>) =>
-    new Promise<{ result?: unknown; error?: { code: string } }>((resolve) => {
-      const id = next++;
-      const onMessage = (data: unknown) => {
-        const frame = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: { code: string } };
-        if (frame.id !== id) return;
-        ws.off('message', onMessage);
-        resolve(frame);
-      };
-      ws.on('message', onMessage);
-      ws.send(JSON.stringify({ id, method, args }));
-    });
-  const answer = await call('login', { ...login, operationID: 'e2e', ManagerName: 'imManager' });
-  expect(answer.error).toBeUndefined();
-  let sent = 0;
-  return {
-    send: async (message: Record<string, unknown>) => {
-      const reply = await call('sendMessage', {
-        message: { clientMsgID: `forged${Date.now()}x${++sent}`, ...message },
-        userID: receiverID,
-        offlinePushInfo: {},
-        operationID: `e2e${sent}`,
-        ManagerName: 'messageManager',
-      });
-      expect(reply.error).toBeUndefined();
-    },
-    custom: (payload: unknown) => ({ contentType: 110, customElem: { data: JSON.stringify(payload) } }),
-    close: () => ws.close(),
-  };
-}
-
 test('a forged payment receipt and a forged group hint show as unsupported and open nothing', async ({
   page,
   browser,
 }, testInfo) => {
-  const peerContext = await browser.newContext();
-  const peerPage = await peerContext.newPage();
-  const login = coreLogin(peerPage);
-  await signIn(peerPage, peerPhone);
-  const peer = await peerClient(await login);
-  await peerContext.close();
+  const peer = await signedInPeer(browser, peerPhone, receiverID);
 
   await signIn(page, receiverPhone);
   await peer.send(peer.custom({ customType: 912, data: {} }));

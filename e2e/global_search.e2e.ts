@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { shot, signIn } from './support.js';
 
 // 林一 chats with 周二 about climbing ("爬山") and owns the group 周末爬山.
@@ -6,19 +6,33 @@ const phone = '13800000001';
 
 test.use({ locale: 'zh-CN' });
 
-test('global search from the conversation list finds the group and the message, and opens the chat around it', async ({
-  page,
-}, testInfo) => {
+/** Signed in, on the global search opened from the conversation list. */
+async function openSearch(page: Page) {
   await signIn(page, phone);
   await page.getByRole('button', { name: '搜索' }).first().click();
   const search = page.getByTestId('global-search-page');
   await expect(search).toBeVisible();
-  const field = search.getByRole('textbox', { name: '搜索' });
+  return {
+    search,
+    field: search.getByRole('textbox', { name: '搜索' }),
+    rows: search.getByTestId('global-search-row'),
+  };
+}
+
+test('global search from the conversation list finds the group and the message, and opens the chat around it', async ({
+  page,
+}, testInfo) => {
+  const { search, field, rows } = await openSearch(page);
   await expect(field).toBeFocused();
+  // Typed but not searched: no "not found" on any tab.
+  await field.fill('爬');
+  await expect(search.getByTestId('global-search-empty')).toHaveCount(0);
+  await search.getByRole('tab', { name: '文件' }).click();
+  await expect(search.getByTestId('global-search-empty')).toHaveCount(0);
+  await search.getByRole('tab', { name: '综合' }).click();
   await field.fill('爬山');
   await field.press('Enter');
 
-  const rows = search.getByTestId('global-search-row');
   await expect(rows.filter({ hasText: '周末爬山' })).toBeVisible();
   await expect(rows.filter({ hasText: '1 条相关的聊天记录' })).toBeVisible();
   await shot(page, testInfo.outputPath('global-search-all.png'));
@@ -55,4 +69,20 @@ test('the one-to-one chat settings pin the chat in the conversation list', async
   await expect(page.locator('[data-route="/chat"]')).toBeVisible();
   await page.getByRole('button', { name: 'back' }).first().click();
   await expect(page.getByTestId('conversation-row').first()).toContainText('周二');
+});
+
+test('a new word takes the old results away; "not found" shows only for a word searched', async ({
+  page,
+}, testInfo) => {
+  const { search, field, rows } = await openSearch(page);
+  await field.fill('爬山');
+  await field.press('Enter');
+  await expect(rows.filter({ hasText: '周末爬山' })).toBeVisible();
+  await field.fill('滑雪');
+  await expect(rows).toHaveCount(0);
+  await expect(search.getByTestId('global-search-empty')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('global-search-changed.png'));
+  await field.press('Enter');
+  await expect(search.getByTestId('global-search-empty')).toBeVisible();
+  await shot(page, testInfo.outputPath('global-search-not-found.png'));
 });

@@ -21,35 +21,45 @@ test('a friend who set no birthday shows "-" in the personal info, not a 1970 da
   await shot(page, testInfo.outputPath('personal-info-no-birthday.png'));
 });
 
-test('saving the group notice untouched or blank publishes nothing', async ({ page }, testInfo) => {
+test('the group notice starts empty under the hint 暂无群公告; untouched publishes nothing, emptied removes it', async ({
+  page,
+}, testInfo) => {
   await signIn(page, ownerPhone);
   await page.getByTestId('conversation-row').filter({ hasText: '周末爬山' }).click();
   await expect(page.locator('[data-route="/chat"]')).toBeVisible();
-  await page.getByRole('button', { name: 'more' }).click();
-  await expect(page.getByTestId('group-base-info')).toContainText('(3)');
-
-  await page.getByRole('button', { name: '群公告' }).click();
+  const openNotice = async () => {
+    await page.getByRole('button', { name: 'more' }).click();
+    await expect(page.getByTestId('group-base-info')).toContainText('(3)');
+    await page.getByRole('button', { name: '群公告' }).click();
+  };
   const notice = page.locator('[data-route="/group_notice"]');
   const field = notice.getByRole('textbox', { name: '群公告' });
-  await field.fill('   ');
-  await notice.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByRole('status')).toHaveText('群公告不能为空');
-  await expect(notice).toBeVisible();
-  await shot(page, testInfo.outputPath('notice-blank.png'));
-
-  await field.fill('暂无群公告');
-  await notice.getByRole('button', { name: '保存' }).click();
+  const save = notice.getByRole('button', { name: '保存' });
+  await openNotice();
+  await expect(field).toHaveValue('');
+  await expect(field).toHaveAttribute('placeholder', '暂无群公告');
+  await shot(page, testInfo.outputPath('notice-empty.png'));
+  await save.click();
   await expect(notice).toHaveCount(0);
   await expect(page.getByTestId('group-setup-page')).toBeVisible();
 
-  // Nothing was published: the chat has no notice, and the next opening still has none.
+  // Typed text is the whole notice, with nothing in front of it.
   await page.getByRole('button', { name: '群公告' }).click();
-  await expect(field).toHaveValue('暂无群公告');
-  await page.getByRole('button', { name: 'back' }).first().click();
-  await page.getByTestId('group-setup-page').getByRole('button', { name: 'back' }).click();
+  await field.pressSequentially('周六早上8点集合');
+  await save.click();
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible();
+  await openNotice();
+  await expect(field).toHaveValue('周六早上8点集合');
+  await shot(page, testInfo.outputPath('notice-published.png'));
+
+  await field.fill('');
+  await save.click();
   await expect(page.locator('[data-route="/chat"]')).toBeVisible();
   await expect(page.getByTestId('chat-page')).not.toContainText('暂无群公告');
-  await shot(page, testInfo.outputPath('notice-chat.png'));
+  await openNotice();
+  await expect(field).toHaveValue('');
+  await expect(field).toHaveAttribute('placeholder', '暂无群公告');
+  await shot(page, testInfo.outputPath('notice-removed.png'));
 });
 
 test('opening a file shows 正在下载... while it downloads, and says so when the download fails', async ({

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { refusingCore } from './core_frames.js';
 import { e2eHost2 } from './host.js';
 import {
   ann,
@@ -18,7 +19,8 @@ import {
   withProxy,
 } from './link_support.js';
 import { noisePng } from './media_fixtures.js';
-import { demoPassword, shot } from './support.js';
+import { tabletDevice } from './peer_client.js';
+import { demoPassword, shot, signIn } from './support.js';
 
 // The live link: a cut, a silent link, a restarted devserver and sessions the server ends.
 
@@ -233,12 +235,29 @@ test('a devserver restarted on the same data: both go on without a reload, HTTP 
   });
 });
 
-test('forced sign-out: an account deleted in one browser sends its other browser to the login screen', async ({
+test('forced sign-out: a second sign-in in another browser sends the first to the login screen', async ({
   browser,
 }, testInfo) => {
+  const first = await signedIn(browser, ann.phone);
+  const second = await signedIn(browser, ann.phone);
+  await expect(route(first, '/login')).toBeVisible({ timeout: 10_000 });
+  await expect(route(first, '/home')).toHaveCount(0);
+  await expect(route(second, '/home')).toBeVisible();
+  await shot(first, testInfo.outputPath('link-kicked-by-second-sign-in.png'));
+  await first.context().close();
+  await second.context().close();
+});
+
+test('forced sign-out: an account deleted in the browser signs its tablet out', async ({ browser }, testInfo) => {
   const phone = '13800000003';
-  const first = await signedIn(browser, phone);
-  const second = await signedIn(browser, phone);
+  // The deleting browser is on a plain-http LAN address, which has no crypto.randomUUID.
+  const firstContext = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 812 } });
+  await firstContext.addInitScript(() => {
+    Object.defineProperty(Crypto.prototype, 'randomUUID', { value: undefined, configurable: true });
+  });
+  const first = await firstContext.newPage();
+  await signIn(first, phone);
+  const device = await tabletDevice(phone, demoPassword);
 
   await first.getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
   await first.getByRole('button', { name: '账号与安全' }).click();
@@ -249,18 +268,18 @@ test('forced sign-out: an account deleted in one browser sends its other browser
   await expect(first.getByText('你确定要注销你的帐号吗?')).toBeVisible();
   await first.getByRole('button', { name: '确定' }).click();
   await expect(route(first, '/login')).toBeVisible();
-
-  await expect(route(second, '/login')).toBeVisible({ timeout: 10_000 });
-  await expect(route(second, '/home')).toHaveCount(0);
-  await shot(second, testInfo.outputPath('link-kicked.png'));
+  // The other device is told; the deleting browser knows why it left and shows no kick warning.
+  await expect.poll(() => device.events.includes('onKickedOffline'), { timeout: 10_000 }).toBe(true);
+  device.close();
+  await expect(first.getByText('你的账号已在其他设备登录，请及时修改密码。')).toHaveCount(0);
+  await shot(first, testInfo.outputPath('link-account-deleted.png'));
   // The account is gone: signing in again is refused.
-  await second.getByPlaceholder('请输入手机号').fill(phone);
-  await second.getByPlaceholder('请输入密码').fill(demoPassword);
-  await second.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await second.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(route(second, '/home')).toHaveCount(0);
+  await first.getByPlaceholder('请输入手机号').fill(phone);
+  await first.getByPlaceholder('请输入密码').fill(demoPassword);
+  await first.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await first.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(route(first, '/home')).toHaveCount(0);
   await first.context().close();
-  await second.context().close();
 });
 
 test('forced sign-out: an IM token that expires sends the signed-in browser to the login screen', async ({
@@ -275,4 +294,36 @@ test('forced sign-out: an IM token that expires sends the signed-in browser to t
     await shot(page, testInfo.outputPath('link-token-expired.png'));
     await page.context().close();
   });
+});
+
+test('a server fault while the link comes back keeps the person signed in, and the link returns', async ({
+  page,
+}, testInfo) => {
+  const core = await refusingCore(page);
+  await signIn(page, bob.phone);
+  await expect(page.getByTestId('conversation-row').filter({ hasText: ann.name })).toBeVisible();
+  core.refusing.add('login');
+  core.cut();
+  await expect.poll(() => core.refused.get('login') ?? 0, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  await expect(route(page, '/home')).toBeVisible();
+  core.refusing.delete('login');
+  await openChat(page, ann.name);
+  await send(page, 'after the fault');
+  await expect(page.getByTestId('chat-item-view').filter({ hasText: 'after the fault' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /重发|resend/ })).toHaveCount(0);
+  await expect(route(page, '/login')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('link-fault-kept.png'));
+});
+
+test("a drop during the splash's sign-in keeps the stored sign-in: home opens once the link is back", async ({
+  page,
+}, testInfo) => {
+  const core = await refusingCore(page);
+  await signIn(page, bob.phone);
+  core.dropping.add('login');
+  await page.reload();
+  await expect(route(page, '/home')).toBeVisible({ timeout: 20_000 });
+  expect(core.dropping.has('login')).toBe(false);
+  await expect(route(page, '/login')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('link-splash-drop.png'));
 });

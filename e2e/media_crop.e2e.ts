@@ -102,3 +102,22 @@ test("the photo sheet's camera takes a photo in our capture screen, which is cro
     .toBe(true);
   await shot(page, testInfo.outputPath('camera-avatar.png'));
 });
+
+test('without crypto.randomUUID, as on a plain-http LAN address, a picked avatar is cropped and uploaded', async ({
+  page,
+}, testInfo) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Crypto.prototype, 'randomUUID', { value: undefined, configurable: true });
+  });
+  await signIn(page, demoPhone);
+  await openMyInfo(page);
+  const before = (await avatarImage(page).count()) > 0 ? await avatarImage(page).getAttribute('src') : null;
+  await pickAvatar(page, halvesPng(160, 120));
+  await page.getByTestId('crop-view').getByRole('button', { name: 'done' }).click();
+  await expect(page.getByTestId('crop-view')).toHaveCount(0);
+  await expect(avatarImage(page)).toHaveAttribute('src', /.+/);
+  await expect(avatarImage(page)).not.toHaveAttribute('src', before ?? '');
+  const facts = await pictureFacts(page, (await avatarImage(page).getAttribute('src')) ?? '');
+  expect([facts.width, facts.height]).toEqual([120, 120]);
+  await shot(page, testInfo.outputPath('crop-without-random-uuid.png'));
+});

@@ -71,3 +71,38 @@ test('the conversation list opens the pay code; a tap or a drag in the priority 
   await page.getByRole('button', { name: 'close' }).click();
   await expect(again.getByText('优先使用超市积分支付')).toBeVisible();
 });
+
+test('an own record that cannot be loaded shows the stale-code text, toasts once, and the code comes when the server is back', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  // Counts the toasts that appear: each new appearance of the status box.
+  await page.addInitScript(() => {
+    const counter = { shown: 0 };
+    (window as unknown as { toastCount: typeof counter }).toastCount = counter;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.matches('[role="status"]')) counter.shown++;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signIn(page, demoPhone);
+  let asked = 0;
+  let down = true;
+  await page.route('**/user/find/full', (route) => {
+    asked++;
+    return down ? route.abort() : route.continue();
+  });
+  await page.getByRole('button', { name: '收付款', exact: true }).first().click();
+  const pay = page.locator('[data-route="/receiptpayment"]');
+  await expect(pay.getByText('付款码已失效，正在刷新').first()).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('网络异常');
+  await shot(page, testInfo.outputPath('pay-code-no-record.png'));
+  // Tries after 1, 2, 4 and 8 s: the first failure alone was told.
+  await expect.poll(() => asked, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
+  expect(await page.evaluate(() => (window as unknown as { toastCount: { shown: number } }).toastCount.shown)).toBe(1);
+  down = false;
+  await expect(pay.getByTestId('pay-qrcode').getByRole('img', { name: 'QR code' })).toBeVisible({ timeout: 20_000 });
+  await expect(pay.getByText('付款码已失效，正在刷新')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('pay-code-back.png'));
+});

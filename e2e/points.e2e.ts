@@ -36,3 +36,22 @@ test('the points page shows every kind with its balance and opens the bills of o
     route(page, '/integrallist').getByTestId('bill-row').first().or(route(page, '/integrallist').getByText('暂无数据')),
   ).toBeVisible();
 });
+
+test('with the server unreachable 我的积分 says so and shows no figure; the balances come once it is back', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, '13800000002');
+  let down = true;
+  await page.route('**/msg/pay_type', (route) => (down ? route.abort() : route.continue()));
+  await page.getByRole('navigation').getByRole('button', { name: '我的' }).dispatchEvent('pointerdown');
+  await page.getByRole('button', { name: /^我的积分/ }).click();
+  const points = route(page, '/my_points');
+  await expect(points.getByRole('alert')).toHaveText('积分加载失败，正在重试…');
+  await expect(points.getByRole('button', { name: '超市积分' })).toContainText('-- 积分');
+  await expect(points.getByText(/^0 积分$/)).toHaveCount(0);
+  await shot(page, testInfo.outputPath('points-failed.png'));
+  down = false;
+  await expect(points.getByRole('button', { name: '超市积分' })).toContainText('1000.00 积分', { timeout: 20_000 });
+  await expect(points.getByRole('alert')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('points-back.png'));
+});

@@ -66,3 +66,19 @@ test("a friend's profile takes a remark from the friend settings and names the f
   await expect(info.getByText('手机号码')).toBeVisible();
   await shot(page, testInfo.outputPath('profile-personal-info.png'));
 });
+
+test("a friend's profile stays a friend's when the server read of the profile fails", async ({ page }, testInfo) => {
+  await signIn(page, demoPhone);
+  await page.route('**/user/find/full', (route) => route.abort());
+  await page.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
+  // The first flow gave 林一 the remark 一哥.
+  await page
+    .getByTestId('contacts-page')
+    .getByTestId('friend-row')
+    .filter({ hasText: /林一|一哥/ })
+    .click();
+  const profile = page.locator('[data-route="/user_profile_panel"]');
+  await expect(profile.getByRole('button', { name: '发消息' })).toBeVisible();
+  await expect(profile.getByRole('button', { name: '添加' })).toHaveCount(0);
+  await shot(page, testInfo.outputPath('profile-friend-server-down.png'));
+});

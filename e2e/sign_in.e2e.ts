@@ -83,6 +83,16 @@ test('a user signs in with the SMS code', async ({ page }, testInfo) => {
   await expect(homeScreen(page)).toBeVisible();
 });
 
+test('a code request that fails says so in plain words, not in technical English', async ({ page }, testInfo) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: '手机验证码登录' }).click();
+  await phoneField(page).fill('13800000002');
+  await page.route('**/api/v1/sms/code**', (route) => route.abort());
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('status')).toHaveText('网络异常请稍后再试！');
+  await shot(page, testInfo.outputPath('code-request-unreachable.png'));
+});
+
 test('the app reopens on home without signing in again', async ({ context, page }, testInfo) => {
   await openLogin(page);
   await signInWithPassword(page, '13800000003', demoPassword);

@@ -3,7 +3,7 @@ import { fakeMediaLaunch } from './browser.js';
 import { e2eHost2 } from './host.js';
 import { ann, bob, openChat, route, send, signedIn, withProxy } from './link_support.js';
 import { halvesPng } from './media_fixtures.js';
-import { demoPassword, shot } from './support.js';
+import { demoPassword, holdToTalk, shot } from './support.js';
 
 // What the device keeps: a start with the core refused, the outbox across a break and a reload,
 // a broken store, and sign-out. Each flow has a devserver of its own, B's core link through a proxy.
@@ -46,14 +46,8 @@ async function sendPicture(page: Page): Promise<void> {
 
 async function sendVoice(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'voice', exact: true }).click();
-  const box = await page.getByTestId('hold-to-talk').boundingBox();
-  if (!box) throw new Error('no hold-to-talk field');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByTestId('voice-record-overlay')).toBeVisible();
   // The recording needs a length of its own to be sent at all.
-  await page.waitForTimeout(2500);
-  await page.mouse.up();
+  await holdToTalk(page, 2500);
   await expect(page.getByTestId('voice-record-overlay')).toHaveCount(0);
 }
 

@@ -46,3 +46,17 @@ export async function axeViolations(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
+
+/** Holds the hold-to-talk field for `ms`, then lifts the finger at (x, y), or where it went down. */
+export async function holdToTalk(page: Page, ms: number, liftAt?: { x: number; y: number }): Promise<void> {
+  const field = page.getByTestId('hold-to-talk');
+  const box = await field.boundingBox();
+  if (!box) throw new Error('no hold-to-talk field');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('voice-record-overlay')).toBeVisible();
+  // The recording's length is the point here, not an ordering.
+  await page.waitForTimeout(ms);
+  if (liftAt) await page.mouse.move(liftAt.x, liftAt.y, { steps: 4 });
+  await page.mouse.up();
+}

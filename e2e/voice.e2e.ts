@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { fakeMediaLaunch } from './browser.js';
-import { openChat, shot, signedIn } from './support.js';
+import { holdToTalk, openChat, shot, signedIn } from './support.js';
 
 const ann = { phone: '13800000001', name: '林一' };
 const bob = { phone: '13800000002', name: '周二' };
@@ -37,20 +37,6 @@ test.use({
   locale: 'zh-CN',
   launchOptions: fakeMediaLaunch(`--use-file-for-fake-audio-capture=${toneWav(10)}`),
 });
-
-/** Holds the hold-to-talk field for `ms`, then lifts the finger at (x, y), or where it went down. */
-async function holdToTalk(page: Page, ms: number, liftAt?: { x: number; y: number }): Promise<void> {
-  const field = page.getByTestId('hold-to-talk');
-  const box = await field.boundingBox();
-  if (!box) throw new Error('no hold-to-talk field');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByTestId('voice-record-overlay')).toBeVisible();
-  // The recording's length is the point here, not an ordering.
-  await page.waitForTimeout(ms);
-  if (liftAt) await page.mouse.move(liftAt.x, liftAt.y, { steps: 4 });
-  await page.mouse.up();
-}
 
 /**
  * Puts the test between the page and the core host: chunks of a message's file are held `delayMs`
@@ -202,30 +188,6 @@ test('a held voice goes up as AAC .m4a with upload progress, and the peer plays 
 
   await a.context().close();
   await b.context().close();
-});
-
-test('a voice released over the to-text circle is not recognised and saves nothing to downloads', async ({
-  browser,
-}, testInfo) => {
-  const a = await signedIn(browser, ann.phone, ['microphone']);
-  await openChat(a, bob.name);
-  const downloads: string[] = [];
-  a.on('download', (d) => downloads.push(d.suggestedFilename()));
-  await expect(a.getByTestId('chat-item-view').first()).toBeVisible();
-  const rows = await a.getByTestId('chat-item-view').count();
-  await a.getByRole('button', { name: 'voice', exact: true }).click();
-  await holdToTalk(a, 1500, { x: 300, y: 400 });
-  const overlay = a.getByTestId('voice-record-overlay');
-  await expect(overlay.getByText('发送原语音')).toBeVisible();
-  // devserver has no speech engine: the conversion stays pending.
-  await expect(a.getByText('语音转文字服务暂不可用')).toBeVisible();
-  await expect(overlay.getByText('识别中...')).toBeVisible();
-  await shot(a, testInfo.outputPath('voice-to-text.png'));
-  await overlay.getByText('取消', { exact: true }).click();
-  await expect(overlay).toHaveCount(0);
-  await expect(a.getByTestId('chat-item-view')).toHaveCount(rows);
-  expect(downloads).toEqual([]);
-  await a.context().close();
 });
 
 test('a link that breaks mid-upload keeps the voice sending, and it goes up once the link is back', async ({

@@ -1,5 +1,6 @@
 // Installs what the project needs on a fresh machine: npm packages from the lockfile and,
-// with --browser, Debian's Chromium and a CJK font for the end-to-end flows.
+// with --browser, what the tests need from Debian: Chromium and a CJK font for the end-to-end
+// flows, pocketsphinx with its US-English model and ffmpeg for voice-to-text, espeak-ng to speak.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -8,6 +9,7 @@ const run = (cmd) => {
   const r = spawnSync(cmd, { stdio: 'inherit', shell: true });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
+const speechModel = '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin';
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
 
 export function ensurePackages() {
@@ -17,7 +19,6 @@ export function ensurePackages() {
 }
 
 export function ensureBrowser() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return;
   const fontsOk = (() => {
     try {
       return execSync('fc-list :lang=zh', { encoding: 'utf8' }).trim().length > 0;
@@ -25,17 +26,24 @@ export function ensureBrowser() {
       return false;
     }
   })();
-  if (has('chromium') && fontsOk) return;
+  const chromiumOk = (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) || has('chromium');
+  const missing = [
+    ...(chromiumOk ? [] : ['chromium']),
+    ...(fontsOk ? [] : ['fonts-wqy-microhei']),
+    // devserver's voice-to-text engine and the spoken phrase its tests play.
+    ...(has('pocketsphinx_continuous') && existsSync(speechModel) ? [] : ['pocketsphinx', 'pocketsphinx-en-us']),
+    ...(has('ffmpeg') ? [] : ['ffmpeg']),
+    ...(has('espeak-ng') ? [] : ['espeak-ng']),
+  ];
+  if (missing.length === 0) return;
   const root = process.getuid?.() === 0;
   if (!has('apt-get')) {
-    console.error(
-      'Chromium or a CJK font is missing and apt-get is not available: install them, or set CHROMIUM_PATH.',
-    );
+    console.error(`${missing.join(', ')} missing and apt-get is not available: install them, or set CHROMIUM_PATH.`);
     process.exit(1);
   }
   const sudo = root ? '' : 'sudo ';
   run(`${sudo}apt-get update -qq`);
-  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei`);
+  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

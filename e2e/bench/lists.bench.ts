@@ -23,9 +23,6 @@ import { benchPassword, chats, empty, friendCount, heavy, writeListsSeed } from 
 const chatRow = '[data-route="/chat"] [data-testid="chat-item-view"]';
 const openRuns = 5;
 const tabRuns = 15;
-const wheelSteps = 150;
-/** One notch of a mouse wheel; one a frame is a fast fling (6,000 px/s). */
-const wheelDelta = 100;
 /**
  * Scrolls measured at each CPU rate; their median is the figure. Single runs on a shared machine
  * differ by up to 2x in p95.
@@ -58,27 +55,61 @@ function print(line: string): void {
   console.log(`  [lists] ${line}`);
 }
 
-async function signedIn(browser: Browser, phone: string): Promise<{ page: Page; cdp: CDPSession }> {
+/**
+ * A fresh profile on the login screen with the account's details filled in; `beforeTap` runs just
+ * before the sign-in tap.
+ */
+async function signIn(
+  browser: Browser,
+  phone: string,
+  setUp: { initScript?: () => void; beforeTap?: (page: Page, cdp: CDPSession) => Promise<void> } = {},
+): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 812 } });
+  if (setUp.initScript) await context.addInitScript(setUp.initScript);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   await page.goto(`${server.web}/`);
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 60_000 });
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.getByPlaceholder('请输入密码').fill(benchPassword);
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await setUp.beforeTap?.(page, cdp);
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
-  return { page, cdp: await context.newCDPSession(page) };
+  return { page, cdp };
 }
 
-/** Taps the conversation and answers the time until its first rows are drawn. */
-async function openChat(page: Page, name: string): Promise<number> {
-  await expect(page.getByTestId('conversation-row').filter({ hasText: name })).toBeVisible({ timeout: 30_000 });
+async function signedIn(browser: Browser, phone: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const session = await signIn(browser, phone);
+  await expect(session.page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
+  return session;
+}
+
+/**
+ * Taps the conversation and answers the time until its first rows are drawn, measured in the
+ * page. With `afterHome`, the tap comes that many ms after home was first drawn (the page's own
+ * record of it, see recordStart) or as soon as the conversation's row is there, whichever is later.
+ */
+async function openChat(page: Page, name: string, afterHome?: number): Promise<number> {
+  if (afterHome === undefined) {
+    await expect(page.getByTestId('conversation-row').filter({ hasText: name })).toBeVisible({ timeout: 30_000 });
+  }
   return page.evaluate(
-    async ({ name, selector }) => {
-      const row = [...document.querySelectorAll<HTMLElement>('[data-testid="conversation-row"]')].find((r) =>
-        r.textContent?.includes(name),
-      );
+    async ({ name, selector, afterHome }) => {
+      const find = () =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid="conversation-row"]')].find((r) =>
+          r.textContent?.includes(name),
+        );
+      if (afterHome !== undefined) {
+        const start = (window as unknown as { __start: { home?: number } }).__start;
+        const deadline = performance.now() + 60_000;
+        while (
+          (start.home === undefined || performance.now() < start.home + afterHome || !find()) &&
+          performance.now() < deadline
+        ) {
+          await new Promise((r) => setTimeout(r, 5));
+        }
+      }
+      const row = find();
       if (!row) throw new Error(`no conversation ${name}`);
       const drawn = new Promise<void>((resolve) => {
         const seen = () => document.querySelector(selector) !== null;
@@ -96,7 +127,7 @@ async function openChat(page: Page, name: string): Promise<number> {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       return performance.now() - start;
     },
-    { name, selector: chatRow },
+    { name, selector: chatRow, afterHome },
   );
 }
 
@@ -117,15 +148,24 @@ async function openTimes(page: Page): Promise<{ long: number; short: number }> {
   return { long: median(long), short: median(short) };
 }
 
-/** Wheels from the newest end towards the oldest, one step a frame, and answers the frame figures. */
-async function scrollUp(page: Page, cdp: CDPSession, label: string, profile: boolean) {
+/**
+ * Scroll speeds towards the oldest row, in px/s: a slow drag, a swipe, and a fast fling of about
+ * eight screens a second. The page scrolls the list itself at that speed, frame by frame, so the
+ * distance per frame follows the frame time as a fling's does.
+ */
+const speeds = [
+  { name: 'slow drag', pxPerSecond: 600 },
+  { name: 'swipe', pxPerSecond: 2_400 },
+  { name: 'fast fling', pxPerSecond: 6_000 },
+] as const;
+const scrollMs = 3_000;
+
+/** Scrolls from the newest end towards the oldest at a speed, and answers the frame figures. */
+async function scrollUp(page: Page, cdp: CDPSession, label: string, pxPerSecond: number, profile: boolean) {
   await openChat(page, chats.long.name);
   const list = page.getByTestId('chat-list-view');
-  // The page slides in: aim at the list once it stands still.
+  // The page slides in: scroll once it stands still.
   await expect.poll(async () => (await list.boundingBox())?.x, { timeout: 10_000 }).toBe(0);
-  const box = await list.boundingBox();
-  if (!box) throw new Error('no chat list');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const rowsAtOpen = await page.locator(chatRow).count();
   if (profile) {
     await page
@@ -139,12 +179,28 @@ async function scrollUp(page: Page, cdp: CDPSession, label: string, profile: boo
     await cdp.send('Profiler.start');
   }
   await startFrames(page, chatRow);
-  const started = Date.now();
-  for (let i = 0; i < wheelSteps; i++) {
-    await page.mouse.wheel(0, -wheelDelta);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-  }
-  const wall = Date.now() - started;
+  const { wall, distance } = await page.evaluate(
+    ({ speed, duration }) =>
+      new Promise<{ wall: number; distance: number }>((resolve) => {
+        const box = document.querySelector<HTMLElement>('[data-testid="chat-list-view"]');
+        if (!box) throw new Error('no chat list');
+        const start = performance.now();
+        let last = start;
+        let travelled = 0;
+        const step = (t: number) => {
+          // A frame longer than this is a stall, not distance the finger travelled.
+          const by = (speed * Math.min(t - last, 100)) / 1000;
+          last = t;
+          travelled += by;
+          // Relative, so the driver itself reads no layout.
+          box.scrollBy(0, -by);
+          if (t - start < duration) requestAnimationFrame(step);
+          else resolve({ wall: t - start, distance: travelled });
+        };
+        requestAnimationFrame(step);
+      }),
+    { speed: pxPerSecond, duration: scrollMs },
+  );
   const { intervals, maxRows } = await stopFrames(page);
   if (profile) {
     const { profile: cpu } = await cdp.send('Profiler.stop');
@@ -152,7 +208,7 @@ async function scrollUp(page: Page, cdp: CDPSession, label: string, profile: boo
     print(`${label}: where the scroll's script time goes (self time)`);
     for (const line of profileTop(cpu)) print(line);
     print(`${label}: the same, with what each function calls`);
-    for (const line of profileTop(cpu, 60, true)) print(line);
+    for (const line of profileTop(cpu, 40, true)) print(line);
     const trace = await page.context().browser()?.stopTracing();
     if (trace) {
       writeFileSync(test.info().outputPath(`scroll-${label.replace(/\W+/g, '-')}.trace.json`), trace);
@@ -161,14 +217,14 @@ async function scrollUp(page: Page, cdp: CDPSession, label: string, profile: boo
   }
   const oldestText = await page.locator(chatRow).first().innerText();
   await closeChat(page);
-  return { ...frameFigures(intervals), rowsAtOpen, maxRows, wall, oldestText };
+  return { ...frameFigures(intervals), rowsAtOpen, maxRows, wall, distance, oldestText };
 }
 
 test(`chat of ${chats.long.count} messages: open, rows in the DOM, scrolling towards the oldest`, async ({
   browser,
 }) => {
   const { page, cdp } = await signedIn(browser, heavy.phone);
-  let fullSpeed: { p95: number; dropped: number } | undefined;
+  const figures = new Map<string, { p95: number; dropped: number }>();
   for (const rate of [1, 4]) {
     const label = rate === 1 ? 'full speed' : `CPU ${rate}x slower`;
     await throttle(cdp, rate);
@@ -176,35 +232,147 @@ test(`chat of ${chats.long.count} messages: open, rows in the DOM, scrolling tow
     print(
       `${label}: tap to first rows, chat of ${chats.long.count}: ${ms(open.long)}; chat of ${chats.short.count}: ${ms(open.short)}; ratio ${ratio(open.long, open.short)} (target: within 500 ms)`,
     );
-    const runs: Awaited<ReturnType<typeof scrollUp>>[] = [];
-    for (let run = 0; run < scrollRuns; run++) {
-      // Only the first run is profiled: the profiler's own cost would skew the median.
-      const r = await scrollUp(page, cdp, label, profileScroll && run === 0);
-      runs.push(r);
-      print(`${label}, run ${run + 1}: p95 frame ${ms(r.p95)}, dropped ${pct(r.dropped)}, in ${ms(r.wall)}`);
+    // At full speed only the fastest, as the baseline of the throttled figures.
+    for (const speed of rate === 1 ? speeds.slice(-1) : speeds) {
+      const runs: Awaited<ReturnType<typeof scrollUp>>[] = [];
+      const name = `${label}, ${speed.name} (${speed.pxPerSecond} px/s)`;
+      for (let run = 0; run < scrollRuns; run++) {
+        // Only the first run is profiled: the profiler's own cost would skew the median.
+        const r = await scrollUp(page, cdp, name, speed.pxPerSecond, profileScroll && run === 0);
+        runs.push(r);
+        print(`${name}, run ${run + 1}: p95 frame ${ms(r.p95)}, dropped ${pct(r.dropped)}, ${r.frames} frames`);
+      }
+      const s = {
+        ...(runs[runs.length - 1] as (typeof runs)[number]),
+        p95: median(runs.map((r) => r.p95)),
+        dropped: median(runs.map((r) => r.dropped)),
+        frames: median(runs.map((r) => r.frames)),
+        distance: median(runs.map((r) => r.distance)),
+        maxRows: Math.max(...runs.map((r) => r.maxRows)),
+      };
+      const base = figures.get(speed.name);
+      const against = base
+        ? `; against full speed: p95 ${ratio(s.p95, base.p95)}, dropped ${pct(s.dropped)} vs ${pct(base.dropped)}`
+        : '';
+      figures.set(speed.name, s);
+      const reached = s.oldestText.replace(/\u200B/g, '').match(/·.(\d+)/)?.[1];
+      const met = s.p95 <= 33 && s.dropped < 0.05 ? 'met' : 'NOT met';
+      print(
+        `${name}, median of ${scrollRuns}: ${s.frames} frames over ${s.distance.toFixed(0)} px: p95 frame ${ms(s.p95)} (${ratio(s.p95, vsyncMs)} a vsync), dropped ${pct(s.dropped)}${against} (targets at 4x: p95 <= 33 ms, dropped < 5%${rate === 4 ? `: ${met}` : ''})`,
+      );
+      print(
+        `${name}: rows in the DOM at open ${s.rowsAtOpen}, at most ${s.maxRows} while scrolling; oldest row reached: message ${reached ?? '?'} of ${chats.long.count}`,
+      );
     }
-    const s = {
-      ...(runs[runs.length - 1] as (typeof runs)[number]),
-      p95: median(runs.map((r) => r.p95)),
-      dropped: median(runs.map((r) => r.dropped)),
-      wall: median(runs.map((r) => r.wall)),
-      frames: median(runs.map((r) => r.frames)),
-      maxRows: Math.max(...runs.map((r) => r.maxRows)),
-    };
-    const against = fullSpeed
-      ? `; against full speed: p95 ${ratio(s.p95, fullSpeed.p95)}, dropped ${pct(s.dropped)} vs ${pct(fullSpeed.dropped)}`
-      : '';
-    fullSpeed ??= s;
-    const reached = s.oldestText.replace(/\u200B/g, '').match(/·.(\d+)/)?.[1];
-    print(
-      `${label}, median of ${scrollRuns}: ${wheelSteps} wheel steps of ${wheelDelta} px in ${ms(s.wall)}, ${s.frames} frames: p95 frame ${ms(s.p95)} (${ratio(s.p95, vsyncMs)} a vsync), dropped ${pct(s.dropped)}${against} (targets at 4x: p95 <= 33 ms, dropped < 5%)`,
-    );
-    print(
-      `${label}: rows in the DOM at open ${s.rowsAtOpen}, at most ${s.maxRows} while scrolling; oldest row reached: message ${reached ?? '?'} of ${chats.long.count}`,
-    );
   }
   await throttle(cdp, 1);
   await page.context().close();
+});
+
+/** Records in the page from its start: long tasks, the sign-in tap, and home first drawn. */
+function recordStart(): void {
+  const state = {
+    long: [] as { start: number; duration: number }[],
+    signIn: -1,
+    home: undefined as number | undefined,
+  };
+  (window as unknown as { __start: typeof state }).__start = state;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) state.long.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener(
+    'click',
+    (e) => {
+      const button = (e.target as Element | null)?.closest?.('button');
+      if (button?.textContent === '登录' && state.signIn < 0) state.signIn = performance.now();
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (state.home === undefined && document.querySelector('[data-route="/home"]')) {
+      requestAnimationFrame(() => {
+        state.home ??= performance.now();
+      });
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** How long home is left alone before the idle tap: the sync and the prefetch are done by then. */
+const homeIdleMs = 10_000;
+const tapRuns = 3;
+
+/** Signs in with the CPU already throttled, so everything from the tap on runs at phone speed. */
+async function signInThrottled(browser: Browser, phone: string, rate: number): Promise<Page> {
+  const { page } = await signIn(browser, phone, {
+    initScript: recordStart,
+    beforeTap: (_page, cdp) => throttle(cdp, rate),
+  });
+  return page;
+}
+
+/** The longest task in the page's record that started within [from, to). */
+async function longestTask(page: Page, from: 'signIn' | 'home', to: 'home' | number): Promise<number> {
+  return page.evaluate(
+    ({ from, to }) => {
+      const s = (
+        window as unknown as { __start: { long: { start: number; duration: number }[]; signIn: number; home: number } }
+      ).__start;
+      const start = s[from];
+      const end = to === 'home' ? s.home : s.home + to;
+      return Math.max(0, ...s.long.filter((t) => t.start >= start && t.start < end).map((t) => t.duration));
+    },
+    { from, to },
+  );
+}
+
+test('first taps after sign-in at 4x: a chat tapped early and after home idled, long tasks', async ({ browser }) => {
+  test.setTimeout(15 * 60_000);
+  const rate = 4;
+  const early: number[] = [];
+  const idle: number[] = [];
+  const reopen: number[] = [];
+  const signInTasks: number[] = [];
+  const idleTasks: number[] = [];
+  for (let run = 0; run < tapRuns; run++) {
+    const first = await signInThrottled(browser, heavy.phone, rate);
+    early.push(await openChat(first, chats.long.name, 500));
+    signInTasks.push(await longestTask(first, 'signIn', 'home'));
+    await first.context().close();
+
+    const second = await signInThrottled(browser, heavy.phone, rate);
+    await expect(second.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
+    await second.evaluate(async (idleMs) => {
+      const s = (window as unknown as { __start: { home?: number } }).__start;
+      while (s.home === undefined) await new Promise((r) => requestAnimationFrame(r));
+      const end = s.home + idleMs;
+      while (performance.now() < end) await new Promise((r) => setTimeout(r, 100));
+    }, homeIdleMs);
+    signInTasks.push(await longestTask(second, 'signIn', 'home'));
+    idleTasks.push(await longestTask(second, 'home', homeIdleMs));
+    idle.push(await openChat(second, chats.long.name, 0));
+    await closeChat(second);
+    reopen.push(await openChat(second, chats.long.name));
+    await second.context().close();
+  }
+  const e = median(early);
+  const i = median(idle);
+  const r = median(reopen);
+  const runs = (v: number[]) => v.map((t) => t.toFixed(0)).join(' ');
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  print(
+    `CPU ${rate}x slower: chat of ${chats.long.count} tapped 0.5 s after home first drawn: ${ms(e)} to its first rows, ratio ${ratio(e, r)} to a reopen (${ms(r)}) (target: within 1000 ms: ${verdict(e <= 1000)}); runs ${runs(early)}`,
+  );
+  print(
+    `CPU ${rate}x slower: the same chat tapped after home idled ${homeIdleMs / 1000} s: ${ms(i)}, ratio ${ratio(i, r)} to a reopen (target: within 500 ms: ${verdict(i <= 500)}); runs ${runs(idle)}`,
+  );
+  const s = Math.max(...signInTasks);
+  const h = Math.max(...idleTasks);
+  print(
+    `CPU ${rate}x slower: longest main-thread task from the sign-in tap to home drawn: ${ms(s)}, ratio ${ratio(s, 200)} to the 200 ms bound (${verdict(s <= 200)}); runs ${runs(signInTasks)}`,
+  );
+  print(
+    `CPU ${rate}x slower: longest task in the first ${homeIdleMs / 1000} s of home left alone: ${ms(h)}, ratio ${ratio(h, 100)} to the 100 ms bound (${verdict(h <= 100)}); runs ${runs(idleTasks)}`,
+  );
 });
 
 /** Taps the contacts tab and answers the time until its first screen of rows is drawn. */
@@ -256,29 +424,61 @@ test(`contacts tab: ${friendCount} friends against none`, async ({ browser }) =>
   await none.page.context().close();
 });
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+/** First visits of the contacts tab, each right after a fresh sign-in: the friends are not loaded yet. */
+const firstVisitRuns = 5;
+
+test(`contacts tab, first visit at 4x: ${friendCount} friends against none, data not loaded`, async ({ browser }) => {
+  const times = { many: [] as number[], none: [] as number[] };
+  for (let i = 0; i < firstVisitRuns; i++) {
+    for (const [key, account, rowTestId] of [
+      ['many', heavy, 'friend-row'],
+      ['none', empty, 'contacts-fixed-row'],
+    ] as const) {
+      const { page, cdp } = await signedIn(browser, account.phone);
+      await throttle(cdp, 4);
+      times[key].push(await showContacts(page, rowTestId));
+      await page.context().close();
+    }
+  }
+  const m = median(times.many);
+  const n = median(times.none);
+  print(
+    `CPU 4x slower: contacts tab first visit, ${friendCount} friends: ${ms(m)}; none: ${ms(n)}; ratio ${ratio(m, n)} (target: at most 1.5x: ${m <= 1.5 * n ? 'met' : 'NOT met'}); runs ${times.many.map((t) => t.toFixed(0)).join(' ')} / ${times.none.map((t) => t.toFixed(0)).join(' ')}`,
+  );
+});
+
+/** The JS heap after two forced collections, through an inspector session that is detached again. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    await cdp.send('HeapProfiler.disable');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
 }
 
 test(`memory: ${memoryRounds} rounds of opening and closing a chat of ${chats.medium.count}`, async ({ browser }) => {
   const { page, cdp } = await signedIn(browser, heavy.phone);
-  await cdp.send('HeapProfiler.enable');
+  // The rounds run with no inspector attached: what it keeps of the page is not the app's.
+  await cdp.detach();
   const heaps: number[] = [];
   for (let i = 0; i < memoryRounds; i++) {
     await openChat(page, chats.medium.name);
     await expect(page.locator(chatRow).first()).toBeVisible();
     await closeChat(page);
-    heaps.push(await heapAfterGc(cdp));
+    heaps.push(await heapAfterGc(page));
   }
   const first = heaps[0] ?? 0;
   const last = heaps[heaps.length - 1] ?? 0;
   const mib = (b: number) => `${(b / 1024 / 1024).toFixed(2)} MiB`;
   print(`JS heap after each round (MiB): ${heaps.map((b) => (b / 1024 / 1024).toFixed(2)).join(' ')}`);
   print(
-    `JS heap after forced GC: round 1 ${mib(first)}, round ${memoryRounds} ${mib(last)}; growth ${pct((last - first) / first)}, ratio ${ratio(last, first)} (target: at most 10%)`,
+    `JS heap after forced GC, inspector detached between rounds: round 1 ${mib(first)}, round ${memoryRounds} ${mib(last)}; growth ${pct((last - first) / first)}, ratio ${ratio(last, first)} (target: at most 10%: ${last <= 1.1 * first ? 'met' : 'NOT met'})`,
   );
   await page.context().close();
 });

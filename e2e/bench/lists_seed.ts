@@ -13,6 +13,8 @@ export const chats = {
   long: { userID: '7000000010', name: '长聊天', count: 10_000 },
   short: { userID: '7000000011', name: '短聊天', count: 20 },
   medium: { userID: '7000000012', name: '中聊天', count: 500 },
+  /** Every text below once from each side: the rows' line breaking at a glance. */
+  mixed: { userID: '7000000013', name: '混排', count: 18 },
 } as const;
 export const friendCount = 5_000;
 
@@ -36,12 +38,15 @@ const texts = [
   '看看这个链接 https://example.com/news/123 挺有意思的',
   'A somewhat longer message in Latin letters that wraps over two or three lines of the bubble.',
   '哈哈哈哈',
+  '混排长文本：Mixed中英文text与数字12345678901234567890和标点，；：“引号”（括号）——破折号……省略号！Supercalifragilisticexpialidocious长单词也要在气泡里换行。',
 ];
 
 function history(a: string, b: string, count: number, tag: string): SeedMessage[] {
+  // The mixed chat has every text from the peer first, then from the account.
+  const fromPeer = (i: number) => (tag === '混' ? i < texts.length : i % 3 === 0);
   return Array.from({ length: count }, (_, i) => ({
-    sendID: i % 3 === 0 ? b : a,
-    recvID: i % 3 === 0 ? a : b,
+    sendID: fromPeer(i) ? b : a,
+    recvID: fromPeer(i) ? a : b,
     text: `${texts[i % texts.length]} ·${tag}${i}`,
   }));
 }

@@ -57,5 +57,10 @@ export default defineConfig({
     name: 'app',
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'jsdom',
+    // Bounds for a hung test, as in the root config: a busy machine stretches every test.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+    expect: { poll: { timeout: 10_000 } },
+    setupFiles: ['../../vitest.setup.ts'],
   },
 });

@@ -32,6 +32,7 @@ export * from './utils/im_utils.js';
 export * from './utils/logger.js';
 export * from './utils/peer_bounds.js';
 export * from './utils/permissions.js';
+export * from './utils/searched_text.js';
 export * from './utils/sender_rule.js';
 export * from './utils/sp_util.js';
 export * from './widgets/avatar_view.js';

@@ -43,8 +43,28 @@ export interface DevServerConfig {
   readonly pingTimeoutMs: number;
   /** How long a session whose link dropped waits for its app to come back before it ends for good. */
   readonly sessionGraceMs: number;
-  /** Lifetime of newly issued IM tokens. */
+  /** Wrong sign-in passwords in a row that lock a number, and that lock a client address. */
+  readonly signInLockAttempts: number;
+  readonly signInAddressAttempts: number;
+  /** The first sign-in lock's length; each further lock of the same number or address doubles it. */
+  readonly signInLockMinutes: number;
+  /** Servers besides this one whose picture, media and avatar addresses may be stored. */
+  readonly mediaOrigins: readonly string[];
+  /** Bytes each user may store in shipped and uploaded files. */
+  readonly storageQuotaBytes: number;
+  /** A half-shipped file whose next chunk is this late is dropped. */
+  readonly partFileTtlMs: number;
+  /** SMS codes: per hour to a number, under an area code and from a client address; per day in all. */
+  readonly codesPerNumber: number;
+  readonly codesPerAreaCode: number;
+  readonly codesPerAddress: number;
+  readonly codesPerDay: number;
+  /** Lifetimes of newly issued tokens, by kind. */
   readonly imTokenTtlMs: number;
+  readonly chatTokenTtlMs: number;
+  readonly shopTokenTtlMs: number;
+  /** How soon after the shop sign-in its token may be traded, once, for IM and chat tokens. */
+  readonly shopLoginWindowMs: number;
 }
 
 export const defaultDemoPassword = 'tavlo123';
@@ -81,6 +101,19 @@ function idList(env: NodeJS.ProcessEnv, key: string): readonly string[] | 'all' 
     .filter((id) => id !== '');
 }
 
+const week = 7 * 24 * 3600 * 1000;
+
+function origins(env: NodeJS.ProcessEnv, key: string): readonly string[] {
+  const list = (text(env, key) ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const o of list) {
+    if (!/^https?:\/\/[^/]+\/?$/.test(o)) throw new Error(`${key} must list origins like https://media.example`);
+  }
+  return list;
+}
+
 /** Reads the settings from environment variables, with the defaults for a local run. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfig {
   return {
@@ -104,6 +137,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfi
     pingIntervalMs: positive(env, 'TAVLO_PING_INTERVAL_MS', 25_000),
     pingTimeoutMs: positive(env, 'TAVLO_PING_TIMEOUT_MS', 10_000),
     sessionGraceMs: positive(env, 'TAVLO_SESSION_GRACE_MS', 120_000),
-    imTokenTtlMs: positive(env, 'TAVLO_IM_TOKEN_TTL_MS', 90 * 24 * 3600 * 1000),
+    signInLockAttempts: positive(env, 'TAVLO_SIGNIN_LOCK_ATTEMPTS', 5),
+    signInAddressAttempts: positive(env, 'TAVLO_SIGNIN_ADDRESS_ATTEMPTS', 20),
+    signInLockMinutes: positive(env, 'TAVLO_SIGNIN_LOCK_MINUTES', 15),
+    mediaOrigins: origins(env, 'TAVLO_MEDIA_ORIGINS'),
+    storageQuotaBytes: positive(env, 'TAVLO_STORAGE_QUOTA_BYTES', 1024 ** 3),
+    partFileTtlMs: positive(env, 'TAVLO_PART_FILE_TTL_MS', 10 * 60_000),
+    codesPerNumber: positive(env, 'TAVLO_CODES_PER_NUMBER', 5),
+    codesPerAreaCode: positive(env, 'TAVLO_CODES_PER_AREA_CODE', 100),
+    codesPerAddress: positive(env, 'TAVLO_CODES_PER_ADDRESS', 20),
+    codesPerDay: positive(env, 'TAVLO_CODES_PER_DAY', 1000),
+    imTokenTtlMs: positive(env, 'TAVLO_IM_TOKEN_TTL_MS', week),
+    chatTokenTtlMs: positive(env, 'TAVLO_CHAT_TOKEN_TTL_MS', week),
+    shopTokenTtlMs: positive(env, 'TAVLO_SHOP_TOKEN_TTL_MS', week),
+    shopLoginWindowMs: positive(env, 'TAVLO_SHOP_LOGIN_WINDOW_MS', 5 * 60_000),
   };
 }

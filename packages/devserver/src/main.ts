@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 import { defaultDemoPassword, loadConfig } from './config.js';
+import { speechEngine } from './im_api/speech.js';
 import { startDevServer } from './server.js';
 
 const config = loadConfig();
@@ -16,6 +17,7 @@ console.log(
     `  core channel          ws://${h}:${ports.core}`,
     `  shop server           http://${h}:${ports.shop}`,
     `  data                  ${config.dataDir}`,
+    `  voice to text         ${speechEngine.name ?? 'none (no pocketsphinx, pocketsphinx-en-us or ffmpeg here): 转文字 answers "not available"'}`,
     '',
   ].join('\n'),
 );

@@ -118,7 +118,11 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
   try {
     const stores: Stores = {
       users: createUserStore(db),
-      tokens: createTokenStore(db, options.now ?? Date.now, { im: config.imTokenTtlMs }),
+      tokens: createTokenStore(db, options.now ?? Date.now, {
+        im: config.imTokenTtlMs,
+        chat: config.chatTokenTtlMs,
+        shop: config.shopTokenTtlMs,
+      }),
       relations: createRelationStore(db),
       groups: createGroupStore(db),
       files: createFileStore(db),
@@ -142,6 +146,8 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
       },
       {
         relayUnchecked: config.relayUnchecked,
+        storageQuota: config.storageQuotaBytes,
+        mediaOrigins: config.mediaOrigins,
       },
     );
     const seed =
@@ -173,6 +179,9 @@ export async function startDevServer(config: DevServerConfig, options: StartOpti
     maxFrameBytes: config.maxFrameBytes,
     maxFileBytes: config.maxFileBytes,
     storeShipped: core.storeShipped,
+    reserve: core.reserve,
+    partFileTtlMs: config.partFileTtlMs,
+    now: options.now ?? Date.now,
     onOpen: core.onOpen,
     onClose: core.onClose,
     onAck: core.onAck,

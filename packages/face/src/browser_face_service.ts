@@ -1,4 +1,4 @@
-import { PlatformException } from '@tavlo/platform';
+import { PlatformException, randomHex128 } from '@tavlo/platform';
 import { confirmOnScreen } from './confirm_dialog.js';
 import type { FaceService } from './face_service.js';
 
@@ -13,19 +13,13 @@ export interface BrowserFaceServiceOptions {
   readonly fetch?: typeof fetch;
 }
 
-function randomToken(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 /**
  * The browser's stand-in for the native face service: the meta information names this device
  * by a random device token, and the live check is a confirmation by the person on screen,
  * whose outcome goes to the verification server under that token.
  */
 export class BrowserFaceService implements FaceService {
-  private readonly deviceToken = randomToken();
+  private readonly deviceToken = randomHex128();
   private readonly confirm: () => Promise<boolean>;
   private readonly fetch: typeof fetch;
 

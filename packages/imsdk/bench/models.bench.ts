@@ -62,6 +62,6 @@ it('decoding 10,000 mixed messages against JSON.parse of the same text', async (
     baseline: () => JSON.parse(text),
     subject: decodeAll,
     rounds: 9,
-    target: 2.0,
+    target: 1.5,
   });
 });

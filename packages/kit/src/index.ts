@@ -8,5 +8,6 @@ export * from './overlay.js';
 export * from './registry.js';
 export * from './report.js';
 export * from './sizes.js';
+export * from './slices.js';
 export * from './streams.js';
 export * from './translations.js';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Logic } from './logic.js';
 import { Registry } from './registry.js';
+import { afterFrame } from './report.js';
 
 class Counter extends Logic {
   static made = 0;
@@ -37,7 +38,7 @@ describe('Registry', () => {
     expect(r.find(Counter)).toBe(a);
     expect(Counter.made).toBe(1);
     expect(a.events).toEqual(['init']);
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    await new Promise<void>((done) => afterFrame(done));
     expect(a.events).toEqual(['init', 'ready']);
   });
 

@@ -6,6 +6,7 @@ export * from './device/badge.js';
 export * from './device/clipboard.js';
 export * from './device/device_info.js';
 export * from './device/notification_permission.js';
+export * from './device/random_id.js';
 export * from './files/file_store.js';
 export * from './media/audio_recorder.js';
 export * from './media/camera.js';

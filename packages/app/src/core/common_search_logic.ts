@@ -1,4 +1,4 @@
-import { FocusNode, TextEditingController } from '@tavlo/common';
+import { FocusNode, SearchedText, TextEditingController } from '@tavlo/common';
 import { ContentType, type GroupInfo, type SearchFriendsInfo, type SearchResult, Tavlo } from '@tavlo/imsdk';
 import { Logic } from '@tavlo/kit';
 
@@ -6,6 +6,8 @@ import { Logic } from '@tavlo/kit';
 export abstract class CommonSearchLogic extends Logic {
   readonly searchCtrl = new TextEditingController();
   readonly focusNode = new FocusNode();
+  /** The text the shown results answer. */
+  readonly searched = new SearchedText();
 
   override onInit(): void {
     this.own(this.searchCtrl.addListener(() => this._clearInput()));
@@ -20,9 +22,14 @@ export abstract class CommonSearchLogic extends Logic {
     return this.searchCtrl.text.trim();
   }
 
-  /** Clearing the field empties the results at once, without a search. */
+  /** A changed text empties the results of another one at once, without a search. */
   _clearInput(): void {
-    if (this.searchKey === '') this.clearList();
+    if (this.searched.changed(this.searchKey)) this.clearList();
+  }
+
+  /** Whether the shown results answer a search for the text in the field, so "not found" may show. */
+  get searchedCurrent(): boolean {
+    return this.searched.isFor(this.searchKey);
   }
 
   abstract clearList(): void;

@@ -1,4 +1,4 @@
-import { Apis, Logger } from '@tavlo/common';
+import { Apis, Logger, type Quiet } from '@tavlo/common';
 
 /** One pay type of the server's list, its fields as texts. */
 export interface PayTypeEntry {
@@ -41,15 +41,19 @@ export const defaultPayType = (list: readonly PayTypeEntry[]): PayTypeEntry | un
   list.find((e) => !isEmptyPayType(e));
 
 /** The signed-in user's shop user ID; undefined when no record came; a failure is passed on. */
-export async function queryShopUserID(): Promise<number | null | undefined> {
-  const me = await Apis.queryMyFullInfo();
+export async function queryShopUserID(quiet: Quiet = {}): Promise<number | null | undefined> {
+  const me = await Apis.queryMyFullInfo(quiet);
   return me === null ? undefined : me.shopUserID;
 }
 
 /** Loads a pay-type list; a failure (already toasted by the HTTP layer) gives nothing. */
-export async function loadPayTypes(shopUserID: number, type: number): Promise<PayTypeEntry[] | undefined> {
+export async function loadPayTypes(
+  shopUserID: number,
+  type: number,
+  quiet: Quiet = {},
+): Promise<PayTypeEntry[] | undefined> {
   try {
-    return payTypeList(await Apis.getPayTypeList(shopUserID, { type }));
+    return payTypeList(await Apis.getPayTypeList(shopUserID, { type, ...quiet }));
   } catch {
     Logger.print(`pay types not loaded, kind ${type}`);
     return undefined;

@@ -131,7 +131,7 @@ describe('CoreHostChannel', () => {
     const { channel, events } = open(port);
     await startSession(channel);
     host.cut();
-    await vi.waitFor(() => expect(events).toContain('onConnectSuccess'), { timeout: 3000 });
+    await vi.waitFor(() => expect(events).toContain('onConnectSuccess'), { timeout: 10_000 });
     const second = host.last;
     expect(host.sockets).toHaveLength(2);
     // The new socket asks to resume the session the host named.
@@ -173,23 +173,46 @@ describe('CoreHostChannel', () => {
     });
   });
 
-  it.each([
-    { name: 'a refused token', setUp: (h: FakeHost) => (h.refuseLogin = '13002'), end: 'onUserTokenExpired' },
-    { name: 'a non-boolean init', setUp: (h: FakeHost) => (h.initAnswer = 'garbage'), end: 'onKickedOffline' },
-  ])('a restore answered with $name ends the session once, without looping', async ({ setUp, end }) => {
+  it('a restore refused for its token ends the session once, without looping', async () => {
     const port = await freePort();
     host = await FakeHost.start(port);
     const { channel, events } = open(port);
     await startSession(channel);
-    setUp(host);
+    host.refuseLogin = '13002';
     host.cut();
-    await vi.waitFor(() => expect(events).toContain(end), { timeout: 3000 });
+    await vi.waitFor(() => expect(events).toContain('onUserTokenExpired'), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(events).toEqual(['onConnecting', 'onConnectFailed', end]);
+    expect(events).toEqual(['onConnecting', 'onConnectFailed', 'onUserTokenExpired']);
     expect(host.sockets).toHaveLength(2);
     // Signed out, but the link itself is usable.
     expect(channel.isReady).toBe(true);
   });
+
+  it.each([
+    { name: 'a server fault', setUp: (h: FakeHost) => (h.refuseLogin = '10000') },
+    { name: 'a non-boolean init', setUp: (h: FakeHost) => (h.initAnswer = 'garbage') },
+  ])(
+    'a restore answered with $name is one more failed attempt: the backoff goes on, the session stays',
+    async ({ setUp }) => {
+      const port = await freePort();
+      host = await FakeHost.start(port);
+      const { channel, events } = open(port);
+      await startSession(channel);
+      setUp(host);
+      host.cut();
+      await vi.waitFor(() => expect(host?.sockets.length).toBeGreaterThanOrEqual(4), { timeout: 3000 });
+      host.refuseLogin = undefined;
+      host.initAnswer = true;
+      await vi.waitFor(() => expect(events).toContain('onConnectSuccess'), { timeout: 3000 });
+      expect(events).not.toContain('onKickedOffline');
+      expect(events).not.toContain('onUserTokenExpired');
+      expect(events[0]).toBe('onConnecting');
+      expect(events.filter((e) => e === 'onConnectFailed').length).toBeGreaterThanOrEqual(2);
+      // The login is still the session's: it is what the last restore sent.
+      expect(host.last.frames.find((f) => f.method === 'login')?.args?.userID).toBe('u1');
+      expect(channel.isReady).toBe(true);
+    },
+  );
 
   it('hands each numbered event to the app once, also when a resume sends it again', async () => {
     const port = await freePort();
@@ -201,7 +224,7 @@ describe('CoreHostChannel', () => {
     for (const n of [1, 2, 3, 2, 3, 4]) send(n);
     await vi.waitFor(() => expect(events).toEqual(['e1', 'e2', 'e3', 'e4']));
     host.cut();
-    await vi.waitFor(() => expect(host?.sockets).toHaveLength(2), { timeout: 3000 });
+    await vi.waitFor(() => expect(host?.sockets).toHaveLength(2), { timeout: 10_000 });
     expect(host.last.url).toBe('/?session=S1&ack=4');
   });
 

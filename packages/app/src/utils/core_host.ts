@@ -87,8 +87,9 @@ function clampPing(value: unknown, fallback: number): number {
  *   registrations and the login as the same user with the same token, then "onConnectSuccess";
  *   the core host resumes the session and sends what was missed, each event once.
  * - It reports "onConnecting" when the link drops and "onConnectFailed" for each failed attempt.
- *   A restore that the host refuses ends the session: "onUserTokenExpired" for a refused token,
- *   "onKickedOffline" for any other answer it cannot use; it is not retried.
+ *   Only a refused token ends the session ("onUserTokenExpired"), and a kick the host sends;
+ *   any other failed restore (a server fault, an unreadable answer) is one more failed attempt,
+ *   and the backoff goes on.
  */
 export class CoreHostChannel implements MethodChannel {
   readonly name = imCoreChannelName;
@@ -206,7 +207,13 @@ export class CoreHostChannel implements MethodChannel {
     } catch (error) {
       if (this.state !== 'restoring') return;
       if (error instanceof PlatformException && error.code === ChannelErrorCode.disconnected) return;
-      this.endSession(error);
+      if (error instanceof PlatformException && error.code === loginRefused) {
+        this.endSession(error);
+        return;
+      }
+      // Anything else may pass (a server fault, an unreadable answer): this socket goes, the backoff goes on.
+      Logger.print(`core host restore failed: ${error instanceof PlatformException ? error.code : 'unknown'}`);
+      this.socket.close();
       return;
     }
     if (this.state !== 'restoring') return;
@@ -216,16 +223,19 @@ export class CoreHostChannel implements MethodChannel {
     this.emit({ type: 'onConnectSuccess' });
   }
 
-  /** The host answered the restore with something it cannot use: signed out, not retried. */
-  private endSession(error: unknown): void {
-    const code = error instanceof PlatformException ? error.code : ChannelErrorCode.badAnswer;
-    Logger.print(`core host restore refused: ${code}`);
+  /** The host refused the token of the restore: signed out, not retried. */
+  private endSession(error: PlatformException): void {
+    Logger.print(`core host restore refused: ${error.code}`);
     this.state = 'ready';
     this.schedule.succeeded();
     const hadLogin = this.recorded.login !== undefined;
     this.recorded.login = undefined;
-    this.emit({ type: 'onConnectFailed', errCode: Number(code) || 0, errMsg: 'the core host refused the session' });
-    if (hadLogin) this.emit({ type: code === loginRefused ? 'onUserTokenExpired' : 'onKickedOffline' });
+    this.emit({
+      type: 'onConnectFailed',
+      errCode: Number(error.code) || 0,
+      errMsg: 'the core host refused the session',
+    });
+    if (hadLogin) this.emit({ type: 'onUserTokenExpired' });
   }
 
   private dropped(code: number): void {

@@ -41,6 +41,11 @@ export function md5Hex(text: string): string {
   return SparkMD5.ArrayBuffer.hash(new TextEncoder().encode(text).buffer as ArrayBuffer);
 }
 
+/** A call's wish to show no toast when it fails (a retry the person was told about already). */
+export interface Quiet {
+  readonly silent?: boolean;
+}
+
 /** Shared ground of every business call: the environment and the header builders. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the calls are reached as Apis.x; each server's calls extend this
 export class ApiBase {

@@ -359,14 +359,14 @@ describe('shop requests', () => {
       '/api/v1/user/login/mobile',
       { mobile: '138', sms_code: '123456' },
     ],
-    ['code request', () => ShopApis.requestSmsCode('138'), 'GET', '/api/v1/sms/code', undefined],
+    ['code request', () => ShopApis.requestSmsCode('138'), 'POST', '/api/v1/sms/code', { mobile: '138' }],
   ])('%s goes out as typed, without business headers', async (_, call, method, path, body) => {
     replies[path] = { code: 0, message: 'ok', data: { token: 't', ttl: 60 } };
     await expect(call()).resolves.toEqual({ code: 0, message: 'ok', data: { token: 't', ttl: 60 } });
     const req = last();
     expect([req.method, req.path]).toEqual([method, path]);
     expect(req.body).toEqual(body);
-    if (method === 'GET') expect(req.query.get('mobile')).toBe('138');
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
     expect(req.headers.authorization).toBeUndefined();
     expect(req.headers.operationid).toBeUndefined();
     expect(req.headers.token).toBeUndefined();

@@ -5,7 +5,7 @@ import { UserFullInfo } from '../models/user_full_info.js';
 import { StrRes } from '../res/str_res.js';
 import { getPlatform } from '../utils/format.js';
 import { HttpUtil } from '../utils/http_util.js';
-import { ApiBase, md5Hex } from './api_base.js';
+import { ApiBase, md5Hex, type Quiet } from './api_base.js';
 
 export interface LoginParams {
   areaCode: string;
@@ -141,20 +141,20 @@ export class AppServerApis extends ApiBase {
   }
 
   /** The users of the data's "users", or null when it holds no list. */
-  static async getUserFullInfo(userIDs: string[]): Promise<UserFullInfo[] | null> {
+  static async getUserFullInfo(userIDs: string[], quiet: Quiet = {}): Promise<UserFullInfo[] | null> {
     const data = await HttpUtil.post(
       ApiBase.env.urls.getUsersFullInfo,
       { pagination: { pageNumber: 1, showNumber: 10 }, userIDs, platform: getPlatform() },
-      ApiBase.chatTokenOptions,
+      { ...ApiBase.chatTokenOptions, ...quiet },
     );
     return usersOf(data);
   }
 
   /** The signed-in user's record, or null (also before sign-in). */
-  static async queryMyFullInfo(): Promise<UserFullInfo | null> {
+  static async queryMyFullInfo(quiet: Quiet = {}): Promise<UserFullInfo | null> {
     const userID = ApiBase.env.currentUserID();
     if (!userID) return null;
-    const users = await AppServerApis.getUserFullInfo([userID]);
+    const users = await AppServerApis.getUserFullInfo([userID], quiet);
     return users?.[0] ?? null;
   }
 

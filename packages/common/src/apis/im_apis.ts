@@ -4,7 +4,7 @@ import { UserTagsList } from '../models/tags.js';
 import { VoiceData } from '../models/voice_data.js';
 import { Urls } from '../urls/urls.js';
 import { ApiError, HttpUtil, NetworkError, networkErrorText } from '../utils/http_util.js';
-import { ApiBase } from './api_base.js';
+import { ApiBase, type Quiet } from './api_base.js';
 import { AppServerApis } from './app_server_apis.js';
 
 /** The IM API server's addresses the calls post to. */
@@ -123,20 +123,21 @@ export class ImApis extends AppServerApis {
     }
   }
 
-  private static postIm(url: string, body: JsonObject): Promise<JsonValue> {
-    return HttpUtil.post(url, body, ApiBase.imTokenOptions);
+  private static postIm(url: string, body: JsonObject, quiet: Quiet = {}): Promise<JsonValue> {
+    return HttpUtil.post(url, body, { ...ApiBase.imTokenOptions, ...quiet });
   }
 
   // ---- wallet ----
 
   /** The user's payment methods for a purpose: 1 transfer, 2 pay code, 3 red packet, 0 deduction order and points. */
-  static getPayTypeList(uid: number, named: { type?: number } = {}): Promise<JsonValue> {
-    return ImApis.logged(() => ImApis.postIm(ImApis.url('getPayTypeList'), { uid, type: named.type ?? 0 }));
+  static getPayTypeList(uid: number, named: { type?: number } & Quiet = {}): Promise<JsonValue> {
+    const { type, ...quiet } = named;
+    return ImApis.logged(() => ImApis.postIm(ImApis.url('getPayTypeList'), { uid, type: type ?? 0 }, quiet));
   }
 
-  static getPayCode(uid: number): Promise<PayDataBean> {
+  static getPayCode(uid: number, quiet: Quiet = {}): Promise<PayDataBean> {
     return ImApis.logged(async () =>
-      PayDataBean.fromJson(asJsonObject(await ImApis.postIm(ImApis.url('getPaycode'), { uid }), 'data')),
+      PayDataBean.fromJson(asJsonObject(await ImApis.postIm(ImApis.url('getPaycode'), { uid }, quiet), 'data')),
     );
   }
 

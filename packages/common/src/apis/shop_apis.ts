@@ -16,23 +16,18 @@ export class ShopApis {
     return ShopApis.send('post', '/api/v1/user/login/mobile', { mobile, sms_code: smsCode });
   }
 
+  /** A POST, so no page elsewhere can send codes by linking to it. */
   static requestSmsCode(mobile: string): Promise<unknown> {
-    return ShopApis.send('get', '/api/v1/sms/code', undefined, { mobile });
+    return ShopApis.send('post', '/api/v1/sms/code', { mobile });
   }
 
   /** Fails on transport errors and on a reply that is not JSON. */
-  private static async send(
-    method: 'get' | 'post',
-    path: string,
-    data?: Record<string, string>,
-    params?: Record<string, string>,
-  ): Promise<unknown> {
+  private static async send(method: 'post', path: string, data: Record<string, string>): Promise<unknown> {
     const response = await (await HttpUtil.client()).request<string>({
       method,
       url: `${ApiBase.env.shopBaseUrl()}${path}`,
       data,
-      params,
-      headers: {},
+      headers: { 'content-type': 'application/json' },
       responseType: 'text',
       transformResponse: (body: unknown) => body,
     });

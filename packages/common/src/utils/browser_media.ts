@@ -1,4 +1,4 @@
-import { compressVideo, type FileStore } from '@tavlo/platform';
+import { compressVideo, type FileStore, uuidV4 } from '@tavlo/platform';
 import type { CompressImageOptions, MediaHooks } from './file_utils.js';
 import { lastSegment } from './file_utils.js';
 import { imEnv } from './im_env.js';
@@ -82,7 +82,7 @@ export function browserMediaHooks(store: FileStore): Partial<MediaHooks> {
       const cropped = await openCropView(blobOf(file.data, file.mimeType), options);
       if (!cropped) return null;
       // A folder per crop: two pictures of the same name never share a cropped file.
-      const target = `${store.root}external/crop/${crypto.randomUUID()}/${stem(path)}.jpg`;
+      const target = `${store.root}external/crop/${uuidV4()}/${stem(path)}.jpg`;
       await putBlob(store, target, cropped);
       return target;
     },
@@ -99,7 +99,7 @@ export function browserMediaHooks(store: FileStore): Partial<MediaHooks> {
           imEnv.toast(videoSentUncompressedText);
           return path;
         case 'compressed': {
-          const target = `${store.root}external/video/compressed/${crypto.randomUUID()}/${stem(path)}.mp4`;
+          const target = `${store.root}external/video/compressed/${uuidV4()}/${stem(path)}.mp4`;
           await store.put(target, { data: outcome.data, mimeType: outcome.mimeType });
           return target;
         }

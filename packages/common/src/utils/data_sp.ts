@@ -1,4 +1,5 @@
 import { Tavlo } from '@tavlo/imsdk';
+import { uuidV4 } from '@tavlo/platform';
 import type { JsonObject } from '../models/json.js';
 import { LoginCertificate } from '../models/login_certificate.js';
 import { imEnv } from './im_env.js';
@@ -22,16 +23,6 @@ function signedInUserID(): string {
   } catch {
     return '';
   }
-}
-
-function newUuidV4(): string {
-  const webCrypto = globalThis.crypto;
-  if (typeof webCrypto?.randomUUID === 'function') return webCrypto.randomUUID();
-  const bytes = webCrypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
-  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 const keys = {
@@ -122,7 +113,7 @@ export class DataSp {
   static getDeviceID(): string {
     const stored = SpUtil.getString(keys.deviceID);
     if (stored !== '') return stored;
-    const id = newUuidV4();
+    const id = uuidV4();
     if (SpUtil.isReady) {
       // The copy holds the new ID at once; a failed write leaves a new ID for the next start.
       SpUtil.putString(keys.deviceID, id).catch(() => {});

@@ -129,6 +129,15 @@ describe('HttpUtil.post envelope', () => {
     expect(toasts).toEqual([networkErrorText]);
   });
 
+  it.each([
+    ['a network failure', { status: 500, body: '' }],
+    ['a refusal with a user text', json({ errCode: 20001, errMsg: 'x', errDlt: '密码错误' })],
+  ])('a silent call fails the same on %s but shows no toast', async (_, r) => {
+    reply = r;
+    await expect(HttpUtil.post(`${base}/x`, {}, { silent: true })).rejects.toThrow();
+    expect(toasts).toEqual([]);
+  });
+
   it('a body that is not JSON fails without quoting it', async () => {
     reply = { body: 'not json SECRET-TOKEN' };
     const error = await HttpUtil.post(`${base}/x`, {}).catch((e: unknown) => e);

@@ -92,6 +92,8 @@ const defaultHooks: HttpHooks = {
 /** Per-request options; their headers stay and are extended. */
 export interface HttpOptions {
   headers?: Record<string, string | undefined>;
+  /** Shows no toast on failure: a retry of a failure the person was told about already. */
+  silent?: boolean;
 }
 
 export type ProgressCallback = (received: number, total: number) => void;
@@ -220,10 +222,10 @@ export class HttpUtil {
       const body = typeof response.data === 'string' ? parseJson(response.data) : response.data;
       const resp = ApiResp.fromJson(asJsonObject(body, 'reply'));
       if (resp.errCode === 0) return resp.data;
-      if (resp.errDlt.trim() !== '') HttpUtil.hooks.toast(resp.errDlt);
+      if (resp.errDlt.trim() !== '' && !options?.silent) HttpUtil.hooks.toast(resp.errDlt);
       throw new ApiError(resp.errCode, resp.errMsg, resp.errDlt);
     } catch (error) {
-      if (!(error instanceof ApiError)) HttpUtil.hooks.toast(networkErrorText);
+      if (!(error instanceof ApiError) && !options?.silent) HttpUtil.hooks.toast(networkErrorText);
       throw error;
     }
   }

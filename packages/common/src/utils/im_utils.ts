@@ -109,7 +109,7 @@ export const IMUtils = {
 
 export { browserMediaHooks } from './browser_media.js';
 export type { AzEntry } from './contact_list.js';
-export { convertToAZList, setAzPinyinAndTag } from './contact_list.js';
+export { applyAzPinyin, convertToAZList, setAzPinyinAndTag, sortAZList, toPinyin } from './contact_list.js';
 export type { ForwardTarget, PickerResult } from './contact_picks.js';
 export { FullUserInfoExt } from './contact_picks.js';
 export {

@@ -14,7 +14,17 @@ export const peerBounds = {
   textChars: 10_000,
   /** Characters of a one-line summary. */
   summaryChars: 300,
+  /** Characters of a name or a request's message that a row lays out. */
+  nameChars: 200,
 } as const;
+
+/** A peer's text as a row lays it out: at most `max` characters, never absent. */
+export function peerText(text: string | null | undefined, max: number = peerBounds.textChars): string {
+  return boundedText(text ?? '', max);
+}
+
+/** A peer's name or one-line text as a row lays it out. */
+export const peerName = (text: string | null | undefined): string => peerText(text, peerBounds.nameChars);
 
 /** A duration in seconds within 0 to max; anything not a number, negative or NaN is 0. */
 export function boundedSeconds(value: unknown, max: number): number {

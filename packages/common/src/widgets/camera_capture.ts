@@ -1,4 +1,4 @@
-import { type FileStore, hasCamera } from '@tavlo/platform';
+import { type FileStore, hasCamera, uuidV4 } from '@tavlo/platform';
 import type { CaptureOptions } from './camera_capture_view.js';
 
 /** A photo or video taken with our capture screen, kept in the file store. */
@@ -36,7 +36,7 @@ export async function captureWithCamera(
   if (!taken) return null;
   const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
   const name = `${taken.kind === 'image' ? 'IMG' : 'VID'}_${stamp}.${extensionOf(taken.mimeType)}`;
-  const path = `${store.root}camera/${crypto.randomUUID()}/${name}`;
+  const path = `${store.root}camera/${uuidV4()}/${name}`;
   await store.put(path, { data: new Uint8Array(await taken.blob.arrayBuffer()), mimeType: taken.mimeType });
   const duration = taken.kind === 'video' ? Math.max(1, Math.round(taken.durationMs / 1000)) : 0;
   return { kind: taken.kind, path, mimeType: taken.mimeType, duration };

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { TranslationService } from '../res/translation_service.js';
 import { configureMediaHooks } from '../utils/file_utils.js';
 import { FakeRuntimePermissions, Permissions } from '../utils/permissions.js';
-import { IMViews, type PhotoUploader } from './im_views.js';
+import { IMViews, type PhotoUploader, photoUploadFailedText } from './im_views.js';
 import { configureSharedMediaDevices } from './media_devices.js';
 import { shownToasts } from './toast.js';
 
@@ -144,11 +144,13 @@ describe('IMViews photo sheets', () => {
   });
 
   it('answers a cancelled crop with both values absent and uploads nothing', async () => {
+    const before = shownToasts().length;
     picker.single.push('/tavlo/picked/c/cancel.png');
     const onData = vi.fn();
     tapAfterOpening(() => IMViews.openPhotoSheet(onData), '相册');
     await waitFor(() => expect(onData).toHaveBeenCalledWith(null, null));
     expect(uploads).toEqual([]);
+    expect(shownToasts().slice(before)).toEqual([]);
   });
 
   it('handles several album pictures in the order picked, each behind the busy layer', async () => {
@@ -163,10 +165,13 @@ describe('IMViews photo sheets', () => {
 
   it('calls nothing for a failed upload, refused permission or empty pick, and leaves no busy layer', async () => {
     const onData = vi.fn();
+    const before = shownToasts().length;
     picker.single.push('/tavlo/picked/broken.gif');
     tapAfterOpening(() => IMViews.openPhotoSheet(onData), '相册');
     await waitFor(() => expect(uploads).toHaveLength(1));
     await waitFor(() => expect(overlays.items).toHaveLength(0));
+    // The failed upload says so.
+    expect(shownToasts().slice(before)).toEqual([photoUploadFailedText]);
 
     tapAfterOpening(() => IMViews.openPhotoSheet(onData), '相册');
     permissions.states.set('camera', 'permanentlyDenied');

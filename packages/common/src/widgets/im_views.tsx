@@ -1,5 +1,6 @@
 import { Tavlo } from '@tavlo/imsdk';
 import { tr } from '@tavlo/kit';
+import { uuidV4 } from '@tavlo/platform';
 import type { ReactNode } from 'react';
 import { StrRes } from '../res/str_res.js';
 import { Color, Styles } from '../res/styles.js';
@@ -44,7 +45,7 @@ export async function uCropPic(path: string): Promise<PhotoResult> {
     cropped = await uCrop(path);
     if (cropped === null) return { path: null, url: null };
   }
-  const id = crypto.randomUUID();
+  const id = uuidV4();
   let answer: unknown;
   if (cropped === null) {
     Logger.print(`-----------source path: ${path}`);
@@ -65,16 +66,22 @@ export async function uCropPic(path: string): Promise<PhotoResult> {
   return { path: cropped ?? path, url };
 }
 
+/** Said when a picked picture could not be made ready or uploaded. */
+export const photoUploadFailedText = '图片上传失败，请重试';
+
 async function uploadEach(paths: readonly string[], onData: PhotoAction): Promise<void> {
   for (const path of paths) {
     let result: PhotoResult;
     try {
       result = await uCropPic(path);
     } catch (error) {
-      // The busy layer is gone already; the caller hears nothing of a failed upload.
+      // The busy layer is gone already; the person is told, the caller hears nothing.
       Logger.print(`photo upload failed: ${error instanceof Error ? error.name : typeof error}`, { isError: true });
+      void showToast(photoUploadFailedText);
       return;
     }
+    // A crop that was cancelled answers no path; a picture that went up without an address failed.
+    if (result.path !== null && result.url === null) void showToast(photoUploadFailedText);
     onData(result.path, result.url);
   }
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { type Db, migrate } from '../db.js';
 import type { NewUser, UserRecord, UserStore } from '../store/users.js';
 import { Refusal, RefusalCode } from './body.js';
@@ -28,15 +28,18 @@ export interface NewAccount extends NewUser {
  * MD5 digest: both can be checked, and the database holds nothing that signs in.
  */
 export interface AccountStore {
-  create(input: NewAccount): SignedUser;
+  create(input: NewAccount): Promise<SignedUser>;
   /** Gives an existing user (a seeded one) sign-in data, unless it has some already. */
   adopt(userID: string, passwordDigest: string): SignedUser;
   get(userID: string): SignedUser | undefined;
   byPhone(areaCode: string, phoneNumber: string): SignedUser | undefined;
   /** The account of a phone number under any area code (the shop knows no area codes). */
   byMobile(mobile: string): SignedUser | undefined;
-  /** Whether the digest is the account's password; a deleted account has none. */
-  checkDigest(userID: string, digest: string): boolean;
+  /**
+   * Whether the digest is the account's password; a deleted or unknown account has none. The
+   * check runs off the event loop and takes as long for an unknown account as for a known one.
+   */
+  checkDigest(userID: string | undefined, digest: string): Promise<boolean>;
   /** Closes the account: no password, no phone number, no sign-in. */
   close(userID: string): void;
 }
@@ -52,9 +55,19 @@ export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
 
-function stretch(digest: string, salt: Buffer): Buffer {
+/** Seeding only: runs before the servers take requests. */
+function stretchSync(digest: string, salt: Buffer): Buffer {
   return scryptSync(digest, salt, 32);
 }
+
+/** On libuv's thread pool, so requests go on while a flood of guesses is checked. */
+function stretch(digest: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(digest, salt, 32, (error, key) => (error === null ? resolve(key) : reject(error)));
+  });
+}
+
+const decoySalt = randomBytes(16);
 
 interface AccountRow {
   user_id: string;
@@ -86,10 +99,9 @@ export function createAccountStore(db: Db, users: UserStore): AccountStore {
     `INSERT INTO app_accounts (user_id, shop_user_id, password_salt, password_hash, create_time)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  const addAccount = (userID: string, passwordDigest: string) => {
-    const salt = randomBytes(16);
+  const addAccount = (userID: string, salt: Buffer, hash: Buffer) => {
     const shopID = (nextShopID.get() as { id: number }).id;
-    insert.run(userID, shopID, salt, stretch(passwordDigest, salt), Date.now());
+    insert.run(userID, shopID, salt, hash, Date.now());
   };
   const accountOf = (userID: string): Account | undefined => {
     const r = row.get(userID) as AccountRow | undefined;
@@ -100,24 +112,30 @@ export function createAccountStore(db: Db, users: UserStore): AccountStore {
     return user === undefined || account === undefined ? undefined : { user, account };
   };
   return {
-    create(input) {
+    async create(input) {
       if (!digestPattern.test(input.passwordDigest)) {
         throw new Refusal(RefusalCode.args, 'password must be an MD5 digest', '参数错误');
       }
+      const salt = randomBytes(16);
+      const hash = await stretch(input.passwordDigest, salt);
+      // Checked after the wait, right before the write, so two racing registrations make one account.
       if (users.findByPhone(input.areaCode, input.phoneNumber) !== undefined) {
         throw new Refusal(RefusalCode.alreadyRegistered, 'phone number already registered', '该手机号已注册');
       }
       return db.transaction(() => {
-        const { passwordDigest, ...user } = input;
+        const { passwordDigest: _digest, ...user } = input;
         const created = users.create(user);
-        addAccount(created.userID, passwordDigest);
+        addAccount(created.userID, salt, hash);
         return { user: created, account: accountOf(created.userID) as Account };
       })();
     },
     adopt(userID, passwordDigest) {
       if (!digestPattern.test(passwordDigest)) throw new Error('password must be an MD5 digest');
       if (users.get(userID) === undefined) throw new Error(`no user ${userID}`);
-      if (accountOf(userID) === undefined) addAccount(userID, passwordDigest);
+      if (accountOf(userID) === undefined) {
+        const salt = randomBytes(16);
+        addAccount(userID, salt, stretchSync(passwordDigest, salt));
+      }
       return signed(users.get(userID)) as SignedUser;
     },
     get: (userID) => signed(users.get(userID)),
@@ -128,11 +146,11 @@ export function createAccountStore(db: Db, users: UserStore): AccountStore {
       const user = matches.find((u) => u.areaCode === '+86') ?? matches[0];
       return signed(user);
     },
-    checkDigest(userID, digest) {
-      const r = row.get(userID) as AccountRow | undefined;
-      if (r?.password_salt == null || r.password_hash == null || r.deleted !== 0) return false;
-      if (!digestPattern.test(digest)) return false;
-      return timingSafeEqual(stretch(digest, r.password_salt), r.password_hash);
+    async checkDigest(userID, digest) {
+      const r = userID === undefined ? undefined : (row.get(userID) as AccountRow | undefined);
+      const usable = r?.password_salt != null && r.password_hash != null && r.deleted === 0;
+      const stretched = await stretch(digest, usable ? (r.password_salt as Buffer) : decoySalt);
+      return usable && digestPattern.test(digest) && timingSafeEqual(stretched, r.password_hash as Buffer);
     },
     close(userID) {
       db.transaction(() => {

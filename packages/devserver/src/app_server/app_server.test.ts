@@ -48,11 +48,12 @@ beforeAll(async () => {
   );
   app = server.ctx.baseUrl('app');
   web = server.ctx.baseUrl('web');
-  const make = (phoneNumber: string, nickname: string) =>
-    business.accounts.create({ areaCode: '+86', phoneNumber, nickname, passwordDigest: md5Hex('pw') }).user.userID;
-  annID = make('13800000011', 'Ann');
-  bobID = make('13800000012', 'Bob');
-  for (let i = 0; i < 12; i++) make(`1390000${String(i).padStart(4, '0')}`, `Fan ${i}`);
+  const make = async (phoneNumber: string, nickname: string) =>
+    (await business.accounts.create({ areaCode: '+86', phoneNumber, nickname, passwordDigest: md5Hex('pw') })).user
+      .userID;
+  annID = await make('13800000011', 'Ann');
+  bobID = await make('13800000012', 'Bob');
+  for (let i = 0; i < 12; i++) await make(`1390000${String(i).padStart(4, '0')}`, `Fan ${i}`);
   annChat = tokens.issue('chat', annID);
 });
 
@@ -189,6 +190,7 @@ describe('calls, complaints, account deletion and versions', () => {
     const bobChat = tokens.issue('chat', bobID);
     const take = (room: string, identity: string, token: string) =>
       post('/user/rtc/get_token', { room, identity }, { token });
+    business.rooms.invite('room-1', bobID, ['5999999999']);
     business.rooms.invite('room-2', annID, [bobID]);
     expect((await take('room-1', bobID, bobChat)).data?.busyLineUserIDList).toEqual([]);
     const busy = await take('room-2', annID, annChat);
@@ -197,6 +199,31 @@ describe('calls, complaints, account deletion and versions', () => {
     expect(typeof busy.data?.serverUrl).toBe('string');
     business.rooms.leave(bobID);
     expect((await take('room-2', annID, annChat)).data?.busyLineUserIDList).toEqual([]);
+  });
+
+  it('gives room tokens only to the parties of a call, and only while it lasts', async () => {
+    const bobChat = tokens.issue('chat', bobID);
+    const take = (room: string, token: string, identity: string) =>
+      post('/user/rtc/get_token', { room, identity }, { token });
+    business.rooms.invite('room-3', annID, [bobID]);
+    // Someone else's invitation to the same room does not make it theirs.
+    business.rooms.invite('room-3', bobID, ['5999999999']);
+    expect((await take('room-3', bobChat, bobID)).errCode).toBe(0);
+    expect((await take('room-never', asAnn().token, annID)).errCode).toBe(1002);
+    business.rooms.end('room-3');
+    const after = await take('room-3', bobChat, bobID);
+    expect([after.errCode, after.data]).toEqual([1002, null]);
+  });
+
+  it.each([
+    ['another host', 'http://tracker.example/a.png', 1001],
+    ['no http(s)', 'javascript:alert(1)', 1001],
+    ['its own object store', 'OWN', 0],
+  ])('takes an avatar address on %s only when it is one of these servers', async (_label, url, code) => {
+    const faceURL = url === 'OWN' ? `${server.ctx.baseUrl('api')}/object/${'a'.repeat(32)}/f.png` : url;
+    const answer = await post('/user/update', { userID: annID, faceURL }, asAnn());
+    expect(answer.errCode).toBe(code);
+    expect(server.ctx.stores.users.get(annID)?.faceURL === faceURL).toBe(code === 0);
   });
 
   it('stores a complaint under the reporter of the token', async () => {
@@ -225,19 +252,21 @@ describe('calls, complaints, account deletion and versions', () => {
   });
 
   it('closes an account: its tokens stop working and its number is free again', async () => {
-    const id = business.accounts.create({
-      areaCode: '+86',
-      phoneNumber: '13600000001',
-      nickname: 'Gone',
-      passwordDigest: md5Hex('pw'),
-    }).user.userID;
+    const id = (
+      await business.accounts.create({
+        areaCode: '+86',
+        phoneNumber: '13600000001',
+        nickname: 'Gone',
+        passwordDigest: md5Hex('pw'),
+      })
+    ).user.userID;
     const chat = tokens.issue('chat', id);
     const im = tokens.issue('im', id);
     expect((await post('/log_off', { operationID: 'op' }, { token: chat })).errCode).toBe(0);
     expect(tokens.verify('im', im)).toBeUndefined();
     expect((await post('/log_off', { operationID: 'op' }, { token: chat })).errCode).toBe(1501);
     expect(business.accounts.byPhone('+86', '13600000001')).toBeUndefined();
-    expect(business.accounts.checkDigest(id, md5Hex('pw'))).toBe(false);
+    expect(await business.accounts.checkDigest(id, md5Hex('pw'))).toBe(false);
   });
 });
 
@@ -258,7 +287,7 @@ describe('HTTP frame', () => {
     expect(ok.headers.get('access-control-allow-headers')).toContain('operationid');
     const shop = await fetch(`${server.ctx.baseUrl('shop')}/api/v1/sms/code`, {
       method: 'OPTIONS',
-      headers: { origin: web, 'access-control-request-method': 'GET' },
+      headers: { origin: web, 'access-control-request-method': 'POST' },
     });
     expect(shop.headers.get('access-control-allow-origin')).toBe(web);
     const foreign = await preflight('http://evil.example');
@@ -267,7 +296,11 @@ describe('HTTP frame', () => {
   });
 
   it('refuses a body that is not JSON with 400 and other methods with 405', async () => {
-    const bad = await fetch(`${app}/report`, { method: 'POST', body: '{', headers: asAnn() });
+    const bad = await fetch(`${app}/report`, {
+      method: 'POST',
+      body: '{',
+      headers: { ...asAnn(), 'content-type': 'application/json' },
+    });
     expect(bad.status).toBe(400);
     expect((await fetch(`${app}/report`)).status).toBe(405);
   });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context.js';
 import { readJsonBody, sendJson } from '../http/util.js';
@@ -7,9 +8,11 @@ import type { TokenKind, TokenStore } from '../store/tokens.js';
 import type { UserChanges, UserRecord, UserStore } from '../store/users.js';
 import { type AccountStore, isDigest } from './accounts.js';
 import { Body, maskPhone, Refusal, RefusalCode } from './body.js';
+import type { CodeLimit } from './code_limit.js';
 import type { CodeStore } from './codes.js';
 import type { ComplaintStore } from './complaints.js';
 import { applyCors } from './cors.js';
+import type { GuessLimit } from './guess_limit.js';
 import { type MediaServerSettings, type RoomRegistry, roomToken } from './rooms.js';
 
 /** The stores the application server stands on; users, tokens and relations are the core's. */
@@ -21,6 +24,8 @@ export interface AppServerDeps {
   readonly codes: CodeStore;
   readonly rooms: RoomRegistry;
   readonly complaints: ComplaintStore;
+  readonly guesses: GuessLimit;
+  readonly codeLimit: CodeLimit;
 }
 
 export interface AppServerSettings {
@@ -51,6 +56,7 @@ export function versionInfoSetting(env: NodeJS.ProcessEnv = process.env): Record
   return value as Record<string, unknown>;
 }
 
+const randomSession = () => randomBytes(16).toString('base64url');
 const tokenRefusal = () => new Refusal(RefusalCode.tokenInvalid, 'token invalid or expired', '登录已过期，请重新登录');
 const permissionRefusal = (what: string) => new Refusal(RefusalCode.noPermission, what, '无权操作');
 
@@ -61,9 +67,14 @@ function header(req: IncomingMessage, name: string): string {
 
 type Route = (req: IncomingMessage, body: Body) => unknown;
 
+/** The client's address, for limits per address. */
+export function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
+}
+
 /** The application server: accounts, codes, users, room tokens, complaints, version check. */
 export function createAppServer(ctx: ServerContext, deps: AppServerDeps, settings: AppServerSettings): HttpModule {
-  const { users, tokens, relations, accounts, codes, rooms, complaints } = deps;
+  const { users, tokens, relations, accounts, codes, rooms, complaints, guesses, codeLimit } = deps;
 
   /** The live account behind a token of this kind; the acting user of the request. */
   const userOf = (kind: TokenKind, token: string): string => {
@@ -74,17 +85,13 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
   };
   const chatUser = (req: IncomingMessage) => userOf('chat', header(req, 'token'));
   const imUser = (req: IncomingMessage) => userOf('im', header(req, 'token'));
-  const shopUser = (req: IncomingMessage) => {
-    const m = /^Bearer (\S+)$/.exec(header(req, 'authorization'));
-    if (m?.[1] === undefined) throw tokenRefusal();
-    return userOf('shop', m[1]);
-  };
 
-  const certificate = (userID: string, shopUserID: number, withTokens: boolean) => ({
+  /** The IM and chat tokens of one sign-in share its session, so signing out ends both. */
+  const certificate = (userID: string, shopUserID: number, session: string | undefined) => ({
     userID,
     shopUserID,
-    imToken: withTokens ? tokens.issue('im', userID) : '',
-    chatToken: withTokens ? tokens.issue('chat', userID) : '',
+    imToken: session === undefined ? '' : tokens.issue('im', userID, undefined, session),
+    chatToken: session === undefined ? '' : tokens.issue('chat', userID, undefined, session),
   });
 
   /**
@@ -119,6 +126,13 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
         }),
   });
 
+  /** An avatar address peers will load: this server's object store or a configured server only. */
+  const avatar = (url: string | undefined): string | undefined => {
+    if (!ctx.core.mayLink(url))
+      throw new Refusal(RefusalCode.args, '"faceURL" is not an address of these servers', '参数错误');
+    return url;
+  };
+
   const page = <T>(list: readonly T[], p: { pageNumber: number; showNumber: number }) =>
     list.slice((p.pageNumber - 1) * p.showNumber, p.pageNumber * p.showNumber);
 
@@ -131,26 +145,37 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
   };
 
   const routes: Record<string, Route> = {
-    '/account/login': (req, body) => {
-      const userID = shopUser(req);
+    '/account/login': async (req, body) => {
+      // A shop token mints one sign-in, soon after its own: a kept one opens nothing later.
+      const bearer = /^Bearer (\S+)$/.exec(header(req, 'authorization'))?.[1];
+      const owner = bearer === undefined ? undefined : tokens.claim('shop', bearer, ctx.config.shopLoginWindowMs);
+      if (owner === undefined) throw tokenRefusal();
+      const userID = owner.userID;
       const areaCode = body.text('areaCode', 16);
       const phoneNumber = body.text('phoneNumber', 32);
       body.optInt('platform');
       body.optText('jPushRegistrationID');
       const signed = accounts.get(userID);
-      if (signed === undefined) throw tokenRefusal();
+      if (signed === undefined || signed.account.deleted) throw tokenRefusal();
       if (signed.user.areaCode !== areaCode || signed.user.phoneNumber !== phoneNumber) {
         throw permissionRefusal('phone number is not the signed-in shop account');
       }
       const password = body.optText('password', 64);
       // Without a password the shop sign-in by SMS code stands for the user.
-      if (password !== undefined && !accounts.checkDigest(userID, password)) {
-        throw new Refusal(RefusalCode.passwordWrong, 'password wrong', '密码错误');
+      if (password !== undefined) {
+        const address = clientAddress(req);
+        // Counted by number, as the shop sign-in counts them.
+        guesses.check(phoneNumber, address);
+        if (!(await accounts.checkDigest(userID, password))) {
+          guesses.failed(phoneNumber, address);
+          throw new Refusal(RefusalCode.passwordWrong, 'password wrong', '密码错误');
+        }
+        guesses.succeeded(phoneNumber);
       }
-      return certificate(userID, signed.account.shopUserID, true);
+      return certificate(userID, signed.account.shopUserID, owner.session);
     },
 
-    '/account/register': (_req, body) => {
+    '/account/register': async (_req, body) => {
       const user = body.object('user');
       const areaCode = user.text('areaCode', 16);
       const phoneNumber = user.text('phoneNumber', 32);
@@ -161,7 +186,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       }
       const passwordDigest = user.text('password', 64);
       if (!isDigest(passwordDigest)) throw new Refusal(RefusalCode.args, 'password must be an MD5 digest', '参数错误');
-      const faceURL = user.optText('faceURL');
+      const faceURL = avatar(user.optText('faceURL'));
       const email = user.optText('email', 128);
       const gender = user.optInt('gender', 0, 2);
       const birth = user.optInt('birth');
@@ -169,7 +194,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       body.optInt('platform');
       body.optText('invitationCode', 64);
       codes.check(areaCode, phoneNumber, 'used-for-1', body.text('verifyCode', 16), true);
-      const created = accounts.create({
+      const created = await accounts.create({
         areaCode,
         phoneNumber,
         nickname,
@@ -181,10 +206,10 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       });
       ctx.log.info(`app registered user ${created.user.userID}`);
       const autoLogin = body.json.autoLogin === true;
-      return certificate(created.user.userID, created.account.shopUserID, autoLogin);
+      return certificate(created.user.userID, created.account.shopUserID, autoLogin ? randomSession() : undefined);
     },
 
-    '/account/code/send': (_req, body) => {
+    '/account/code/send': (req, body) => {
       const areaCode = body.text('areaCode', 16);
       const phoneNumber = body.text('phoneNumber', 32);
       const usedFor = body.int('usedFor', 1, 9);
@@ -196,6 +221,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       if (usedFor !== 1 && !registered) {
         throw new Refusal(RefusalCode.notRegistered, 'phone number not registered', '该手机号未注册');
       }
+      codeLimit.take(areaCode, phoneNumber, clientAddress(req));
       sendCode(areaCode, phoneNumber, usedFor);
       return {};
     },
@@ -230,7 +256,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       const phoneNumber = body.optText('phoneNumber', 32);
       const email = body.optText('email', 128);
       const nickname = body.optText('nickname', 64);
-      const faceURL = body.optText('faceURL');
+      const faceURL = avatar(body.optText('faceURL'));
       const gender = body.optInt('gender', 0, 2);
       const birth = body.optInt('birth');
       body.optInt('platform');
@@ -253,11 +279,13 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       return {};
     },
 
-    '/user/rtc/get_token': (req, body) => {
+    '/user/rtc/get_token': async (req, body) => {
       const actor = chatUser(req);
       const room = body.text('room', 128);
       if (room.trim() === '') throw new Refusal(RefusalCode.args, 'room is blank', '参数错误');
       if (body.text('identity', 64) !== actor) throw permissionRefusal('identity is not the signed-in user');
+      // Only the call's own parties, and only while it lasts.
+      if (!(await rooms.whenMayJoin(room, actor, 1000))) throw permissionRefusal('not a party of a call in this room');
       const busy = rooms.busyFor(room, actor);
       if (busy.length === 0) rooms.join(actor, room);
       return {
@@ -310,7 +338,7 @@ export function createAppServer(ctx: ServerContext, deps: AppServerDeps, setting
       }
       const body = new Body(await readJsonBody(req));
       try {
-        const data = route(req, body);
+        const data = await route(req, body);
         sendJson(res, 200, { errCode: 0, errMsg: '', errDlt: '', data });
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;

@@ -22,6 +22,8 @@ export const RefusalCode = {
   codeExpired: 20005,
   codeTooFrequent: 20006,
   accountDeleted: 20007,
+  /** Too many wrong passwords or code requests: try again later. */
+  tooManyAttempts: 20008,
 } as const;
 
 function kind(value: unknown): string {

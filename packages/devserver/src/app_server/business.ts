@@ -6,9 +6,12 @@ import type { TokenStore } from '../store/tokens.js';
 import type { UserStore } from '../store/users.js';
 import { type AccountStore, createAccountStore, md5Hex } from './accounts.js';
 import { createAppServer, versionInfoSetting } from './app_server.js';
+import { callRelayGuard } from './call_guard.js';
+import { CodeLimit } from './code_limit.js';
 import { type CodeStore, createCodeStore } from './codes.js';
 import { type ComplaintStore, createComplaintStore } from './complaints.js';
 import { appOrigins } from './cors.js';
+import { GuessLimit } from './guess_limit.js';
 import { followCallSignal, mediaServerSettings, RoomRegistry } from './rooms.js';
 
 /** The core's stores that the business servers share. */
@@ -45,18 +48,36 @@ export function createBusinessServers(
   }
   const codes = createCodeStore(ctx.db, { fixedCode: ctx.config.smsCode });
   const complaints = createComplaintStore(ctx.db);
+  // One count of codes for both servers.
+  const codeLimit = new CodeLimit({
+    perNumber: ctx.config.codesPerNumber,
+    perAreaCode: ctx.config.codesPerAreaCode,
+    perAddress: ctx.config.codesPerAddress,
+    perDay: ctx.config.codesPerDay,
+  });
+  // One count for both sign-ins: the shop's and the application server's.
+  const guesses = new GuessLimit({
+    accountAttempts: ctx.config.signInLockAttempts,
+    addressAttempts: ctx.config.signInAddressAttempts,
+    lockMs: ctx.config.signInLockMinutes * 60_000,
+  });
   const rooms = new RoomRegistry();
   ctx.core.onSent((message) => followCallSignal(rooms, message));
+  ctx.core.addRelayGuard(callRelayGuard(ctx.stores.relations, ctx.stores.groups));
   // A party whose link is gone for good is in no call any more.
   ctx.core.onSessionsGone((userID) => rooms.leave(userID));
   const origins = appOrigins(ctx, env);
   const fixedCode = ctx.config.smsCode !== undefined;
   const app = createAppServer(
     ctx,
-    { ...stores, accounts, codes, rooms, complaints },
+    { ...stores, accounts, codes, rooms, complaints, guesses, codeLimit },
     { origins, media: mediaServerSettings(ctx.config.host, env), versionInfo: versionInfoSetting(env), fixedCode },
   );
-  const shop = createShopServer(ctx, { tokens: stores.tokens, accounts, codes }, { origins, fixedCode });
+  const shop = createShopServer(
+    ctx,
+    { tokens: stores.tokens, accounts, codes, guesses, codeLimit },
+    { origins, fixedCode },
+  );
   return { modules: [app, shop], accounts, codes, complaints, rooms };
 }
 

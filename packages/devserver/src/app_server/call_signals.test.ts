@@ -111,7 +111,7 @@ describe('a party whose link is gone for good', () => {
       // A dropped link alone is not the end: the session waits for its app first.
       b.ws.terminate();
       expect(rooms.busyFor('other', C)).toEqual([B]);
-      await expect.poll(() => rooms.busyFor('other', C), { timeout: 2000 }).toEqual([]);
+      await expect.poll(() => rooms.busyFor('other', C), { timeout: 10_000 }).toEqual([]);
     } finally {
       await short.stop();
     }

@@ -51,7 +51,8 @@ export function roomToken(
  */
 export class RoomRegistry {
   private readonly current = new Map<string, { room: string; until: number }>();
-  private readonly invitations = new Map<string, { inviter: string; invitees: readonly string[] }>();
+  private readonly invitations = new Map<string, { inviter: string; invitees: readonly string[]; until: number }>();
+  private readonly waiters = new Set<() => void>();
 
   constructor(
     private readonly maxCallMs = 2 * 3600 * 1000,
@@ -60,7 +61,11 @@ export class RoomRegistry {
 
   /** Records the callees of a room (an invitation signal); it rings for `ringMs`. */
   invite(room: string, inviter: string, invitees: readonly string[], ringMs = 30_000): void {
-    this.invitations.set(room, { inviter, invitees: [...invitees] });
+    // A room belongs to its first inviter; a later "invitation" to it by someone else opens nothing.
+    const known = this.invitations.get(room);
+    if (known !== undefined && known.inviter !== inviter) return;
+    this.invitations.set(room, { inviter, invitees: [...invitees], until: this.now() + this.maxCallMs });
+    for (const wake of [...this.waiters]) wake();
     const until = this.now() + Math.min(ringMs, this.maxCallMs);
     if (this.roomOf(inviter) !== room) this.current.set(inviter, { room, until });
     for (const u of invitees) {
@@ -82,6 +87,37 @@ export class RoomRegistry {
   end(room: string): void {
     this.invitations.delete(room);
     for (const [userID, at] of this.current) if (at.room === room) this.current.delete(userID);
+  }
+
+  /** Whether the user created or was invited to the call of `room`, and that call still lasts. */
+  mayJoin(room: string, userID: string): boolean {
+    const invitation = this.invitations.get(room);
+    if (invitation === undefined) return false;
+    if (this.now() > invitation.until) {
+      this.invitations.delete(room);
+      return false;
+    }
+    return invitation.inviter === userID || invitation.invitees.includes(userID);
+  }
+
+  /**
+   * Answers `mayJoin` once it holds or `waitMs` passed: the inviter's token request may overtake
+   * its invitation, which travels over the core channel.
+   */
+  whenMayJoin(room: string, userID: string, waitMs: number): Promise<boolean> {
+    if (this.mayJoin(room, userID)) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const done = (ok: boolean) => {
+        clearTimeout(timer);
+        this.waiters.delete(wake);
+        resolve(ok);
+      };
+      const wake = () => {
+        if (this.mayJoin(room, userID)) done(true);
+      };
+      const timer = setTimeout(() => done(false), waitMs);
+      this.waiters.add(wake);
+    });
   }
 
   /** The room the user is in, if any. */

@@ -179,12 +179,16 @@ describe('sign-in through the shop and the application server', () => {
     expect(await ShopApis.loginWithSmsCode(ann.phoneNumber, smsCode)).toMatchObject({ code: 20004 });
   });
 
-  it('refuses an unknown phone number at the shop with a clear message', async () => {
-    expect(await ShopApis.loginWithPassword('13900000000', 'x')).toMatchObject({
-      code: 20002,
-      message: '该手机号未注册',
-    });
-    expect(await ShopApis.requestSmsCode('13900000000')).toMatchObject({ code: 20002, data: { ttl: 0 } });
+  it('answers an unknown phone number at the shop as it answers a known one', async () => {
+    const unknown = '13900000000';
+    expect(await ShopApis.loginWithPassword(unknown, 'x')).toEqual(
+      await ShopApis.loginWithPassword(bob.phoneNumber, 'x'),
+    );
+    const sent = await ShopApis.requestSmsCode(unknown);
+    expect(sent).toEqual(await ShopApis.requestSmsCode(bob.phoneNumber));
+    expect(sent).toMatchObject({ code: 0, data: { ttl: 60 } });
+    // The fixed test code reaches nobody at an unknown number, so it signs nobody in.
+    expect(await ShopApis.loginWithSmsCode(unknown, smsCode)).toMatchObject({ code: 20004 });
   });
 
   it('refuses a login whose body names another phone than the shop token', async () => {
@@ -240,5 +244,55 @@ describe('sign-in through the shop and the application server', () => {
     expect(users.get(annID)).toMatchObject({ nickname: 'Annie', gender: 2 });
     const found = await Apis.searchUserFullInfo({ keyword: 'Annie', pageNumber: 1 });
     expect(found?.map((u) => u.showName)).toEqual(['Annie']);
+  });
+});
+
+describe('signing out', () => {
+  /** A core connection of the app on `platformID`, signed in with the certificate. */
+  async function appCore(c: LoginCertificate, platformID = 2): Promise<RawCoreClient> {
+    const core = await RawCoreClient.connect(server.coreUrl);
+    const im = { ManagerName: 'imManager' };
+    await core.ok('initSDK', { platformID, apiAddr: '', wsAddr: server.coreUrl, dataDir: '/', logLevel: 6, ...im });
+    await core.ok('login', { userID: c.userID, token: c.imToken, operationID: '3', ...im });
+    return core;
+  }
+
+  async function signedIn(): Promise<LoginCertificate> {
+    await shopSignIn(await ShopApis.loginWithPassword(ann.phoneNumber, ann.password));
+    return keep(await Apis.login(ann));
+  }
+
+  it('ends the sign-in on the core and every server, and the kept shop token mints nothing', async () => {
+    const c = await signedIn();
+    const core = await appCore(c);
+    await core.ok('logout', { ManagerName: 'imManager' });
+    await core.close();
+    expect((await coreLogin(c)).error?.code).toBe('13002');
+    expect(tokens.verify('im', c.imToken)).toBeUndefined();
+    await expect(Apis.queryMyFullInfo()).rejects.toMatchObject({ errCode: 1501 });
+    // The shop token stays stored on the device; it opens no new sign-in.
+    await expect(Apis.login({ ...ann, password: null })).rejects.toMatchObject({ errCode: 1501 });
+  });
+
+  it('takes a shop token for one sign-in only', async () => {
+    await signedIn();
+    await expect(Apis.login({ ...ann, password: null })).rejects.toMatchObject({ errCode: 1501 });
+  });
+
+  it('ends the older sign-in on the same platform with "onKickedOffline", and leaves other platforms', async () => {
+    const first = await signedIn();
+    const older = await appCore(first, 2);
+    const web = await appCore(await signedIn(), 5);
+    const newer = await appCore(await signedIn(), 2);
+    try {
+      await older.waitEvent((e) => e.method === 'connectListener' && e.args.type === 'onKickedOffline');
+      expect(await older.ok('getLoginStatus', { ManagerName: 'imManager' })).toBe(1);
+      expect((await coreLogin(first)).error?.code).toBe('13002');
+      expect(tokens.verify('chat', first.chatToken)).toBeUndefined();
+      for (const kept of [web, newer]) expect(await kept.ok('getLoginStatus', { ManagerName: 'imManager' })).toBe(3);
+      expect(web.events.some((e) => e.args.type === 'onKickedOffline')).toBe(false);
+    } finally {
+      await Promise.all([older, web, newer].map((c) => c.close()));
+    }
   });
 });

@@ -42,14 +42,11 @@ describe('core channel frames', () => {
     expect(b.error?.code).toBe('channel-not-implemented');
   });
 
-  it('stores shipped file bytes and refuses files over the limit', async () => {
-    expect((await client.shipFile('/picture/a.png', Buffer.alloc(100, 1))).error).toBeUndefined();
-    expect((await client.shipFile('/picture/big.png', Buffer.alloc(9000, 1))).error?.code).toBe('frame-too-large');
-    for (const path of ['relative/a.png', '/a/../b.png', '/a//b.png', '/a\\b.png', '/a/\0.png']) {
-      expect((await client.shipFile(path, Buffer.alloc(1))).error?.code).toBe('10001');
-    }
-    const notBase64 = await client.call('__putFile', { path: '/p/x', mimeType: 'image/png', dataBase64: '%%%' });
-    expect(notBase64.error?.code).toBe('10001');
+  it('stores nothing for a socket that has not signed in', async () => {
+    const files = () => server.ctx.db.prepare('SELECT COUNT(*) AS n FROM files').get();
+    const answer = await client.shipFile('/picture/a.png', Buffer.alloc(100, 1));
+    expect(answer.error).toEqual({ code: '10002', message: 'log in first' });
+    expect(files()).toEqual({ n: 0 });
     expect((await client.call('nope')).error?.code).toBe('channel-not-implemented');
   });
 });
@@ -79,6 +76,16 @@ describe('a file shipped in chunks', () => {
       dataBase64: bytes.subarray(offset, end).toString('base64'),
       ...extra,
     });
+
+  it('stores shipped file bytes and refuses files over the limit or with bad arguments', async () => {
+    expect((await a.shipFile('/picture/a.png', Buffer.alloc(100, 1))).error).toBeUndefined();
+    expect((await a.shipFile('/picture/big.png', Buffer.alloc(9000, 1))).error?.code).toBe('frame-too-large');
+    for (const path of ['relative/a.png', '/a/../b.png', '/a//b.png', '/a\\b.png', '/a/\0.png']) {
+      expect((await a.shipFile(path, Buffer.alloc(1))).error?.code).toBe('10001');
+    }
+    const notBase64 = await a.call('__putFile', { path: '/p/x', mimeType: 'image/png', dataBase64: '%%%' });
+    expect(notBase64.error?.code).toBe('10001');
+  });
 
   it('is kept once all bytes arrived, reporting the sending message its progress below 100 per chunk', async () => {
     const path = '/tavlo/voice/1.m4a';
@@ -218,5 +225,56 @@ describe('core methods given bad arguments', () => {
       String(await b.ok('getAdvancedHistoryMessageList', { conversationID: 'si_11_22', count: 20, ...mm })),
     );
     expect(page.messageList.map((m: { sendID: string }) => m.sendID)).toEqual(['11']);
+  });
+});
+
+describe('room for files', () => {
+  let server: DevServerHandle;
+  let a: RawCoreClient;
+  const clock = { now: Date.now() };
+  beforeAll(async () => {
+    server = await startTempServer(
+      { maxFrameBytes: 16_384, maxFileBytes: 8192, storageQuotaBytes: 6000, partFileTtlMs: 60_000 },
+      { seed: { users: [{ userID: '11', nickname: 'a' }] }, now: () => clock.now },
+    );
+    a = await rawLogin(server, '11');
+  });
+  afterAll(async () => {
+    await a.close();
+    await server.stop();
+  });
+  const stored = () => server.ctx.stores.files.usedBy('11');
+  const start = (path: string, size: number) =>
+    a.call('__putFile', {
+      path,
+      mimeType: 'audio/mp4',
+      size,
+      offset: 0,
+      dataBase64: Buffer.alloc(10).toString('base64'),
+    });
+
+  it('refuses a file past the user quota, counting what is half shipped, and stores nothing of it', async () => {
+    expect((await a.shipFile('/q/1.bin', Buffer.alloc(3000))).error).toBeUndefined();
+    expect((await start('/q/half.bin', 2000)).error).toBeUndefined();
+    const before = stored();
+    const refused = await a.shipFile('/q/2.bin', Buffer.alloc(1500));
+    expect(refused.error).toEqual({ code: '10001', message: 'the storage quota of 6000 bytes is used up' });
+    expect(stored()).toBe(before);
+  });
+
+  it('drops half-shipped files whose next chunk is late; the refusal at eight stays as it was', async () => {
+    for (let i = 0; i < 7; i++) expect((await start(`/p/${i}.bin`, 100)).error).toBeUndefined();
+    // With the half file of the test above, eight are open.
+    expect((await start('/p/8.bin', 100)).error).toEqual({ code: '10001', message: 'more than 8 files half shipped' });
+    clock.now += 60_001;
+    expect((await start('/p/8.bin', 100)).error).toBeUndefined();
+    const late = await a.call('__putFile', {
+      path: '/p/0.bin',
+      mimeType: 'audio/mp4',
+      size: 100,
+      offset: 10,
+      dataBase64: Buffer.alloc(90).toString('base64'),
+    });
+    expect(late.error?.code).toBe('10001');
   });
 });

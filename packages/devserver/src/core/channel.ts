@@ -1,8 +1,9 @@
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { Logger } from '../log.js';
-import { Args } from './args.js';
+import { Args, isMap } from './args.js';
 import { CoreCode, CoreError } from './errors.js';
+import { deeperThan, MAX_JSON_DEPTH, tooDeepKey } from './nesting.js';
 
 /**
  * The core channel: JSON text frames over one WebSocket per app instance.
@@ -79,6 +80,11 @@ export interface ChannelOptions {
   readonly log: Logger;
   readonly maxFrameBytes: number;
   readonly maxFileBytes: number;
+  /** Refuses a file of `size` bytes that the user has no room for. */
+  readonly reserve?: (conn: CoreConnection, size: number) => void;
+  /** A half-shipped file whose next chunk is this late is dropped. */
+  readonly partFileTtlMs?: number;
+  readonly now?: () => number;
   /** Stores the bytes of a shipped local file and returns where they are kept. */
   readonly storeShipped: (conn: CoreConnection, path: string, bytes: Buffer) => ShippedFile;
   readonly onOpen?: (conn: CoreConnection) => void;
@@ -103,6 +109,8 @@ interface PartFile {
   readonly size: number;
   readonly parts: Buffer[];
   received: number;
+  /** When its last chunk came. */
+  touched: number;
 }
 
 /** An absolute path without empty, "." or ".." segments, backslashes or NUL. */
@@ -237,6 +245,12 @@ class Connection implements CoreConnection {
       this.answerError(id, CoreCode.badFrame, 'frame has no method');
       return;
     }
+    // Anything deeper would overflow the stack of whoever walks it later (stringify, the app).
+    const deep = isMap(f.args) ? tooDeepKey(f.args) : deeperThan(f.args, MAX_JSON_DEPTH) ? 'args' : undefined;
+    if (deep !== undefined) {
+      this.answerError(id, CoreCode.args, `argument "${deep}" nests deeper than ${MAX_JSON_DEPTH} levels`);
+      return;
+    }
     await this.call(id, f.method, f.args);
   }
 
@@ -275,6 +289,11 @@ class Connection implements CoreConnection {
 
   /** Takes one chunk; answers the progress to report when the chunk belongs to a message being sent. */
   private putFile(args: Args): { clientMsgID: string; progress: number } | undefined {
+    // Nothing is stored for a socket that has not signed in.
+    if (this.userID === undefined) throw new CoreError(CoreCode.notLoggedIn, 'log in first');
+    const now = this.opts.now?.() ?? Date.now();
+    const ttl = this.opts.partFileTtlMs ?? 10 * 60_000;
+    for (const [p, part] of this.partFiles) if (now - part.touched > ttl) this.partFiles.delete(p);
     const path = args.id('path');
     if (!isLocalPath(path)) throw new CoreError(CoreCode.args, 'argument "path" is not a plain absolute path');
     args.str('mimeType');
@@ -297,7 +316,10 @@ class Connection implements CoreConnection {
       if (this.partFiles.size >= maxPartFiles) {
         throw new CoreError(CoreCode.args, `more than ${maxPartFiles} files half shipped`);
       }
-      this.partFiles.set(path, { size, parts: [], received: 0 });
+      let pending = size;
+      for (const part of this.partFiles.values()) pending += part.size;
+      this.opts.reserve?.(this, pending);
+      this.partFiles.set(path, { size, parts: [], received: 0, touched: now });
     }
     const part = this.partFiles.get(path);
     const bytes = Buffer.from(data, 'base64');
@@ -307,6 +329,7 @@ class Connection implements CoreConnection {
     }
     part.parts.push(bytes);
     part.received += bytes.length;
+    part.touched = now;
     if (part.received === size) {
       this.partFiles.delete(path);
       this.files.set(path, this.opts.storeShipped(this, path, Buffer.concat(part.parts)));

@@ -4,10 +4,11 @@ import type { HttpModule } from '../http_module.js';
 import type { Logger } from '../log.js';
 import type { DevServerPorts } from '../ports.js';
 import type { FileStore, StoredFile } from '../store/files.js';
-
+import { linkRule } from './addresses.js';
 import { type CoreConnection, CoreRouter, type ShippedFile } from './channel.js';
 import { registerConversationManager } from './conversation_manager.js';
 import { ConversationService } from './conversation_service.js';
+import { CoreCode, CoreError } from './errors.js';
 import { CoreHub } from './hub.js';
 import { registerImManager, sendEvent } from './im_manager.js';
 import { registerMessageManager } from './message_manager.js';
@@ -22,6 +23,8 @@ import { registerUserManager } from './user_manager.js';
 export interface Core extends CoreApi {
   readonly httpModules: readonly HttpModule[];
   storeShipped(conn: CoreConnection, path: string, bytes: Buffer): ShippedFile;
+  /** Refuses a file the user has no room for. */
+  reserve(conn: CoreConnection, size: number): void;
   onOpen(conn: CoreConnection): void;
   onClose(conn: CoreConnection): void;
   onAck(conn: CoreConnection, n: number): void;
@@ -71,7 +74,17 @@ export function createCore(
     pingTimeoutMs: 10_000,
     maxKept: 20_000,
   },
-  { relayUnchecked = false }: { relayUnchecked?: boolean } = {},
+  {
+    relayUnchecked = false,
+    storageQuota = 1024 ** 3,
+    mediaOrigins = [],
+  }: {
+    relayUnchecked?: boolean;
+    /** Bytes each user may store. */
+    storageQuota?: number;
+    /** Servers besides this one whose addresses may be stored. */
+    mediaOrigins?: readonly string[];
+  } = {},
 ): Core {
   const router = new CoreRouter();
   const hub = new CoreHub();
@@ -80,7 +93,8 @@ export function createCore(
   // One transaction function, so BEGIN and COMMIT are prepared once.
   const runTx = db.transaction((fn: () => unknown) => fn());
   const tx = <T>(fn: () => T): T => runTx(fn) as T;
-  const base: CoreBase = { ...stores, router, hub, log, ports, fileUrl, now, tx };
+  const mayLink = linkRule([`http://${host}:${ports.api}`, `http://${host}:${ports.web}`, ...mediaOrigins]);
+  const base: CoreBase = { ...stores, router, hub, log, ports, fileUrl, mayLink, now, tx };
   const view = new MessageView();
   const conversations = new ConversationService(base, view);
   const messages = new MessageService(base, conversations, view, relayUnchecked);
@@ -94,11 +108,18 @@ export function createCore(
     router,
     conversations,
     fileUrl,
+    mayLink,
     httpModules: [fileModule(stores.files)],
     sendAs: (senderID, message, target) =>
       messages.send({ userID: senderID, platformID: 0 }, message, target, undefined),
     onSent: (fn) => messages.observeSent(fn),
     addRelayGuard: (fn) => messages.addRelayGuard(fn),
+    reserve(conn, size) {
+      const used = stores.files.usedBy(conn.userID ?? '');
+      if (used + size > storageQuota) {
+        throw new CoreError(CoreCode.args, `the storage quota of ${storageQuota} bytes is used up`);
+      }
+    },
     storeShipped(conn, path, bytes) {
       const name = path.split('/').pop() ?? 'file';
       const f = stores.files.put(conn.userID ?? '', name, mimeOf(name), bytes);

@@ -18,7 +18,7 @@ const textFields = ['groupName', 'notification', 'introduction', 'faceURL', 'ex'
 const optionFields = { needVerification: 2, lookMemberInfo: 1, applyMemberFriend: 1 } as const;
 
 /** The settings a `GroupInfo` map gives (absent and null keys give nothing); checks their types. */
-export function settingsOf(info: JsonMap): GroupChanges {
+export function settingsOf(info: JsonMap, mayLink: (url: unknown) => boolean): GroupChanges {
   const a = new Args(info);
   const out: Record<string, string | number> = {};
   for (const k of textFields) {
@@ -31,6 +31,8 @@ export function settingsOf(info: JsonMap): GroupChanges {
     if (v < 0 || v > max) throw new CoreError(CoreCode.args, `argument "${k}" must be 0 to ${max}`);
     out[k] = v;
   }
+  if (!mayLink(out.faceURL))
+    throw new CoreError(CoreCode.args, 'argument "faceURL" is not an address of these servers');
   if (out.groupName !== undefined && String(out.groupName).trim() === '') {
     throw new CoreError(CoreCode.args, 'the group name must not be blank');
   }
@@ -200,7 +202,7 @@ export class GroupService {
 
   create(me: string, info: JsonMap, memberIDs: readonly string[], adminIDs: readonly string[]) {
     const { groups, users } = this.base;
-    const settings = settingsOf(info);
+    const settings = settingsOf(info, this.base.mayLink);
     if (settings.groupName === undefined) throw new CoreError(CoreCode.args, 'the group needs a name');
     const groupType = new Args(info).optInt('groupType') ?? 2;
     const others = [...new Set(memberIDs)].filter((id) => id !== me);
@@ -409,7 +411,7 @@ export class GroupService {
     const groupID = new Args(info).id('groupID');
     const g = this.active(groupID);
     const op = this.manager(groupID, me);
-    const wanted = settingsOf(info);
+    const wanted = settingsOf(info, this.base.mayLink);
     const changes: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(wanted)) {
       if (g[k as keyof GroupRecord] !== v) changes[k] = v;

@@ -31,7 +31,23 @@ export function registerImManager(
   const { router, tokens, users } = base;
   const m = 'imManager';
   const logins = new WeakMap<CoreConnection, number>();
+  /** The sign-in session of each connection's IM token: logout revokes it. */
+  const signIns = new WeakMap<CoreConnection, string>();
   let loginCount = 0;
+  /** A new sign-in on a platform ends the user's older one there, tokens and all. */
+  const endOlder = (conn: CoreConnection, userID: string, session: string) => {
+    if (conn.platformID === undefined) return;
+    for (const other of [...base.hub.connectionsOf(userID)]) {
+      const older = signIns.get(other);
+      if (other === conn || other.platformID !== conn.platformID || older === undefined || older === session) continue;
+      tokens.revokeSession(older);
+      signIns.delete(other);
+      logins.delete(other);
+      sendEvent(other, 'connectListener', 'onKickedOffline');
+      sessions.logout(other);
+      base.log.info(`core conn ${other.connId}: signed out by a newer sign-in`);
+    }
+  };
   const watchExpiry = (conn: CoreConnection, userID: string, token: string) => {
     const login = ++loginCount;
     logins.set(conn, login);
@@ -62,12 +78,15 @@ export function registerImManager(
     (conn, args) => {
       const userID = args.id('userID');
       const token = args.str('token');
-      if (tokens.verify('im', token) !== userID || users.get(userID) === undefined) {
+      const owner = tokens.owner('im', token);
+      if (owner?.userID !== userID || users.get(userID) === undefined) {
         base.log.warn(`core conn ${conn.connId}: login refused`);
         throw new CoreError(CoreCode.tokenInvalid, 'the token is invalid or expired');
       }
+      endOlder(conn, userID, owner.session);
+      signIns.set(conn, owner.session);
       sendEvent(conn, 'connectListener', 'onConnecting');
-      const replay = sessions.login(conn, userID);
+      const replay = sessions.login(conn, userID, owner.session);
       sendEvent(conn, 'connectListener', 'onConnectSuccess');
       watchExpiry(conn, userID, token);
       conn.afterAnswer(() => {
@@ -98,6 +117,10 @@ export function registerImManager(
     (conn) => {
       // Shipped files stay: the transport ships each path once per connection.
       logins.delete(conn);
+      const session = signIns.get(conn);
+      signIns.delete(conn);
+      // Signing out ends the sign-in everywhere: its IM, chat and shop tokens.
+      if (session !== undefined) tokens.revokeSession(session);
       sessions.logout(conn);
       return null;
     },

@@ -2,7 +2,7 @@ import { OfflinePushInfo } from '@tavlo/imsdk';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevServerHandle } from '../server.js';
 import { Client } from '../testing/im_client.js';
-import { rawLogin } from '../testing/raw_client.js';
+import { rawLogin, testToken } from '../testing/raw_client.js';
 import { startTempServer } from '../testing/temp_server.js';
 
 const A = '3000000001';
@@ -87,7 +87,9 @@ describe('media and files', () => {
     );
     for (const [i, message] of sent.entries()) {
       const url = message.pictureElem?.sourcePicture?.url ?? '';
-      expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(picture(i));
+      // Compared as buffers: a deep comparison of 100 000 numbers takes the test's whole time.
+      const got = Buffer.from(await (await fetch(url)).arrayBuffer());
+      expect(got.equals(Buffer.from(picture(i)))).toBe(true);
     }
   });
 
@@ -122,7 +124,7 @@ describe('sessions', () => {
     await c.ok('logout', im);
     expect(await c.ok('getLoginStatus', im)).toBe(1);
     expect((await c.call('getSelfUserInfo', { ManagerName: 'userManager' })).error?.code).toBe('10002');
-    const again = await c.call('login', { userID: A, token: server.ctx.stores.tokens.issue('im', A), ...im });
+    const again = await c.call('login', { userID: A, token: testToken(server.ctx.stores.tokens, A), ...im });
     expect(again.error).toBeUndefined();
     await c.close();
   });

@@ -6,8 +6,10 @@ import type { ConversationService, ResolvedConversation } from './conversation_s
 import { CoreCode, CoreError } from './errors.js';
 import { imageSize } from './image_size.js';
 import { type MessageService, newMessageID, type Sender, searchTextOf } from './message_service.js';
+import { checkNesting } from './nesting.js';
 import { blankMessage, ContentType, elemKeys, MsgStatus, SessionType } from './records.js';
 import { type CoreBase, requireUser } from './services.js';
+import { clampTime } from './stored_fields.js';
 
 /** Own messages may be revoked for this long; group owners and administrators any time. */
 export const revokeWindowMs = 2 * 60 * 1000;
@@ -73,6 +75,12 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
     return part === undefined ? undefined : { size: part.size, type: '', head: part.head };
   };
 
+  // A quoted message becomes one level deeper than it was.
+  const nested = <T extends JsonMap | undefined>(quoted: T, key: string): T => {
+    checkNesting(quoted, key, 1);
+    return quoted;
+  };
+
   router.on(
     'createTextMessage',
     (conn, args) => created(conn, ContentType.text, { textElem: { content: args.str('text') } }),
@@ -94,7 +102,7 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
           atUserList: args.strList('atUserIDList'),
           isAtSelf: false,
           atUsersInfo,
-          quoteMessage: args.optRecord('quoteMessage') ?? null,
+          quoteMessage: nested(args.optRecord('quoteMessage'), 'quoteMessage') ?? null,
         },
       });
     },
@@ -104,7 +112,7 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
     'createQuoteMessage',
     (conn, args) =>
       created(conn, ContentType.quote, {
-        quoteElem: { text: args.str('quoteText'), quoteMessage: args.record('quoteMessage') },
+        quoteElem: { text: args.str('quoteText'), quoteMessage: nested(args.record('quoteMessage'), 'quoteMessage') },
       }),
     m,
   );
@@ -202,6 +210,7 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
     (conn, args) => {
       const list = args.list('messageList');
       if (!list.every(isMap)) throw new CoreError(CoreCode.args, 'argument "messageList" must be a list of messages');
+      for (const entry of list) checkNesting(entry, 'messageList', 1);
       return created(conn, ContentType.merger, {
         mergeElem: { title: args.str('title'), abstractList: args.strList('summaryList'), multiMessage: list },
       });
@@ -212,6 +221,7 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
     'createForwardMessage',
     (conn, args) => {
       const source = args.record('message');
+      checkNesting(source, 'message');
       const contentType = source.contentType;
       if (typeof contentType !== 'number') throw new CoreError(CoreCode.args, 'argument "message" has no content type');
       const elems: JsonMap = {};
@@ -407,6 +417,7 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
   ): string => {
     const me = requireUser(conn);
     const input = args.record('message');
+    checkNesting(input, 'message');
     const clientMsgID =
       typeof input.clientMsgID === 'string' && input.clientMsgID !== '' ? input.clientMsgID : newMessageID();
     const contentType = input.contentType;
@@ -422,8 +433,8 @@ export function registerMessageManager(base: CoreBase, convs: ConversationServic
     Object.assign(body, {
       clientMsgID,
       serverMsgID: '',
-      createTime: typeof input.createTime === 'number' ? input.createTime : now,
-      sendTime: typeof input.sendTime === 'number' && input.sendTime > 0 ? input.sendTime : now,
+      createTime: clampTime(input.createTime, now),
+      sendTime: clampTime(input.sendTime, now),
       sessionType: header.sessionType,
       sendID: header.sendID,
       recvID: header.recvID,

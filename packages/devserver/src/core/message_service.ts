@@ -1,14 +1,18 @@
 import { randomBytes } from 'node:crypto';
+import type { ConversationKey } from '../store/conversations.js';
 import type { StoredFile } from '../store/files.js';
 import { GroupRole, GroupStatus } from '../store/groups.js';
 import type { StoredMessage } from '../store/messages.js';
+import { checkAddresses } from './addresses.js';
 import { isMap, type JsonMap } from './args.js';
 import type { CoreConnection } from './channel.js';
 import type { ConversationService, ResolvedConversation } from './conversation_service.js';
 import { CoreCode, CoreError } from './errors.js';
 import type { MessageView } from './message_view.js';
+import { checkNesting } from './nesting.js';
 import { blankMessage, ContentType, elemKeys, MsgStatus, SessionType, sendableTypes } from './records.js';
 import type { CoreBase } from './services.js';
+import { checkStoredFields, clampTime } from './stored_fields.js';
 
 export function newMessageID(): string {
   return randomBytes(16).toString('hex');
@@ -91,7 +95,7 @@ export class MessageService {
     private readonly base: CoreBase,
     private readonly convs: ConversationService,
     readonly view: MessageView,
-    /** Relays every client payload unchecked (tests of a client's own rule only). */
+    /** Relays every client payload and nesting unchecked (tests of a client's own rule only). */
     private readonly relayUnchecked = false,
   ) {}
 
@@ -130,6 +134,22 @@ export class MessageService {
       for (const guard of this.relayGuards) guard(sender.userID, payload, route);
     }
     return this.send(sender, input, target, offlinePush);
+  }
+
+  /** Puts the quoted message in as the server holds it, never as the sender wrote it. */
+  private quoteAsHeld(body: JsonMap, key: ConversationKey, senderID: string): void {
+    for (const elemKey of ['quoteElem', 'atTextElem'] as const) {
+      const elem = body[elemKey];
+      if (!isMap(elem) || !isMap(elem.quoteMessage)) continue;
+      const id = elem.quoteMessage.clientMsgID;
+      const held =
+        typeof id === 'string' && id !== ''
+          ? this.base.messages.byClientID(key.conversationID, id, this.convs.viewer(senderID, key))
+          : undefined;
+      if (held === undefined)
+        throw new CoreError(CoreCode.args, `message "${elemKey}.quoteMessage" is not in this chat`);
+      body[elemKey] = { ...elem, quoteMessage: this.view.render(held, senderID) };
+    }
   }
 
   /** The stored file behind a local path that the connection shipped. */
@@ -308,6 +328,12 @@ export class MessageService {
     if (typeof contentType !== 'number' || !sendableTypes.has(contentType)) {
       throw new CoreError(CoreCode.args, 'message "contentType" is not one a client may send');
     }
+    // A foreign server that relays anything is what the app's own per-message decoding must survive.
+    if (!this.relayUnchecked) {
+      checkNesting(input, 'message');
+      checkStoredFields(input, contentType);
+      for (const key of elemKeys) checkAddresses(input, key, this.base.mayLink);
+    }
     const route = this.route(sender.userID, target);
     const earlier = messages.sentByClientID(sender.userID, clientMsgID);
     if (earlier !== undefined) {
@@ -322,12 +348,13 @@ export class MessageService {
     body.contentType = contentType;
     body.clientMsgID = clientMsgID;
     body.ex = typeof input.ex === 'string' ? input.ex : '';
+    if (!this.relayUnchecked) this.quoteAsHeld(body, route.key, sender.userID);
     this.upload(sender, body);
     const now = this.base.now();
     const memberName = route.groupID === '' ? '' : (groups.member(route.groupID, sender.userID)?.nickname ?? '');
     Object.assign(body, {
       serverMsgID: newMessageID(),
-      createTime: typeof input.createTime === 'number' ? input.createTime : now,
+      createTime: clampTime(input.createTime, now),
       sendTime: now,
       sessionType: route.sessionType,
       sendID: sender.userID,

@@ -33,6 +33,8 @@ export interface CoreBase extends Stores {
   readonly log: Logger;
   readonly ports: DevServerPorts;
   fileUrl(file: StoredFile): string;
+  /** Whether an address may be stored for peers to load. */
+  mayLink(url: unknown): boolean;
   now(): number;
   /** Runs `fn` in one database transaction. */
   tx<T>(fn: () => T): T;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { SeedData } from '../seed.js';
 import type { DevServerHandle } from '../server.js';
-import { RawCoreClient, type RawEvent } from '../testing/raw_client.js';
+import { RawCoreClient, type RawEvent, testToken } from '../testing/raw_client.js';
 import { startTempServer } from '../testing/temp_server.js';
 
 const A = '1000000001';
@@ -30,7 +30,7 @@ async function signIn(s: DevServerHandle, userID: string, query = 'session=', to
   const c = await RawCoreClient.connect(`${s.coreUrl}/?${query}`);
   clients.push(c);
   await c.ok('initSDK', { platformID: 2, ManagerName: 'imManager' });
-  const im = token ?? s.ctx.stores.tokens.issue('im', userID);
+  const im = token ?? testToken(s.ctx.stores.tokens, userID);
   await c.ok('login', { userID, token: im, ManagerName: 'imManager' });
   return c;
 }
@@ -91,6 +91,43 @@ describe('sessions across a dropped link', () => {
     expect(texts(b.events)).toEqual([]);
   });
 
+  it.each([
+    [
+      'opens a socket with it and never logs in',
+      async (s: DevServerHandle, id: string) => {
+        const c = await RawCoreClient.connect(`${s.coreUrl}/?session=${id}&ack=0`);
+        clients.push(c);
+        await c.ok('getLoginStatus', { ManagerName: 'imManager' });
+        return undefined;
+      },
+    ],
+    ['logs in as someone else', (s: DevServerHandle, id: string) => signIn(s, B, `session=${id}&ack=0`)],
+    [
+      'logs in as the user with a token of another sign-in, on another platform',
+      async (s: DevServerHandle, id: string) => {
+        const c = await RawCoreClient.connect(`${s.coreUrl}/?session=${id}&ack=0`);
+        clients.push(c);
+        await c.ok('initSDK', { platformID: 5, ManagerName: 'imManager' });
+        await c.ok('login', { userID: A, token: s.ctx.stores.tokens.issue('im', A), ManagerName: 'imManager' });
+        return c;
+      },
+    ],
+  ])('a session id alone resumes nothing: one who %s disturbs no one', async (_label, intrude) => {
+    const s = await start();
+    const a = await signIn(s, A);
+    const b = await signIn(s, B);
+    const id = sessionOf(a);
+    const intruder = await intrude(s, id);
+    if (intruder !== undefined) {
+      await waitType(intruder, 'onSyncServerFinish');
+      expect(intruder.events.filter((e) => e.method === '__session').at(-1)?.args.session).not.toBe(id);
+    }
+    // The owner keeps its socket and its events.
+    await sendText(b, A, 'still mine');
+    await a.waitEvent((e) => texts([e])[0] === 'still mine');
+    expect(a.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
   it('a client that asks for no session gets plain events, as before', async () => {
     const s = await start();
     const a = await signIn(s, A, 'x=1');
@@ -99,11 +136,14 @@ describe('sessions across a dropped link', () => {
 });
 
 describe('sessions that end', () => {
-  it('the IM token expiry signs the connection out with onUserTokenExpired', async () => {
+  it('the IM token expiry signs the connection out with onUserTokenExpired, and ends the session for the calls', async () => {
     const s = await start({ imTokenTtlMs: 300 });
+    const gone: string[] = [];
+    s.ctx.core.onSessionsGone((userID) => gone.push(userID));
     const a = await signIn(s, A);
     await waitType(a, 'onUserTokenExpired');
     expect(await a.ok('getLoginStatus', { ManagerName: 'imManager' })).toBe(1);
+    expect(gone).toEqual([A]);
     // The expired token is refused from now on.
     const late = await RawCoreClient.connect(s.coreUrl);
     clients.push(late);
@@ -130,7 +170,7 @@ describe('sessions that end', () => {
     s.ctx.core.onSessionsGone((userID) => gone.push(userID));
     const a = await signIn(s, A);
     a.ws.terminate();
-    await expect.poll(() => gone, { timeout: 2000 }).toEqual([A]);
+    await expect.poll(() => gone, { timeout: 10_000 }).toEqual([A]);
     // A resume after it is a new session.
     const back = await signIn(s, A, `session=${sessionOf(a)}&ack=0`);
     expect(sessionOf(back)).not.toBe(sessionOf(a));

@@ -8,8 +8,10 @@ import type { CoreHub } from './hub.js';
  *
  * Every event of a session carries a number `n` (1, 2, ...). The session keeps each one until
  * the app acknowledges it: `{"method": "__ping", "args": {"ack": n}}`, or the `ack` of a resume.
- * A socket opened with `?session=<id>&ack=<n>` takes that session over; once it logs in as the
- * session's user, the events after `n` are sent again between sync start and sync finish. An
+ * A socket opened with `?session=<id>&ack=<n>` asks for that session; it takes the session over
+ * only when it logs in as the session's user with a token of the same sign-in, so an id alone
+ * resumes nothing and disturbs nobody. Then the events after `n` are sent again between sync
+ * start and sync finish; any other login gets a new session and a full resync. An
  * unknown or expired id gets a new session: a `__session` frame names the session whose numbers
  * follow, and a new name restarts them. A session whose socket is gone keeps collecting its
  * user's events for the grace time; after it, the session ends for good.
@@ -31,6 +33,8 @@ interface Kept {
 
 export class Session {
   userID: string | undefined;
+  /** The sign-in of the IM token it logged in with; a resume must show a token of the same one. */
+  signIn: string | undefined;
   /** The socket the session speaks through now. */
   socket: CoreConnection | undefined;
   /** The connection that stands for the session in the hub (the last one signed in). */
@@ -75,6 +79,8 @@ export class Session {
 
 export class SessionTable {
   private readonly byId = new Map<string, Session>();
+  /** Sockets that asked to resume a session; they get it at a login that proves it theirs. */
+  private readonly candidates = new WeakMap<CoreConnection, { session: Session; ack: number }>();
   private readonly goneListeners: ((userID: string) => void)[] = [];
 
   constructor(
@@ -100,23 +106,44 @@ export class SessionTable {
     if (!wants) return;
     const known = requested === undefined ? undefined : this.byId.get(requested);
     if (known !== undefined && !known.broken) {
-      clearTimeout(known.grace);
-      known.grace = undefined;
-      const old = known.socket;
-      known.socket = conn;
-      known.live = false;
-      known.ack(ack);
-      known.resumeAck = ack;
-      conn.session = known;
-      // A socket that went silent: the new one replaces it.
-      if (old !== undefined && old !== conn) old.close(4000, 'replaced by a newer connection');
+      // Announced as asked; nothing changes for the session's own socket until the login.
+      this.candidates.set(conn, { session: known, ack });
       this.hello(conn, known);
-      this.log.info(`core conn ${conn.connId}: resumes session`);
       return;
     }
     const session = this.fresh(conn);
     // The app asked for a session this run does not know: its next login gets a full resync.
     if (requested !== undefined) session.resumeAck = -1;
+  }
+
+  /** Takes the asked-for session over when this login proves it the socket's own. */
+  private resume(conn: CoreConnection, userID: string, signIn: string | undefined): void {
+    const asked = this.candidates.get(conn);
+    if (asked === undefined) return;
+    this.candidates.delete(conn);
+    const known = asked.session;
+    const own =
+      this.byId.get(known.id) === known &&
+      !known.broken &&
+      known.userID === userID &&
+      signIn !== undefined &&
+      known.signIn === signIn;
+    if (!own) {
+      // Someone else's session, or one that ended: a new one, numbered afresh, with a full resync.
+      this.fresh(conn).resumeAck = -1;
+      return;
+    }
+    clearTimeout(known.grace);
+    known.grace = undefined;
+    const old = known.socket;
+    known.socket = conn;
+    known.live = false;
+    known.ack(asked.ack);
+    known.resumeAck = asked.ack;
+    conn.session = known;
+    // A socket that went silent: the new one replaces it.
+    if (old !== undefined && old !== conn) old.close(4000, 'replaced by a newer connection');
+    this.log.info(`core conn ${conn.connId}: resumes session`);
   }
 
   /** A new session for `conn`, announced to the app. */
@@ -146,11 +173,12 @@ export class SessionTable {
    * `conn` logged in as `userID`. Answers what to replay: the kept events after the resumed
    * `ack`, 'resync' when the app's session was lost, or nothing.
    */
-  login(conn: CoreConnection, userID: string): readonly string[] | 'resync' | undefined {
+  login(conn: CoreConnection, userID: string, signIn?: string): readonly string[] | 'resync' | undefined {
     if (!conn.requested.wants) {
       this.hub.attach(conn, userID);
       return undefined;
     }
+    this.resume(conn, userID, signIn);
     let session = this.sessionOf(conn) ?? this.fresh(conn);
     if (session.userID !== undefined && session.userID !== userID) {
       this.end(session, false);
@@ -159,6 +187,7 @@ export class SessionTable {
     const resumeAck = session.resumeAck;
     session.resumeAck = undefined;
     session.userID = userID;
+    session.signIn = signIn;
     this.hub.attach(conn, userID);
     if (session.parked !== undefined && session.parked !== conn) this.hub.detach(session.parked);
     session.parked = conn;
@@ -175,7 +204,10 @@ export class SessionTable {
     if (conn.session?.socket === conn) conn.session.live = true;
   }
 
-  /** `conn` logged out (or was signed out by the server): its session takes no more events. */
+  /**
+   * `conn` logged out (or was signed out by the server, as at the IM token's expiry): its session
+   * takes no more events, and a user with no other connection is gone (and so in no call).
+   */
   logout(conn: CoreConnection): void {
     const session = this.sessionOf(conn);
     this.hub.detach(conn);
@@ -185,6 +217,7 @@ export class SessionTable {
     clearTimeout(session.grace);
     // The socket stays open; a later login on it starts a new session.
     conn.session = undefined;
+    if (session.userID !== undefined) this.tellGone(session.userID);
   }
 
   /** The socket of `conn` closed. */

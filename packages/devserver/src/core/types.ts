@@ -28,6 +28,8 @@ export interface CoreApi {
   readonly hub: CoreHub;
   readonly router: CoreRouter;
   readonly conversations: ConversationService;
+  /** Whether an address may be stored for peers to load: this server's own or a configured one. */
+  mayLink(url: unknown): boolean;
   /** Sends `message` (fields as a client would create them) from `senderID`; answers it as stored. */
   sendAs(senderID: string, message: JsonMap, target: SendTarget): JsonMap;
   /** Calls `fn` with every message stored from now on (clients' and sendAs); answers the unsubscribe. */

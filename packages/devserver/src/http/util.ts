@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_JSON_DEPTH, tooDeepKey } from '../core/nesting.js';
 
 /** A refusal with an HTTP status, turned into a JSON answer by the server. */
 export class HttpError extends Error {
@@ -35,10 +36,22 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
-/** Reads a JSON object body; an empty body reads as {}. */
+/** Whether the request declares a JSON body (any charset). */
+function declaresJson(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'];
+  return typeof type === 'string' && type.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Reads a JSON object body; an empty body without a type reads as {}. Any other type is refused
+ * with 415: a page elsewhere can post text/plain without asking, but never application/json.
+ */
 export async function readJsonBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Record<string, unknown>> {
+  const typed = req.headers['content-type'] !== undefined;
+  if (typed && !declaresJson(req)) throw new HttpError(415, 'body must be application/json');
   const buf = await readBody(req, limit);
   if (buf.length === 0) return {};
+  if (!typed) throw new HttpError(415, 'body must be application/json');
   let value: unknown;
   try {
     value = JSON.parse(buf.toString('utf8'));
@@ -48,5 +61,7 @@ export async function readJsonBody(req: IncomingMessage, limit = 1024 * 1024): P
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new HttpError(400, 'body must be a JSON object');
   }
+  const deep = tooDeepKey(value as Record<string, unknown>);
+  if (deep !== undefined) throw new HttpError(400, `"${deep}" nests deeper than ${MAX_JSON_DEPTH} levels`);
   return value as Record<string, unknown>;
 }

@@ -69,7 +69,8 @@ export class Certification {
     const r = this.db.prepare('SELECT * FROM cert_states WHERE user_id = ?').get(userID) as
       | { status: number; name: string; card_no: string; error_message: string }
       | undefined;
-    if (r === undefined) return { status: CertStatus.none, name: '', cardNo: '', errorMessage: '未实名认证' };
+    // Never tried: nothing failed, so there is no reason to give.
+    if (r === undefined) return { status: CertStatus.none, name: '', cardNo: '', errorMessage: '' };
     return { status: r.status, name: r.name, cardNo: r.card_no, errorMessage: r.error_message };
   }
 

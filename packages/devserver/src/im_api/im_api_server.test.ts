@@ -82,7 +82,8 @@ describe('real-name certification with the face flow', () => {
     }).then((r) => r.json() as Promise<Reply>);
 
   it('uncertified, declined, then passed: the status follows the face service', async () => {
-    expect((await post(A, '/msg/auth_data', { shopUserID: uid.get(A), userID: null })).data.status).toBe(0);
+    // Never tried: the not-started state, with no failure reason.
+    expect((await post(A, '/msg/auth_data', { shopUserID: uid.get(A), userID: null })).data).toEqual({ status: 0 });
 
     const declined = await startFace();
     expect((await report(declined, false)).errCode).toBe(0);
@@ -170,7 +171,7 @@ describe('pay types, priorities and pay codes', () => {
   });
 });
 
-describe('tags, notification settings and voice-to-text', () => {
+describe('tags and notification settings', () => {
   it('keeps tags in the user order the client sets', async () => {
     for (const title of ['同事', '家人', '同学']) expect((await post(A, '/tag/create', { title })).errCode).toBe(0);
     expect((await post(A, '/tag/create', { title: '家人' })).errCode).not.toBe(0);
@@ -200,11 +201,6 @@ describe('tags, notification settings and voice-to-text', () => {
       acceptNewMessageNotice: false,
       noticeShowMessageDetail: true,
     });
-  });
-
-  it('voice-to-text answers that it is not available rather than a made-up text', async () => {
-    const r = await post(A, '/msg/identify_voice_text', { format: 'm4a', len: 3, speech: 'AAAA' });
-    expect(r).toMatchObject({ errCode: 6001, errMsg: '语音转文字服务暂不可用', errDlt: '语音转文字服务暂不可用' });
   });
 
   it('answers the preflight of the app origin only', async () => {

@@ -11,6 +11,7 @@ import { payKind } from './catalog.js';
 import { type Certification, CertStatus, maskName } from './certification.js';
 import { ApiCode, apiError, refuse } from './errors.js';
 import { AmountError, parseAmount } from './money.js';
+import { type SpeechEngine, SpeechError } from './speech.js';
 import { UserPrefs } from './user_prefs.js';
 import type { Acting, Wallet } from './wallet.js';
 
@@ -32,6 +33,7 @@ export interface ImApiDeps {
   readonly origins: ReadonlySet<string>;
   /** http://host:port of this server, for the addresses of the pay-kind pictures. */
   readonly baseUrl: string;
+  readonly speech: SpeechEngine;
 }
 
 interface Call {
@@ -41,6 +43,11 @@ interface Call {
 }
 
 type Route = (call: Call) => unknown;
+
+const voicePath = '/msg/identify_voice_text';
+/** A 60 s voice at 128 kbit/s is under 1 MB; twice that as room. */
+const maxVoiceBytes = 2 * 1024 * 1024;
+const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const billPageLimit = 100;
 
@@ -54,6 +61,11 @@ function envelope(res: ServerResponse, data: unknown): void {
 function refusal(res: ServerResponse, path: string, e: Refusal): void {
   const errMsg = e.userText === '' || e.userText === e.message ? e.message : `${e.userText}：${e.message}`;
   sendJson(res, 200, { errCode: e.code, errMsg, errDlt: selfToastPaths.has(path) ? '' : e.userText });
+}
+
+/** A state short of certified: a failure carries its reason, the not-started state (status 0) none. */
+function notCertified(s: { status: number; errorMessage: string }): { status: number; errorMessage?: string } {
+  return s.status === CertStatus.none ? { status: s.status } : { status: s.status, errorMessage: s.errorMessage };
 }
 
 function optBool(b: Body, key: string): boolean | undefined {
@@ -161,13 +173,9 @@ export function createImApiServer(d: ImApiDeps): HttpModule {
     const s = cert.state(target);
     if (target !== call.userID) {
       if (d.users.get(target) === undefined) throw refuse.notFound('用户不存在');
-      return s.status === CertStatus.certified
-        ? { status: s.status, name: maskName(s.name) }
-        : { status: s.status, errorMessage: s.errorMessage };
+      return s.status === CertStatus.certified ? { status: s.status, name: maskName(s.name) } : notCertified(s);
     }
-    return s.status === CertStatus.certified
-      ? { status: s.status, name: s.name, cardNo: s.cardNo }
-      : { status: s.status, errorMessage: s.errorMessage };
+    return s.status === CertStatus.certified ? { status: s.status, name: s.name, cardNo: s.cardNo } : notCertified(s);
   };
 
   /** Accepts only a picture that the user uploaded to this server. */
@@ -246,8 +254,27 @@ export function createImApiServer(d: ImApiDeps): HttpModule {
         ? { status: s.status, name: s.name, cardNo: s.cardNo }
         : { status: s.status, errorMessage: s.errorMessage };
     },
-    '/msg/identify_voice_text': () => {
-      throw apiError(ApiCode.unavailable, '语音转文字服务暂不可用');
+    [voicePath]: async ({ userID, body }) => {
+      if (body.text('format', 16) !== 'm4a') throw refuse.args('参数错误：format 应为 "m4a"');
+      const len = body.int('len', 1, maxVoiceBytes);
+      const speech = body.text('speech', Math.ceil(maxVoiceBytes / 3) * 4);
+      const bytes = Buffer.from(speech, 'base64');
+      if (!base64.test(speech) || bytes.length !== len) throw refuse.args('参数错误：speech 与 len 不符');
+      if (d.speech.name === undefined) throw apiError(ApiCode.unavailable, '语音转文字服务暂不可用');
+      const started = Date.now();
+      let text: string;
+      try {
+        text = await d.speech.transcribe(bytes);
+      } catch (e) {
+        if (!(e instanceof SpeechError)) throw e;
+        d.log.info(`im_api voice to text of ${userID}: ${len} bytes not decoded`);
+        throw apiError(ApiCode.unavailable, '语音识别失败');
+      }
+      d.log.info(
+        `im_api voice to text of ${userID}: ${len} bytes, ${text.length} characters, ${Date.now() - started} ms`,
+      );
+      // No words heard: an answer without a text.
+      return text === '' ? {} : { text };
     },
     '/tag/user_list': ({ userID, body }) => {
       const p = body.object('pagination');
@@ -287,9 +314,9 @@ export function createImApiServer(d: ImApiDeps): HttpModule {
     return {};
   };
 
-  const readBody = async (req: IncomingMessage): Promise<Body> => {
+  const readBody = async (req: IncomingMessage, limit = 256 * 1024): Promise<Body> => {
     try {
-      return new Body(await readJsonBody(req, 256 * 1024));
+      return new Body(await readJsonBody(req, limit));
     } catch (e) {
       if (e instanceof HttpError && e.status === 400) throw refuse.args('请求体不是 JSON 对象');
       throw e;
@@ -334,8 +361,9 @@ export function createImApiServer(d: ImApiDeps): HttpModule {
         }
         const opHeader = req.headers.operationid;
         const operationID = typeof opHeader === 'string' ? opHeader : '';
-        const body = path === '/msg/identify_voice_text' ? new Body({}) : await readBody(req);
-        envelope(res, route?.({ userID, body, operationID }));
+        // Base64 makes 4 characters of 3 bytes; the JSON around it is small.
+        const body = await readBody(req, path === voicePath ? Math.ceil(maxVoiceBytes / 3) * 4 + 4096 : undefined);
+        envelope(res, await route?.({ userID, body, operationID }));
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;
         d.log.info(`im_api ${req.method} ${path} refused ${e.code}`);

@@ -8,6 +8,7 @@ import { coreDelivery } from './core_delivery.js';
 import type { ChatDelivery } from './delivery.js';
 import { createImApiServer, type ShopIDs } from './im_api_server.js';
 import { walletRelayGuard } from './relay_guard.js';
+import { type SpeechEngine, speechEngine } from './speech.js';
 import { UserPrefs } from './user_prefs.js';
 import { Wallet } from './wallet.js';
 
@@ -24,6 +25,8 @@ export interface ImApiOptions {
   readonly payLockAttempts?: number;
   /** How long payments stay locked; the TAVLO_PAY_LOCK_MINUTES setting by default. */
   readonly payLockMs?: number;
+  /** Turns voice into text; this machine's pocketsphinx by default. */
+  readonly speech?: SpeechEngine;
 }
 
 export interface ImApi {
@@ -87,6 +90,7 @@ export function createImApi(ctx: ServerContext, options: ImApiOptions = {}): ImA
     log,
     origins: appOrigins(ctx),
     baseUrl: ctx.baseUrl('api'),
+    speech: options.speech ?? speechEngine,
   });
   const sweepMs = options.sweepMs ?? 30_000;
   const timer =

@@ -1,9 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountStore, SignedUser } from '../app_server/accounts.js';
 import { md5Hex } from '../app_server/accounts.js';
+import { clientAddress } from '../app_server/app_server.js';
 import { Body, maskPhone, Refusal, RefusalCode } from '../app_server/body.js';
+import type { CodeLimit } from '../app_server/code_limit.js';
 import type { CodeStore } from '../app_server/codes.js';
 import { applyCors } from '../app_server/cors.js';
+import type { GuessLimit } from '../app_server/guess_limit.js';
 import type { ServerContext } from '../context.js';
 import { HttpError, readJsonBody, sendJson } from '../http/util.js';
 import type { HttpModule } from '../http_module.js';
@@ -13,6 +16,8 @@ export interface ShopServerDeps {
   readonly tokens: TokenStore;
   readonly accounts: AccountStore;
   readonly codes: CodeStore;
+  readonly guesses: GuessLimit;
+  readonly codeLimit: CodeLimit;
 }
 
 export interface ShopServerSettings {
@@ -21,20 +26,25 @@ export interface ShopServerSettings {
   readonly fixedCode: boolean;
 }
 
-type Route = { method: 'GET' | 'POST'; run: (body: Body, url: URL) => { message: string; data: unknown } };
+type Reply = { message: string; data: unknown };
+type Route = {
+  method: 'POST';
+  run: (body: Body, url: URL, req: IncomingMessage) => Reply | Promise<Reply>;
+};
 
 /**
  * The partner shop's sign-in: a password or an SMS code answers a shop token, the
  * bearer credential of the application server's login. Replies are {code, message, data}.
  */
-export function createShopServer(ctx: ServerContext, deps: ShopServerDeps, settings: ShopServerSettings): HttpModule {
-  const { tokens, accounts, codes } = deps;
+const areaOf = (signed: SignedUser | undefined): string => signed?.user.areaCode ?? '+86';
 
-  const account = (mobile: string): SignedUser => {
+export function createShopServer(ctx: ServerContext, deps: ShopServerDeps, settings: ShopServerSettings): HttpModule {
+  const { tokens, accounts, codes, guesses, codeLimit } = deps;
+
+  /** The open account of a number; the answers never tell an unknown number from a known one. */
+  const openAccount = (mobile: string): SignedUser | undefined => {
     const signed = accounts.byMobile(mobile);
-    if (signed === undefined) throw new Refusal(RefusalCode.notRegistered, 'not registered', '该手机号未注册');
-    if (signed.account.deleted) throw new Refusal(RefusalCode.accountDeleted, 'account closed', '账号已注销');
-    return signed;
+    return signed === undefined || signed.account.deleted ? undefined : signed;
   };
   const signIn = (signed: SignedUser) => {
     ctx.log.info(`shop signed in user ${signed.user.userID}`);
@@ -44,12 +54,19 @@ export function createShopServer(ctx: ServerContext, deps: ShopServerDeps, setti
   const routes: Record<string, Route> = {
     '/api/v1/user/login/password': {
       method: 'POST',
-      run(body) {
-        const signed = account(body.text('mobile', 32));
+      async run(body, _url, req) {
+        const mobile = body.text('mobile', 32);
         const password = body.text('password', 128);
-        if (!accounts.checkDigest(signed.user.userID, md5Hex(password))) {
+        const signed = openAccount(mobile);
+        const address = clientAddress(req);
+        // Counted by number, known or not, so a lock tells nothing either.
+        guesses.check(mobile, address);
+        if (signed === undefined || !(await accounts.checkDigest(signed.user.userID, md5Hex(password)))) {
+          if (signed === undefined) await accounts.checkDigest(undefined, md5Hex(password));
+          guesses.failed(mobile, address);
           throw new Refusal(RefusalCode.passwordWrong, 'password wrong', '账号或密码错误');
         }
+        guesses.succeeded(mobile);
         return signIn(signed);
       },
     },
@@ -58,19 +75,26 @@ export function createShopServer(ctx: ServerContext, deps: ShopServerDeps, setti
       run(body) {
         const mobile = body.text('mobile', 32);
         const code = body.text('sms_code', 16);
-        const signed = account(mobile);
-        codes.check(signed.user.areaCode, mobile, 'shop', code, true);
+        const signed = openAccount(mobile);
+        codes.check(areaOf(signed), mobile, 'shop', code, true);
+        // Only an unknown number's own code gets here: nobody received it.
+        if (signed === undefined) throw new Refusal(RefusalCode.codeWrong, 'code wrong', '验证码错误');
         return signIn(signed);
       },
     },
+    // POST only: a page elsewhere must not send codes from an image tag.
     '/api/v1/sms/code': {
-      method: 'GET',
-      run(_body, url) {
-        const mobile = url.searchParams.get('mobile') ?? '';
-        const signed = account(mobile);
-        const { code, ttl } = codes.issue(signed.user.areaCode, mobile, 'shop');
+      method: 'POST',
+      run(body, _url, req) {
+        const mobile = body.text('mobile', 32);
+        const signed = openAccount(mobile);
+        codeLimit.take(areaOf(signed), mobile, clientAddress(req));
+        // An unknown number gets the same answer and a code that goes nowhere.
+        const { code, ttl } = codes.issue(areaOf(signed), mobile, 'shop');
         // The SMS stand-in: the code goes to the developer's console instead of a phone.
-        if (!settings.fixedCode) ctx.log.info(`[sms] to ${maskPhone(mobile)}: shop sign-in code ${code}`);
+        if (!settings.fixedCode && signed !== undefined) {
+          ctx.log.info(`[sms] to ${maskPhone(mobile)}: shop sign-in code ${code}`);
+        }
         return { message: '发送成功', data: { ttl } };
       },
     },
@@ -91,8 +115,8 @@ export function createShopServer(ctx: ServerContext, deps: ShopServerDeps, setti
         return true;
       }
       try {
-        const body = new Body(route.method === 'POST' ? await readJsonBody(req) : {});
-        const { message, data } = route.run(body, url);
+        const body = new Body(await readJsonBody(req));
+        const { message, data } = await route.run(body, url, req);
         reply(res, 0, message, data);
       } catch (e) {
         if (e instanceof HttpError) {

@@ -15,6 +15,8 @@ export interface FileStore {
   put(ownerID: string, name: string, contentType: string, bytes: Buffer): StoredFile;
   get(fileID: string): StoredFile | undefined;
   bytes(fileID: string): Buffer | undefined;
+  /** Bytes the owner has stored in all. */
+  usedBy(ownerID: string): number;
 }
 
 /** Leaves only a plain base name: no folders, control characters or leading dots. */
@@ -42,6 +44,7 @@ export function createFileStore(db: Db): FileStore {
       `CREATE TABLE files (
         file_id TEXT PRIMARY KEY, owner_id TEXT NOT NULL, name TEXT NOT NULL, size INTEGER NOT NULL,
         content_type TEXT NOT NULL, create_time INTEGER NOT NULL, data BLOB NOT NULL)`,
+      'CREATE INDEX files_owner ON files (owner_id)',
     ],
   });
   const q = prepared(db);
@@ -78,6 +81,9 @@ export function createFileStore(db: Db): FileStore {
     bytes(fileID) {
       const r = data.get(fileID) as { data: Buffer } | undefined;
       return r?.data;
+    },
+    usedBy(ownerID) {
+      return (q('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE owner_id = ?').get(ownerID) as { n: number }).n;
     },
   };
 }

@@ -26,6 +26,46 @@ describe('tokens', () => {
   });
 });
 
+describe('sign-in sessions', () => {
+  const setup = () => {
+    const clock = { now: 10_000 };
+    const tokens = createTokenStore(openDatabase(':memory:'), () => clock.now);
+    return { clock, tokens };
+  };
+
+  it.each([
+    ['a fresh token, once', 0, 1, true],
+    ['the same token again', 0, 2, false],
+    ['a token older than the window', 60_001, 1, false],
+  ])('claims %s', (_label, age, times, taken) => {
+    const { clock, tokens } = setup();
+    const shop = tokens.issue('shop', 'u1');
+    clock.now += age;
+    let owner: ReturnType<typeof tokens.claim>;
+    for (let i = 0; i < times; i++) owner = tokens.claim('shop', shop, 60_000);
+    expect(owner?.userID).toBe(taken ? 'u1' : undefined);
+    // A claimed or too old token still is what it was for anything else.
+    expect(tokens.verify('shop', shop)).toBe('u1');
+  });
+
+  it('revokes the tokens of one sign-in and leaves the others', () => {
+    const { tokens } = setup();
+    const shop = tokens.issue('shop', 'u1');
+    const session = tokens.claim('shop', shop, 60_000)?.session ?? '';
+    const im = tokens.issue('im', 'u1', undefined, session);
+    const chat = tokens.issue('chat', 'u1', undefined, session);
+    const otherDevice = tokens.issue('im', 'u1');
+    expect(tokens.owner('im', im)).toEqual({ userID: 'u1', session });
+    tokens.revokeSession(session);
+    expect([tokens.verify('shop', shop), tokens.verify('im', im), tokens.verify('chat', chat)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(tokens.verify('im', otherDevice)).toBe('u1');
+  });
+});
+
 describe('users', () => {
   it('tells every store on the database about real changes only', () => {
     const db = openDatabase(':memory:');

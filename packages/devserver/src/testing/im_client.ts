@@ -17,6 +17,7 @@ import {
 import { InMemoryFileStore, PlatformException, type SocketConstructor, WebSocketMethodChannel } from '@tavlo/platform';
 import { WebSocket } from 'ws';
 import type { DevServerHandle } from '../server.js';
+import { testToken } from './raw_client.js';
 
 /** One app instance: the real bridge over a real WebSocket, with its events recorded. */
 export class Client {
@@ -78,7 +79,7 @@ export class Client {
     );
     await c.im.login({
       userID,
-      token: token ?? server.ctx.stores.tokens.issue('im', userID),
+      token: token ?? testToken(server.ctx.stores.tokens, userID),
       defaultValue: async () => UserInfo.fromJson({ userID }),
     });
     return c;

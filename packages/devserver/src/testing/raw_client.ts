@@ -1,4 +1,10 @@
 import { WebSocket } from 'ws';
+import type { TokenStore } from '../store/tokens.js';
+
+/** An IM token of the user's one test sign-in: test connections of a user never end each other. */
+export function testToken(tokens: Pick<TokenStore, 'issue'>, userID: string): string {
+  return tokens.issue('im', userID, undefined, `test-${userID}`);
+}
 
 export interface RawAnswer {
   readonly id: number | string;
@@ -104,7 +110,7 @@ export class RawCoreClient {
 
 /** A raw client signed in to the core as `userID` with a freshly issued IM token. */
 export async function rawLogin(
-  server: { coreUrl: string; ctx: { stores: { tokens: { issue(kind: 'im', userID: string): string } } } },
+  server: { coreUrl: string; ctx: { stores: { tokens: Pick<TokenStore, 'issue'> } } },
   userID: string,
 ): Promise<RawCoreClient> {
   const client = await RawCoreClient.connect(server.coreUrl);
@@ -116,7 +122,7 @@ export async function rawLogin(
     logLevel: 6,
     ManagerName: 'imManager',
   });
-  const token = server.ctx.stores.tokens.issue('im', userID);
+  const token = testToken(server.ctx.stores.tokens, userID);
   await client.ok('login', { userID, token, ManagerName: 'imManager' });
   return client;
 }

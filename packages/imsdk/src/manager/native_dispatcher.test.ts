@@ -19,6 +19,7 @@ import {
   Message,
   ReadReceiptInfo,
   RevokedInfo,
+  UNDECODABLE_CONTENT_TYPE,
   UserInfo,
   UserStatusInfo,
 } from '../models/index.js';
@@ -359,6 +360,16 @@ describe('event dispatcher', () => {
     expect(h.logs).toHaveLength(2);
     expect(failures(h.logs)).toHaveLength(1);
     expect(failures(h.logs)[0]?.startsWith(`[tavlo_sdk] ** 回调失败了。${type} `)).toBe(true);
+  });
+
+  it('hands on a new message that fails to decode as an unsupported one', async () => {
+    h.installAll();
+    await h.emit('advancedMsgListener', {
+      type: 'onRecvNewMessage',
+      data: { message: text({ clientMsgID: 'm9', seq: 9, contentType: 101, textElem: 'x' }) },
+    });
+    const got = h.spies.onRecvNewMessage?.mock.calls[0]?.[0] as Message | undefined;
+    expect([got?.clientMsgID, got?.seq, got?.contentType]).toEqual(['m9', 9, UNDECODABLE_CONTENT_TYPE]);
   });
 
   it('drops progress and custom events silently without their records', async () => {

@@ -4,13 +4,13 @@ import { ImSdkLogger, logSafe, logSafeError, stackOf } from '../logger/im_sdk_lo
 import {
   BlacklistInfo,
   ConversationInfo,
+  decodeMessageOrStandIn,
   FriendApplicationInfo,
   FriendInfo,
   GroupApplicationInfo,
   GroupInfo,
   GroupMembersInfo,
   isMap,
-  Message,
   ReadReceiptInfo,
   RevokedInfo,
   UserInfo,
@@ -75,7 +75,8 @@ function checkFields(data: unknown, texts: string[], ints: string[]): void {
   for (const key of ints) intOf(map[key], key);
 }
 
-const message = (json: JsonMap) => Message.fromJson(json);
+// One message that fails to decode still arrives, as unsupported, so the chat keeps its place.
+const message = (json: JsonMap) => decodeMessageOrStandIn(json);
 const groupInfo = (json: JsonMap) => GroupInfo.fromJson(json);
 const groupMember = (json: JsonMap) => GroupMembersInfo.fromJson(json);
 const groupApplication = (json: JsonMap) => GroupApplicationInfo.fromJson(json);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ConversationInfo } from './conversation.js';
 import { indexOfRecord } from './equality.js';
 import { DecodeError } from './json.js';
-import { Message } from './message.js';
+import { Message, UNDECODABLE_CONTENT_TYPE } from './message.js';
 import { conversationJson, textMessageJson } from './testing/samples.js';
 
 describe('ConversationInfo', () => {
@@ -20,14 +20,14 @@ describe('ConversationInfo', () => {
   });
 
   it.each([
-    ['text that is not JSON', '{not json'],
-    ['text holding a list', '[1]'],
-    ['a message with a field of the wrong type', { contentType: 'text' }],
-    ['a number', 42],
-    ['null', null],
-  ])('drops a latest message given as %s and keeps the rest', (_label, latestMsg) => {
+    ['text that is not JSON', '{not json', UNDECODABLE_CONTENT_TYPE],
+    ['text holding a list', '[1]', UNDECODABLE_CONTENT_TYPE],
+    ['a message with a field of the wrong type', { contentType: 'text' }, UNDECODABLE_CONTENT_TYPE],
+    ['a number', 42, undefined],
+    ['null', null, undefined],
+  ])('keeps the rest when the latest message is %s', (_label, latestMsg, contentType) => {
     const c = ConversationInfo.fromJson(conversationJson('c', latestMsg));
-    expect(c.latestMsg).toBeUndefined();
+    expect(c.latestMsg?.contentType).toBe(contentType);
     expect([c.conversationID, c.unreadCount, c.showName]).toEqual(['c', 4, 'Bo']);
   });
 

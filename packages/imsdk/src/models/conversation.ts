@@ -10,7 +10,7 @@ import {
   requireInt,
   requireText,
 } from './json.js';
-import { Message } from './message.js';
+import { decodeMessageOrStandIn, type Message } from './message.js';
 
 const C = 'ConversationInfo';
 
@@ -108,11 +108,16 @@ export class ConversationInfo {
  * decode is dropped, so one bad summary never hides the conversation itself.
  */
 function latestMessage(v: unknown): Message | undefined {
-  try {
-    if (typeof v === 'string') return Message.fromJson(JSON.parse(v));
-    if (isMap(v)) return Message.fromJson(v);
-  } catch {
-    // Left absent on purpose.
+  if (typeof v === 'string') {
+    if (v === '') return undefined;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(v);
+    } catch {
+      parsed = undefined;
+    }
+    return decodeMessageOrStandIn(parsed);
   }
-  return undefined;
+  // A latest message that fails to decode still sums up, as unsupported.
+  return isMap(v) ? decodeMessageOrStandIn(v) : undefined;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ConversationInfo } from './conversation.js';
 import {
   AdvancedTextElem,
   AttachedInfoElem,
@@ -21,10 +22,21 @@ import {
 } from './elements.js';
 import { containsRecord, indexOfRecord, recordEquals } from './equality.js';
 import { DecodeError, type JsonMap } from './json.js';
-import { AdvancedMessage, AtTextElem, MAX_MESSAGE_NESTING, MergeElem, Message, QuoteElem } from './message.js';
+import {
+  AdvancedMessage,
+  AtTextElem,
+  decodeMessageOrStandIn,
+  MAX_MESSAGE_NESTING,
+  MergeElem,
+  Message,
+  QuoteElem,
+  UNDECODABLE_CONTENT_TYPE,
+} from './message.js';
 import { decodeNotificationDetail } from './notification.js';
 import { ReadReceiptInfo, RevokedInfo } from './receipts.js';
+import { SearchResultItems } from './search.js';
 import {
+  conversationJson,
   fileElemJson,
   fullMessageJson,
   messageHeaderJson,
@@ -157,9 +169,9 @@ describe('strict decoding names the record and the field', () => {
     ['a text longitude', () => LocationElem.fromJson({ longitude: '1' }), 'LocationElem.longitude'],
     ['a numeric reader ID', () => ReadReceiptInfo.fromJson({ uid: 5 }), 'ReadReceiptInfo.uid'],
     [
-      'a bad message inside a history page',
-      () => AdvancedMessage.fromJson({ messageList: [{}, { status: '2' }] }),
-      'AdvancedMessage.messageList[1]: Message.status',
+      'a history page entry that is no map',
+      () => AdvancedMessage.fromJson({ messageList: [{}, 2] }),
+      'AdvancedMessage.messageList[1]',
     ],
     [
       'a history page that is no list',
@@ -202,6 +214,49 @@ describe('strict decoding names the record and the field', () => {
     expect(() => Message.fromJson(nest(MAX_MESSAGE_NESTING + 50))).toThrow(DecodeError);
     // The limit counts the current chain only, so a failure leaves later decodes unaffected.
     expect(Message.fromJson(nest(MAX_MESSAGE_NESTING - 1)).quoteElem?.quoteMessage).toBeInstanceOf(Message);
+  });
+});
+
+describe('one message that fails to decode', () => {
+  const merged = (depth: number): JsonMap => {
+    let json: JsonMap = textMessageJson(0);
+    for (let i = 0; i < depth; i++) json = { ...messageHeaderJson(5, 107), mergeElem: { multiMessage: [json] } };
+    return json;
+  };
+  const poison = { ...merged(MAX_MESSAGE_NESTING + 1), clientMsgID: 'c-bad', seq: 5 };
+  const page = [textMessageJson(4), poison, textMessageJson(6)];
+
+  it.each([
+    ['a history page', () => AdvancedMessage.fromJson({ messageList: page, isEnd: true }).messageList],
+    ['a search result', () => SearchResultItems.fromJson({ messageList: page }).messageList],
+  ])('stands in as unsupported in %s and leaves its neighbours whole', (_label, decode) => {
+    const list = decode() ?? [];
+    expect(list.map((m) => [m.clientMsgID, m.contentType, m.seq])).toEqual([
+      ['c-4', 101, 4],
+      ['c-bad', UNDECODABLE_CONTENT_TYPE, 5],
+      ['c-6', 101, 6],
+    ]);
+    expect(list[1]?.mergeElem).toBeUndefined();
+    expect(list[2]?.textElem?.content).toBe('hello 6');
+  });
+
+  it.each([
+    ['too deep', poison],
+    ['a field of the wrong type', { clientMsgID: 'c-bad', seq: 5, textElem: 'x' }],
+    ['a message that is no map', 'x'],
+  ])('keeps only the well-formed identity of %s', (_label, json) => {
+    const m = decodeMessageOrStandIn(json);
+    expect(m.contentType).toBe(UNDECODABLE_CONTENT_TYPE);
+    expect(m.clientMsgID).toBe(typeof json === 'string' ? undefined : 'c-bad');
+  });
+
+  it.each([
+    ['a map', poison],
+    ['JSON text', JSON.stringify(poison)],
+    ['broken JSON text', '{"clientMsgID":'],
+  ])('still gives a conversation a latest message from %s', (_label, latestMsg) => {
+    const c = ConversationInfo.fromJson(conversationJson('si_u1_u2', latestMsg));
+    expect(c.latestMsg?.contentType).toBe(UNDECODABLE_CONTENT_TYPE);
   });
 });
 

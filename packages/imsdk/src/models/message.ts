@@ -197,6 +197,35 @@ export class Message {
   }
 }
 
+/** The content type of a message that failed to decode; every view draws it as unsupported. */
+export const UNDECODABLE_CONTENT_TYPE = 0;
+
+const identityTexts = ['clientMsgID', 'serverMsgID', 'sendID', 'recvID', 'groupID', 'senderNickname'] as const;
+const identityInts = ['createTime', 'sendTime', 'sessionType', 'seq', 'status', 'msgFrom'] as const;
+
+/**
+ * Decodes one message of a page, a sync, an event or a search result. A message that fails keeps
+ * whatever identity fields are well formed and draws as unsupported, so its neighbours still draw.
+ */
+export function decodeMessageOrStandIn(json: unknown): Message {
+  try {
+    return Message.fromJson(json);
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e;
+    const r = new Message({ contentType: UNDECODABLE_CONTENT_TYPE });
+    if (!isMap(json)) return r;
+    for (const key of identityTexts) {
+      const v = json[key];
+      if (typeof v === 'string') r[key] = v;
+    }
+    for (const key of identityInts) {
+      const v = json[key];
+      if (typeof v === 'number' && Number.isSafeInteger(v)) r[key] = v;
+    }
+    return r;
+  }
+}
+
 function decodeMessage(m: JsonMap): Message {
   const r = new Message();
   r.clientMsgID = readText(m, 'clientMsgID', M);
@@ -356,7 +385,7 @@ export class AdvancedMessage {
     const R = 'AdvancedMessage';
     const m = asMap(json, R);
     const r = new AdvancedMessage();
-    r.messageList = readRecordList(m, 'messageList', R, Message.fromJson);
+    r.messageList = readRecordList(m, 'messageList', R, decodeMessageOrStandIn);
     r.isEnd = readBool(m, 'isEnd', R);
     r.errCode = readInt(m, 'errCode', R);
     r.errMsg = readText(m, 'errMsg', R);

@@ -36,9 +36,9 @@ describe('search results', () => {
     ['a hit list that is no list', { searchResultItems: {} }, 'SearchResult.searchResultItems'],
     ['a hit that is no map', { searchResultItems: [1] }, 'SearchResult.searchResultItems[0]'],
     [
-      'a bad message in a hit',
-      { searchResultItems: [{ messageList: [textMessageJson(1), { seq: 'x' }] }] },
-      'SearchResult.searchResultItems[0]: SearchResultItems.messageList[1]: Message.seq',
+      'a hit message that is no map',
+      { searchResultItems: [{ messageList: [textMessageJson(1), 'x'] }] },
+      'SearchResult.searchResultItems[0]: SearchResultItems.messageList[1]',
     ],
     ['a text count', { totalCount: '3' }, 'SearchResult.totalCount'],
   ])('fail on %s', (_label, json, where) => {

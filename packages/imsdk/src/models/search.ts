@@ -1,5 +1,5 @@
 import { asMap, type JsonMap, putList, type RecordInit, readInt, readRecordList, readText } from './json.js';
-import { Message } from './message.js';
+import { decodeMessageOrStandIn, type Message } from './message.js';
 
 /** The hits of one conversation. */
 export class SearchResultItems {
@@ -23,7 +23,7 @@ export class SearchResultItems {
     r.showName = readText(m, 'showName', R);
     r.faceURL = readText(m, 'faceURL', R);
     r.messageCount = readInt(m, 'messageCount', R);
-    r.messageList = readRecordList(m, 'messageList', R, Message.fromJson);
+    r.messageList = readRecordList(m, 'messageList', R, decodeMessageOrStandIn);
     return r;
   }
 

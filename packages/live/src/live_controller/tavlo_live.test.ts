@@ -238,15 +238,19 @@ describe('incoming call', () => {
   it.each([
     ['a refused join', new Error('could not establish signal connection'), '网络异常请稍后再试！'],
     ['a blocked sender', new PlatformException('1302', 'blocked'), '你无法呼叫该用户'],
-  ])('%s closes the screen with its toast', async (_case, error, toast) => {
-    h.server.refuse = () => error;
-    await incoming();
-    screen()?.controls.tap('pickUp');
-    await settle();
-    expect(h.client.busy).toBe(false);
-    expect(h.toasts).toEqual([toast]);
-    expect(h.ring.playing).toBe(false);
-  });
+  ])(
+    '%s closes the screen with its toast and hangs up, so the server frees both lines',
+    async (_case, error, toast) => {
+      h.server.refuse = () => error;
+      await incoming();
+      screen()?.controls.tap('pickUp');
+      await settle();
+      expect(h.client.busy).toBe(false);
+      expect(h.toasts).toEqual([toast]);
+      expect(h.ring.playing).toBe(false);
+      expect(h.signals().map((s) => s.customType)).toEqual([201, 204]);
+    },
+  );
 
   it('a dropped room connection ends the call without a signal', async () => {
     await incoming();

@@ -177,7 +177,7 @@ export class TavloLive implements CallSignalling {
       onStartCalling: () => this.stopSound(),
       onBusyLine: () => this.onBusyLine(),
       onClose: () => this.stopSound(),
-      onError: (error, stack) => this.onError(error, stack),
+      onError: (error, stack) => this.onError(error, stack, info),
       onScreenError: (error) => this.onScreenError(error),
       onSyncUserInfo: (userID) => this.onSyncUserInfo(userID),
     });
@@ -220,11 +220,19 @@ export class TavloLive implements CallSignalling {
     }
   }
 
-  /** Joining the room failed: the screen closes with a toast; the peer is not told. */
-  onError(error: unknown, stack: string): void {
+  /**
+   * Joining the room failed: the screen closes with a toast. The hang-up signal goes out too, so
+   * the server takes both parties off its busy list for a call that cannot happen.
+   */
+  onError(error: unknown, stack: string, info?: SignalingInfo): void {
     Logger.print(`onError=====> ${describeError(error)} ${stack || stackOf(error)}`);
     this.services.client().close();
     this.stopSound();
+    if (info) {
+      this.signal(CallSignalType.hangup, info, this.peerOf(info), { awaitSend: false }).catch((failed: unknown) =>
+        Logger.print(`hang-up after a failed join not sent: ${describeError(failed)}`),
+      );
+    }
     const blocked = error instanceof PlatformException && String(error.code) === blockedCode;
     this.services.toast(blocked ? StrRes.callFail : StrRes.networkError);
   }
@@ -318,7 +326,7 @@ export class TavloLive implements CallSignalling {
       onTapPickup: () => this.onTapPickup(info),
       onTapReject: () => this.onTapReject(info),
       onTapHangup: (_duration, isPositive) => this.onTapHangup(info, isPositive),
-      onError: (error, stack) => this.onError(error, stack),
+      onError: (error, stack) => this.onError(error, stack, info),
       onScreenError: (error) => this.onScreenError(error, info),
       onSyncUserInfo: (userID) => this.onSyncUserInfo(userID),
     });

@@ -1,6 +1,6 @@
 import { InvitationInfo, Logger, SignalingCertificate, SignalingInfo, TranslationService } from '@tavlo/common';
 import { Tavlo, UserInfo } from '@tavlo/imsdk';
-import { OverlayLayer, translations } from '@tavlo/kit';
+import { afterFrame, OverlayLayer, translations } from '@tavlo/kit';
 import { createInMemoryChannel, type InMemoryCoreSide } from '@tavlo/platform';
 import { FakeMediaServer, type FakeRoom, FakeRoomClient } from '../live_client/fake_room_client.js';
 import { callRoomSettings } from '../live_client/room_client.js';
@@ -28,9 +28,20 @@ export interface SentSignal {
   userID: string;
 }
 
-/** Waits for streams, channel answers and the frame after. */
-export async function settle(ms = 40): Promise<void> {
-  await new Promise((r) => setTimeout(r, ms));
+const microtasks = async (): Promise<void> => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+/**
+ * Waits for streams, channel answers and the two frames after. The in-memory core and the fake
+ * room answer in microtasks, so only the frames take time, and they are awaited, not guessed.
+ */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await microtasks();
+    await new Promise<void>((done) => afterFrame(done));
+  }
+  await microtasks();
 }
 
 /** Tokens name "room/identity", so the fake media server seats each user in the right room. */

@@ -1,3 +1,4 @@
+import { uuidV4 } from '../device/random_id.js';
 import type { FileStore } from '../files/file_store.js';
 
 export type ImageSource = 'gallery' | 'camera';
@@ -59,7 +60,7 @@ export class BrowserImagePicker implements ImagePicker {
   }
 
   private async keep(file: File): Promise<string> {
-    const path = `${this.store.root}picked/${crypto.randomUUID()}/${pickedFileName(file.name)}`;
+    const path = `${this.store.root}picked/${uuidV4()}/${pickedFileName(file.name)}`;
     await this.store.put(path, { data: new Uint8Array(await file.arrayBuffer()), mimeType: file.type || 'image/*' });
     return path;
   }

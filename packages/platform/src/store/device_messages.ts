@@ -5,6 +5,7 @@
  */
 
 import type { ChannelValue } from '../channel/method_channel.js';
+import { randomHex128 } from '../device/random_id.js';
 import type { StoredFile } from '../files/file_store.js';
 
 export interface LocalSender {
@@ -15,12 +16,6 @@ export interface LocalSender {
 }
 
 type Json = Record<string, ChannelValue>;
-
-export function newClientMsgID(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** Pixel size read from the header of a PNG, GIF, JPEG or WebP file; 0 x 0 when unknown. */
 export function imageSize(b: Uint8Array): { width: number; height: number } {
@@ -263,7 +258,7 @@ export async function makeLocalMessage(
   if (!elems) return undefined;
   const [contentType, elem] = elems;
   const body: Json = {
-    clientMsgID: newClientMsgID(),
+    clientMsgID: randomHex128(),
     serverMsgID: '',
     createTime: now,
     sendTime: now,

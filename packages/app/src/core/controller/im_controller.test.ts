@@ -27,8 +27,9 @@ afterEach(() => {
 const text = (json: unknown) => JSON.stringify(json);
 const messageEvent = (message: Record<string, unknown>) =>
   h.emit('advancedMsgListener', 'onRecvNewMessage', { message: text(message) });
-const custom = (sendID: string, payload: unknown, extra: Record<string, unknown> = {}) =>
-  messageEvent({
+/** A custom message arrives; call signals are handed on once their checks are done. */
+const custom = async (sendID: string, payload: unknown, extra: Record<string, unknown> = {}) => {
+  await messageEvent({
     clientMsgID: `m-${Math.random()}`,
     contentType: 110,
     sessionType: 1,
@@ -37,6 +38,17 @@ const custom = (sendID: string, payload: unknown, extra: Record<string, unknown>
     customElem: { data: typeof payload === 'string' ? payload : text(payload) },
     ...extra,
   });
+  await settle();
+};
+/** Who the user's friends and blocked users are, as the core answers the ring check. */
+function relations(friends: string[], blocked: string[] = [], groupMembers: string[] = []): void {
+  h.core.on('getBlacklist', () => text(blocked.map((userID) => ({ userID }))));
+  h.core.on('checkFriend', (call) => {
+    const asked = ((call.args as { userIDList?: string[] } | undefined)?.userIDList ?? []) as string[];
+    return text(asked.map((userID) => ({ userID, result: friends.includes(userID) ? 1 : 0 })));
+  });
+  h.core.on('getGroupMembersInfo', () => text(groupMembers.map((userID) => ({ userID, groupID: 'g1' }))));
+}
 const invitation = (roomID = 'room-1') => ({
   inviterUserID: 'alice',
   inviteeUserIDList: ['me'],
@@ -52,6 +64,7 @@ async function signIn(): Promise<void> {
   h.core.on('getLoginStatus', () => 1);
   h.core.on('getSelfUserInfo', () => text({ userID: 'me', nickname: 'Me', globalRecvMsgOpt: 0 }));
   vi.spyOn(Apis, 'queryMyFullInfo').mockResolvedValue(null);
+  relations(['alice', 'carol']);
   await imLogic.login('me', 'im-token');
 }
 
@@ -206,6 +219,26 @@ describe('receive routing', () => {
     await settle();
     expect(states).toEqual([CallState.beCalled, CallState.beAccepted, CallState.beHangup]);
     expect(chat).toEqual([]);
+  });
+
+  it.each([
+    ['a blocked friend, one to one', ['alice'], ['alice'], [], {}, false],
+    ['a stranger, one to one', [], [], [], {}, false],
+    [
+      'a fellow group member who is no friend, in the group',
+      [],
+      [],
+      ['alice'],
+      { sessionType: 3, groupID: 'g1' },
+      true,
+    ],
+    ['someone outside the group, in the group', [], [], [], { sessionType: 3, groupID: 'g1' }, false],
+    ['a blocked group member, in the group', [], ['alice'], ['alice'], { sessionType: 3, groupID: 'g1' }, false],
+  ])('rings for an invitation from %s only when it may', async (_label, friends, blocked, members, extra, rings) => {
+    await signIn();
+    relations(friends, blocked, members);
+    await custom('alice', { customType: 200, data: invitation() }, extra);
+    expect(liveOf().invitation?.roomID).toBe(rings ? 'room-1' : undefined);
   });
 
   it('drops forged call signals from a third user and signals for another room', async () => {

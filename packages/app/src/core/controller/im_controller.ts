@@ -83,6 +83,8 @@ function callSignalOf(message: Message): { customType: number; data: unknown } |
 export class IMController extends IMCallback {
   /** The signed-in user; unset before the first login, kept after a logout. */
   userInfo: UserFullInfo | undefined = undefined;
+  /** The application server's read of the own record that the last login started; settles either way. */
+  myFullInfoRead: Promise<void> = Promise.resolve();
   /** The calls side. */
   readonly live: CallSignalling;
   /** Why the core is not initialised yet, while start-up retries it; shown on the splash. */
@@ -90,6 +92,8 @@ export class IMController extends IMCallback {
   /** Pauses between initialisation attempts. */
   initRetry = new Backoff(1000, 15_000);
   private initialising: Promise<void> | undefined;
+  /** Call signals in arrival order: an invitation's ring check finishes before the next signal. */
+  private callSignals: Promise<void> = Promise.resolve();
 
   constructor(
     live: CallSignalling = deferredTavloLive((error) => Logger.print(`calls side failed: ${errorCode(error)}`)),
@@ -237,10 +241,39 @@ export class IMController extends IMCallback {
       return;
     }
     const route = () => this.routeCallSignal(message, signal.customType, signal.data);
-    // The calls side's code may still be loading: the signal waits for it, in order.
-    if (this.live instanceof DeferredLive) this.live.run(route);
-    else route();
+    this.callSignals = this.callSignals.then(async () => {
+      if (signal.customType === CallSignalType.invite && !(await this.mayRing(message))) {
+        Logger.print(`call signal dropped: the inviter may not ring this user, ${describeMessage(message)}`);
+        return;
+      }
+      // The calls side's code may still be loading: the signal waits for it, in order.
+      if (this.live instanceof DeferredLive) this.live.run(route);
+      else route();
+    });
   };
+
+  /**
+   * Whether an invitation may ring: never from a blocked user, and only from a friend or from a
+   * fellow member of the group the invitation was posted in. A failed lookup rings nothing.
+   */
+  private async mayRing(message: Message): Promise<boolean> {
+    const sender = message.sendID ?? '';
+    try {
+      const fm = Tavlo.iMManager.friendshipManager;
+      const [blocked, friends] = await Promise.all([fm.getBlacklist(), fm.checkFriend({ userIDList: [sender] })]);
+      if (blocked.some((b) => b.userID === sender)) return false;
+      if (friends.some((f) => f.userID === sender && f.result === 1)) return true;
+      if (!message.groupID) return false;
+      const members = await Tavlo.iMManager.groupManager.getGroupMembersInfo({
+        groupID: message.groupID,
+        userIDList: [sender],
+      });
+      return members.some((m) => m.userID === sender);
+    } catch (error) {
+      Logger.print(`call ring check failed: ${errorCode(error)}`);
+      return false;
+    }
+  }
 
   private routeCallSignal(message: Message, customType: number, data: unknown): void {
     const json = jsonObject(data);
@@ -297,7 +330,7 @@ export class IMController extends IMCallback {
       runInAction(() => {
         this.userInfo = userFromCore(info);
       });
-      void this.queryMyFullInfo();
+      this.myFullInfoRead = this.queryMyFullInfo();
     } catch (error) {
       Logger.print(`e: ${errorCode(error)}  s:${stackOf(error)}`);
       if (error instanceof PlatformException && error.code === loginRefusedCode) {

@@ -1,6 +1,6 @@
 import { Config } from '@tavlo/common';
 import { Tavlo } from '@tavlo/imsdk';
-import { nav, registry } from '@tavlo/kit';
+import { afterFrame, nav, registry } from '@tavlo/kit';
 import {
   type ChannelValue,
   createInMemoryChannel,
@@ -144,4 +144,21 @@ export function registerControllers(): { appLogic: AppController; imLogic: IMCon
 /** Lets every queued microtask and channel hop run. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** Resolves after the next frame's after-frame step, so every step scheduled before it has run. */
+export function nextFrame(): Promise<void> {
+  return new Promise((done) => afterFrame(done));
+}
+
+/**
+ * Lets the in-memory core's answers and `frames` frames run: its answers are microtasks, so only the
+ * frames take time, and they are awaited, not guessed.
+ */
+export async function settleFrames(frames = 3): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    await settle(20);
+    await nextFrame();
+  }
+  await settle(20);
 }

@@ -6,6 +6,7 @@ import {
   LoadingView,
   Logger,
   type LongPressStartDetails,
+  notRecognisedText,
   showToast,
   UserFullInfo,
   WorkFolder,
@@ -220,7 +221,8 @@ export class ChatMenu extends ChatReceive {
     }
     if (this.isClosed) return;
     runInAction(() => {
-      this.voiceTexts.push(new ChatVoiceWordsData(text, clientMsgID));
+      // An answer without words is final: the row's placeholder would otherwise wait for ever.
+      this.voiceTexts.push(new ChatVoiceWordsData(text || notRecognisedText, clientMsgID));
     });
     message.isRead = true;
     this.refreshMessages();

@@ -1,5 +1,5 @@
 import { captureWithCamera } from '@tavlo/common';
-import { type FileStore, pickedFileName } from '@tavlo/platform';
+import { type FileStore, pickedFileName, uuidV4 } from '@tavlo/platform';
 import type { ChatEnv, PickedAsset, PickedFile } from './chat_env.js';
 
 /** How long a video's length may take to read before it counts as unknown. */
@@ -30,7 +30,7 @@ export function chooseFiles(
 
 /** Copies a chosen file into the app's file store; the name becomes one harmless path segment. */
 export async function keepFile(files: FileStore, file: File): Promise<string> {
-  const path = `${files.root}picked/${crypto.randomUUID()}/${pickedFileName(file.name)}`;
+  const path = `${files.root}picked/${uuidV4()}/${pickedFileName(file.name)}`;
   await files.put(path, {
     data: new Uint8Array(await file.arrayBuffer()),
     mimeType: file.type || 'application/octet-stream',

@@ -1,4 +1,15 @@
-import { Apis, GetTags, IMUtils, StrRes, shownToasts, UserFullInfo } from '@tavlo/common';
+import {
+  Apis,
+  FileInfo,
+  GetTags,
+  HttpUtil,
+  IMUtils,
+  notRecognisedText,
+  StrRes,
+  shownToasts,
+  UserFullInfo,
+  VoiceData,
+} from '@tavlo/common';
 import { ConversationInfo, GroupInfo, GroupMembersInfo, Message, SendStatus } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
 import { PlatformException } from '@tavlo/platform';
@@ -910,6 +921,36 @@ describe('long-press menu', () => {
     expect(f.h.core.calls('createQuoteMessage')).toHaveLength(1);
     expect(chat.quotedMessage).toBeUndefined();
     expect(chat.messageMenu).toBeUndefined();
+  });
+
+  it('转文字 shows the heard words under the voice, the failure text when none were heard, and nothing on an error', async () => {
+    const voices = ['v1', 'v2', 'v3'].map((clientMsgID) =>
+      msg({
+        clientMsgID,
+        contentType: 103,
+        soundElem: { sourceUrl: `http://files.test/${clientMsgID}.m4a`, duration: 2 },
+      }),
+    );
+    f.core.history.set('si_me_peer', voices);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    vi.spyOn(IMUtils, 'createTempFile').mockImplementation(async (_dir, name) => `/tmp/${name}`);
+    vi.spyOn(HttpUtil, 'saveUrlFile').mockResolvedValue();
+    vi.spyOn(IMUtils, 'readFile').mockResolvedValue(new FileInfo('AAAA', 3));
+    const words = vi
+      .spyOn(Apis, 'voiceToWords')
+      .mockResolvedValueOnce(new VoiceData('i would like coffee'))
+      .mockResolvedValueOnce(new VoiceData())
+      .mockRejectedValueOnce(new Error('offline'));
+    for (const voice of chat.messages) {
+      chat.parseLongPressEvent({ globalPosition: { x: 0, y: 50 } }, voice as never);
+      await chat.onMenuItem('转文字');
+    }
+    expect(words).toHaveBeenCalledTimes(3);
+    expect(chat.voiceTexts.map((v) => [v.msgID, v.text])).toEqual([
+      ['v1', 'i would like coffee'],
+      ['v2', notRecognisedText],
+    ]);
   });
 
   it('removes a deleted message only when the core deleted it', async () => {

@@ -5,11 +5,12 @@ import { InMemoryPreferences, InMemoryProtectedStorage, MemoryTextStore, type Me
 import { vi } from 'vitest';
 import { PushController } from '../../core/controller/push_controller.js';
 import { HomeLogic } from '../../core/home_logic.js';
-import { type Harness, harness, registerControllers, settle } from '../../core/testing/harness.js';
+import { type Harness, harness, registerControllers, settleFrames } from '../../core/testing/harness.js';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { HomeBinding } from '../home/binding.js';
 import { AddContactsBySearchBinding } from './add_contacts_by_search/binding.js';
 import { AddContactsMethodBinding } from './add_contacts_method/binding.js';
+import { pageDictionaryReady } from './az_tags.js';
 import { FriendListBinding } from './friend_list/binding.js';
 import { FriendRequestsBinding } from './friend_requests/binding.js';
 import { ContactsLogic } from './logic.js';
@@ -39,6 +40,8 @@ export interface RealCore {
  * route open and every contacts route registered with its binding.
  */
 export async function contactsFixture(real?: RealCore) {
+  // Loads must not wait for the dictionary's first fetch, which the fixture's timing knows nothing of.
+  await pageDictionaryReady;
   TranslationService.install();
   translations.setLocale('zh_CN');
   const texts = new MemoryTextStore();
@@ -79,11 +82,7 @@ export async function contactsFixture(real?: RealCore) {
   ];
   nav.setRoutes(routes);
   void nav.offAllNamed(AppRoutes.home);
-  const wait = async () => {
-    await settle(20);
-    await new Promise((done) => setTimeout(done, 40));
-    await settle(20);
-  };
+  const wait = () => settleFrames();
   return {
     h,
     imLogic,

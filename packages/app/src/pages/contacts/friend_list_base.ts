@@ -1,10 +1,11 @@
-import { type ISUserInfo, type JsonObject, Logger } from '@tavlo/common';
+import { applyAzPinyin, ISUserInfo, type JsonObject, Logger } from '@tavlo/common';
 import { BlacklistInfo, FriendInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
 import { type IObservableArray, observable, runInAction } from 'mobx';
 import { IMController } from '../../core/controller/im_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
-import { type LoadedFriends, loadFriends, withoutUser, withUser } from './friend_rows.js';
+import { pinyinTexts, pinyinTextsNow } from './az_tags.js';
+import { type LoadedFriends, loadFriends, withoutUser, withRow } from './friend_rows.js';
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
@@ -21,6 +22,8 @@ export class FriendListBase extends Logic {
   private loads = 0;
   /** Friends on the blacklist: no friend event brings their row back. */
   private readonly blocked = new Set<string>();
+  /** Single-row changes still waiting, applied one after another in the order of their events. */
+  private edits: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -85,7 +88,9 @@ export class FriendListBase extends Logic {
   _delFriend(info: unknown): void {
     if (!(info instanceof FriendInfo) && !(info instanceof BlacklistInfo)) return;
     const userID = info.userID;
-    runInAction(() => this.friendList.replace(withoutUser(this.friendList, userID)));
+    this.edit(() => {
+      runInAction(() => this.friendList.replace(withoutUser(this.friendList, userID)));
+    });
   }
 
   _friendInfoChanged(info: FriendInfo): void {
@@ -102,15 +107,45 @@ export class FriendListBase extends Logic {
     void AppNavigator.startUserProfilePane(row.userID ?? '');
   }
 
+  /** Runs a row change at once when none is waiting, else after the ones that are. */
+  private edit(step: () => void | Promise<void>): void {
+    const run = (): void | Promise<void> => {
+      try {
+        return step();
+      } catch (error) {
+        Logger.print(`friend row change failed: ${errorName(error)}`);
+      }
+    };
+    const result = this.edits === null ? run() : this.edits.then(run);
+    if (!(result instanceof Promise)) return;
+    const tail = result.catch((error: unknown) => {
+      Logger.print(`friend row change failed: ${errorName(error)}`);
+    });
+    this.edits = tail;
+    void tail.then(() => {
+      if (this.edits === tail) this.edits = null;
+    });
+  }
+
   private addUser(json: JsonObject): void {
-    let rows: ISUserInfo[];
+    let row: ISUserInfo;
     try {
-      rows = withUser(this.friendList, json);
+      row = ISUserInfo.fromJson(json);
     } catch (error) {
       Logger.print(`friend row unreadable: ${errorName(error)}`);
       return;
     }
-    runInAction(() => this.friendList.replace(rows));
+    const place = (text: string | undefined) => {
+      if (this.isClosed) return;
+      applyAzPinyin(row, text ?? '');
+      runInAction(() => this.friendList.replace(withRow(this.friendList, row)));
+    };
+    // Tagged where the list's own tags were worked out, so the page need not load the dictionary.
+    this.edit(() => {
+      const now = pinyinTextsNow([row.showName]);
+      if (now !== undefined) return place(now[0]);
+      return pinyinTexts([row.showName]).then(([text]) => place(text));
+    });
   }
 
   // Unblocking someone who was never a friend must not put them among the friends.

@@ -1,5 +1,7 @@
-import { convertToAZList, ISUserInfo, type JsonObject, Logger } from '@tavlo/common';
+import { ISUserInfo, type JsonObject, Logger, sortAZList } from '@tavlo/common';
 import { Tavlo } from '@tavlo/imsdk';
+import { sliceClock, yieldToInput } from '@tavlo/kit';
+import { toAZList } from './az_tags.js';
 
 /**
  * What one load of the friend list gives: the A-Z rows, the kept friends' IDs in the core's order
@@ -30,7 +32,14 @@ export async function loadFriends(): Promise<LoadedFriends> {
   const ids: string[] = [];
   const blocked: string[] = [];
   let skipped = 0;
-  for (const entry of entries) {
+  // Thousands of friends take longer than a frame to read: taps and frames go between slices.
+  const clock = sliceClock();
+  for (let i = 0; i < entries.length; i++) {
+    if (i % 64 === 63 && clock.due()) {
+      await yieldToInput();
+      clock.next();
+    }
+    const entry = entries[i] as (typeof entries)[number];
     const publicInfo = isMap(entry.publicInfo) ? entry.publicInfo : undefined;
     const friendInfo = isMap(entry.friendInfo) ? entry.friendInfo : undefined;
     if (entry.blackInfo != null) {
@@ -50,16 +59,19 @@ export async function loadFriends(): Promise<LoadedFriends> {
     rows.push(row);
   }
   if (skipped > 0) Logger.print(`friend list: ${skipped} unreadable entries left out`);
-  return { rows: convertToAZList(rows), ids, blocked };
+  const sorted = toAZList(rows);
+  return { rows: sorted instanceof Promise ? await sorted : sorted, ids, blocked };
 }
 
-/** The rows without those of userID, letter headers set again. */
+/** The rows without those of userID, letter headers set again; the rows keep their tags. */
 export function withoutUser(rows: readonly ISUserInfo[], userID: string | undefined): ISUserInfo[] {
-  return convertToAZList(rows.filter((row) => row.userID !== userID));
+  return sortAZList(rows.filter((row) => row.userID !== userID));
 }
 
-/** The rows with the user of json in place of any row it had, sorted and with headers set again. */
-export function withUser(rows: readonly ISUserInfo[], json: JsonObject): ISUserInfo[] {
-  const row = ISUserInfo.fromJson(json);
-  return convertToAZList([...rows.filter((r) => r.userID !== row.userID), row]);
+/**
+ * The rows with a tagged row in place of any row of its user, sorted and with headers set again;
+ * the others carry their tags from the load that made them.
+ */
+export function withRow(rows: readonly ISUserInfo[], row: ISUserInfo): ISUserInfo[] {
+  return sortAZList([...rows.filter((r) => r.userID !== row.userID), row]);
 }

@@ -83,8 +83,8 @@ describe('the group list and the group search', () => {
     list.allGroupList.push(new GroupInfo({ groupID: 'g-nameless' }));
     const search = await f.open(AppRoutes.searchGroup, SearchGroupLogic);
     search.searchCtrl.setText('  abc ');
-    // Typed, not yet submitted: nothing found so far.
-    expect(search.isSearchNotResult).toBe(true);
+    // Typed, not yet submitted: no search ran, so nothing says "not found".
+    expect(search.isSearchNotResult).toBe(false);
     search.search();
     expect(names(search.resultList).sort()).toEqual(['The ABC corner', 'abc Club']);
     search.searchCtrl.setText('   ');
@@ -93,8 +93,12 @@ describe('the group list and the group search', () => {
     expect(search.resultList).toHaveLength(0);
     expect(search.isSearchNotResult).toBe(false);
     search.searchCtrl.setText('zzz');
+    expect(search.isSearchNotResult).toBe(false);
     search.search();
     expect(search.isSearchNotResult).toBe(true);
+    // Another text: the old answer no longer speaks for it.
+    search.searchCtrl.setText('abc');
+    expect(search.isSearchNotResult).toBe(false);
   });
 
   it('opens a group chat above the list with session type 3 for groups the app creates', async () => {

@@ -1,4 +1,4 @@
-import { FocusNode, LoadingView, Logger, TextEditingController } from '@tavlo/common';
+import { FocusNode, LoadingView, Logger, SearchedText, TextEditingController } from '@tavlo/common';
 import { ContentType, ConversationInfo, type Message, SearchResultItems, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
@@ -13,6 +13,8 @@ export class HistoryPreviewLogic extends Logic {
   readonly conversationLogic: ConversationLogic | undefined;
   readonly searchCtrl = new TextEditingController();
   readonly focusNode = new FocusNode();
+  /** The text the listed messages answer. */
+  readonly searched = new SearchedText();
   readonly resultList = observable.array<SearchResultItems>([], { deep: false });
   readonly refreshController = new RefreshController();
   searchResultItems = new SearchResultItems({ messageList: [] });
@@ -44,6 +46,39 @@ export class HistoryPreviewLogic extends Logic {
       this.isOne = map.isOne === true;
       this.conversationID = items.conversationID ?? '';
     });
+    // The messages handed over were found for the keyword handed over.
+    this.searched.answered(this.searchKey);
+    this.own(this.searchCtrl.addListener(() => this._clearInput()));
+  }
+
+  get searchKey(): string {
+    return this.searchCtrl.text.trim();
+  }
+
+  /** A keyword answered with no message, so "not found" may show. */
+  get isSearchNotResult(): boolean {
+    return this.searched.isFor(this.searchKey) && (this.searchResultItems.messageList ?? []).length === 0;
+  }
+
+  /** A changed text takes away the messages found for another one; the header keeps the conversation. */
+  private _clearInput(): void {
+    if (!this.searched.changed(this.searchKey)) return;
+    const current = this.searchResultItems;
+    runInAction(() => {
+      this.searchResultItems = this.emptyEntry(current);
+    });
+    this.clearList();
+  }
+
+  private emptyEntry(current: SearchResultItems): SearchResultItems {
+    return new SearchResultItems({
+      conversationID: current.conversationID,
+      conversationType: current.conversationType,
+      showName: current.showName,
+      faceURL: current.faceURL,
+      messageCount: 0,
+      messageList: [],
+    });
   }
 
   override onClose(): void {
@@ -53,19 +88,12 @@ export class HistoryPreviewLogic extends Logic {
 
   /** Runs the search behind the busy layer; a failure leaves the screen as it was and is passed on. */
   async search(): Promise<void> {
+    const key = this.searchKey;
     const result = await LoadingView.singleton.wrap(() => this.searchTextMessage());
-    if (this.isClosed) return;
+    // A text changed meanwhile makes the answer stale.
+    if (this.isClosed || key !== this.searchKey) return;
     const found = result.searchResultItems ?? [];
-    const current = this.searchResultItems;
-    const entry =
-      found[0] ??
-      new SearchResultItems({
-        conversationID: current.conversationID,
-        showName: current.showName,
-        faceURL: current.faceURL,
-        messageCount: 0,
-        messageList: [],
-      });
+    const entry = found[0] ?? this.emptyEntry(this.searchResultItems);
     runInAction(() => {
       this.searchResultItems = entry;
     });
@@ -73,6 +101,7 @@ export class HistoryPreviewLogic extends Logic {
     runInAction(() => {
       this.resultList.push(...found);
     });
+    this.searched.answered(key);
     if (found.length >= this.pageSize) this.refreshController.loadComplete();
     else this.refreshController.loadNoData();
     Logger.print(`history search: ${entry.messageList?.length ?? 0} found`);
@@ -80,7 +109,7 @@ export class HistoryPreviewLogic extends Logic {
 
   searchTextMessage() {
     return Tavlo.iMManager.messageManager.searchLocalMessages({
-      keywordList: [this.searchCtrl.text.trim()],
+      keywordList: [this.searchKey],
       messageTypeList: [ContentType.text, ContentType.atText],
       pageIndex: 1,
       conversationID: this.searchResultItems.conversationID,

@@ -159,8 +159,19 @@ describe('the history preview', () => {
     f.h.core.on('searchLocalMessages', () => {
       throw new Error('core down');
     });
-    await submit('again');
+    await submit('go');
     expect(LoadingView.singleton.isShowing).toBe(false);
     expect(rowIds()).toEqual(['m1', 'm2']);
+  });
+
+  it('a changed keyword takes the hits of the old one away, and says "not found" only after its search', async () => {
+    await open('go', entry());
+    found = [];
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'gone' } });
+    await act(() => settle());
+    expect(rowIds()).toEqual([]);
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+    await submit('gone');
+    expect(screen.getByTestId('history-empty').textContent).toBe('未搜索到相关结果');
   });
 });

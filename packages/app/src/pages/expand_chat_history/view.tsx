@@ -1,4 +1,15 @@
-import { AvatarView, Color, IMUtils, ImageView, StrRes, Styles, TitleBar, TouchCloseSoftKeyboard } from '@tavlo/common';
+import {
+  AvatarView,
+  Color,
+  IMUtils,
+  ImageView,
+  peerName,
+  peerText,
+  StrRes,
+  Styles,
+  TitleBar,
+  TouchCloseSoftKeyboard,
+} from '@tavlo/common';
 import type { Message } from '@tavlo/imsdk';
 import { useFind, w } from '@tavlo/kit';
 import { ChevronRight } from 'lucide-react';
@@ -55,7 +66,7 @@ const HeaderCard = observer(function HeaderCard({ logic }: { logic: HistoryPrevi
     >
       <AvatarView url={items.faceURL} text={items.showName} />
       <span style={{ ...Styles.ts_000000_17sp, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {items.showName ?? ''}
+        {peerName(items.showName)}
       </span>
       <ChevronRight width={w(35)} height={w(35)} color={Styles.c_8E9AB0.css} aria-hidden="true" />
     </button>
@@ -69,7 +80,7 @@ const MessageRow = observer(function MessageRow({
   logic: HistoryPreviewLogic;
   message: Message;
 }): ReactNode {
-  const text = message.textElem?.content ?? message.atTextElem?.text ?? '';
+  const text = peerText(message.textElem?.content ?? message.atTextElem?.text);
   return (
     <button
       type="button"
@@ -93,7 +104,7 @@ const MessageRow = observer(function MessageRow({
         <span
           style={{ ...Styles.ts_secondary_17sp, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
         >
-          {message.senderNickname ?? ''}
+          {peerName(message.senderNickname)}
         </span>
         {IMUtils.findKeyword(text, logic.searchCtrl.text, Styles.ts_8E9AB0_14sp)}
       </div>
@@ -106,7 +117,7 @@ const MessageRow = observer(function MessageRow({
 
 const Results = observer(function Results({ logic }: { logic: HistoryPreviewLogic }): ReactNode {
   const list = logic.searchResultItems.messageList ?? [];
-  if (logic.searchCtrl.text !== '' && list.length === 0) {
+  if (logic.isSearchNotResult) {
     return (
       <div
         data-testid="history-empty"

@@ -135,15 +135,17 @@ describe('global search against the devserver core', () => {
     expect(search.fileMessageList).toHaveLength(0);
   });
 
-  it('a failing search keeps the lists and passes the error on', async () => {
+  it('a failing search keeps the lists and passes the error on; a changed text empties them', async () => {
     await searchFor('picnic');
-    search.searchCtrl.setText('budget');
     vi.spyOn(search, 'searchGroup').mockRejectedValueOnce(new Error('core gone'));
     await expect(search.search()).rejects.toThrow('core gone');
     expect(search.fileMessageList.map((m) => m.fileElem?.fileName).sort()).toEqual([
       'picnic-map.txt',
       'picnic-menu.txt',
     ]);
+    search.searchCtrl.setText('budget');
+    expect(search.fileMessageList).toHaveLength(0);
+    expect(search.isSearchNotResult).toBe(false);
   });
 
   it('opens the chat around a single hit and the history preview for two or more', async () => {

@@ -57,7 +57,7 @@ export class GlobalSearchLogic extends CommonSearchLogic {
 
   get isSearchNotResult(): boolean {
     return (
-      this.searchKey !== '' &&
+      this.searchedCurrent &&
       this.contactsList.length === 0 &&
       this.groupList.length === 0 &&
       this.textSearchResultItems.length === 0 &&
@@ -67,12 +67,14 @@ export class GlobalSearchLogic extends CommonSearchLogic {
 
   /** The four searches behind the busy layer; a failure keeps what was shown and is passed on. */
   async search(): Promise<void> {
+    const key = this.searchKey;
     const run = ++this.searches;
     const [friends, groups, texts, files] = await LoadingView.singleton.wrap(() =>
       Promise.all([this.searchFriend(), this.searchGroup(), this.searchTextMessage(), this.searchFileMessage()]),
     );
     if (run !== this.searches || this.isClosed) return;
     this.fill(friends, groups, texts, files);
+    this.searched.answered(key);
     Logger.print(
       `global search: ${this.contactsList.length} contacts, ${this.groupList.length} groups, ` +
         `${this.textSearchResultItems.length} conversations, ${this.fileMessageList.length} files`,

@@ -96,18 +96,17 @@ async function openTab(name: string): Promise<void> {
 }
 
 describe('the global search screen', () => {
-  it('opens focused with an empty first tab and the empty view on the other four', async () => {
+  it('opens focused with every tab empty, and says nothing is found on none before a search', async () => {
     expect(document.activeElement).toBe(field());
     expect(rows()).toHaveLength(0);
-    expect(screen.queryByTestId('global-search-empty')).toBeNull();
-    for (const name of ['联系人', '群组', '聊天记录', '文件']) {
-      await openTab(name);
-      expect(screen.getByTestId('global-search-empty').textContent).toContain('未搜索到相关结果');
-    }
     await act(async () => {
       fireEvent.change(field(), { target: { value: 'abcdefghijklmnop' } });
     });
     expect(field().value).toBe('abcdefghijk');
+    for (const name of ['综合', '联系人', '群组', '聊天记录', '文件']) {
+      await openTab(name);
+      expect(screen.queryByTestId('global-search-empty')).toBeNull();
+    }
   });
 
   it('shows one card per kind in order, every file as a row, and peer text only as text', async () => {
@@ -145,7 +144,8 @@ describe('the global search screen', () => {
     expect(rows()).toHaveLength(0);
     expect(document.activeElement).toBe(field());
     await openTab('聊天记录');
-    expect(screen.getByTestId('global-search-empty')).toBeTruthy();
+    expect(rows()).toHaveLength(0);
+    expect(screen.queryByTestId('global-search-empty')).toBeNull();
   });
 
   it('shows the empty view on all five tabs when nothing matches', async () => {

@@ -4,6 +4,7 @@ import {
   IMUtils,
   ImageView,
   Logger,
+  peerName,
   StrRes,
   Styles,
   type TextStyle,
@@ -72,30 +73,30 @@ function rowParts(item: GlobalSearchItem, keyword: string): { lead: ReactNode; n
   if (item instanceof SearchResultItems) {
     return {
       lead: <AvatarView text={item.showName} />,
-      name: item.showName ?? '',
+      name: peerName(item.showName),
       second: <span style={{ ...secondLine, ...oneLine }}>{`${item.messageCount ?? 0} 条相关的聊天记录`}</span>,
     };
   }
   if (item instanceof GroupInfo) {
     return {
       lead: <AvatarView url={item.faceURL} text={item.groupName} />,
-      name: item.groupName ?? '',
+      name: peerName(item.groupName),
       second: IMUtils.findKeyword(item.groupID ?? '', keyword, secondLine),
     };
   }
   if (item instanceof Message) {
     const message = item;
-    const fileName = message.fileElem?.fileName ?? '';
+    const fileName = peerName(message.fileElem?.fileName);
     return {
       lead: <ImageView name={IMUtils.fileIcon(fileName)} width={38} height={38} />,
       name: fileName,
-      second: IMUtils.findKeyword(message.senderNickname ?? '', keyword, secondLine),
+      second: IMUtils.findKeyword(peerName(message.senderNickname), keyword, secondLine),
     };
   }
   const user = item as UserInfo;
   return {
     lead: <AvatarView url={user.faceURL} text={user.nickname} />,
-    name: user.nickname ?? '',
+    name: peerName(user.nickname),
     second: IMUtils.findKeyword(user.userID ?? '', keyword, secondLine),
   };
 }
@@ -177,7 +178,8 @@ const TabView = observer(function TabView({ logic, index }: { logic: GlobalSearc
   const all = [logic.contactsList, logic.groupList, logic.textSearchResultItems, logic.fileMessageList] as const;
   const lists = index === 0 ? all : [all[index - 1] ?? []];
   const lines = linesOf(lists, index === 0);
-  if (index === 0 ? logic.isSearchNotResult : lines.length === 0) return <EmptyView />;
+  // "Not found" is a search's answer: before one ran for the text in the field, the tab stays blank.
+  if (index === 0 ? logic.isSearchNotResult : lines.length === 0 && logic.searchedCurrent) return <EmptyView />;
   return (
     <Virtuoso
       data-testid="global-search-list"

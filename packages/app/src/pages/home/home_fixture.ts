@@ -3,7 +3,7 @@ import { nav, registry } from '@tavlo/kit';
 import { InMemoryPreferences, InMemoryProtectedStorage, MemoryTextStore, type MethodCall } from '@tavlo/platform';
 import { vi } from 'vitest';
 import { PushController } from '../../core/controller/push_controller.js';
-import { type Harness, harness, registerControllers, settle } from '../../core/testing/harness.js';
+import { type Harness, harness, registerControllers, settleFrames } from '../../core/testing/harness.js';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { HomeBinding } from './binding.js';
 
@@ -60,11 +60,7 @@ export async function homeFixture({ badgeSupported = false } = {}) {
     state,
     updateInfo,
     /** Lets channel hops, stream deliveries and the after-frame step run. */
-    async settle() {
-      await settle(20);
-      await new Promise((done) => setTimeout(done, 40));
-      await settle(20);
-    },
+    settle: () => settleFrames(),
     dispose() {
       vi.restoreAllMocks();
       h.dispose();

@@ -61,5 +61,6 @@ describe('home screen', () => {
     expect(screen.getByTestId('contacts-page').closest('[aria-hidden]')?.getAttribute('aria-hidden')).toBe('false');
     fireEvent.pointerDown(tab('消息'));
     expect(screen.getAllByTestId('conversation-row')).toHaveLength(2);
+    expect(screen.getByTestId('contacts-page').closest('[aria-hidden]')?.getAttribute('aria-hidden')).toBe('true');
   });
 });

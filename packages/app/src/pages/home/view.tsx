@@ -1,21 +1,40 @@
 import { BottomBar, type BottomBarItem, StrRes, Styles } from '@tavlo/common';
 import { tr, useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { IMController } from '../../core/controller/im_controller.js';
 import { HomeLogic } from '../../core/home_logic.js';
 import { prefetchAfterHome } from '../../core/route_prefetch.js';
 import { ContactsTab, ConversationTab, MineTab, useHomeTabs } from '../../routes/home_tabs.js';
 import { HomeAssets } from './assets.js';
 
+/** Runs `run` once the page is idle (a task later where there is no idle callback). */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
 function Tab({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
+  // A hidden tab is drawn once home's first frame is on screen, each in a task of its own, so
+  // that frame waits for the shown tab only; a tap on it draws it at once.
+  const [drawn, setDrawn] = useState(shown);
+  // Once drawn it stays, so a tab keeps its state when another one is chosen.
+  if (shown && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (drawn) return;
+    return whenIdle(() => setDrawn(true));
+  }, [drawn]);
   return (
     <div
       aria-hidden={!shown}
       inert={!shown}
       style={{ position: 'absolute', inset: 0, display: shown ? undefined : 'none' }}
     >
-      {children}
+      {drawn ? children : null}
     </div>
   );
 }

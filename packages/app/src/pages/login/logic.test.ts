@@ -1,5 +1,5 @@
-import { DataSp, md5Hex } from '@tavlo/common';
-import { registry } from '@tavlo/kit';
+import { DataSp, md5Hex, TranslationService } from '@tavlo/common';
+import { registry, translations } from '@tavlo/kit';
 import { PlatformException } from '@tavlo/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../routes/app_navigator.js';
@@ -156,23 +156,34 @@ describe('code sign-in and the stored account', () => {
 });
 
 describe('code request', () => {
-  it('asks the shop with the phone as query and toasts the success', async () => {
+  it('asks the shop with the phone in a JSON body and toasts the success', async () => {
     fx.reply('/api/v1/sms/code', { code: 0, message: '发送成功', data: { ttl: 60 } });
     const l = await logic();
     l.phoneCtrl.setText(phone);
     await l.getVerificationCode();
-    expect(fx.seen[0]).toMatchObject({ method: 'GET', path: '/api/v1/sms/code', query: { mobile: phone } });
+    expect(fx.seen[0]).toMatchObject({ method: 'POST', path: '/api/v1/sms/code', body: { mobile: phone } });
     expect(fx.toasts()).toEqual(['发送成功']);
   });
 
   it.each([
-    ['a refusal with its text', { code: 10001, message: '该手机号未注册', data: { ttl: 0 } }, '该手机号未注册'],
-    ['a reply without ttl', { code: 0, message: 'ok', data: {} }, '"ttl"'],
-  ])('fails on %s', async (_name, reply, text) => {
+    ['a refusal with its text', () => ({ code: 10001, message: '该手机号未注册', data: { ttl: 0 } }), '该手机号未注册'],
+    ['a refusal without text', () => ({ code: 10001, message: ' ', data: { ttl: 0 } }), '发送失败'],
+    ['a reply without ttl', () => ({ code: 0, message: 'ok', data: {} }), '发送失败'],
+    [
+      'a lost connection',
+      () => {
+        throw new Error('Network Error');
+      },
+      '网络异常请稍后再试！',
+    ],
+  ])('fails on %s with a text for the person, never a technical one', async (_name, reply, text) => {
+    TranslationService.install();
+    translations.setLocale('zh_CN');
     fx.reply('/api/v1/sms/code', reply);
     const l = await logic();
     l.phoneCtrl.setText(phone);
-    await expect(l.getVerificationCode()).rejects.toThrow(text);
+    const error = await l.getVerificationCode().catch((e: unknown) => e as Error);
+    expect(error?.message).toBe(text);
   });
 
   it('sends nothing for a blank phone', async () => {

@@ -6,6 +6,7 @@ import {
   Logger,
   networkErrorText,
   ShopApis,
+  StrRes,
   showToast,
   TextEditingController,
 } from '@tavlo/common';
@@ -194,11 +195,21 @@ export class LoginLogic extends Logic {
     }
   }
 
-  /** Asks the shop to send a code; fails with the refusal's text, a reply error or the transport error. */
+  /**
+   * Asks the shop to send a code. Fails with a text for the person: the refusal's own text, or a
+   * plain sentence in their language for a lost connection or an unreadable reply (whose
+   * technical detail only goes to the log).
+   */
   async getVerificationCode(): Promise<void> {
     const phone = this.phoneCtrl.text;
     if (phone.trim() === '') return;
-    const reply = await ShopApis.requestSmsCode(phone);
+    let reply: unknown;
+    try {
+      reply = await ShopApis.requestSmsCode(phone);
+    } catch (error) {
+      Logger.print(`shop code request failed: ${errorText(error)}`);
+      throw new Error(error instanceof SyntaxError ? StrRes.sendFailed : StrRes.networkError);
+    }
     let code: number;
     let message: string;
     try {
@@ -209,9 +220,9 @@ export class LoginLogic extends Logic {
       intOf(data, 'ttl');
     } catch (error) {
       Logger.print(`e:${errorText(error)}`);
-      throw error;
+      throw new Error(StrRes.sendFailed);
     }
-    if (code !== 0) throw new Error(message);
+    if (code !== 0) throw new Error(message.trim() === '' ? StrRes.sendFailed : message);
     void showToast('发送成功');
   }
 

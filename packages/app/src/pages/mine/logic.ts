@@ -11,6 +11,9 @@ import { mineEnv } from './mine_env.js';
 export class MineLogic extends Logic {
   readonly imLogic: IMController;
   kickedOfflineSub: (() => void) | undefined;
+  /** While this tab deletes its own account, the server's kick of its session is that deletion's doing. */
+  private kickHeld = false;
+  private kickWhileHeld = false;
 
   constructor() {
     super();
@@ -18,7 +21,10 @@ export class MineLogic extends Logic {
   }
 
   override onInit(): void {
-    this.kickedOfflineSub = this.imLogic.kickedOfflineSubject.listen(() => void this.kickedOffline());
+    this.kickedOfflineSub = this.imLogic.kickedOfflineSubject.listen(() => {
+      if (this.kickHeld) this.kickWhileHeld = true;
+      else void this.kickedOffline();
+    });
   }
 
   override onClose(): void {
@@ -57,6 +63,24 @@ export class MineLogic extends Logic {
 
   aboutUs(): void {
     void AppNavigator.startAboutUs();
+  }
+
+  /**
+   * Holds back the kicked-offline warning while this tab deletes its own account, since the server
+   * then ends this session too. Answers the release: after a deletion the hold stays until this tab
+   * leaves for the login screen (the kick may come after the answer); a deletion that failed lets a
+   * kick that came meanwhile through after all.
+   */
+  holdKick(): (deleted: boolean) => void {
+    this.kickHeld = true;
+    this.kickWhileHeld = false;
+    return (deleted) => {
+      if (deleted) return;
+      const kicked = this.kickWhileHeld;
+      this.kickHeld = false;
+      this.kickWhileHeld = false;
+      if (kicked) void this.kickedOffline();
+    };
   }
 
   /** Signed in elsewhere or token expired: warn, end a call, forget the certificate, back to login. */

@@ -3,7 +3,8 @@ import { DataSp } from '@tavlo/common';
 import type { DevServerHandle } from '@tavlo/devserver';
 import { Tavlo } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleFrames } from '../../core/testing/harness.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { EditAttr } from '../../routes/route_args.js';
@@ -11,8 +12,9 @@ import { AboutUsLogic } from './about_us/logic.js';
 import { AccountSetupLogic, mismatchHint } from './account_setup/logic.js';
 import { BlacklistLogic } from './blacklist/logic.js';
 import { EditMyInfoLogic } from './edit_my_info/logic.js';
+import { MineLogic } from './logic.js';
 import { mineEnv } from './mine_env.js';
-import { idle, type MineFixture, mineFixture, mineServer } from './mine_fixture.js';
+import { type MineFixture, mineFixture, mineServer } from './mine_fixture.js';
 import { MyInfoLogic } from './my_info/logic.js';
 import { MyQrcodeLogic } from './my_qrcode/logic.js';
 
@@ -20,6 +22,7 @@ const ANN = '71';
 const BOB = '72';
 const CID = '73';
 const DAN = '74';
+const EVE = '75';
 /** The core's answer for a connection that is signed in as nobody. */
 const loggedOut = 1;
 
@@ -36,6 +39,7 @@ beforeAll(async () => {
       { userID: BOB, nickname: 'Bob' },
       { userID: CID, nickname: 'Cid' },
       { userID: DAN, nickname: 'Dan' },
+      { userID: EVE, nickname: 'Eve' },
     ],
     friends: [[ANN, BOB]],
     blocks: [
@@ -102,7 +106,7 @@ describe('own profile against the devserver', () => {
       items[0]?.onTap?.();
     };
     await info.selectGender();
-    await idle();
+    await vi.waitFor(() => expect(f.imLogic.userInfo?.gender).toBe(1));
     const picked = new Date(2001, 4, 6, 7, 8, 9, 999);
     mineEnv.pickDate = async (options) => {
       // Nothing stored yet: the picker starts at the epoch.
@@ -125,8 +129,7 @@ describe('own profile against the devserver', () => {
     server.ctx.stores.users.update(CID, { gender: 2, email: 'new@example.org' });
     nav.back();
     f.open(AppRoutes.myInfo, MyInfoLogic);
-    await idle();
-    expect(f.imLogic.userInfo).toMatchObject({ gender: 2, email: 'new@example.org', birth });
+    await vi.waitFor(() => expect(f.imLogic.userInfo).toMatchObject({ gender: 2, email: 'new@example.org', birth }));
   });
 
   it('takes an avatar only when the upload answered an address', async () => {
@@ -137,22 +140,22 @@ describe('own profile against the devserver', () => {
       onData('/cropped.png', null);
     };
     await info.openPhotoSheet();
-    await idle();
+    // Without an address nothing is sent, so there is no answer to wait for.
     expect((await serverRecord(BOB))?.faceURL ?? '').toBe('');
-    mineEnv.photoSheet = async (onData) => onData('/cropped.png', 'http://files.test/bob.png');
+    // The server keeps only addresses of its own object store.
+    const uploaded = `${server.ctx.baseUrl('api')}/object/${'b'.repeat(32)}/bob.png`;
+    mineEnv.photoSheet = async (onData) => onData('/cropped.png', uploaded);
     await info.openPhotoSheet();
-    await idle();
-    expect((await serverRecord(BOB))?.faceURL).toBe('http://files.test/bob.png');
-    expect(f.imLogic.userInfo?.faceURL).toBe('http://files.test/bob.png');
+    await vi.waitFor(() => expect(f.imLogic.userInfo?.faceURL).toBe(uploaded));
+    expect((await serverRecord(BOB))?.faceURL).toBe(uploaded);
   });
 
   it('draws the own code with the shop user ID once the server answers', async () => {
     f = await mineFixture(server, ANN);
     const qr = f.open(AppRoutes.myQrcode, MyQrcodeLogic);
     expect(qr.buildQRContent()).toBe(`{"u":"u:${ANN}","id":0}`);
-    await idle();
+    await vi.waitFor(() => expect(qr.shopUserID).toBeGreaterThan(0));
     const shopUserID = qr.shopUserID;
-    expect(shopUserID).toBeGreaterThan(0);
     expect(JSON.parse(qr.buildQRContent())).toEqual({ u: `u:${ANN}`, id: shopUserID });
   });
 });
@@ -162,8 +165,7 @@ describe('blacklist against the devserver', () => {
     f = await mineFixture(server, ANN);
     void AppNavigator.startBlacklist();
     const black = registry.find(BlacklistLogic);
-    await idle();
-    expect(black.blockedList.map((b) => b.nickname).sort()).toEqual(['Bob', 'Cid']);
+    await vi.waitFor(() => expect(black.blockedList.map((b) => b.nickname).sort()).toEqual(['Bob', 'Cid']));
     const bob = black.blockedList.find((b) => b.userID === BOB);
     if (!bob) throw new Error('Bob is not listed');
     await black.remove(bob);
@@ -203,9 +205,8 @@ describe('logout and account deletion against the devserver', () => {
   it('deletes the account only for the exact number and a second yes, then forgets the certificate', async () => {
     f = await mineFixture(server, DAN);
     const setup = f.open(AppRoutes.accountSetup, AccountSetupLogic);
-    await idle();
+    await vi.waitFor(() => expect(setup.phoneNumber).toMatch(/^139\d{8}$/));
     const phone = setup.phoneNumber;
-    expect(phone).toMatch(/^139\d{8}$/);
 
     for (const typed of [`${phone}0`, phone.slice(0, -1), '']) await setup.confirmCancelAccount(typed);
     expect(asked).toEqual([]);
@@ -226,20 +227,50 @@ describe('logout and account deletion against the devserver', () => {
     expect(certificate.chat).toBeUndefined();
   });
 
+  it('the deleting tab goes to login with no kicked-offline warning, while the kick of its session still comes', async () => {
+    f = await mineFixture(server, EVE);
+    const warnings: string[] = [];
+    mineEnv.snackbar = (_, message) => void warnings.push(message);
+    const mine = registry.find(MineLogic);
+    const kicked = new Promise<void>((done) => f.imLogic.kickedOfflineSubject.listen(() => done()));
+    const setup = f.open(AppRoutes.accountSetup, AccountSetupLogic);
+    await settleFrames();
+    answers.push(true);
+    await setup.confirmCancelAccount(setup.phoneNumber);
+    await kicked;
+    await vi.waitFor(() => expect(f.stack()).toEqual([AppRoutes.login]));
+    await settleFrames();
+    expect(warnings).toEqual([]);
+    expect(mine.isClosed).toBe(true);
+  });
+
+  it('a kick that comes while a deletion fails is shown after all', async () => {
+    f = await mineFixture(server, ANN);
+    const warnings: string[] = [];
+    mineEnv.snackbar = (_, message) => void warnings.push(message);
+    const mine = registry.find(MineLogic);
+    const release = mine.holdKick();
+    f.imLogic.kickedOfflineSubject.add('');
+    await settleFrames();
+    expect(warnings).toEqual([]);
+    release(false);
+    await vi.waitFor(() => expect(warnings).toEqual(['你的账号已在其他设备登录，请及时修改密码。']));
+  });
+
   it('refreshes the three switches when account and security opens, and clears history only after a yes', async () => {
     f = await mineFixture(server, CID);
-    await idle();
     server.ctx.stores.users.update(CID, { allowAddFriend: 2, allowBeep: 2 });
     const setup = f.open(AppRoutes.accountSetup, AccountSetupLogic);
-    await idle();
-    expect(f.imLogic.userInfo).toMatchObject({ allowAddFriend: 2, allowBeep: 2 });
+    await vi.waitFor(() => expect(f.imLogic.userInfo).toMatchObject({ allowAddFriend: 2, allowBeep: 2 }));
 
     answers.push(undefined);
     await setup.clearChatHistory();
     expect(f.logs.some((line) => line.includes('history clear'))).toBe(false);
+    const clear = vi.spyOn(Tavlo.iMManager.messageManager, 'deleteAllMsgFromLocalAndSvr');
     answers.push(true);
     await setup.clearChatHistory();
-    await idle();
+    expect(clear).toHaveBeenCalledOnce();
+    await clear.mock.results[0]?.value;
     expect(asked).toEqual(['确认清空所有聊天记录吗？', '确认清空所有聊天记录吗？']);
     expect(f.logs.some((line) => line.includes('history clear failed'))).toBe(false);
     expect(f.stack().at(-1)).toBe(AppRoutes.accountSetup);

@@ -16,7 +16,7 @@ import { vi } from 'vitest';
 import { PushController } from '../../core/controller/push_controller.js';
 import { harness, registerControllers } from '../../core/testing/harness.js';
 import { AppRoutes } from '../../routes/app_routes.js';
-import { appUrls, idle, profileServer } from '../contacts/user_profile_panel/profile_fixture.js';
+import { appUrls, profileServer } from '../contacts/user_profile_panel/profile_fixture.js';
 import { HomeBinding } from '../home/binding.js';
 import { coreSocket } from '../testing/devserver_peer.js';
 import { AboutUsBinding } from './about_us/binding.js';
@@ -64,6 +64,8 @@ export async function mineFixture(server: DevServerHandle, userID: string) {
   ApiBase.configure({ urls: appUrls(server.ctx.baseUrl('app')), currentUserID: () => userID });
   HttpUtil.configure({ toast: (t) => httpToasts.push(t), log: () => {} });
   await imLogic.login(userID, imToken);
+  // Its answer would otherwise land on top of what a test reads later.
+  await imLogic.myFullInfoRead;
   nav.setRoutes([
     { name: AppRoutes.home, page: () => null, binding: new HomeBinding() },
     { ...plain(AppRoutes.myInfo), binding: new MyInfoBinding() },
@@ -102,5 +104,3 @@ export async function mineFixture(server: DevServerHandle, userID: string) {
 }
 
 export type MineFixture = Awaited<ReturnType<typeof mineFixture>>;
-
-export { idle };

@@ -5,6 +5,8 @@ import {
   ChatVideoView,
   Color,
   IMUtils,
+  peerName,
+  peerText,
   Styles,
   TitleBar,
   WalletMessageType,
@@ -36,7 +38,7 @@ function ForwardBody({ message }: { message: Message }): ReactNode {
   const text = (value: string) => <span style={{ ...Styles.ts_0C1C33_14sp, overflowWrap: 'anywhere' }}>{value}</span>;
   switch (message.contentType) {
     case ContentType.text:
-      return text(message.textElem?.content ?? '');
+      return text(peerText(message.textElem?.content));
     case ContentType.picture:
       return <ChatPictureView message={message} isISend={false} />;
     case ContentType.voice:
@@ -52,7 +54,7 @@ function ForwardBody({ message }: { message: Message }): ReactNode {
     case ContentType.custom:
       return text(customText(message));
     case ContentType.quote:
-      return text(message.quoteElem?.text ?? '');
+      return text(peerText(message.quoteElem?.text));
     default:
       return text(notShareable);
   }
@@ -86,7 +88,7 @@ function ForwardItem({ message, onTap }: { message: Message; onTap: () => void }
       <div style={{ width: w(375 - 88), minWidth: 0 }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', gap: w(8) }}>
           <span style={{ ...Styles.ts_323F2D_14sp, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {message.senderNickname ?? ''}
+            {peerName(message.senderNickname)}
           </span>
           <span style={{ ...Styles.ts_323F2D_14sp, flexShrink: 0 }}>
             {IMUtils.getChatTimeline(message.sendTime ?? 0)}

@@ -28,13 +28,17 @@ const serverOrder = async (): Promise<string[]> => s.wallet.wallet.payTypes(ANN)
 
 describe('pay code', () => {
   it('shows no code until the server answers one, then it and the pay types of the pay code', async () => {
+    const asked = Math.floor(Date.now() / 1000);
     const logic = openPage();
     expect([logic.payCode, logic.codeState]).toEqual(['', PayCodeState.loading]);
     expect(logic.preferredName).toBe('超市积分');
     await until(() => logic.payCode !== '' && logic.payTypes.length > 0, 'code and pay types');
     expect(logic.codeState).toBe(PayCodeState.live);
     expect(logic.payCode).toMatch(/^28\d{16}$/);
-    expect(Number(logic.endTime)).toBe(Math.floor(Date.now() / 1000) + 60);
+    // A minute from the moment the server made it, somewhere between the request and now.
+    const end = Number(logic.endTime);
+    expect(end).toBeGreaterThanOrEqual(asked + 60);
+    expect(end).toBeLessThanOrEqual(Math.floor(Date.now() / 1000) + 60);
     expect(logic.payTypes.slice(0, 2).map((e) => [e.str, e.amount])).toEqual([
       ['超市积分', '1000.00'],
       ['通用积分', '500.00'],
@@ -89,13 +93,35 @@ describe('pay code', () => {
     ['no payCode', new PayDataBean({ endTime: '4102444800' })],
     ['no endTime', new PayDataBean({ payCode: '2822' })],
     ['an endTime that is no number', new PayDataBean({ payCode: '2822', endTime: 'soon' })],
-  ])('an answer with %s shows no code and starts no refresh timer', async (_, bean) => {
+  ])('an answer with %s shows no code, says it is stale and starts no refresh timer', async (_, bean) => {
     vi.spyOn(Apis, 'getPayCode').mockResolvedValue(bean);
     const logic = openPage();
     await until(() => logic.payTypes.length > 0, 'pay types');
     await new Promise((done) => setTimeout(done, 10));
-    expect([logic.payCode, logic.codeState]).toEqual(['', PayCodeState.loading]);
+    expect([logic.payCode, logic.codeState]).toEqual(['', PayCodeState.expired]);
     expect(logic.timerRunning).toBe(false);
+  });
+
+  it("an own record that fails to load says so and is tried again with the code's backoff, quietly", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const real = Apis.queryMyFullInfo.bind(Apis);
+    let down = true;
+    const tries: [number, boolean][] = [];
+    vi.spyOn(Apis, 'queryMyFullInfo').mockImplementation((quiet) => {
+      tries.push([Date.now(), quiet?.silent === true]);
+      return down ? Promise.reject(new Error('link down')) : real(quiet);
+    });
+    const logic = openPage();
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000);
+    expect(logic.codeState).toBe(PayCodeState.expired);
+    const gaps = tries.slice(1).map(([t], i) => t - (tries[i]?.[0] as number));
+    expect(gaps).toEqual([1000, 2000, 4000]);
+    // Only the first try may toast; the retries are silent.
+    expect(tries.map(([, silent]) => silent)).toEqual([false, true, true, true]);
+    down = false;
+    await vi.advanceTimersByTimeAsync(8000);
+    await vi.waitFor(() => expect(logic.codeState).toBe(PayCodeState.live));
+    expect(logic.payTypes.length).toBeGreaterThan(0);
   });
 
   it('a failed refresh marks the shown code expired and tries again after 1, 2, 4 s until a code comes', async () => {
@@ -106,8 +132,10 @@ describe('pay code', () => {
     const first = logic.payCode;
     let down = true;
     const triedAt: number[] = [];
-    vi.spyOn(Apis, 'getPayCode').mockImplementation((uid) => {
+    const silent: boolean[] = [];
+    vi.spyOn(Apis, 'getPayCode').mockImplementation((uid, quiet) => {
       triedAt.push(Date.now());
+      silent.push(quiet?.silent === true);
       return down ? Promise.reject(new Error('link down')) : real(uid);
     });
     const start = Date.now();
@@ -116,8 +144,9 @@ describe('pay code', () => {
     await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000);
     const gaps = triedAt.slice(1).map((t, i) => t - (triedAt[i] as number));
     expect(gaps.slice(0, 3)).toEqual([1000, 2000, 4000]);
-    // The retries run in the background: the page stays usable.
+    // The retries run in the background: the page stays usable, and only the first failure toasts.
     expect(LoadingView.singleton.isShowing).toBe(false);
+    expect(silent.slice(0, 4)).toEqual([false, true, true, true]);
     expect(triedAt[0] as number).toBeLessThanOrEqual(start + 61_000);
     down = false;
     await vi.advanceTimersByTimeAsync(8000);

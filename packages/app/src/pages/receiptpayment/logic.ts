@@ -2,18 +2,15 @@ import { Apis, LoadingView, Logger, moveItem, showBottomSheet } from '@tavlo/com
 import { Logic } from '@tavlo/kit';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { loadPayTypes, PayListKind, type PayTypeEntry, priorityMap } from '../../core/wallet_support.js';
-import { openingShopUserID } from '../../core/wallet_user.js';
+import { LoadRetry, retriedShopUserID } from '../../core/wallet_user.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 
 /**
- * What the page shows: nothing scannable until the first code arrives, the live code, or the last
- * code marked expired (not drawn) while a new one is fetched.
+ * What the page shows: nothing scannable until the first code arrives, the live code, or, after a
+ * failed load or past a code's end, the stale-code text (nothing drawn) while a new one is fetched.
  */
 export const PayCodeState = { loading: 'loading', live: 'live', expired: 'expired' } as const;
 export type PayCodeState = (typeof PayCodeState)[keyof typeof PayCodeState];
-
-/** A failed fetch is tried again after 1 s, then twice as long each time, at most 30 s. */
-export const retryDelaysMs = { first: 1000, most: 30_000 } as const;
 
 /** The end time as whole seconds; undefined unless it is a decimal number of seconds. */
 export function endSeconds(endTime: string): number | undefined {
@@ -29,8 +26,8 @@ export class ReceiptPaymentLogic extends Logic {
   endTime = '';
   codeState: PayCodeState = PayCodeState.loading;
   private _timer: ReturnType<typeof setInterval> | undefined;
-  private retryDelay: number = retryDelaysMs.first;
-  private cancelRetry: (() => void) | undefined;
+  /** One backoff for the own record and the code: one of them is tried at a time. */
+  private readonly retry = new LoadRetry(this);
 
   constructor() {
     super();
@@ -60,8 +57,12 @@ export class ReceiptPaymentLogic extends Logic {
   }
 
   async _queryMyFullIno(): Promise<void> {
-    const shopUserID = await openingShopUserID(this, 'pay code');
-    if (shopUserID === undefined || shopUserID === null) return;
+    const shopUserID = await retriedShopUserID(this, this.retry, 'pay code', () => void this._queryMyFullIno());
+    if (shopUserID === undefined) {
+      this.markExpired();
+      return;
+    }
+    if (shopUserID === null) return;
     this.setShopUserID(shopUserID);
     void this._getPayQrcode();
     void this._getPayTypeList();
@@ -82,12 +83,11 @@ export class ReceiptPaymentLogic extends Logic {
 
   /** Fetches a code; a retry after a failure runs without the busy layer, so the page stays usable. */
   async _getPayQrcode(retry = false): Promise<void> {
-    this.cancelRetry?.();
-    this.cancelRetry = undefined;
+    this.retry.stop();
     let payCode: string | undefined;
     let endTime: string | undefined;
     try {
-      const fetch = () => Apis.getPayCode(this.shopUserID);
+      const fetch = () => Apis.getPayCode(this.shopUserID, { silent: this.retry.silent });
       ({ payCode, endTime } = await (retry ? fetch() : LoadingView.singleton.wrap(fetch)));
     } catch {
       Logger.print('pay code not loaded');
@@ -101,7 +101,7 @@ export class ReceiptPaymentLogic extends Logic {
       this.failed();
       return;
     }
-    this.retryDelay = retryDelaysMs.first;
+    this.retry.succeeded();
     this.setCode(payCode, endTime);
     this._startTimer();
   }
@@ -110,12 +110,7 @@ export class ReceiptPaymentLogic extends Logic {
   private failed(): void {
     if (this.isClosed) return;
     this.markExpired();
-    const delay = this.retryDelay;
-    this.retryDelay = Math.min(delay * 2, retryDelaysMs.most);
-    this.cancelRetry = this.timeout(() => {
-      this.cancelRetry = undefined;
-      void this._getPayQrcode(true);
-    }, delay);
+    this.retry.failed(() => void this._getPayQrcode(true));
   }
 
   private setCode(payCode: string, endTime: string): void {
@@ -124,9 +119,9 @@ export class ReceiptPaymentLogic extends Logic {
     this.codeState = PayCodeState.live;
   }
 
-  /** Only a code that was shown turns expired; before the first one the page keeps loading. */
+  /** After a failure, also before any code came, the page says the code is stale and being fetched. */
   private markExpired(): void {
-    if (this.payCode !== '') this.codeState = PayCodeState.expired;
+    this.codeState = PayCodeState.expired;
   }
 
   /** Once a second: at the code's end the timer stops and a new code is fetched. */

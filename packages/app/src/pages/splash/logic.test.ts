@@ -1,10 +1,10 @@
-import { DataSp, LoginCertificate } from '@tavlo/common';
-import { registry } from '@tavlo/kit';
-import { PlatformException } from '@tavlo/platform';
+import { DataSp, LoginCertificate, TranslationService } from '@tavlo/common';
+import { registry, translations } from '@tavlo/kit';
+import { ChannelErrorCode, PlatformException } from '@tavlo/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../routes/app_navigator.js';
 import { type SignInFixture, signInFixture } from '../testing/sign_in_fixture.js';
-import { SPLASH_DELAY_MS, SplashLogic } from './logic.js';
+import { loginRetry, SPLASH_DELAY_MS, SplashLogic } from './logic.js';
 
 let fx: SignInFixture;
 let startLogin: ReturnType<typeof vi.spyOn>;
@@ -65,6 +65,26 @@ describe('splash', () => {
     expect(DataSp.getLoginAccount()?.phoneNumber).toBe('13800000001');
     expect(startLogin).toHaveBeenCalledOnce();
     expect(toMain).not.toHaveBeenCalled();
+  });
+
+  it('keeps the certificate when the link drops during the sign-in, and signs in once it is back', async () => {
+    TranslationService.install();
+    translations.setLocale('zh_CN');
+    await DataSp.putLoginCertificate(new LoginCertificate('u1', 1, 'im-x', 'chat-x'));
+    const drop = () => new PlatformException(ChannelErrorCode.disconnected, 'Channel closed: login');
+    fx.im.login.mockRejectedValueOnce(drop()).mockRejectedValueOnce(drop());
+    splash();
+    await initialised();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(DataSp.getLoginCertificate()?.userID).toBe('u1');
+    expect(startLogin).not.toHaveBeenCalled();
+    expect(fx.toasts()).toEqual(['网络异常请稍后再试！']);
+    await vi.advanceTimersByTimeAsync(loginRetry.firstMs);
+    await vi.advanceTimersByTimeAsync(loginRetry.firstMs * 2);
+    expect(fx.im.login).toHaveBeenCalledTimes(3);
+    expect(toMain).toHaveBeenCalledOnce();
+    expect(startLogin).not.toHaveBeenCalled();
+    expect(fx.toasts()).toHaveLength(1);
   });
 
   it('loads home ahead: during the wait when signed in before, else only once login is shown', async () => {

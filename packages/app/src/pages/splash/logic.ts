@@ -1,17 +1,21 @@
-import { DataSp, HttpUtil, Logger, showToast } from '@tavlo/common';
+import { DataSp, HttpUtil, Logger, StrRes, showToast } from '@tavlo/common';
 import { afterFrame, type Disposer, Logic, registry } from '@tavlo/kit';
+import { ChannelErrorCode, PlatformException } from '@tavlo/platform';
 import { loadLive } from '../../core/controller/deferred_live.js';
 import { IMController } from '../../core/controller/im_controller.js';
 import { PushController } from '../../core/controller/push_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
 
 export const SPLASH_DELAY_MS = 3000;
+/** The first wait before a sign-in cut off by a drop is tried again; it doubles up to 30 s. */
+export const loginRetry = { firstMs: 2000 };
 
 /** Waits for the core, then signs in from the stored certificate or opens the login screen. */
 export class SplashLogic extends Logic {
   readonly imController = registry.find(IMController);
   readonly pushController = registry.find(PushController);
   initializedSub: Disposer | undefined;
+  private retryMs = loginRetry.firstMs;
 
   /** The stored certificate's user ID; none without a certificate. */
   get userID(): string | null {
@@ -55,6 +59,10 @@ export class SplashLogic extends Logic {
       Logger.print('---------push login success----');
       AppNavigator.startSplashToMain();
     } catch (error) {
+      if (error instanceof PlatformException && error.code === ChannelErrorCode.disconnected) {
+        this.retryAfterDrop();
+        return;
+      }
       const text = error instanceof Error ? `${error.message} ${error.stack ?? ''}` : String(error);
       void showToast(text);
       try {
@@ -64,5 +72,13 @@ export class SplashLogic extends Logic {
       }
       AppNavigator.startLogin();
     }
+  }
+
+  /** The link dropped, so the core said nothing about the certificate: it stays, and the sign-in is tried again. */
+  private retryAfterDrop(): void {
+    Logger.print(`automatic sign-in cut off by a drop; again in ${this.retryMs} ms`);
+    if (this.retryMs === loginRetry.firstMs) void showToast(StrRes.networkError);
+    this.timeout(() => void this._login(), this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, 30_000);
   }
 }

@@ -60,7 +60,7 @@ export async function walletServer(userID: string, others: readonly string[] = [
 export type WalletServer = Awaited<ReturnType<typeof walletServer>>;
 
 /** Waits, in real time, until check holds. */
-export async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+export async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = performance.now() + ms;
   while (!check()) {
     if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);

@@ -196,16 +196,9 @@ export function ChatItemContainer(props: ChatItemContainerProps): ReactNode {
       {hideTriangle ? null : (
         <ChatMsgTriangle color={Styles.c_FFFFFF.css} direction="left" isHideNickname={!isShowLeftNickname} />
       )}
-      <span className={rowCss.gap5} />
       <div className={rowCss.stackStart}>
-        {isShowLeftNickname ? (
-          <>
-            <ChatNicknameView nickname={props.leftNickname} />
-            <span className={rowCss.gapH4} />
-          </>
-        ) : null}
+        {isShowLeftNickname ? <ChatNicknameView nickname={props.leftNickname} className={rowCss.nickname} /> : null}
         {body}
-        <span className={rowCss.gapW3} />
       </div>
     </div>
   );
@@ -213,7 +206,6 @@ export function ChatItemContainer(props: ChatItemContainerProps): ReactNode {
   const right = (
     <div data-testid="chat-item-right" className={rowCss.sideRight}>
       <div className={rowCss.stackEnd}>
-        <span className={rowCss.gapH4} />
         <div className={rowCss.line}>
           {isSendFailed ? (
             <ChatSendFailedView isISend={isISend} isFailed={isSendFailed} onFailedResend={props.onFailedResend} />
@@ -224,7 +216,7 @@ export function ChatItemContainer(props: ChatItemContainerProps): ReactNode {
         </div>
       </div>
       {hideTriangle ? null : <ChatMsgTriangle color={triangleColor} direction="right" />}
-      <span className={rowCss.gap5} />
+      {/* Last: the row's rules set it off from what stands before it. */}
       {avatar(props.rightFaceUrl, props.rightNickname, props.onTapRightAvatar, props.onLongPressRightAvatar)}
     </div>
   );

@@ -206,8 +206,7 @@ describe('paging at the oldest end', () => {
     t.set(ids(1, 3));
     t.scrollTo(0, 90, 300);
     await t.load.answer(0, true);
-    await act(() => new Promise((r) => setTimeout(r, 5)));
-    expect(t.load.fn).toHaveBeenCalledTimes(2);
+    await act(() => vi.waitFor(() => expect(t.load.fn).toHaveBeenCalledTimes(2)));
     await t.load.answer(1, false);
     await act(() => new Promise((r) => setTimeout(r, 5)));
     expect(t.load.fn).toHaveBeenCalledTimes(2);

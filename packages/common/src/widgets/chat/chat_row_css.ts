@@ -3,7 +3,9 @@ import { h, w } from '@tavlo/kit';
 /**
  * The fixed parts of a message row's look as shared class names. A row mounts a few dozen nodes
  * while the list scrolls; inline styles would be parsed anew on every one of them, classes once.
- * What differs between rows (colours, sizes of the body) stays inline.
+ * What differs between rows (colours, sizes of the body) stays inline. The gaps between a row's
+ * parts are margins and paddings, not elements of their own, and a row's layout is contained, so
+ * a newly mounted row lays out none of its neighbours.
  */
 export const rowCss = {
   column: 'tavlo-row-column',
@@ -12,23 +14,20 @@ export const rowCss = {
   stackStart: 'tavlo-row-stack-start',
   stackEnd: 'tavlo-row-stack-end',
   line: 'tavlo-row-line',
-  gap5: 'tavlo-row-gap5',
-  gapH4: 'tavlo-row-gap-h4',
-  gapW3: 'tavlo-row-gap-w3',
   bubble: 'tavlo-row-bubble',
   triangle: 'tavlo-row-triangle',
+  nickname: 'tavlo-row-nickname',
 } as const;
 
 const rules = `
-.${rowCss.column}{display:flex;flex-direction:column;align-items:center}
+.${rowCss.column}{display:flex;flex-direction:column;align-items:center;contain:layout style}
 .${rowCss.sideLeft}{display:flex;align-items:flex-start;min-width:0}
 .${rowCss.sideRight}{display:flex;align-items:flex-start;justify-content:flex-end;min-width:0;width:100%}
-.${rowCss.stackStart}{display:flex;flex-direction:column;align-items:flex-start;min-width:0}
-.${rowCss.stackEnd}{display:flex;flex-direction:column;align-items:flex-end;min-width:0}
+.${rowCss.stackStart}{display:flex;flex-direction:column;align-items:flex-start;min-width:0;margin-left:${w(5)};padding-bottom:${w(3)}}
+.${rowCss.stackEnd}{display:flex;flex-direction:column;align-items:flex-end;min-width:0;padding-top:${h(4)}}
+.${rowCss.sideRight}>:last-child{margin-left:${w(5)}}
 .${rowCss.line}{display:flex;align-items:center;min-width:0}
-.${rowCss.gap5}{width:${w(5)};flex-shrink:0}
-.${rowCss.gapH4}{height:${h(4)}}
-.${rowCss.gapW3}{height:${w(3)}}
+.${rowCss.nickname}{margin-bottom:${h(4)}}
 .${rowCss.bubble}{display:flex;align-items:center;justify-content:center;box-sizing:border-box;min-width:0;max-width:100%;padding:${h(10)} ${w(12)}}
 .${rowCss.triangle}{width:0;height:0;flex-shrink:0;border-style:solid;border-width:${w(6)};margin-left:${w(6)}}
 `;

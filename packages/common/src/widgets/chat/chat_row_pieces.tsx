@@ -41,12 +41,17 @@ export function ChatBubble({ bubbleType, children }: ChatBubbleProps): ReactNode
 
 export interface ChatNicknameViewProps {
   nickname?: string | null;
+  className?: string;
 }
 
 /** The sender's name above a received bubble, one line cut at 100 units, then a small gap. */
-export function ChatNicknameView({ nickname }: ChatNicknameViewProps): ReactNode {
+export function ChatNicknameView({ nickname, className }: ChatNicknameViewProps): ReactNode {
   return (
-    <div data-testid="chat-nickname" style={{ ...Styles.ts_8E9AB0_12sp, display: 'flex', minHeight: '1em' }}>
+    <div
+      data-testid="chat-nickname"
+      className={className}
+      style={{ ...Styles.ts_8E9AB0_12sp, display: 'flex', minHeight: '1em' }}
+    >
       {nickname != null ? (
         <>
           <span

@@ -15,7 +15,6 @@ import {
 const plain = Styles.ts_8E9AB0_14sp;
 const match = Styles.ts_0089FF_14sp;
 const names = { '10001': '张三' };
-const Z = '\u200B';
 
 function spans(text: string, patterns: readonly MatchPattern[], atUserMap = names) {
   return buildMatchSpans({ text, textStyle: plain, matchTextStyle: match, atUserMap, patterns });
@@ -29,10 +28,10 @@ beforeAll(() => {
 afterEach(cleanup);
 
 describe('buildMatchSpans', () => {
-  it('shows a known mention by name and breaks plain text anywhere', () => {
+  it('shows a known mention by name and keeps plain text as it is', () => {
     const [mention, rest] = spans('@10001 hi', [{ type: PatternType.at }]);
     expect(mention).toMatchObject({ text: '@张三 ', style: match, type: PatternType.at });
-    expect(rest).toEqual({ text: `h${Z}i`, style: plain });
+    expect(rest).toEqual({ text: 'hi', style: plain });
   });
 
   it.each([
@@ -41,7 +40,7 @@ describe('buildMatchSpans', () => {
   ])('leaves %s as typed, plain and not tappable', (_case, text) => {
     const onTap = vi.fn();
     const out = spans(text, [{ type: PatternType.at, onTap }]);
-    expect(out.map((s) => s.text.replaceAll(Z, '')).join('')).toBe(text);
+    expect(out.map((s) => s.text).join('')).toBe(text);
     expect(out.every((s) => s.style === plain && s.onTap === undefined)).toBe(true);
   });
 
@@ -56,9 +55,9 @@ describe('buildMatchSpans', () => {
   });
 
   it.each([
-    ['a tag', 'a<b>x</b>c', `a${Z} ${Z}x${Z} ${Z}c`],
-    ['an entity', 'a&amp;b', `a${Z} ${Z}b`],
-    ['everything from & to ;', 'a& b c;d', `a${Z} ${Z}d`],
+    ['a tag', 'a<b>x</b>c', 'a x c'],
+    ['an entity', 'a&amp;b', 'a b'],
+    ['everything from & to ;', 'a& b c;d', 'a d'],
   ])('turns %s into one blank', (_case, text, shown) => {
     expect(texts(text, [])).toEqual([shown]);
   });
@@ -70,7 +69,7 @@ describe('buildMatchSpans', () => {
 
   it('always draws "[]" apart with blanks, in the match style, without a tap', () => {
     const out = spans('a[]b', []);
-    expect(out[1]).toMatchObject({ text: ` ${Z}[${Z}]${Z} ${Z}`, style: match });
+    expect(out[1]).toMatchObject({ text: ' [] ', style: match });
     expect(out[1]?.onTap).toBeUndefined();
   });
 
@@ -80,7 +79,7 @@ describe('buildMatchSpans', () => {
   ])('hands a tapped address %s over as a web link', (text, link) => {
     const onTap = vi.fn();
     const [span] = spans(text, [{ type: PatternType.url, onTap }]);
-    expect(span?.text).toBe(TextOverflowUtilBreak(` ${text} `));
+    expect(span?.text).toBe(` ${text} `);
     span?.onTap?.();
     expect(onTap).toHaveBeenCalledWith(link, PatternType.url);
   });
@@ -123,10 +122,6 @@ describe('buildMatchSpans', () => {
   });
 });
 
-function TextOverflowUtilBreak(text: string): string {
-  return [...text].map((c) => c + Z).join('');
-}
-
 describe('MatchTextView', () => {
   it('reports the plain text it shows, prefix and names included', () => {
     const seen = vi.fn();
@@ -161,6 +156,13 @@ describe('MatchTextView', () => {
   it('draws peer markup as text, never as elements', () => {
     const { container } = render(<ChatText text={'<b>x</b> &lt;i&gt;'} />);
     expect(container.querySelector('b, i')).toBeNull();
-    expect(screen.getByTestId('match-text').textContent?.replaceAll(Z, '')).toBe(' x   i ');
+    expect(screen.getByTestId('match-text').textContent).toBe(' x   i ');
+  });
+
+  it('breaks lines at any character by its style, with no marks put into the text', () => {
+    render(<ChatText text="长单词Supercalifragilistic与12345" />);
+    const view = screen.getByTestId('match-text');
+    expect(view.textContent).toBe('长单词Supercalifragilistic与12345');
+    expect(view.style.getPropertyValue('line-break')).toBe('anywhere');
   });
 });

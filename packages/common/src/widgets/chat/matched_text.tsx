@@ -2,8 +2,6 @@ import { tr } from '@tavlo/kit';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect } from 'react';
 import type { TextStyle } from '../../res/styles.js';
 import { Styles } from '../../res/styles.js';
-import { TextOverflowUtil } from '../../utils/format.js';
-import { StrExt } from '../str_ext.js';
 import { bodyMaxWidth } from './chat_body_width.js';
 import {
   atAllMarker,
@@ -147,8 +145,7 @@ function matchSpan(pattern: MatchPattern, match: string, input: MatchSpanInput):
     case PatternType.url:
     case PatternType.email: {
       const link = linkOf(type, match);
-      const text = TextOverflowUtil.toCharacterBreakStr(` ${match} `);
-      return { text, style, type, onTap: onTap && (() => onTap(link, type)) };
+      return { text: ` ${match} `, style, type, onTap: onTap && (() => onTap(link, type)) };
     }
     default: {
       const link = linkOf(type, match);
@@ -159,7 +156,8 @@ function matchSpan(pattern: MatchPattern, match: string, input: MatchSpanInput):
 
 /**
  * Splits a message text into plain stretches and matches of the requested kinds. Markup is never
- * kept: tags and entities become blanks, and every span is drawn as text.
+ * kept: tags and entities become blanks, and every span is drawn as text. The spans keep the text
+ * as it is: the view breaks lines at any character by its style.
  */
 export function buildMatchSpans(input: MatchSpanInput): MatchedSpan[] {
   const { table, combined } = compiledPatterns(input.patterns);
@@ -167,7 +165,7 @@ export function buildMatchSpans(input: MatchSpanInput): MatchedSpan[] {
   const text = input.text.replace(markup, ' ');
   const spans: MatchedSpan[] = [];
   const plain = (from: number, to: number) => {
-    if (to > from) spans.push({ text: StrExt.fixAutoLines(text.slice(from, to)), style: input.textStyle });
+    if (to > from) spans.push({ text: text.slice(from, to), style: input.textStyle });
   };
   let last = 0;
   for (let m = combined.exec(text); m !== null; m = combined.exec(text)) {
@@ -284,6 +282,9 @@ export function MatchTextView({
         textAlign: 'left',
         maxWidth: bodyMaxWidth(),
         whiteSpace: 'pre-wrap',
+        // A line may break after any character, links and long words included. The browser's
+        // line breaker does it from this rule, without a break mark after every character.
+        lineBreak: 'anywhere',
         ...linesStyle(maxLines, overflow),
       }}
     >

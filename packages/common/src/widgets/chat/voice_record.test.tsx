@@ -192,11 +192,14 @@ describe('VoiceRecordController', () => {
       expect(t.sent).toEqual([[path, 2]]);
     });
 
-    it('stays pending when the conversion fails; cancel deletes the file', async () => {
+    it('shows the failure text when the conversion fails; cancel deletes the file', async () => {
       const t = await releaseOnText();
       t.fail(new Error('offline'));
       await vi.advanceTimersByTimeAsync(0);
-      expect(t.controller.recognition).toBe(RecognitionState.pending);
+      expect([t.controller.recognition, t.controller.recognisedText]).toEqual([
+        RecognitionState.failed,
+        notRecognisedText,
+      ]);
       await t.controller.cancelResult();
       expect(t.deleted).toEqual([path]);
       expect(t.layer.items).toHaveLength(0);

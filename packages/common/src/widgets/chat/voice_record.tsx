@@ -282,18 +282,23 @@ export class VoiceRecordController {
       const text = await this.deps.toWords(path);
       if (session !== this.session || !this.resultStage) return;
       Logger.print(`voice to text: ${text ? text.length : 0} characters`);
-      runInAction(() => {
-        if (text) {
-          this.recognisedText = text;
-          this.recognition = RecognitionState.recognised;
-        } else {
-          this.recognisedText = notRecognisedText;
-          this.recognition = RecognitionState.failed;
-        }
-      });
+      this.showRecognised(text);
     } catch {
-      // Left pending: the HTTP layer has shown its toast, and cancel or sending the voice still work.
+      // The HTTP layer has shown its toast; the placeholder must not stay as if an answer were coming.
+      if (session === this.session && this.resultStage) this.showRecognised(undefined);
     }
+  }
+
+  private showRecognised(text: string | undefined): void {
+    runInAction(() => {
+      if (text) {
+        this.recognisedText = text;
+        this.recognition = RecognitionState.recognised;
+      } else {
+        this.recognisedText = notRecognisedText;
+        this.recognition = RecognitionState.failed;
+      }
+    });
   }
 
   private setZoneFrom(offset: { x: number; y: number }): void {

@@ -1,11 +1,18 @@
-import { GetTags, LoadingView, StrRes, showCustomDialog, showToast } from '@tavlo/common';
+import { GetTags, StrRes, showCustomDialog } from '@tavlo/common';
 import { ConversationInfo, SearchResultItems, Tavlo, UserInfo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppController } from '../../../core/controller/app_controller.js';
 import { IMController } from '../../../core/controller/im_controller.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
-import { argMap, coreStep, pinConversation, setReceiveOption } from '../group_setup/group_env.js';
+import {
+  argMap,
+  clearHistory,
+  moveSwitch,
+  pinConversation,
+  type SettingSwitch,
+  setReceiveOption,
+} from '../group_setup/group_env.js';
 import { ChatLogic } from '../logic.js';
 
 /** The complaint type of a user. */
@@ -32,8 +39,6 @@ export class ChatSetupLogic extends Logic {
       isClear: observable,
       pinned: observable,
       noDisturb: observable,
-      onPinChanged: action,
-      onNoDisturbChanged: action,
       markCleared: action,
     });
   }
@@ -57,23 +62,23 @@ export class ChatSetupLogic extends Logic {
   }
 
   /** The switch moves at once and goes back when the core refuses. */
-  async onPinChanged(value: boolean): Promise<void> {
-    this.pinned = value;
-    if (!(await this.topChat(value))) this.revert('pinned', value);
+  onPinChanged(value: boolean): Promise<boolean> {
+    return moveSwitch(value, this.switchOf('pinned'), (v) => this.topChat(v));
   }
 
   /** Receive option 2 (no notification) when on, 0 when off. */
-  async onNoDisturbChanged(value: boolean): Promise<void> {
-    this.noDisturb = value;
-    if (!(await this.messageIsSend(value ? 2 : 0))) this.revert('noDisturb', value);
+  onNoDisturbChanged(value: boolean): Promise<boolean> {
+    return moveSwitch(value, this.switchOf('noDisturb'), (v) => this.messageIsSend(v ? 2 : 0));
   }
 
-  /** Puts a refused switch back, unless the user has moved it again meanwhile. */
-  private revert(name: 'pinned' | 'noDisturb', refused: boolean): void {
-    if (this.isClosed || this[name] !== refused) return;
-    runInAction(() => {
-      this[name] = !refused;
-    });
+  private switchOf(name: 'pinned' | 'noDisturb'): SettingSwitch {
+    return {
+      read: () => this[name],
+      write: (value) =>
+        runInAction(() => {
+          this[name] = value;
+        }),
+    };
   }
 
   topChat(isPinned: boolean): Promise<boolean> {
@@ -87,14 +92,7 @@ export class ChatSetupLogic extends Logic {
   /** Once confirmed and done by the core, the chat is told to empty its list. */
   async clearOnLoneChatHistory(): Promise<void> {
     if ((await showCustomDialog({ message: StrRes.clearChatHistory })) !== true) return;
-    const conversationID = this.conversationID;
-    const cleared = await coreStep('clear history', () =>
-      LoadingView.singleton.wrap(() =>
-        Tavlo.iMManager.conversationManager.clearConversationAndDeleteAllMsg({ conversationID }),
-      ),
-    );
-    if (cleared) this.markCleared();
-    else void showToast('清空失败');
+    if (await clearHistory(this.conversationID)) this.markCleared();
   }
 
   markCleared(): void {

@@ -41,6 +41,36 @@ export function setReceiveOption(conversationID: string, status: number): Promis
   );
 }
 
+/** A settings switch as its screen holds it. */
+export interface SettingSwitch {
+  read(): boolean;
+  write(value: boolean): void;
+}
+
+/**
+ * Moves a switch at once and sends it; a refused change goes back, unless the user has moved
+ * the switch again meanwhile. Answers whether the core took it.
+ */
+export async function moveSwitch(
+  value: boolean,
+  target: SettingSwitch,
+  send: (value: boolean) => Promise<boolean>,
+): Promise<boolean> {
+  target.write(value);
+  const sent = await send(value);
+  if (!sent && target.read() === value) target.write(!value);
+  return sent;
+}
+
+/** Empties a conversation's history behind the busy layer; a refusal says so. Answers whether it went. */
+export async function clearHistory(conversationID: string): Promise<boolean> {
+  const cleared = await coreStep('clear history', () =>
+    groupEnv.busy(() => Tavlo.iMManager.conversationManager.clearConversationAndDeleteAllMsg({ conversationID })),
+  );
+  if (!cleared) groupEnv.toast('清空失败');
+  return cleared;
+}
+
 /** The route's argument map, or an empty one. */
 export function argMap(args: unknown): Record<string, unknown> {
   return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};

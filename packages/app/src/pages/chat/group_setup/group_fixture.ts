@@ -5,6 +5,7 @@ import { nav, type RegistryType, type RouteDef, registry, translations } from '@
 import { type SocketConstructor, WebSocketMethodChannel } from '@tavlo/platform';
 import { expect, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { nextFrame } from '../../../core/testing/harness.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { ChatBinding } from '../binding.js';
@@ -111,7 +112,7 @@ export async function groupFixture(server: DevServerHandle, userID: string, grou
     /** The controller of a route opened just now, after its first frame. */
     async find<T>(type: RegistryType<T>): Promise<T> {
       const logic = registry.find(type);
-      await new Promise((done) => setTimeout(done, 5));
+      await nextFrame();
       return logic;
     },
     dispose() {

@@ -160,24 +160,21 @@ describe('group settings against the devserver core', () => {
     expect((await groupOnServer())?.groupName).not.toBe('Mine now');
   });
 
-  it('lets the owner publish the notice, back in the chat, and shows the editor to a member read-only', async () => {
+  it('lets the owner publish and remove the notice, and shows it to a member read-only', async () => {
     const { setup, result } = await as(OWNER);
     setup.viewGroupNotice();
     const notice = await f.find(GroupNoticeLogic);
     expect(notice.isOwnerOrAdmin).toBe(true);
-    expect(notice.inputCtrl.text).toBe(noNoticeText);
-    // Neither the untouched placeholder nor a blank field is published.
+    // A group without a notice: an empty field under the hint "暂无群公告".
+    expect([notice.inputCtrl.text, notice.hint]).toEqual(['', noNoticeText]);
     const publish = vi.spyOn(Tavlo.iMManager.groupManager, 'setGroupInfo');
     notice.inputCtrl.setText('   ');
-    await notice.save();
-    expect(f.prompts.toasts).toEqual(['群公告不能为空']);
-    notice.inputCtrl.setText(noNoticeText);
     await notice.save();
     expect(publish).not.toHaveBeenCalled();
     expect(nav.current).toBe(AppRoutes.groupChatSetup);
     setup.viewGroupNotice();
     const again = await f.find(GroupNoticeLogic);
-    again.inputCtrl.setText('Meet at 8. ');
+    again.inputCtrl.setText(`${again.inputCtrl.text}Meet at 8. `);
     await again.save();
     expect(nav.current).toBe(AppRoutes.chat);
     expect(await result).toBeUndefined();
@@ -194,6 +191,21 @@ describe('group settings against the devserver core', () => {
     await read.save();
     expect(nav.current).toBe(AppRoutes.groupNotice);
     expect((await groupOnServer())?.notification).toBe('Meet at 8. ');
+    f.dispose();
+
+    // Unchanged, nothing goes out; emptied, the notice is removed.
+    const owner = await as(OWNER);
+    const spy = vi.spyOn(Tavlo.iMManager.groupManager, 'setGroupInfo');
+    owner.setup.viewGroupNotice();
+    const edit = await f.find(GroupNoticeLogic);
+    await edit.save();
+    expect(spy).not.toHaveBeenCalled();
+    owner.setup.viewGroupNotice();
+    const clear = await f.find(GroupNoticeLogic);
+    clear.inputCtrl.setText('');
+    await clear.save();
+    expect(nav.current).toBe(AppRoutes.chat);
+    expect((await groupOnServer())?.notification ?? '').toBe('');
   });
 
   it('mutes the whole group and changes member rights and join verification through management', async () => {
@@ -284,7 +296,8 @@ describe('group settings against the devserver core', () => {
     await search.search();
     expect(search.isSearchNotResult).toBe(false);
     search.searchCtrl.setText('guest1');
-    expect(search.isSearchNotResult).toBe(true);
+    // Typed, not searched: no "not found" yet.
+    expect(search.isSearchNotResult).toBe(false);
     await search.search();
     expect(search.resultList.map((m) => m.nickname).sort()).toEqual(
       ['guest1', ...Array.from({ length: 10 }, (_, i) => `guest1${i}`)].sort(),

@@ -7,7 +7,16 @@ import { ConversationLogic } from '../../../core/conversation_logic.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { GroupMemberOpType, SelAction } from '../../../routes/route_args.js';
 import { ChatLogic } from '../logic.js';
-import { argMap, coreStep, groupEnv, myUserID, pinConversation, setReceiveOption } from './group_env.js';
+import {
+  argMap,
+  clearHistory,
+  coreStep,
+  groupEnv,
+  moveSwitch,
+  myUserID,
+  pinConversation,
+  setReceiveOption,
+} from './group_env.js';
 
 /** The fields a reload of the group record copies over; its ID, creation time and creator stay. */
 const reloadedFields = [
@@ -84,6 +93,7 @@ export class GroupSetupLogic extends Logic {
       _updateGroupInfo: action,
       _updateMyInfo: action,
       setJoined: action,
+      answerJoined: action,
       setPinned: action,
       setNoDisturb: action,
       markCleared: action,
@@ -215,14 +225,15 @@ export class GroupSetupLogic extends Logic {
     const ok = await coreStep('join check', async () => {
       joined = await Tavlo.iMManager.groupManager.isJoinedGroup({ groupID: this.groupID });
     });
-    if (this.isClosed || !this.membershipUnknown) return;
+    if (this.isClosed) return;
     if (!ok) {
       // A failed check says nothing about membership: ask again later.
       this.timeout(() => void this._checkIsJoinedGroup(), this.joinRetryMs);
       this.joinRetryMs = Math.min(this.joinRetryMs * 2, 30_000);
       return;
     }
-    this.setJoined(joined);
+    // The core's answer decides: hub events seen before it are replays or older than it.
+    this.answerJoined(joined);
     this._queryAllInfo();
   }
 
@@ -238,7 +249,15 @@ export class GroupSetupLogic extends Logic {
     void this.getMyGroupMemberInfo();
   }
 
+  /**
+   * A hub event on my membership. Until the core has answered the join check, an event may be a
+   * replay from before this screen opened, so it never brings up "删除" on its own.
+   */
   setJoined(joined: boolean): void {
+    this.isJoined = joined;
+  }
+
+  answerJoined(joined: boolean): void {
     this.isJoined = joined;
     this.membershipUnknown = false;
   }
@@ -357,14 +376,10 @@ export class GroupSetupLogic extends Logic {
     void AppNavigator.startComplaint(2, this.groupID);
   }
 
-  /** Empties the history once confirmed; the chat is told to empty its list whether or not the core managed. */
+  /** Empties the history once confirmed; only when the core managed is the chat told to empty its list. */
   async clearOnLoneChatHistory(): Promise<void> {
     if ((await groupEnv.confirm(StrRes.clearChatHistory)) !== true) return;
-    const conversationID = this.conversationID;
-    void coreStep('clear history', () =>
-      groupEnv.busy(() => Tavlo.iMManager.conversationManager.clearConversationAndDeleteAllMsg({ conversationID })),
-    );
-    this.markCleared();
+    if (await clearHistory(this.conversationID)) this.markCleared();
   }
 
   markCleared(): void {
@@ -379,16 +394,16 @@ export class GroupSetupLogic extends Logic {
     this.noDisturb = value;
   }
 
-  /** The pin switch: shows the new value at once, whatever the core answers. */
-  onPinChanged(value: boolean): void {
-    this.setPinned(value);
-    void this.topChat(value);
+  /** The pin switch: shows the new value at once and goes back when the core refuses. */
+  onPinChanged(value: boolean): Promise<boolean> {
+    const target = { read: () => this.isPinned, write: (v: boolean) => this.setPinned(v) };
+    return moveSwitch(value, target, (v) => this.topChat(v));
   }
 
-  /** The do-not-disturb switch: receive option 2 when on, 0 when off. */
-  onNoDisturbChanged(value: boolean): void {
-    this.setNoDisturb(value);
-    void this.messageIsSend(value ? 2 : 0);
+  /** The do-not-disturb switch: receive option 2 when on, 0 when off; a refusal puts it back. */
+  onNoDisturbChanged(value: boolean): Promise<boolean> {
+    const target = { read: () => this.noDisturb, write: (v: boolean) => this.setNoDisturb(v) };
+    return moveSwitch(value, target, (v) => this.messageIsSend(v ? 2 : 0));
   }
 
   topChat(isPinned: boolean): Promise<boolean> {

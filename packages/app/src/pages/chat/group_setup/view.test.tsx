@@ -1,12 +1,15 @@
 import { TranslationService } from '@tavlo/common';
-import { ConversationInfo } from '@tavlo/imsdk';
+import { ConversationInfo, GroupInfo, GroupMembersInfo } from '@tavlo/imsdk';
 import { nav, registry, translations } from '@tavlo/kit';
 import { type MethodCall, PlatformException } from '@tavlo/platform';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleFrames } from '../../../core/testing/harness.js';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { type ChatFixture, chatFixture, ME, settle } from '../chat_fixture.js';
 import { GroupSetupBinding } from './binding.js';
+import { groupEnv } from './group_env.js';
+import { GroupMemberShipLogic } from './group_member_ship/logic.js';
 import { GroupSetupLogic, joinCheckRetry } from './logic.js';
 import { GroupSetupView } from './view.js';
 
@@ -61,10 +64,7 @@ async function show(): Promise<GroupSetupLogic> {
   void nav.toNamed(AppRoutes.groupChatSetup, { arguments: { conversationInfo: conversation() } });
   const logic = registry.find(GroupSetupLogic);
   render(<GroupSetupView logic={logic} />);
-  await act(async () => {
-    await new Promise((done) => setTimeout(done, 30));
-    await settle(30);
-  });
+  await act(() => settleFrames());
   return logic;
 }
 
@@ -142,5 +142,78 @@ describe('the group settings screen', () => {
       ['setConversationRecvMessageOpt', 0],
       ['pinConversation', true],
     ]);
+  });
+
+  it.each([
+    ['a replayed removal', true, '退出群聊', '删除'],
+    ['a replayed join', false, '删除', '退出群聊'],
+  ])('lets the core answer decide over %s from before the screen opened', async (what, answer, want, never) => {
+    joined = answer;
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    f.h.core.on('isJoinGroup', async () => {
+      await held;
+      return answer ? 'true' : 'false';
+    });
+    if (what === 'a replayed removal') {
+      f.imLogic.groupMemberDeletedSubject.add(new GroupMembersInfo({ groupID: GID, userID: ME }));
+      f.imLogic.joinedGroupDeletedSubject.add(new GroupInfo({ groupID: GID }));
+    } else {
+      f.imLogic.joinedGroupAddedSubject.add(new GroupInfo({ groupID: GID }));
+    }
+    await settle();
+    await show();
+    // Until the core answers, the replay never brings up "删除".
+    expect(shown('删除')).toBe(false);
+    await act(async () => {
+      release();
+      await settle(30);
+    });
+    expect(shown(want)).toBe(true);
+    expect(shown(never)).toBe(false);
+  });
+
+  it('puts refused switches back, and a refused clear says "清空失败" and empties nothing', async () => {
+    const toasts: string[] = [];
+    const saved = { ...groupEnv };
+    groupEnv.toast = (text) => void toasts.push(text);
+    groupEnv.confirm = async () => true;
+    const refused = [
+      'setConversationRecvMessageOpt',
+      'pinConversation',
+      'clearConversationAndDeleteAllMsg',
+      'changeGroupMute',
+      'setGroupInfo',
+    ];
+    for (const method of refused) {
+      f.h.core.on(method, () => {
+        throw new PlatformException('10000', 'link down');
+      });
+    }
+    try {
+      const logic = await show();
+      await act(async () => {
+        fireEvent.click(screen.getByRole('switch', { name: '消息免打扰' }));
+        fireEvent.click(screen.getByRole('switch', { name: '置顶聊天' }));
+        await settle(20);
+      });
+      expect(screen.getByRole('switch', { name: '消息免打扰' }).getAttribute('aria-checked')).toBe('false');
+      expect(screen.getByRole('switch', { name: '置顶聊天' }).getAttribute('aria-checked')).toBe('false');
+      await act(() => logic.clearOnLoneChatHistory());
+      expect(toasts).toEqual(['清空失败']);
+      expect(logic.isClear).toBe(false);
+      // The management screen's switches go back the same way.
+      const ship = new GroupMemberShipLogic();
+      ship.onInit();
+      const [look, friends] = [ship.lookMemberInfoOn, ship.addFriendOn];
+      await ship.onMuteChanged(true);
+      await ship.onLookMemberInfoChanged(!look);
+      await ship.onAddFriendChanged(!friends);
+      expect([ship.muteAll, ship.lookMemberInfoOn, ship.addFriendOn]).toEqual([false, look, friends]);
+    } finally {
+      Object.assign(groupEnv, saved);
+    }
   });
 });

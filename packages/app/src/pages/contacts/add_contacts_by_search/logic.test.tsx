@@ -76,8 +76,15 @@ describe('add contacts by search, users', () => {
     act(() => logic.searchCtrl.setText(''));
     expect(logic.userList).toHaveLength(0);
     expect(screen.queryByText('无法找到该用户')).toBeNull();
-    act(() => logic.searchCtrl.setText('x'));
+    // Typed, not searched yet: no verdict on the text.
+    act(() => logic.searchCtrl.setText('1380000'));
+    expect(screen.queryByText('无法找到该用户')).toBeNull();
+    search.mockResolvedValueOnce(users(0, 0));
+    await act(() => logic.search());
     expect(screen.getByText('无法找到该用户')).toBeTruthy();
+    // A further digit: the old verdict goes with the old text.
+    act(() => logic.searchCtrl.setText('13800000'));
+    expect(screen.queryByText('无法找到该用户')).toBeNull();
   });
 
   it('opens a found user with its name and picture', async () => {

@@ -1,4 +1,4 @@
-import { Apis, FocusNode, LoadingView, Logger, TextEditingController, UserFullInfo } from '@tavlo/common';
+import { Apis, FocusNode, LoadingView, Logger, SearchedText, TextEditingController, UserFullInfo } from '@tavlo/common';
 import { GroupInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav } from '@tavlo/kit';
 import { type IObservableArray, observable, runInAction } from 'mobx';
@@ -24,6 +24,8 @@ export class AddContactsBySearchLogic extends Logic {
   readonly refreshCtrl = new RefreshController();
   readonly searchCtrl = new TextEditingController();
   readonly searchFocus = new FocusNode();
+  /** The text the shown users or groups answer. */
+  readonly searched = new SearchedText();
   readonly userList: IObservableArray<UserFullInfo> = observable.array([], { deep: false });
   readonly groupList: IObservableArray<GroupInfo> = observable.array([], { deep: false });
   /** The last page asked for. */
@@ -38,8 +40,9 @@ export class AddContactsBySearchLogic extends Logic {
     this.searchType = searchTypeOf(nav.arguments);
     this.own(
       this.searchCtrl.addListener(() => {
-        if (this.searchKey !== '') return;
-        this.searchFocus.requestFocus();
+        if (this.searchKey === '') this.searchFocus.requestFocus();
+        // What was found for another text goes at once.
+        if (!this.searched.changed(this.searchKey)) return;
         this.generation++;
         runInAction(() => {
           this.userList.clear();
@@ -62,12 +65,13 @@ export class AddContactsBySearchLogic extends Logic {
     return this.searchCtrl.text.trim();
   }
 
+  /** Only once a search answered for the text in the field. */
   get isNotFoundUser(): boolean {
-    return this.userList.length === 0 && this.searchKey !== '';
+    return this.userList.length === 0 && this.searched.isFor(this.searchKey);
   }
 
   get isNotFoundGroup(): boolean {
-    return this.groupList.length === 0 && this.searchKey !== '';
+    return this.groupList.length === 0 && this.searched.isFor(this.searchKey);
   }
 
   search(): Promise<void> {
@@ -77,6 +81,7 @@ export class AddContactsBySearchLogic extends Logic {
 
   async searchUser(): Promise<void> {
     const keyword = this.searchKey;
+    const generation = this.generation;
     let users: UserFullInfo[] | null;
     try {
       users = await LoadingView.singleton.wrap(() => {
@@ -88,9 +93,12 @@ export class AddContactsBySearchLogic extends Logic {
       Logger.print(`user search failed: ${errorName(error)}`);
       return;
     }
+    // The text changed while the server answered: the answer is stale.
+    if (generation !== this.generation || this.isClosed) return;
     this.generation++;
     this.keyword = keyword;
     runInAction(() => this.userList.replace(users ?? []));
+    this.searched.answered(keyword);
     this.refreshCtrl.refreshCompleted();
     this.pageDone(users);
   }
@@ -119,6 +127,7 @@ export class AddContactsBySearchLogic extends Logic {
 
   async searchGroup(): Promise<void> {
     const groupID = this.searchKey;
+    const generation = this.generation;
     let groups: GroupInfo[];
     try {
       groups = await Tavlo.iMManager.groupManager.getGroupsInfo({ groupIDList: [groupID] });
@@ -126,7 +135,9 @@ export class AddContactsBySearchLogic extends Logic {
       Logger.print(`group search failed: ${errorName(error)}`);
       return;
     }
+    if (generation !== this.generation || this.isClosed) return;
     runInAction(() => this.groupList.replace(groups));
+    this.searched.answered(groupID);
   }
 
   viewInfo(item: UserFullInfo | GroupInfo): void {

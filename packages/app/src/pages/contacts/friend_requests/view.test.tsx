@@ -1,3 +1,4 @@
+import { peerBounds } from '@tavlo/common';
 import type { FriendApplicationInfo } from '@tavlo/imsdk';
 import { nav } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
@@ -56,6 +57,15 @@ describe('friend requests page', () => {
     fireEvent.click(accept);
     expect(nav.current).toBe(AppRoutes.processFriendRequests);
     expect((nav.arguments as { applicationInfo: FriendApplicationInfo }).applicationInfo.fromUserID).toBe('a');
+  });
+
+  it('lays out a peer name and request message within the peer bounds', async () => {
+    received = [{ ...request('a', 'me', 0, 10, 'm'.repeat(100_000)), fromNickname: 'n'.repeat(100_000) }];
+    const logic = await f.open(AppRoutes.friendRequests, FriendRequestsLogic);
+    renderList(<FriendRequestsView logic={logic} />);
+    const row = screen.getByTestId('friend-request-row');
+    expect(row.textContent?.length).toBeLessThan(2 * peerBounds.nameChars + 20);
+    expect(row.textContent).toContain(`${'n'.repeat(peerBounds.nameChars)}…`);
   });
 
   it('marks every received request seen, reloads on a new one, and recounts home when it closes', async () => {

@@ -1,4 +1,4 @@
-import { AvatarView, Button, ImageView, StrRes, Styles, TitleBar } from '@tavlo/common';
+import { AvatarView, Button, ImageView, peerName, StrRes, Styles, TitleBar } from '@tavlo/common';
 import type { FriendApplicationInfo } from '@tavlo/imsdk';
 import { h, tr, useFind, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
@@ -51,7 +51,7 @@ export function FriendRequestItem({
   mine: boolean;
   onAccept: () => void;
 }): ReactNode {
-  const nickname = (mine ? info.toNickname : info.fromNickname) ?? '';
+  const nickname = peerName(mine ? info.toNickname : info.fromNickname);
   const faceURL = mine ? info.toFaceURL : info.fromFaceURL;
   return (
     <div
@@ -69,7 +69,7 @@ export function FriendRequestItem({
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={{ ...Styles.ts_0C1C33_17sp, ...oneLine }}>{nickname}</span>
         {info.reqMsg ? (
-          <span style={{ ...Styles.ts_8E9AB0_14sp, ...oneLine, marginTop: h(4) }}>{info.reqMsg}</span>
+          <span style={{ ...Styles.ts_8E9AB0_14sp, ...oneLine, marginTop: h(4) }}>{peerName(info.reqMsg)}</span>
         ) : null}
       </div>
       {mine && <ImageView name={ContactsAssets.sendRequests} width={20} height={20} />}

@@ -46,11 +46,7 @@ export class FriendSetupLogic extends Logic {
   }
 
   /** Adds to or takes off the blacklist, as the core's friend check says the friend stands now. */
-  toggleBlacklist(): void {
-    void this._toggleBlacklist();
-  }
-
-  private async _toggleBlacklist(): Promise<void> {
+  async toggleBlacklist(): Promise<void> {
     let result: number | undefined;
     try {
       const rows = await Tavlo.iMManager.friendshipManager.checkFriend({ userIDList: [this.friendID] });

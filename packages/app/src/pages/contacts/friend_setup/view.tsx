@@ -18,7 +18,11 @@ export const FriendSetupPage = observer(function FriendSetupPage(): ReactNode {
           <SettingRow
             label={StrRes.addToBlacklist}
             trailing={
-              <SwitchView value={blocked} label={StrRes.addToBlacklist} onChanged={() => logic.toggleBlacklist()} />
+              <SwitchView
+                value={blocked}
+                label={StrRes.addToBlacklist}
+                onChanged={() => void logic.toggleBlacklist()}
+              />
             }
           />
         </div>

@@ -2,9 +2,10 @@ import { Apis, shownToasts, TranslationService, UserFullInfo } from '@tavlo/comm
 import { nav, registry, translations } from '@tavlo/kit';
 import { PlatformException } from '@tavlo/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleFrames } from '../../../core/testing/harness.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { AppRoutes } from '../../../routes/app_routes.js';
-import { type ChatFixture, chatFixture, settle } from '../../chat/chat_fixture.js';
+import { type ChatFixture, chatFixture } from '../../chat/chat_fixture.js';
 import { SetFriendRemarkBinding } from '../set_friend_remark/binding.js';
 import { SetFriendRemarkLogic } from '../set_friend_remark/logic.js';
 import { UserProfilePanelBinding } from '../user_profile_panel/binding.js';
@@ -41,8 +42,7 @@ async function openInfo(server: Partial<UserFullInfo> | undefined): Promise<Pers
   void AppNavigator.startPersonalInfo('u1');
   const logic = registry.find(PersonalInfoLogic);
   // Its load starts after the first frame.
-  await new Promise((done) => setTimeout(done, 40));
-  await settle(20);
+  await settleFrames(1);
   return logic;
 }
 

@@ -1,4 +1,4 @@
-import { AvatarView, StrRes, Styles, TitleBar } from '@tavlo/common';
+import { AvatarView, peerBounds, peerName, peerText, StrRes, Styles, TitleBar } from '@tavlo/common';
 import { h, useFind, w } from '@tavlo/kit';
 import type { ReactNode } from 'react';
 import { pageFill } from '../../../widgets/friend_row.js';
@@ -8,7 +8,7 @@ import { ProcessFriendRequestsLogic } from './logic.js';
 /** One received request with its message, and the refuse and accept buttons. */
 export function ProcessFriendRequestsView({ logic }: { logic: ProcessFriendRequestsLogic }): ReactNode {
   const info = logic.applicationInfo;
-  const nickname = info.fromNickname ?? '';
+  const nickname = peerName(info.fromNickname);
   return (
     <div data-testid="process-friend-requests-page" style={pageFill(Styles.c_F8F9FA)}>
       {TitleBar.back({ title: StrRes.newFriend })}
@@ -36,7 +36,7 @@ export function ProcessFriendRequestsView({ logic }: { logic: ProcessFriendReque
               ...Styles.ts_0C1C33_17sp,
             }}
           >
-            {info.reqMsg}
+            {peerText(info.reqMsg, peerBounds.summaryChars)}
           </div>
         ) : null}
       </RequestCard>

@@ -57,6 +57,16 @@ describe('friend search', () => {
     expect(search.resultList).toHaveLength(0);
   });
 
+  it('says "not found" only once a search ran for the text in the field; another text drops the old results', () => {
+    search.searchCtrl.setText('zz');
+    expect(search.isSearchNotResult).toBe(false);
+    expect(run('zz')).toEqual([]);
+    expect(search.isSearchNotResult).toBe(true);
+    expect(run('b')).toEqual(['Bob']);
+    search.searchCtrl.setText('bo');
+    expect([search.resultList.length, search.isSearchNotResult]).toEqual([0, false]);
+  });
+
   it('has its own friend list, which follows the blacklist while the page is open', async () => {
     expect(f.h.core.calls('getFriendList').length).toBeGreaterThan(0);
     await f.h.emit('friendListener', 'onBlackAdded', JSON.stringify({ userID: 'u1' }));

@@ -1,4 +1,4 @@
-import { FocusNode, type ISUserInfo, TextEditingController } from '@tavlo/common';
+import { FocusNode, type ISUserInfo, SearchedText, TextEditingController } from '@tavlo/common';
 import { Logic } from '@tavlo/kit';
 import { type IObservableArray, observable, runInAction } from 'mobx';
 import { AppNavigator } from '../../../routes/app_navigator.js';
@@ -10,6 +10,8 @@ export class SearchFriendLogic extends Logic {
   readonly friendListLogic: FriendListLogic;
   readonly searchFocus = new FocusNode();
   readonly searchCtrl = new TextEditingController();
+  /** The text the shown results answer. */
+  readonly searched = new SearchedText();
   readonly resultList: IObservableArray<ISUserInfo> = observable.array([], { deep: false });
 
   constructor() {
@@ -33,11 +35,12 @@ export class SearchFriendLogic extends Logic {
   }
 
   get isSearchNotResult(): boolean {
-    return this.searchKey !== '' && this.resultList.length === 0;
+    return this.searched.isFor(this.searchKey) && this.resultList.length === 0;
   }
 
+  /** A changed text empties the results of another one at once. */
   _clearInput(): void {
-    if (this.searchKey === '') runInAction(() => this.resultList.clear());
+    if (this.searched.changed(this.searchKey)) runInAction(() => this.resultList.clear());
   }
 
   /** Every friend whose show name holds the keyword, ignoring case, in list order. */
@@ -45,6 +48,7 @@ export class SearchFriendLogic extends Logic {
     const keyword = this.searchKey.toUpperCase();
     const found = keyword === '' ? [] : this.friendListLogic.friendList.filter((row) => matches(row, keyword));
     runInAction(() => this.resultList.replace(found));
+    this.searched.answered(this.searchKey);
   }
 
   /** The profile takes the search page's place, so back returns below it. */

@@ -1,4 +1,4 @@
-import { FocusNode, TextEditingController } from '@tavlo/common';
+import { FocusNode, SearchedText, TextEditingController } from '@tavlo/common';
 import type { GroupInfo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
 import { type IObservableArray, observable, runInAction } from 'mobx';
@@ -11,6 +11,8 @@ export class SearchGroupLogic extends Logic {
   readonly groupListLogic: GroupListLogic;
   readonly focusNode = new FocusNode();
   readonly searchCtrl = new TextEditingController();
+  /** The text the shown results answer. */
+  readonly searched = new SearchedText();
   readonly resultList: IObservableArray<GroupInfo> = observable.array([], { deep: false });
 
   constructor() {
@@ -33,11 +35,12 @@ export class SearchGroupLogic extends Logic {
   }
 
   get isSearchNotResult(): boolean {
-    return this.searchKey !== '' && this.resultList.length === 0;
+    return this.searched.isFor(this.searchKey) && this.resultList.length === 0;
   }
 
+  /** A changed text empties the results of another one at once. */
   _clearInput(): void {
-    if (this.searchKey === '') runInAction(() => this.resultList.clear());
+    if (this.searched.changed(this.searchKey)) runInAction(() => this.resultList.clear());
   }
 
   /** Every group whose name holds the keyword, ignoring case, in the list's order. */
@@ -48,6 +51,7 @@ export class SearchGroupLogic extends Logic {
         ? []
         : this.groupListLogic.allGroupList.filter((g) => (g.groupName ?? '').toUpperCase().includes(keyword));
     runInAction(() => this.resultList.replace(found));
+    this.searched.answered(this.searchKey);
   }
 
   toGroupChat(group: GroupInfo): void {

@@ -24,9 +24,10 @@ export abstract class LoadedListSearchLogic<T> extends CommonSearchLogic {
     if (key === '') return;
     const found = this.source().filter((item) => this.keyOf(item).toUpperCase().includes(key));
     runInAction(() => this.resultList.replace(found));
+    this.searched.answered(this.searchKey);
   }
 
   get isSearchNotResult(): boolean {
-    return this.searchKey !== '' && this.resultList.length === 0;
+    return this.searchedCurrent && this.resultList.length === 0;
   }
 }

@@ -1,7 +1,7 @@
 import type { ISUserInfo } from '@tavlo/common';
 import { type ConversationInfo, GroupInfo, UserInfo } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { SelAction } from '../../../routes/route_args.js';
 import { readPickerArgs, type SelectContactsLogic } from './logic.js';
@@ -250,6 +250,29 @@ describe('locked entries', () => {
     expect(locked.isChecked(rowOf('u1'))).toBe(true);
     locked.removeItem(locked.checkedList.get('u1'));
     expect(locked.checkedList.size).toBe(0);
+  });
+
+  it('with a group ID every listed friend stays locked until the core has said who is a member', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((done) => {
+      answer = done;
+    });
+    f.h.core.on('getGroupMembersInfo', async (call) => {
+      await held;
+      const { groupID } = call.args as { groupID: string };
+      return JSON.stringify([{ groupID, userID: 'u2' }]);
+    });
+    const { picker } = await f.pick(SelAction.addMember, { groupID: 'g1' });
+    expect(f.h.core.calls('getGroupMembersInfo')).toHaveLength(1);
+    expect(picker.onTap(rowOf('u1'))).toBeUndefined();
+    friends().selectAll();
+    expect(picker.checkedList.size).toBe(0);
+
+    answer();
+    await vi.waitFor(() => expect(picker.awaitingMembership.size).toBe(0));
+    expect(picker.isDefaultChecked(rowOf('u2'))).toBe(true);
+    friends().selectAll();
+    expect([...picker.checkedList.keys()]).toEqual(['u1']);
   });
 
   it('a failed member lookup or conversation load locks nothing and lists nothing', async () => {

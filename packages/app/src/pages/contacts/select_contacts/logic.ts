@@ -92,6 +92,8 @@ export class SelectContactsLogic extends Logic {
   readonly checkedList: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
   /** IDs shown as already chosen: they ignore taps and are left out of select-all. */
   readonly defaultCheckedIDList: ObservableSet<string> = observable.set<string>();
+  /** IDs whose membership of the picker's group the core has not answered yet: locked until it does. */
+  readonly awaitingMembership: ObservableSet<string> = observable.set<string>();
   private _action: SelAction | undefined;
   openSelectedSheet = false;
   groupID: string | null = null;
@@ -183,7 +185,7 @@ export class SelectContactsLogic extends Logic {
 
   isDefaultChecked(item: unknown): boolean {
     const id = parseID(item);
-    return id !== undefined && this.defaultCheckedIDList.has(id);
+    return id !== undefined && (this.defaultCheckedIDList.has(id) || this.awaitingMembership.has(id));
   }
 
   /** The row's tap: none for a locked object, which then ignores taps. */
@@ -280,6 +282,10 @@ export class SelectContactsLogic extends Logic {
   async updateDefaultCheckedList(userIDs: readonly string[]): Promise<void> {
     const groupID = this.groupID;
     if (groupID === null || groupID === '' || userIDs.length === 0) return;
+    // A row tapped or selected-all before the answer would pick someone already in the group.
+    runInAction(() => {
+      for (const id of userIDs) this.awaitingMembership.add(id);
+    });
     try {
       const members = await Tavlo.iMManager.groupManager.getGroupMembersInfo({ groupID, userIDList: [...userIDs] });
       runInAction(() => {
@@ -287,6 +293,10 @@ export class SelectContactsLogic extends Logic {
       });
     } catch (error) {
       Logger.print(`select contacts: member lookup failed: ${(error as Error).name}`);
+    } finally {
+      runInAction(() => {
+        for (const id of userIDs) this.awaitingMembership.delete(id);
+      });
     }
   }
 }

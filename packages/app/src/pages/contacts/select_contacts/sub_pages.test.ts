@@ -152,6 +152,7 @@ describe('search over the loaded lists', () => {
     expect(search.resultList).toHaveLength(0);
     expect(search.isSearchNotResult).toBe(false);
     search.searchCtrl.setText('zz');
+    expect(search.isSearchNotResult).toBe(false);
     search.search();
     expect(search.isSearchNotResult).toBe(true);
   });
@@ -206,16 +207,18 @@ describe('search through the core', () => {
     expect(picker.defaultCheckedIDList.has('u1')).toBe(false);
   });
 
-  it('a failed search keeps the previous results and closes the busy overlay; a blank one only empties', async () => {
+  it('a failed search keeps the previous results and closes the busy overlay; a changed text empties them', async () => {
     f.core.foundFriends = [found('u1', 'Ann')];
     const { search } = await coreSearch(SelAction.forward);
     search.searchCtrl.setText('ann');
     await search.search();
     f.core.fail.add('searchGroups');
-    search.searchCtrl.setText('bob');
     await search.search();
     expect(search.resultList.size).toBe(1);
     expect(LoadingView.singleton.isShowing).toBe(false);
+    // Typing another text: the results of "ann" go, and no "not found" before a search of it.
+    search.searchCtrl.setText('bob');
+    expect([search.resultList.size, search.isSearchNotResult]).toEqual([0, false]);
     const calls = f.h.core.calls('searchFriends').length;
     search.searchCtrl.setText('   ');
     await search.search();

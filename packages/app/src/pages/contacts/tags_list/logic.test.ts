@@ -5,7 +5,7 @@ import { nav, registry } from '@tavlo/kit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { AppRoutes } from '../../../routes/app_routes.js';
-import { idle, type ProfileFixture, profileFixture, profileServer } from '../user_profile_panel/profile_fixture.js';
+import { type ProfileFixture, profileFixture, profileServer } from '../user_profile_panel/profile_fixture.js';
 import { FriendsTagsLogic, friendsTagsEnv, reorder } from './logic.js';
 
 const ANN = '95';
@@ -47,7 +47,7 @@ afterEach(async () => {
 async function openTags(isCheck = false): Promise<{ logic: FriendsTagsLogic; result: Promise<unknown> }> {
   const result = nav.toNamed(AppRoutes.tagsList, { arguments: { isCheck } });
   const logic = registry.find(FriendsTagsLogic);
-  await idle();
+  await logic.loaded;
   return { logic, result };
 }
 
@@ -59,32 +59,28 @@ describe('friend tags on the IM API server', () => {
     const create = vi.spyOn(Apis, 'createTag');
     typed.push('   ');
     logic.addTags();
-    await idle();
     expect(toasts).toEqual(['标签名不可为空']);
     expect(create).not.toHaveBeenCalled();
 
     typed.push(' Work ');
     logic.addTags();
-    await idle();
     // Sent as typed; the server keeps it trimmed.
     expect(create).toHaveBeenCalledWith(' Work ');
-    expect(titles(logic)).toEqual(['Work']);
+    await vi.waitFor(() => expect(titles(logic)).toEqual(['Work']));
 
     typed.push('Office');
     logic.changeTag('Work');
-    await idle();
     expect(editors).toEqual([
       { title: '添加标签', preset: undefined },
       { title: '添加标签', preset: undefined },
       { title: '修改标签', preset: 'Work' },
     ]);
-    expect(titles(logic)).toEqual(['Office']);
+    await vi.waitFor(() => expect(titles(logic)).toEqual(['Office']));
 
     // A blank rename is refused before the server is asked.
     const rename = vi.spyOn(Apis, 'changeTag');
     typed.push('  ');
     logic.changeTag('Office');
-    await idle();
     expect(rename).not.toHaveBeenCalled();
     expect(toasts).toEqual(['标签名不可为空', '标签名不可为空']);
     expect(titles(logic)).toEqual(['Office']);
@@ -100,8 +96,7 @@ describe('friend tags on the IM API server', () => {
 
     // The first dragged to the end: every tag gets its new place, which the server keeps.
     const sort = vi.spyOn(Apis, 'setTagSort');
-    logic.onReorder(0, 17);
-    await idle();
+    await logic.onReorder(0, 17);
     expect(titles(logic).slice(-2)).toEqual(['t17', 't01']);
     expect(sort.mock.calls[0]?.[0]).toMatchObject({ t02: 1, t17: 16, t01: 17 });
     expect(((await Apis.getTagsList('')).data ?? []).map((t) => t.title).at(-1)).toBe('t01');
@@ -114,7 +109,6 @@ describe('friend tags on the IM API server', () => {
     // Nothing ticked still asks, with an empty list, and reloads the manage list.
     const del = vi.spyOn(Apis, 'delUserTag');
     await logic.deleteTags();
-    await idle();
     expect(del).toHaveBeenLastCalledWith([]);
     expect(logic.tagList).toHaveLength(17);
 
@@ -122,7 +116,6 @@ describe('friend tags on the IM API server', () => {
     logic.selectTag('t03', true);
     logic.selectTag('t03', true);
     await logic.deleteTags();
-    await idle();
     expect(del).toHaveBeenLastCalledWith(['t02', 't03']);
     expect(logic.tagList).toHaveLength(15);
     expect(logic.isEditing).toBe(true);
@@ -130,11 +123,9 @@ describe('friend tags on the IM API server', () => {
     expect(logic.selectedTitles).toEqual([]);
 
     // Searching in manage mode lists every match; leaving reloads the first page.
-    logic.SearchTag('t1');
-    await idle();
+    await logic.SearchTag('t1');
     expect(titles(logic)).toEqual(['t10', 't11', 't12', 't13', 't14', 't15', 't16', 't17']);
-    logic.cancelEdit();
-    await idle();
+    await logic.cancelEdit();
     expect(logic.selectedTitles).toEqual([]);
     expect(logic.isEditing).toBe(false);
   });
@@ -143,13 +134,12 @@ describe('friend tags on the IM API server', () => {
     await Apis.createTag('Family');
     const picked = AppNavigator.startFriendsTags<string>();
     const logic = registry.find(FriendsTagsLogic);
-    await idle();
+    await logic.loaded;
     await logic.toEditTags();
     logic.tapTagItem('Family');
     expect(logic.selectedTitles).toEqual(['Family']);
     expect(nav.current).toBe(AppRoutes.tagsList);
-    logic.cancelEdit();
-    await idle();
+    await logic.cancelEdit();
     logic.tapTagItem('Family');
     expect(await picked).toBe('Family');
   });

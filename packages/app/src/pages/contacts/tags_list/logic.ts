@@ -41,11 +41,11 @@ export function sortOrder(tags: readonly TagsList[]): Record<string, number> {
 /** How the delete sheet, the name editor and the toast are shown; tests answer them themselves. */
 export const friendsTagsEnv = {
   toast: (text: string): void => void showToast(text),
-  deleteSheet: (onDelete: () => void): Promise<void> =>
+  deleteSheet: (onDelete: () => Promise<void>): Promise<void> =>
     showBottomSheet(
       [
         { label: '标签中的联系人不会被删除', textStyle: Styles.ts_8E9AB0_14sp },
-        { label: '删除', textStyle: { ...Styles.ts_FF381F_17sp, fontSize: w(18) }, onTap: onDelete },
+        { label: '删除', textStyle: { ...Styles.ts_FF381F_17sp, fontSize: w(18) }, onTap: () => void onDelete() },
       ],
       { barrierColor: sheetBarrier },
     ),
@@ -64,6 +64,10 @@ export class FriendsTagsLogic extends Logic {
   isEditing = false;
   isCheck = false;
   readonly selectedTitles = observable.array<string>([]);
+  /** Settles once the first list has answered or failed. */
+  loaded: Promise<void> = Promise.resolve();
+  // Each listing's number: only the newest one's answer is shown, whatever order the answers come in.
+  private listing = 0;
 
   constructor() {
     super();
@@ -90,7 +94,7 @@ export class FriendsTagsLogic extends Logic {
           }),
       ),
     );
-    void this.getUserTags();
+    this.loaded = this.getUserTags();
   }
 
   override onClose(): void {
@@ -100,6 +104,7 @@ export class FriendsTagsLogic extends Logic {
 
   /** The first 15 tags whose title holds the keyword. */
   async getUserTags(): Promise<void> {
+    const mine = ++this.listing;
     let data: TagsList[] | undefined;
     try {
       data = (await Apis.getUserTagsList({ pageNumber: this.pageNo, title: this.keyword })).data;
@@ -107,7 +112,7 @@ export class FriendsTagsLogic extends Logic {
       Logger.print(`tags not listed: ${errorName(error)}`);
       return;
     }
-    if (data === undefined) return;
+    if (data === undefined || mine !== this.listing) return;
     runInAction(() => {
       if (this.pageNo === 1) this.tagList.replace(data);
       else this.tagList.push(...data);
@@ -121,18 +126,18 @@ export class FriendsTagsLogic extends Logic {
     this.timeout(() => this.searchFocus.requestFocus(), 50);
   }
 
-  SearchTag(text: string): void {
+  SearchTag(text: string): Promise<void> {
     runInAction(() => {
       this.keyword = text;
       this.tagList.clear();
     });
     this.searchCtrl.setText(text);
-    if (this.isEditing) void this.toEditTags();
-    else void this.getUserTags();
+    return this.isEditing ? this.toEditTags() : this.getUserTags();
   }
 
   /** Every matching tag, then manage mode. */
   async toEditTags(): Promise<void> {
+    const mine = ++this.listing;
     let data: TagsList[] | undefined;
     try {
       data = (await Apis.getTagsList(this.keyword)).data;
@@ -140,6 +145,7 @@ export class FriendsTagsLogic extends Logic {
       Logger.print(`tags for managing not listed: ${errorName(error)}`);
       return;
     }
+    if (mine !== this.listing) return;
     runInAction(() => {
       this.tagList.replace(data ?? []);
       this.isEditing = true;
@@ -183,7 +189,7 @@ export class FriendsTagsLogic extends Logic {
   }
 
   deleteTags(): Promise<void> {
-    return friendsTagsEnv.deleteSheet(() => void this._deleteSelected());
+    return friendsTagsEnv.deleteSheet(() => this._deleteSelected());
   }
 
   private async _deleteSelected(): Promise<void> {
@@ -201,12 +207,12 @@ export class FriendsTagsLogic extends Logic {
     await this.toEditTags();
   }
 
-  cancelEdit(): void {
+  cancelEdit(): Promise<void> {
     runInAction(() => {
       this.isEditing = false;
       this.selectedTitles.clear();
     });
-    void this.getUserTags();
+    return this.getUserTags();
   }
 
   tapTagItem(title: string): void {

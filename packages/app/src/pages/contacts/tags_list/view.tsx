@@ -49,7 +49,7 @@ const SearchStrip = observer(function SearchStrip({ logic }: { logic: FriendsTag
         onKeyDown={(e) => {
           if (e.key !== 'Enter') return;
           e.preventDefault();
-          logic.SearchTag(logic.searchCtrl.text);
+          void logic.SearchTag(logic.searchCtrl.text);
         }}
         style={{
           ...Styles.ts_0C1C33_14sp,
@@ -61,7 +61,7 @@ const SearchStrip = observer(function SearchStrip({ logic }: { logic: FriendsTag
           padding: 0,
         }}
       />
-      <button type="button" aria-label="clear search" onClick={() => logic.SearchTag('')} style={plainButton}>
+      <button type="button" aria-label="clear search" onClick={() => void logic.SearchTag('')} style={plainButton}>
         <X size={16} color={Styles.c_8E9AB0.css} aria-hidden="true" />
       </button>
     </div>
@@ -271,7 +271,7 @@ export const FriendsTagsPage = observer(function FriendsTagsPage(): ReactNode {
       >
         {logic.isEditing ? (
           <>
-            <button type="button" onClick={() => logic.cancelEdit()} style={barText}>
+            <button type="button" onClick={() => void logic.cancelEdit()} style={barText}>
               取消
             </button>
             <button

@@ -6,6 +6,7 @@ import { IMController } from '../../../core/controller/im_controller.js';
 import { ConversationLogic } from '../../../core/conversation_logic.js';
 import { errorName } from '../../../core/error_name.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
+import { ContactsLogic } from '../logic.js';
 
 /** The built-in system accounts: no friend settings and no personal info for them. */
 export const systemAccountIDs: readonly string[] = [
@@ -13,6 +14,9 @@ export const systemAccountIDs: readonly string[] = [
   '1772154740780568577',
   '1772154740780568578',
 ];
+
+/** The first wait before the core's read of the user is asked again; it doubles up to 30 s. */
+export const profileRetry = { firstMs: 2000 };
 
 const joinByInvite = 2;
 const joinBySearch = 3;
@@ -33,6 +37,12 @@ function firstPresent(...values: (string | undefined)[]): string {
   return values.find((v) => v !== undefined && v !== null) ?? '';
 }
 
+/** The user IDs of the friends the contacts tab has loaded; none while it is not open. */
+function knownFriends(): string[] {
+  const rows = registry.tryFind(ContactsLogic)?.friendList ?? [];
+  return rows.flatMap((row) => (row.userID ? [row.userID] : []));
+}
+
 /** The profile controller of the newest open profile; its sub-pages read and change its record. */
 export function findProfileLogic(): UserProfilePanelLogic {
   return registry.find(UserProfilePanelLogic, GetTags.userProfileTag);
@@ -50,11 +60,21 @@ export class UserProfilePanelLogic extends Logic {
   joinMethodText = '';
   readonly systemAccountIDs = systemAccountIDs;
   isSystemAccount = false;
+  /** Whether the relation is known: from the core's answer, or the friend list already loaded. */
+  relationKnown = false;
+  private retryMs = profileRetry.firstMs;
+  /** Settles once the first reads of the user, the group and the membership have answered or failed. */
+  readonly loaded: Promise<void>;
+  private markLoaded: () => void = () => {};
 
   constructor() {
     super();
     this.imLogic = registry.find(IMController);
+    this.loaded = new Promise((done) => {
+      this.markLoaded = done;
+    });
     makeObservable(this, {
+      relationKnown: observable,
       userInfo: observableRef,
       groupInfo: observableRef,
       groupNickname: observable,
@@ -76,9 +96,12 @@ export class UserProfilePanelLogic extends Logic {
     return this.userInfo.isFriendship;
   }
 
-  /** Whether the add button shows: only for strangers, and in a group only when it lets members add each other. */
+  /**
+   * Whether the add button shows: only for someone known not to be a friend, and in a group only
+   * when it lets members add each other.
+   */
   get showAddButton(): boolean {
-    if (this.isFriendship || this.isMyself) return false;
+    if (!this.relationKnown || this.isFriendship || this.isMyself) return false;
     if (!this.isGroupMemberPage) return true;
     return this.groupInfo?.applyMemberFriend === 0;
   }
@@ -97,6 +120,11 @@ export class UserProfilePanelLogic extends Logic {
         isBlacklist: false,
       });
       this.isSystemAccount = this.systemAccountIDs.includes(userID);
+      // The contacts tab's list is the last known relation until the core answers.
+      if (knownFriends().includes(userID)) {
+        this.userInfo.isFriendship = true;
+        this.relationKnown = true;
+      }
     });
     this.groupID = groupID;
     this.offAllWhenDelFriend = map.offAllWhenDelFriend === true;
@@ -107,9 +135,11 @@ export class UserProfilePanelLogic extends Logic {
   }
 
   override onReady(): void {
-    void this.quietly('user info', () => this._getUsersInfo());
-    void this.quietly('group info', () => this._queryGroupInfo());
-    void this.quietly('group member info', () => this._queryGroupMemberInfo());
+    void Promise.all([
+      this.quietly('user info', () => this._getUsersInfo()),
+      this.quietly('group info', () => this._queryGroupInfo()),
+      this.quietly('group member info', () => this._queryGroupMemberInfo()),
+    ]).then(this.markLoaded);
   }
 
   /** Changes the shown record as one new value, so every view reading it redraws. */
@@ -125,6 +155,9 @@ export class UserProfilePanelLogic extends Logic {
     if (info.userID !== this.userInfo.userID) return;
     this.updateUserInfo((u) => {
       u.isFriendship = true;
+    });
+    runInAction(() => {
+      this.relationKnown = true;
     });
   };
 
@@ -151,24 +184,42 @@ export class UserProfilePanelLogic extends Logic {
     }
   }
 
+  /**
+   * The core's record decides the relation as soon as it answers; the server's record adds
+   * nothing shown here, so its failure (the HTTP layer says so) changes nothing. A failed core
+   * read keeps the last known relation and is asked again.
+   */
   private async _getUsersInfo(): Promise<void> {
     const userID = this.userInfo.userID ?? '';
-    const core = await Tavlo.iMManager.userManager.getUsersInfoWithCache({ userIDList: [userID] });
+    let core: Awaited<ReturnType<typeof Tavlo.iMManager.userManager.getUsersInfoWithCache>>;
+    try {
+      core = await Tavlo.iMManager.userManager.getUsersInfoWithCache({ userIDList: [userID] });
+    } catch (error) {
+      if (this.isClosed) return;
+      Logger.print(`profile user info of ${userID} not read: ${errorName(error)}; again in ${this.retryMs} ms`);
+      this.timeout(() => void this._getUsersInfo(), this.retryMs);
+      this.retryMs = Math.min(this.retryMs * 2, 30_000);
+      return;
+    }
     Logger.print(`是否是朋友 ${core.length}`);
-    const server = await Apis.getUserFullInfo([userID]);
     const fromCore = core[0];
-    const fromServer = server?.[0];
-    const isFriendship = fromCore?.friendInfo !== undefined;
-    const isBlacklist = fromCore?.blackInfo !== undefined;
-    Logger.print(`是否是朋友 ${isFriendship}`);
-    if (!fromCore || !fromServer || this.isClosed) return;
-    const { publicInfo: pub, friendInfo: friend, blackInfo: black } = fromCore;
-    this.updateUserInfo((u) => {
-      u.nickname = firstPresent(pub?.nickname, friend?.nickname, black?.nickname);
-      u.faceURL = firstPresent(pub?.faceURL, friend?.faceURL, black?.faceURL);
-      u.remark = friend?.remark;
-      u.isBlacklist = isBlacklist;
-      u.isFriendship = isFriendship;
+    if (this.isClosed) return;
+    if (fromCore) {
+      const { publicInfo: pub, friendInfo: friend, blackInfo: black } = fromCore;
+      Logger.print(`是否是朋友 ${friend !== undefined}`);
+      this.updateUserInfo((u) => {
+        u.nickname = firstPresent(pub?.nickname, friend?.nickname, black?.nickname);
+        u.faceURL = firstPresent(pub?.faceURL, friend?.faceURL, black?.faceURL);
+        u.remark = friend?.remark;
+        u.isBlacklist = black !== undefined;
+        u.isFriendship = friend !== undefined;
+      });
+    }
+    runInAction(() => {
+      this.relationKnown = true;
+    });
+    await this.quietly('server record', async () => {
+      await Apis.getUserFullInfo([userID]);
     });
   }
 

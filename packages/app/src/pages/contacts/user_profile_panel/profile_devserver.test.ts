@@ -2,14 +2,14 @@
 import type { DevServerHandle } from '@tavlo/devserver';
 import { Tavlo } from '@tavlo/imsdk';
 import { nav, registry } from '@tavlo/kit';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationLogic } from '../../../core/conversation_logic.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { FriendSetupLogic, friendSetupEnv, singleConversationID } from '../friend_setup/logic.js';
 import { SetFriendRemarkLogic } from '../set_friend_remark/logic.js';
 import { findProfileLogic } from './logic.js';
-import { idle, type ProfileFixture, profileFixture, profileServer } from './profile_fixture.js';
+import { type ProfileFixture, profileFixture, profileServer } from './profile_fixture.js';
 
 const ANN = '91';
 const BOB = '92';
@@ -90,8 +90,7 @@ describe('the profile against the devserver', () => {
     remark.inputCtrl.setText('  Bobby  ');
     await remark.save();
     expect(await result).toBe('Bobby');
-    await idle();
-    expect(bob.userInfo.remark).toBe('Bobby');
+    await vi.waitFor(() => expect(bob.userInfo.remark).toBe('Bobby'));
     expect(bob.getShowName()).toBe('昵称:Bob');
 
     // The next remark page opens with it; clearing it stores the empty text.
@@ -100,8 +99,7 @@ describe('the profile against the devserver', () => {
     expect(again.inputCtrl.text).toBe('Bobby');
     again.inputCtrl.setText('   ');
     await again.save();
-    await idle();
-    expect(bob.userInfo.remark ?? '').toBe('');
+    await vi.waitFor(() => expect(bob.userInfo.remark ?? '').toBe(''));
     expect(bob.getShowName()).toBe('Bob');
   });
 
@@ -109,20 +107,17 @@ describe('the profile against the devserver', () => {
     const bob = await f.openProfile(BOB);
     const setup = await openSetup();
     answers.push(false);
-    setup.toggleBlacklist();
-    await idle();
+    await setup.toggleBlacklist();
     expect(asked).toEqual(['确定将好友加入黑名单吗？']);
     expect(bob.userInfo.isBlacklist).toBe(false);
 
     answers.push(true);
-    setup.toggleBlacklist();
-    await idle();
+    await setup.toggleBlacklist();
     expect(bob.userInfo.isBlacklist).toBe(true);
     const [row] = await Tavlo.iMManager.friendshipManager.checkFriend({ userIDList: [BOB] });
     expect(row?.result).toBe(0);
 
-    setup.toggleBlacklist();
-    await idle();
+    await setup.toggleBlacklist();
     expect(asked).toHaveLength(2);
     expect(bob.userInfo.isBlacklist).toBe(false);
     const blocked = await Tavlo.iMManager.friendshipManager.getBlacklist();

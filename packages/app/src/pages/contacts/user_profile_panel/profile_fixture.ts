@@ -63,7 +63,7 @@ const plain = (name: string): RouteDef => ({ name, page: () => null, preventDupl
 export interface ProfileFixture {
   chat: ChatFixture;
   toasts: string[];
-  /** Opens a profile as every screen does and answers its controller once its loads are done. */
+  /** Opens a profile as every screen does and answers its controller once its reads have answered. */
   openProfile(
     userID: string,
     options?: Parameters<typeof AppNavigator.startUserProfilePane>[1],
@@ -121,7 +121,7 @@ export async function profileFixture(server: DevServerHandle, userID: string): P
     async openProfile(id, options = {}) {
       void AppNavigator.startUserProfilePane(id, options);
       const logic = findProfileLogic();
-      await idle();
+      await logic.loaded;
       return logic;
     },
     stack: () => nav.entries.map((e) => e.name),
@@ -133,12 +133,4 @@ export async function profileFixture(server: DevServerHandle, userID: string): P
       channel.close();
     },
   };
-}
-
-/** Lets the socket round trips, stream deliveries and HTTP calls in flight finish. */
-export async function idle(ms = 120): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((done) => setTimeout(done, ms / 3));
-    for (let j = 0; j < 10; j++) await Promise.resolve();
-  }
 }

@@ -1,22 +1,18 @@
 import { Apis, GetTags, TranslationService, UserFullInfo } from '@tavlo/common';
 import { nav, registry, translations } from '@tavlo/kit';
+import { PlatformException } from '@tavlo/platform';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../routes/app_navigator.js';
 import { AppRoutes } from '../../../routes/app_routes.js';
 import { type ChatFixture, chatFixture, GROUP, ME } from '../../chat/chat_fixture.js';
+import { ContactsLogic } from '../logic.js';
 import { UserProfilePanelBinding } from './binding.js';
-import { findProfileLogic, UserProfilePanelLogic } from './logic.js';
+import { findProfileLogic, profileRetry, UserProfilePanelLogic } from './logic.js';
 import { joinDateText, UserProfilePanelPage } from './view.js';
 
 const SYS = '1772154740780568577';
 
-async function idle(ms: number): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((done) => setTimeout(done, ms / 3));
-    for (let j = 0; j < 10; j++) await Promise.resolve();
-  }
-}
 type Json = Record<string, unknown>;
 
 let f: ChatFixture;
@@ -59,7 +55,7 @@ async function show(userID: string, groupID?: string): Promise<UserProfilePanelL
   void AppNavigator.startUserProfilePane(userID, { groupID });
   const logic = findProfileLogic();
   render(<UserProfilePanelPage />);
-  await act(() => idle(60));
+  await act(() => logic.loaded);
   return logic;
 }
 
@@ -99,17 +95,53 @@ describe('what the profile shows for each relation', () => {
     expect(layout()).toEqual({ ...expected, joinCard: false });
   });
 
-  it('keeps the stranger layout when the server answers no record, until a friend-added event', async () => {
+  it.each([
+    ['answers no record', () => vi.mocked(Apis.getUserFullInfo).mockResolvedValue([])],
+    ['fails', () => vi.mocked(Apis.getUserFullInfo).mockRejectedValue(new Error('network'))],
+  ])('shows a friend as a friend when the server %s: the core decides the relation', async (_, serverAnswer) => {
     known.u1 = friend('u1', 'Una');
-    vi.mocked(Apis.getUserFullInfo).mockResolvedValue([]);
+    serverAnswer();
     const logic = await show('u1');
-    expect(layout().add).toBe(true);
-    await act(async () => {
-      await f.h.emit('friendListener', 'onFriendAdded', JSON.stringify({ userID: 'u1', nickname: 'Una' }));
-      await idle(30);
-    });
     expect(logic.isFriendship).toBe(true);
     expect(layout()).toMatchObject({ add: false, more: true, send: true });
+  });
+
+  it('offers no "添加" while the core read fails, asks again, and then shows what the core says', async () => {
+    profileRetry.firstMs = 20;
+    known.u1 = friend('u1', 'Una');
+    let failures = 2;
+    f.h.core.on('getUsersInfoWithCache', () => {
+      if (failures-- > 0) throw new PlatformException('channel-closed', 'link down');
+      return JSON.stringify([known.u1]);
+    });
+    try {
+      const logic = await show('u1');
+      expect(layout().add).toBe(false);
+      await act(async () => {
+        await vi.waitFor(() => expect(f.h.core.calls('getUsersInfoWithCache')).toHaveLength(3));
+        await vi.waitFor(() => expect(logic.isFriendship).toBe(true));
+      });
+      expect(logic.isFriendship).toBe(true);
+      expect(layout()).toMatchObject({ add: false, send: true });
+    } finally {
+      profileRetry.firstMs = 2000;
+    }
+  });
+
+  it('keeps a friend of the loaded contacts list a friend while the core cannot be read', async () => {
+    f.h.core.on('getUsersInfoWithCache', () => {
+      throw new PlatformException('channel-closed', 'link down');
+    });
+    // The contacts tab as far as the profile reads it: its loaded friends.
+    const contacts = Object.create(ContactsLogic.prototype) as ContactsLogic;
+    Object.assign(contacts, { friendList: [{ userID: 'u1', showName: 'Una' }], close: () => {} });
+    registry.put(ContactsLogic, contacts);
+    try {
+      await show('u1');
+      expect(layout()).toMatchObject({ add: false, send: true });
+    } finally {
+      registry.delete(ContactsLogic);
+    }
   });
 
   it('names a friend with a remark by nickname outside a group, by group nickname inside', async () => {
@@ -129,9 +161,8 @@ describe('what the profile shows for each relation', () => {
         'onGroupMemberInfoChanged',
         JSON.stringify({ groupID: 'elsewhere', userID: 'u1', nickname: 'Big sis' }),
       );
-      await idle(30);
     });
-    expect(screen.getByTestId('profile-name').textContent).toBe('Big sis');
+    await vi.waitFor(() => expect(screen.getByTestId('profile-name').textContent).toBe('Big sis'));
   });
 });
 

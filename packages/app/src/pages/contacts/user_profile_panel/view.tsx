@@ -4,6 +4,7 @@ import {
   GetTags,
   ImageTextButton,
   ImageView,
+  peerName,
   StrRes,
   Styles,
   TitleBar,
@@ -60,7 +61,7 @@ const Header = observer(function Header({ logic }: { logic: UserProfilePanelLogi
       <AvatarView width={48} height={48} url={userInfo.faceURL} text={userInfo.nickname} enabledPreview />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(4) }}>
         <span data-testid="profile-name" style={{ ...Styles.ts_0C1C33_17sp_medium, ...oneLine }}>
-          {logic.getShowName()}
+          {peerName(logic.getShowName())}
         </span>
         {logic.isGroupMemberPage ? null : (
           <button

@@ -1,9 +1,11 @@
 import { Apis, DataSp, IMViews, LoadingView, Logger, StrRes } from '@tavlo/common';
 import { Tavlo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
+import { uuidV4 } from '@tavlo/platform';
 import { IMController } from '../../../core/controller/im_controller.js';
 import { errorName } from '../../../core/error_name.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
+import { MineLogic } from '../logic.js';
 import { mineEnv } from '../mine_env.js';
 import { refreshMyInfo } from '../own_profile.js';
 
@@ -66,13 +68,17 @@ export class AccountSetupLogic extends Logic {
   async cancelMyAccount(): Promise<void> {
     const sure = await mineEnv.confirm({ message: '你确定要注销你的帐号吗?' });
     if (sure !== true) return;
+    // The server ends this session with the account: that is no "signed in elsewhere" here.
+    const release = registry.tryFind(MineLogic)?.holdKick() ?? (() => {});
     try {
-      await Apis.logout(crypto.randomUUID());
+      await Apis.logout(uuidV4());
     } catch (error) {
       // The request layer has told the user; the dialog stays.
       Logger.print(`account deletion failed: ${errorName(error)}`);
+      release(false);
       return;
     }
+    release(true);
     // The account is gone: its session and certificate must not sign in again at the next start.
     await this.imLogic.logout().catch((error: unknown) => Logger.print(`core logout failed: ${errorName(error)}`));
     await DataSp.removeLoginCertificate().catch((error: unknown) =>

@@ -74,19 +74,18 @@ function photoSheetAnswers(...urls: (string | null)[]): void {
   });
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 20));
-};
-
 async function opened(): Promise<FaceLogic> {
   logic = new FaceLogic();
   logic.start();
-  await vi.waitFor(() => expect(LoadingView.singleton.isShowing).toBe(false));
-  await settle();
-  return logic;
+  const l = logic;
+  await vi.waitFor(() => {
+    expect(LoadingView.singleton.isShowing).toBe(false);
+    expect(l.metaInfo).not.toBe('');
+  });
+  return l;
 }
 
-/** From the failed first answer through both card sides to the verification. */
+/** From the first step through both card sides to the verification. */
 async function throughCard(l: FaceLogic, userID: string): Promise<void> {
   l.reset();
   l.nextStatus();
@@ -94,21 +93,19 @@ async function throughCard(l: FaceLogic, userID: string): Promise<void> {
   l.nextStatus();
   photoSheetAnswers(uploaded(userID, 'front.jpg'), uploaded(userID, 'back.jpg'));
   await l.uploadCard(0);
-  await settle();
   l.nextStatus();
   await l.uploadCard(1);
-  await settle();
   expect(l.step).toBe(FaceStep.back);
   await l.toStartVerify();
 }
 
 describe('real-name certification against the devserver', () => {
-  it('an uncertified user lands on the failed step, reads both card sides and is certified by the face check', async () => {
+  it('a user who never tried starts at the first step, reads both card sides and is certified by the face check', async () => {
     signIn(ANN);
     const service = new BrowserFaceService({ reportUrl: `${api}/face_vendor/verify`, confirm: async () => true });
     installFaceService(service);
     const l = await opened();
-    expect(l).toMatchObject({ step: FaceStep.failed, failReason: '未实名认证' });
+    expect(l).toMatchObject({ step: FaceStep.type, failReason: '' });
     expect(l.shopUserID).toBeGreaterThan(0);
     expect(JSON.parse(l.metaInfo)).toMatchObject({ deviceType: 'web' });
 
@@ -120,12 +117,10 @@ describe('real-name certification against the devserver', () => {
     const front = uploaded(ANN, 'front.jpg');
     photoSheetAnswers(front, uploaded(ANN, 'back.jpg'));
     await l.uploadCard(0);
-    await settle();
     const card = im.certification.card(ANN);
     expect(l).toMatchObject({ step: FaceStep.front, name: '安妮', cardNo: card.no, frontUrl: front });
     l.nextStatus();
     await l.uploadCard(1);
-    await settle();
     expect(l).toMatchObject({ issueAuthority: card.issueAuthority, validPeriod: card.validPeriod });
 
     await l.toStartVerify();
@@ -173,9 +168,7 @@ describe('real-name certification against the devserver', () => {
     // Someone else's upload is no picture of this user.
     photoSheetAnswers(uploaded(ANN, 'front.jpg'), null);
     await l.uploadCard(0);
-    await settle();
     await l.uploadCard(0);
-    await settle();
     expect(httpToasts).toEqual(['无法识别身份证照片，请重新上传']);
     expect(l).toMatchObject({ step: FaceStep.front, name: '', cardNo: '', frontUrl: '' });
   });
@@ -214,10 +207,22 @@ describe('face certification answers', () => {
     signIn(CID);
     installFaceService(new FakeFaceService());
     vi.spyOn(Apis, 'queryMyFullInfo').mockResolvedValue(record as Awaited<ReturnType<typeof Apis.queryMyFullInfo>>);
-    const status = vi.spyOn(Apis, 'getAuthInfo').mockResolvedValue({ status: 0 });
+    const status = vi.spyOn(Apis, 'getAuthInfo').mockResolvedValue({ status: 0, errorMessage: '未实名认证' });
     const l = await opened();
     expect(status.mock.calls.map(([named]) => named?.shopUserID)).toEqual(asked);
     expect(l.step).toBe(asked.length === 0 ? FaceStep.type : FaceStep.failed);
+  });
+
+  it.each([
+    ['never tried', { status: 0 }, FaceStep.type, ''],
+    ['a status that could not be read', { status: 0, msg: '网络异常' }, FaceStep.failed, ''],
+    ['a failure with its reason', { status: 3, errorMessage: '人脸验证未通过' }, FaceStep.failed, '人脸验证未通过'],
+  ])('the opening status: %s', async (_name, answer, step, reason) => {
+    signIn(CID);
+    installFaceService(new FakeFaceService());
+    vi.spyOn(Apis, 'getAuthInfo').mockResolvedValue(answer);
+    const l = await opened();
+    expect([l.step, l.failReason]).toEqual([step, reason]);
   });
 
   it('a front reading without a name sets the number only and shows no photo', async () => {
@@ -227,7 +232,6 @@ describe('face certification answers', () => {
     vi.spyOn(ImApis, 'uploadCardGetInfo').mockResolvedValue({ no: '110101199001011234', name: 7 });
     photoSheetAnswers('http://x.test/object/a/front.jpg');
     await l.uploadCard(0);
-    await settle();
     expect(l).toMatchObject({ cardNo: '110101199001011234', name: '', frontUrl: '' });
   });
 });

@@ -111,7 +111,10 @@ export class FaceLogic extends Logic {
 
   async _getAuthInfo(): Promise<void> {
     const answer = await Apis.getAuthInfo({ shopUserID: this.shopUserID });
-    this.applyState(answer);
+    // Never tried (status 0 with no reason and no failure): the person starts at the first step,
+    // not at "认证失败".
+    if (!(answer.status === 0 && answer.errorMessage === undefined && answer.msg === undefined))
+      this.applyState(answer);
     this.hideBusy();
   }
 
@@ -133,11 +136,13 @@ export class FaceLogic extends Logic {
     this.verifyResult = '';
   }
 
-  /** Photographs or picks one side of the card (0 front, 1 back); the server reads it. */
-  uploadCard(side: 0 | 1): Promise<void> {
-    return IMViews.openPhotoSheet((_path, url) => {
-      if (url) void this._readCard(side, url);
+  /** Photographs or picks one side of the card (0 front, 1 back); settles once the server has read it. */
+  async uploadCard(side: 0 | 1): Promise<void> {
+    let reading: Promise<void> | undefined;
+    await IMViews.openPhotoSheet((_path, url) => {
+      if (url) reading = this._readCard(side, url);
     });
+    await reading;
   }
 
   async _readCard(side: 0 | 1, url: string): Promise<void> {

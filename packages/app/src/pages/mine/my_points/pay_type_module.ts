@@ -3,8 +3,8 @@ export class PayTypeModule {
   constructor(
     /** Display name; equals the "str" the server's pay-type list reports the kind under. */
     public tit: string,
-    /** Balance as shown; "0" until matched with the server. */
-    public amount: string,
+    /** Balance as the server gave it; null until it did, so no figure is made up. */
+    public amount: string | null,
     /** Address of the card's picture. */
     public icon: string,
     /** The kind's key on the server; null until matched. */
@@ -36,7 +36,7 @@ export const pointKindNames: readonly string[] = [
 ];
 
 export function builtInPointKinds(): PayTypeModule[] {
-  return pointKindNames.map((name) => new PayTypeModule(name, '0', builtInPointsPicture, null));
+  return pointKindNames.map((name) => new PayTypeModule(name, null, builtInPointsPicture, null));
 }
 
 /** The argument of the bill list: a point kind with a key, or nothing for all bills. */
@@ -46,7 +46,7 @@ export function asPayTypeModule(value: unknown): PayTypeModule | undefined {
   if (typeof v.payKey !== 'string' || v.payKey === '') return undefined;
   return new PayTypeModule(
     typeof v.tit === 'string' ? v.tit : '',
-    typeof v.amount === 'string' ? v.amount : '0',
+    typeof v.amount === 'string' ? v.amount : null,
     typeof v.icon === 'string' ? v.icon : '',
     v.payKey,
   );

@@ -52,7 +52,12 @@ afterEach(() => {
   f.dispose();
 });
 
-const card = (name: string) => screen.getByRole('button', { name });
+// By the label itself: a role query computes every button's name in the page, too slow on a busy machine.
+const card = (name: string): HTMLElement => {
+  const found = document.querySelectorAll<HTMLElement>(`button[aria-label="${name}"]`);
+  if (found.length !== 1) throw new Error(`${found.length} cards named ${name}`);
+  return found[0] as HTMLElement;
+};
 
 describe('points and bills pages', () => {
   it('lays the first kind out large, shows the balances as sent, and opens only kinds the server named', async () => {
@@ -62,7 +67,7 @@ describe('points and bills pages', () => {
     expect(card('通用积分').dataset.big).toBe('false');
     expect(card('通用积分').textContent).toContain('12.5 积分');
     expect(card('加油积分').textContent).toContain('0 积分');
-    expect(screen.getAllByRole('button', { name: /积分$/ })).toHaveLength(13);
+    expect(document.querySelectorAll('button[aria-label$="积分"]')).toHaveLength(13);
 
     fireEvent.click(card('超市积分'));
     expect(nav.current).toBe(AppRoutes.myPoints);
@@ -91,4 +96,41 @@ describe('points and bills pages', () => {
     expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(f.seen.find((r) => r.path === '/msg/bill/details')?.body).toMatchObject({ payType: '' });
   });
+
+  it.each([
+    ['the own record', '/user/find/full'],
+    ['the balances', '/msg/pay_type'],
+  ])(
+    'while %s cannot be loaded it says so, shows no figure, tries again quietly, and fills in once back',
+    async (_, path) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const answer =
+          path === '/user/find/full' ? ok({ total: 1, users: [{ userID: 'u1', shopUserID: 7 }] }) : undefined;
+        let down = true;
+        const before = f.seen.length;
+        f.reply(path, () => {
+          if (down) throw new Error('unreachable');
+          return (
+            answer ?? ok({ list: [{ id: 2, payKey: 'general', str: '通用积分', amount: '12.5', backGround: '' }] })
+          );
+        });
+        act(() => void nav.toNamed(AppRoutes.myPoints));
+        await act(() => vi.advanceTimersByTimeAsync(1000 + 2000));
+        expect(screen.getByRole('alert').textContent).toContain('积分加载失败');
+        expect(card('通用积分').textContent).toContain('-- 积分');
+        expect(screen.queryByText(/^0 积分$/)).toBeNull();
+        expect(f.seen.slice(before).filter((r) => r.path === path).length).toBeGreaterThanOrEqual(3);
+        // One toast for the break, none for each try after it.
+        expect(f.toasts().filter((t) => t === '网络异常')).toHaveLength(1);
+        down = false;
+        await act(() => vi.advanceTimersByTimeAsync(4000));
+        expect(screen.queryByRole('alert')).toBeNull();
+        expect(card('通用积分').textContent).toContain('12.5 积分');
+        expect(card('加油积分').textContent).toContain('0 积分');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -83,7 +83,7 @@ function PointCard({
         <span style={{ fontSize: w(16), fontWeight: 700, color: Styles.c_0C1C33.css }}>{kind.tit}</span>
         <span style={{ display: 'flex', alignItems: 'center', gap: w(3), ...Styles.ts_8E9AB0_14sp }}>
           <ImageView name={MyPointsAssets.pointsIcon} width={15} height={w(15)} />
-          {`${kind.amount} 积分`}
+          {kind.amount === null ? '-- 积分' : `${kind.amount} 积分`}
         </span>
       </div>
     </button>
@@ -119,6 +119,16 @@ const PointsGrid = observer(function PointsGrid({ logic }: { logic: MyPointsLogi
         </div>
       </div>
       {rows}
+    </div>
+  );
+});
+
+/** While the balances cannot be loaded: says so above the cards, which show no figure. */
+const LoadFailure = observer(function LoadFailure({ logic }: { logic: MyPointsLogic }): ReactNode {
+  if (logic.load !== 'failed') return null;
+  return (
+    <div role="alert" style={{ ...Styles.ts_8E9AB0_14sp, textAlign: 'center', padding: `0 0 ${h(12)}` }}>
+      积分加载失败，正在重试…
     </div>
   );
 });
@@ -164,6 +174,7 @@ export function MyPointsPage(): ReactNode {
             borderTopRightRadius: w(20),
           }}
         >
+          <LoadFailure logic={logic} />
           <PointsGrid logic={logic} />
         </div>
       </div>

@@ -100,4 +100,16 @@ describe('red packet claim detail page', () => {
     expect(screen.getByText('无用户领取')).toBeTruthy();
     expect(screen.getByText('未领取的红包，过期会原路退回')).toBeTruthy();
   });
+
+  it('a claim without its time shows "-", never a 1970 date', async () => {
+    const claimed = Math.floor(new Date(2026, 0, 5, 9, 30).getTime() / 1000);
+    await show(3, { userName: 'Ann', amount: 1, total: 2, surplusTotal: 0, totalAmount: 2 }, [
+      { userName: 'Cid', amount: 1, isBestLuck: 0, payTypeName: '超市积分' },
+      { userName: 'Dan', amount: 1, isBestLuck: 0, createTime: claimed, payTypeName: '超市积分' },
+    ]);
+    const rows = ['Cid', 'Dan'].map((name) => screen.getByText(name).parentElement?.parentElement?.textContent ?? '');
+    expect(rows[0]).toBe('Cid-');
+    expect(rows.join(' ')).not.toContain('1970');
+    expect(rows[1]).toContain('09:30');
+  });
 });

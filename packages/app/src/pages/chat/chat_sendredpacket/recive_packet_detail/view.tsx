@@ -90,7 +90,8 @@ const TopContainer = observer(function TopContainer({ logic }: { logic: Recive_p
 
 function GetPacketUserList({ record }: { record: JsonMap }): ReactNode {
   const name = text(record.userName);
-  const created = typeof record.createTime === 'number' ? record.createTime * 1000 : 0;
+  // A claim without its time shows "-", not the start of 1970.
+  const created = typeof record.createTime === 'number' && record.createTime > 0 ? record.createTime * 1000 : null;
   return (
     <div
       style={{
@@ -108,7 +109,7 @@ function GetPacketUserList({ record }: { record: JsonMap }): ReactNode {
           <span style={{ ...Styles.ts_0C1C33_14sp }}>{omitCharacter(name)}</span>
           {record.isBestLuck === 1 && <ImageView name={packetDetailAssets.bestLuck} width={60} height={h(18)} />}
         </div>
-        <span style={{ ...Styles.ts_8E9AB0_12sp }}>{IMUtils.getChatTimeline(created)}</span>
+        <span style={{ ...Styles.ts_8E9AB0_12sp }}>{created === null ? '-' : IMUtils.getChatTimeline(created)}</span>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: h(4) }}>
         <span style={{ ...Styles.ts_0C1C33_14sp }}>{`${amountOf(record.amount)}积分`}</span>

@@ -3,7 +3,7 @@ import { Logic } from '@tavlo/kit';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { AppNavigator } from '../../../../routes/app_navigator.js';
 import { GroupMemberOpType } from '../../../../routes/route_args.js';
-import { coreStep, groupEnv } from '../group_env.js';
+import { coreStep, groupEnv, moveSwitch } from '../group_env.js';
 import { findGroupSetupLogic, type GroupSetupLogic } from '../logic.js';
 
 /** The join verification modes, in the order offered, with their texts. */
@@ -59,26 +59,40 @@ export class GroupMemberShipLogic extends Logic {
     return this.addFriendState === 2 ? this.groupSetupLogic.isAllowAddFriends : this.addFriendState === 1;
   }
 
+  /** A refused change puts the switch back. */
   async onMuteChanged(value: boolean): Promise<void> {
-    runInAction(() => (this.muteAll = value));
     const setup = this.groupSetupLogic;
-    if (await setup.updateMuteStatus(value)) await setup.getGroupInfo();
+    const target = { read: () => this.muteAll, write: (v: boolean) => runInAction(() => (this.muteAll = v)) };
+    if (await moveSwitch(value, target, (v) => setup.updateMuteStatus(v))) await setup.getGroupInfo();
   }
 
   /** Row "是否允许查看成员资料": on grants the right (0), off withholds it (1). */
-  async onLookMemberInfoChanged(value: boolean): Promise<void> {
+  onLookMemberInfoChanged(value: boolean): Promise<void> {
     const setup = this.groupSetupLogic;
-    runInAction(
-      () => (this.lookMemberInfoState = nextRightState(this.lookMemberInfoState, setup.groupInfo.lookMemberInfo)),
+    return this.changeRight('lookMemberInfoState', setup.groupInfo.lookMemberInfo, () =>
+      setup.updataAlllookowmemeber(value ? 0 : 1),
     );
-    if (await setup.updataAlllookowmemeber(value ? 0 : 1)) await setup.getGroupInfo();
   }
 
   /** Row "是否允许群内添加好友". */
-  async onAddFriendChanged(value: boolean): Promise<void> {
+  onAddFriendChanged(value: boolean): Promise<void> {
     const setup = this.groupSetupLogic;
-    runInAction(() => (this.addFriendState = nextRightState(this.addFriendState, setup.groupInfo.applyMemberFriend)));
-    if (await setup.updateAllowaddFriendsmembers(value ? 0 : 1)) await setup.getGroupInfo();
+    return this.changeRight('addFriendState', setup.groupInfo.applyMemberFriend, () =>
+      setup.updateAllowaddFriendsmembers(value ? 0 : 1),
+    );
+  }
+
+  /** Flips a rights switch at once; a refusal restores what it showed, unless it was flipped again. */
+  private async changeRight(
+    name: 'lookMemberInfoState' | 'addFriendState',
+    recordValue: number | undefined,
+    send: () => Promise<boolean>,
+  ): Promise<void> {
+    const before = this[name];
+    const after = nextRightState(before, recordValue);
+    runInAction(() => (this[name] = after));
+    if (await send()) await this.groupSetupLogic.getGroupInfo();
+    else if (this[name] === after) runInAction(() => (this[name] = before));
   }
 
   selectVerificationMode(): Promise<void> {

@@ -2,9 +2,9 @@ import { IMUtils, TextEditingController } from '@tavlo/common';
 import { GroupInfo, type GroupMembersInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav } from '@tavlo/kit';
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { argMap, coreStep, groupEnv } from '../group_env.js';
+import { argMap, coreStep } from '../group_env.js';
 
-/** What the field holds for a group without a notice. */
+/** The hint of a group without a notice; never the field's content. */
 export const noNoticeText = '暂无群公告';
 
 /** A group's notice with who set it and when; owners and administrators edit and publish it. */
@@ -27,6 +27,16 @@ export class GroupNoticeLogic extends Logic {
     return this.groupInfo.notificationUpdateTime;
   }
 
+  /** The notice as it stands; empty when the group has none. */
+  get current(): string {
+    return IMUtils.emptyStrToNull(this.notification) ?? '';
+  }
+
+  /** The field's hint: "暂无群公告" while the group has no notice. */
+  get hint(): string {
+    return this.current === '' ? noNoticeText : '请输入群公告';
+  }
+
   get groupID(): string {
     return this.groupInfo.groupID;
   }
@@ -37,9 +47,7 @@ export class GroupNoticeLogic extends Logic {
     if (!(group instanceof GroupInfo)) throw new TypeError('the group notice needs a "groupInfo"');
     this.groupInfo = group;
     this.isOwnerOrAdmin = args.isowerOrAdmin === true;
-    this.inputCtrl.setText(
-      IMUtils.emptyStrToNull(this.notification) === null ? noNoticeText : (this.notification ?? ''),
-    );
+    this.inputCtrl.setText(this.current);
     void this.getGroupMemberListMethods();
   }
 
@@ -71,18 +79,14 @@ export class GroupNoticeLogic extends Logic {
   }
 
   /**
-   * Publishes a changed notice. An unchanged field (also the placeholder of a group without a
-   * notice) only leaves the page; a blank one is refused.
+   * Publishes a changed notice; a blank field removes the notice. An unchanged one publishes
+   * nothing and only leaves the page.
    */
   async save(): Promise<void> {
-    const text = this.inputCtrl.text;
-    const current = IMUtils.emptyStrToNull(this.notification) ?? noNoticeText;
     if (!this.isOwnerOrAdmin) return;
-    if (text.trim() === '') {
-      groupEnv.toast('群公告不能为空');
-      return;
-    }
-    if (text === current || text.trim() === noNoticeText) {
+    const typed = this.inputCtrl.text;
+    const text = typed.trim() === '' ? '' : typed;
+    if (text === this.current) {
       nav.back();
       return;
     }

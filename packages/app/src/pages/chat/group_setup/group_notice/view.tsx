@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { pageFill } from '../../../../widgets/friend_row.js';
 import { pageFont } from '../../../../widgets/page_font.js';
 import { TitleTextButton } from '../title_text_button.js';
-import { GroupNoticeLogic } from './logic.js';
+import { GroupNoticeLogic, noNoticeText } from './logic.js';
 
 const EditorHeader = observer(function EditorHeader({ logic }: { logic: GroupNoticeLogic }): ReactNode {
   const editor = logic.noticeEditor;
@@ -72,7 +72,7 @@ export const GroupNoticeView = observer(function GroupNoticeView({ logic }: { lo
           <textarea
             ref={field}
             aria-label="群公告"
-            placeholder="请输入群公告"
+            placeholder={logic.hint}
             rows={20}
             value={logic.inputCtrl.text}
             onChange={(e) => logic.inputCtrl.setText(e.currentTarget.value)}
@@ -91,7 +91,7 @@ export const GroupNoticeView = observer(function GroupNoticeView({ logic }: { lo
           />
         ) : (
           <div style={{ ...Styles.ts_0C1C33_17sp, fontSize: w(18), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-            {logic.inputCtrl.text}
+            {logic.current === '' ? <span style={{ color: Styles.c_8E9AB0.css }}>{noNoticeText}</span> : logic.current}
           </div>
         )}
       </div>

@@ -1,4 +1,4 @@
-import { FocusNode, GetTags, TextEditingController } from '@tavlo/common';
+import { FocusNode, GetTags, SearchedText, TextEditingController } from '@tavlo/common';
 import { GroupInfo, type GroupMembersInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, nav, registry } from '@tavlo/kit';
 import { action, makeObservable, observable, runInAction } from 'mobx';
@@ -18,6 +18,8 @@ export class SearchGroupMemberLogic extends Logic {
   readonly chatLogic: ChatLogic | undefined;
   readonly focusNode = new FocusNode();
   readonly searchCtrl = new TextEditingController();
+  /** The text the shown members answer. */
+  readonly searched = new SearchedText();
   readonly resultList = observable.array<GroupMembersInfo>([], { deep: false });
   readonly pageSize = 100;
   groupInfo: GroupInfo = new GroupInfo({ groupID: '' });
@@ -51,27 +53,31 @@ export class SearchGroupMemberLogic extends Logic {
   }
 
   get isSearchNotResult(): boolean {
-    return this.keyword !== '' && this.resultList.length === 0;
+    return this.searched.isFor(this.keyword) && this.resultList.length === 0;
   }
 
+  /** A changed text empties the members found for another one at once. */
   private _clearInput(): void {
-    if (this.keyword === '') this.resultList.clear();
+    if (this.searched.changed(this.keyword)) this.resultList.clear();
   }
 
   /** A new search from the first member. */
   async search(): Promise<void> {
-    if (this.keyword === '') return;
+    const key = this.keyword;
+    if (key === '') return;
     const found = await this._request(0);
-    if (!found || this.isClosed) return;
+    if (!found || this.isClosed || key !== this.keyword) return;
     runInAction(() => this.resultList.replace(found ?? []));
+    this.searched.answered(key);
     this._setLoadState(found);
   }
 
   /** The next page of the keyword in the field now. */
   async load(): Promise<void> {
-    if (this.keyword === '') return;
+    const key = this.keyword;
+    if (!this.searched.isFor(key)) return;
     const found = await this._request(this.resultList.length);
-    if (!found || this.isClosed) {
+    if (!found || this.isClosed || key !== this.keyword) {
       this.refreshCtrl.loadFailed();
       return;
     }

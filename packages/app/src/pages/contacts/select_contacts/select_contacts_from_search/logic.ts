@@ -18,7 +18,7 @@ export class SelectContactsFromSearchLogic extends CommonSearchLogic {
   }
 
   get isSearchNotResult(): boolean {
-    return this.searchKey !== '' && this.resultList.size === 0;
+    return this.searchedCurrent && this.resultList.size === 0;
   }
 
   /** A failed search keeps the previous results; a blank one only empties them. */
@@ -27,6 +27,7 @@ export class SelectContactsFromSearchLogic extends CommonSearchLogic {
       this.clearList();
       return;
     }
+    const key = this.searchKey;
     const run = ++this.searches;
     const withGroups = !this.selectContactsLogic.hiddenGroup;
     let friends: SearchFriendsInfo[];
@@ -39,7 +40,9 @@ export class SelectContactsFromSearchLogic extends CommonSearchLogic {
       Logger.print(`select contacts: search failed: ${(error as Error).name}`);
       return;
     }
-    if (run !== this.searches || this.isClosed) return;
+    // A changed text makes the answer stale; a search of the same text again replaces it.
+    if (run !== this.searches || this.isClosed || key !== this.searchKey) return;
+    this.searched.forget();
     this.clearList();
     runInAction(() => {
       for (const friend of friends) this.resultList.add(friend);
@@ -47,10 +50,11 @@ export class SelectContactsFromSearchLogic extends CommonSearchLogic {
     if (this.selectContactsLogic.action === SelAction.addMember) {
       await this.getMemberInfo(friends.map((f) => f.userID).filter((id): id is string => id !== undefined));
     }
-    if (run !== this.searches || this.isClosed) return;
+    if (run !== this.searches || this.isClosed || key !== this.searchKey) return;
     runInAction(() => {
       for (const group of groups) this.resultList.add(group);
     });
+    this.searched.answered(key);
   }
 
   /** Locks the found friends who are members of the picker's group already. */

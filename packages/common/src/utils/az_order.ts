@@ -1,0 +1,39 @@
+import type { ISUserInfo } from '../models/user_full_info.js';
+
+// The A-Z order without the pinyin dictionary: screens that sort tagged entries, or take the
+// pinyin from elsewhere (a worker), need not load it.
+
+/** What the A-Z list reads and writes of an entry. */
+export type AzEntry = Pick<ISUserInfo, 'showName' | 'tagIndex' | 'namePinyin' | 'isShowSuspension'>;
+
+/** Sets the index tag ("A" to "Z" or "#") and the upper-cased pinyin from `toPinyin` of the show name. */
+export function applyAzPinyin<T extends AzEntry>(entry: T, text: string): T {
+  if (text.trim() === '') {
+    entry.tagIndex = '#';
+    return entry;
+  }
+  const upper = text.toUpperCase();
+  entry.namePinyin = upper;
+  const first = String.fromCodePoint(upper.codePointAt(0) as number);
+  entry.tagIndex = /^[A-Z]$/.test(first) ? first : '#';
+  return entry;
+}
+
+/** Letters in character order, "#" after every letter. */
+function compareTags(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === '#') return 1;
+  if (b === '#') return -1;
+  return a < b ? -1 : 1;
+}
+
+/** Sorts entries that carry their tags already and flags the first entry of each tag; answers the same list. */
+export function sortAZList<T extends AzEntry>(list: T[]): T[] {
+  list.sort((a, b) => compareTags(a.tagIndex ?? '#', b.tagIndex ?? '#'));
+  let previous: string | undefined;
+  for (const entry of list) {
+    entry.isShowSuspension = entry.tagIndex !== previous;
+    previous = entry.tagIndex;
+  }
+  return list;
+}
