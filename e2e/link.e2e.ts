@@ -1,197 +1,30 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { refusingCore } from './core_frames.js';
-import { e2eHost, e2eHost2 } from './host.js';
+import { e2eHost2 } from './host.js';
+import {
+  ann,
+  bob,
+  chatting,
+  dan,
+  nextSync,
+  openChat,
+  receivedMessages,
+  route,
+  scrolledThrough,
+  send,
+  signedIn,
+  tagged,
+  upTo,
+  withOwnServer,
+  withProxy,
+} from './link_support.js';
 import { noisePng } from './media_fixtures.js';
-import { LinkProxy, OwnDevServer } from './own_devserver.js';
 import { tabletDevice } from './peer_client.js';
 import { demoPassword, shot, signIn } from './support.js';
 
 // The live link: a cut, a silent link, a restarted devserver and sessions the server ends.
-// Flows that break the link run against a devserver of their own on a second address (chosen
-// on the server-configuration page), some through a proxy this file owns.
-const ann = { phone: '13800000001', name: '林一' };
-const bob = { phone: '13800000002', name: '周二' };
-/** Friends with 林一 only. */
-const dan = { phone: '13800000004', name: '郑四' };
-/** Short liveness, so a silent link is found within seconds. */
-const quickPings = { TAVLO_PING_INTERVAL_MS: '1000', TAVLO_PING_TIMEOUT_MS: '1000' };
-const corePort = 10001;
 
 test.use({ locale: 'zh-CN' });
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-/** Points the app at the devserver on `host` (the core channel at `wsUrl`, when given) for its next start. */
-async function chooseServer(page: Page, host: string, wsUrl?: string): Promise<void> {
-  await page.goto('/');
-  await expect(route(page, '/login')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'logo' }).dblclick();
-  await expect(page.getByText('Server Configuration')).toBeVisible();
-  await page.getByRole('button', { name: 'Switch to IP' }).click();
-  await page.getByLabel('Enter the server address').fill(host);
-  if (wsUrl) await page.getByLabel('IM WebSocket Address').fill(wsUrl);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('The configuration will take effect after restarting the app')).toBeVisible();
-}
-
-/**
- * A browser of its own, signed in on the home screen; on another server when one is named. A tall
- * window (`height`) lets the chat's windowed list draw every row of a longer chat.
- */
-async function signedIn(
-  browser: Browser,
-  phone: string,
-  server?: { host: string; wsUrl?: string },
-  height = 812,
-): Promise<Page> {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height } });
-  const page = await context.newPage();
-  if (process.env.LINK_DEBUG) page.on('console', (m) => console.log(phone.slice(-1), m.text().slice(0, 200)));
-  if (server) {
-    // The partner shop is a build setting, not part of the server configuration: here it is the other server's.
-    const shop = `//${e2eHost}:10009`;
-    await context.route(`http:${shop}/**`, (r) =>
-      r.continue({ url: r.request().url().replace(shop, `//${server.host}:10009`) }),
-    );
-    await chooseServer(page, server.host, server.wsUrl);
-  }
-  await signIn(page, phone);
-  return page;
-}
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('conversation-row')
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .click();
-  await expect(route(page, '/chat')).toBeVisible();
-  // The seeded history is drawn: the chat's first load is over.
-  await expect(page.getByTestId('chat-item-view').filter({ hasText: '好，周六早上八点见。' })).toBeVisible();
-}
-
-/**
- * A and B signed in on the second server, each in their open chat with the other; B's core link
- * runs through `proxy` when one is given. Both windows are `height` tall.
- */
-async function chatting(browser: Browser, proxy?: LinkProxy, height?: number): Promise<{ a: Page; b: Page }> {
-  const a = await signedIn(browser, ann.phone, { host: e2eHost2 }, height);
-  const via = proxy ? { wsUrl: `ws://${e2eHost2}:${proxy.port}` } : {};
-  const b = await signedIn(browser, bob.phone, { host: e2eHost2, ...via }, height);
-  await openChat(a, bob.name);
-  await openChat(b, ann.name);
-  return { a, b };
-}
-
-/** Types and sends one text in the open chat; waits until the field is empty again. */
-async function send(page: Page, text: string): Promise<void> {
-  const field = page.getByTestId('chat-input-row').getByRole('textbox');
-  await field.fill(text);
-  await page.getByRole('button', { name: '发送', exact: true }).click();
-  await expect(field).toHaveValue('');
-}
-
-/** The numbers of the rows of the open chat that read `<tag> <n>`, top to bottom. */
-async function tagged(page: Page, tag: string): Promise<number[]> {
-  const texts = await page.getByTestId('chat-item-view').allTextContents();
-  return texts.flatMap((t) => {
-    // Rows break long words with zero-width spaces.
-    const m = new RegExp(`${tag} (\\d+)`).exec(t.replaceAll('\u200b', ''));
-    return m ? [Number(m[1])] : [];
-  });
-}
-
-/** Resolves when the page's core link next finishes a sync (after its login or a reconnect). */
-function nextSync(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (socket) =>
-      socket.on('framereceived', ({ payload }) => {
-        if (String(payload).includes('"onSyncServerFinish"')) resolve();
-      }),
-    );
-  });
-}
-
-interface Received {
-  clientMsgID?: string;
-  contentType?: number;
-  textElem?: { content?: string };
-}
-
-/** The messages of the new-message events the page's core link delivers from now on, in order. */
-function receivedMessages(page: Page): Received[] {
-  const messages: Received[] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framereceived', ({ payload }) => {
-      const frame = JSON.parse(String(payload)) as { args?: { type?: string; data?: { message?: unknown } } };
-      if (frame.args?.type !== 'onRecvNewMessage') return;
-      const raw = frame.args.data?.message;
-      messages.push((typeof raw === 'string' ? JSON.parse(raw) : raw) as Received);
-    }),
-  );
-  return messages;
-}
-
-/**
- * Scrolls the open chat up from its newest end until a row reads `<tag> 1`, and answers the
- * numbers of every `<tag> <n>` row met on the way, in list order. Rows are told apart by their
- * place in the list, so a row shown twice counts twice.
- */
-async function scrolledThrough(page: Page, tag: string): Promise<number[]> {
-  const list = page.getByTestId('chat-list-view');
-  const seen = new Map<number, number>();
-  const look = async () => {
-    const rows = await list
-      .locator('[data-index]')
-      .evaluateAll((els) =>
-        els.map((el) => ({ index: Number((el as HTMLElement).dataset.index), text: el.textContent ?? '' })),
-      );
-    for (const { index, text } of rows) {
-      const m = new RegExp(`${tag} (\\d+)`).exec(text.replaceAll('\u200b', ''));
-      if (m) seen.set(index, Number(m[1]));
-    }
-    return [...seen.values()].includes(1);
-  };
-  const box = await list.boundingBox();
-  if (!box) throw new Error('no chat list');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await expect
-    .poll(
-      async () => {
-        if (await look()) return true;
-        await page.mouse.wheel(0, -300);
-        return look();
-      },
-      { timeout: 30_000, intervals: [100] },
-    )
-    .toBe(true);
-  return [...seen.entries()].sort(([a], [b]) => a - b).map(([, n]) => n);
-}
-
-const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
-
-/** Runs `flow` with a devserver of its own on the second address, stopped afterwards. */
-async function withOwnServer(env: Record<string, string>, flow: (server: OwnDevServer) => Promise<void>) {
-  const server = new OwnDevServer(e2eHost2, env);
-  await server.start();
-  try {
-    await flow(server);
-  } finally {
-    await server.dispose();
-  }
-}
-
-/** As `withOwnServer`, with a proxy in front of its core port for B's browser. */
-async function withProxy(flow: (proxy: LinkProxy) => Promise<void>, env: Record<string, string> = {}) {
-  await withOwnServer({ ...quickPings, ...env }, async () => {
-    const proxy = new LinkProxy(e2eHost2, { host: e2eHost2, port: corePort });
-    await proxy.start();
-    try {
-      await flow(proxy);
-    } finally {
-      await proxy.close();
-    }
-  });
-}
 
 test('a link cut for ten seconds: thirty texts arrive once each, in order, within seconds of its return', async ({
   browser,
@@ -346,7 +179,9 @@ test('a silent link is found by its pings; what was sent meanwhile arrives', asy
   });
 });
 
-test('a text sent while cut off shows failed; resent after recovery it arrives once', async ({ browser }, testInfo) => {
+test('a text sent while cut off keeps sending and arrives once when the link is back', async ({
+  browser,
+}, testInfo) => {
   test.setTimeout(90_000);
   await withProxy(async (proxy) => {
     const { a, b } = await chatting(browser, proxy);
@@ -354,15 +189,14 @@ test('a text sent while cut off shows failed; resent after recovery it arrives o
     proxy.cut();
     await send(b, 'offline 1');
     const mine = b.getByTestId('chat-item-view').filter({ hasText: 'offline 1' });
-    await expect(mine.getByTestId('chat-send-failed')).toBeVisible();
-    await shot(b, testInfo.outputPath('link-send-failed.png'));
-
-    const back = nextSync(b);
-    proxy.restore();
-    await back;
-    await mine.getByTestId('chat-send-failed').click();
-    await expect.poll(() => tagged(a, 'offline')).toEqual([1]);
+    await expect(mine).toHaveAttribute('data-status', '1');
+    await expect(mine.getByTestId('chat-sending')).toBeVisible();
     await expect(mine.getByTestId('chat-send-failed')).toHaveCount(0);
+    await shot(b, testInfo.outputPath('link-sending.png'));
+
+    proxy.restore();
+    await expect.poll(() => tagged(a, 'offline')).toEqual([1]);
+    await expect(mine).toHaveAttribute('data-status', '2');
     await expect.poll(() => tagged(b, 'offline')).toEqual([1]);
     await shot(a, testInfo.outputPath('link-resent-arrived.png'));
     await a.context().close();

@@ -40,14 +40,15 @@ test.use({
 
 /**
  * Puts the test between the page and the core host: chunks of a message's file are held `delayMs`
- * each (in order), so the upload takes long enough to be watched; `cutAtChunk` breaks the link when
- * that chunk of a message's file goes by.
+ * each (in order), so the upload takes long enough to be watched; `cutAtChunk` breaks the link once,
+ * when that chunk of a message's file goes by.
  */
 async function throttleUploads(page: Page, { delayMs = 0, cutAtChunk = 0 } = {}): Promise<void> {
+  // Counted over every connection, so the link breaks once and the reconnected one carries on.
+  let chunks = 0;
   await page.routeWebSocket(/:10001/, (ws) => {
     const server = ws.connectToServer();
     let queue = Promise.resolve();
-    let chunks = 0;
     ws.onMessage((message) => {
       const text = String(message);
       const uploading = text.includes('"__putFile"') && text.includes('"clientMsgID"');
@@ -215,7 +216,9 @@ test('the first voice, held a second and a half while the encoder is still on it
   await context.close();
 });
 
-test('a link that breaks mid-upload fails the voice and offers to send it again', async ({ browser }, testInfo) => {
+test('a link that breaks mid-upload keeps the voice sending, and it goes up once the link is back', async ({
+  browser,
+}, testInfo) => {
   const a = await signedIn(browser, ann.phone, ['microphone']);
   await throttleUploads(a, { cutAtChunk: 2 });
   await a.reload();
@@ -226,8 +229,9 @@ test('a link that breaks mid-upload fails the voice and offers to send it again'
   await holdToTalk(a, 7000);
   const mine = a.getByTestId('chat-item-view').last();
   await expect(mine.getByTestId('chat-radio-view')).toBeVisible();
-  await expect(mine.getByRole('button', { name: 'resend' })).toBeVisible();
+  await expect(mine).toHaveAttribute('data-status', '2', { timeout: 15_000 });
+  await expect(mine.getByRole('button', { name: 'resend' })).toHaveCount(0);
   await expect(a.getByTestId('voice-upload')).toHaveCount(0);
-  await shot(a, testInfo.outputPath('voice-failed.png'));
+  await shot(a, testInfo.outputPath('voice-resent.png'));
   await a.context().close();
 });

@@ -7,15 +7,17 @@ import {
   Config,
   configureImEnv,
   configureMediaHooks,
+  DataSp,
   HttpUtil,
   Logger,
   showToast,
 } from '@tavlo/common';
 import { BrowserFaceService, installFaceService } from '@tavlo/face';
 import { Tavlo } from '@tavlo/imsdk';
-import { BrowserGallerySaver, InMemoryFileStore } from '@tavlo/platform';
+import { BrowserGallerySaver, DeviceCoreChannel, InMemoryFileStore } from '@tavlo/platform';
 import { createRoot } from 'react-dom/client';
 import { ChatApp, loadStartTables } from './app.js';
+import { configureAppPlatform } from './core/app_platform.js';
 import { browserPackageInstaller, packageInstaller } from './core/package_installer.js';
 import { onRouteLoadFailed } from './core/route_failures.js';
 import { configureChatEnv } from './pages/chat/chat_env.js';
@@ -65,7 +67,17 @@ export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement):
   installFaceService(new BrowserFaceService({ apiUrl: () => Config.imApiUrl, token: () => ApiBase.env.imToken() }));
   return Config.init(async () => {
     // After the stored preferences are read, so the stored server configuration counts.
-    Tavlo.attachChannel(new CoreHostChannel({ url: coreHostUrl(env), fileStore: files }));
+    const link = new CoreHostChannel({ url: coreHostUrl(env), fileStore: files });
+    // The device half of the core: the signed-in user's store and outbox, beneath the managers.
+    const device = new DeviceCoreChannel({
+      link,
+      fileStore: files,
+      storedUserID: () => DataSp.userID ?? undefined,
+      ...(typeof navigator !== 'undefined' && navigator.locks ? { locks: navigator.locks } : {}),
+      log: (line) => Logger.print(line),
+    });
+    configureAppPlatform({ unsentMessages: () => device.unsentCount });
+    Tavlo.attachChannel(device);
     console.debug(`lifecycleState：${document.visibilityState}`);
     // The first frame shows texts; without its table (offline, no cached copy) keys show instead.
     await loadStartTables().catch((error: unknown) =>

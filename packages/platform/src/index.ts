@@ -16,3 +16,6 @@ export * from './media/qr_scanner.js';
 export * from './media/video_compressor.js';
 export * from './storage/preferences.js';
 export * from './storage/protected_storage.js';
+export * from './store/device_core.js';
+export * from './store/device_messages.js';
+export * from './store/device_store.js';

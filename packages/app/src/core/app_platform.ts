@@ -47,6 +47,8 @@ export interface AppPlatform {
   createAudioPlayer(): AudioPlayer;
   /** The channels of the two vendor push services. */
   pushChannels: { getui: MethodChannel; jpush: MethodChannel };
+  /** Messages handed to the device's outbox that the core has not taken yet. */
+  unsentMessages(): number;
 }
 
 /** The browser posts no local notifications of its own, so there is nothing to set up or clear. */
@@ -106,6 +108,7 @@ function browserPlatform(): AppPlatform {
     createAudioPlayer: () => new BrowserAudioPlayer(),
     // No vendor push service runs in a browser.
     pushChannels: { getui: new NullMethodChannel('getui'), jpush: new NullMethodChannel('jpush') },
+    unsentMessages: () => 0,
   };
 }
 

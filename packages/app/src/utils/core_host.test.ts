@@ -142,7 +142,22 @@ describe('CoreHostChannel', () => {
     await expect(channel.invokeMethod('getLoginStatus')).resolves.toBe(1);
   });
 
-  it('while down fails calls at once, but still makes a text message for the failed-send row', async () => {
+  it('a sign-out made while the link is down is not undone by the restore', async () => {
+    const port = await freePort();
+    host = await FakeHost.start(port);
+    const { channel, events } = open(port);
+    await startSession(channel);
+    await host.close();
+    await vi.waitFor(() => expect(channel.isReady).toBe(false));
+    await expect(channel.invokeMethod('logout', { ManagerName: 'imManager' })).rejects.toMatchObject({
+      code: 'channel-closed',
+    });
+    host = await FakeHost.start(port);
+    await vi.waitFor(() => expect(events).toContain('onConnectSuccess'), { timeout: 5000 });
+    expect(host.last.frames.map((f) => f.method)).toEqual(['initSDK', ...registrations.map(([m]) => m)]);
+  });
+
+  it('while down fails calls at once', async () => {
     const port = await freePort();
     host = await FakeHost.start(port);
     const { channel } = open(port);
@@ -153,9 +168,9 @@ describe('CoreHostChannel', () => {
     await expect(channel.invokeMethod('sendMessage', { message: {} })).rejects.toMatchObject({
       code: 'channel-closed',
     });
-    const made = JSON.parse(String(await channel.invokeMethod('createTextMessage', { text: 'hi' })));
-    expect(made).toMatchObject({ sendID: 'u1', contentType: 101, senderPlatformID: 2, textElem: { content: 'hi' } });
-    expect(made.clientMsgID).toMatch(/^[0-9a-f]{32}$/);
+    await expect(channel.invokeMethod('createTextMessage', { text: 'hi' })).rejects.toMatchObject({
+      code: 'channel-closed',
+    });
   });
 
   it('a restore refused for its token ends the session once, without looping', async () => {

@@ -13,7 +13,6 @@ import {
   WebSocketMethodChannel,
 } from '@tavlo/platform';
 import { Backoff, type LinkTimers, Liveness, ReconnectSchedule, realTimers } from './link_timing.js';
-import { type LocalSender, localTextMessage } from './offline_message.js';
 
 export interface CoreHostOptions {
   /** The core host's socket address, e.g. "ws://127.0.0.1:10001". */
@@ -48,7 +47,6 @@ interface Recorded {
   /** The listener registrations by method and manager, in the order first made. */
   readonly registrations: Map<string, { method: string; args: ChannelValue | undefined }>;
   login?: { args: Record<string, ChannelValue>; userID: string };
-  self?: { nickname: string; faceURL: string };
 }
 
 function browserWake(fn: () => void): () => void {
@@ -84,8 +82,7 @@ function clampPing(value: unknown, fallback: number): number {
  * page, the way the in-process core keeps its own server link.
  * - Calls made before the first connection wait for it; the host may start after the page.
  * - A dropped or silent link (no answer to a ping within the timeout) is reopened with backoff;
- *   meanwhile calls fail at once ("channel-closed"), except that a text message can still be made,
- *   so a send shows as failed with its resend.
+ *   meanwhile calls fail at once ("channel-closed"); the device core above answers what it can.
  * - On reopening it sets the session up again by itself: initialisation, the listener
  *   registrations and the login as the same user with the same token, then "onConnectSuccess";
  *   the core host resumes the session and sends what was missed, each event once.
@@ -148,10 +145,12 @@ export class CoreHostChannel implements MethodChannel {
   }
 
   async invokeMethod(method: string, args?: ChannelValue): Promise<unknown> {
+    // A sign-out while the link is down must not be undone by the next restore.
+    if (method === 'logout') this.recorded.login = undefined;
     if (this.state === 'starting') await this.opened;
-    if (this.state !== 'ready') return this.whileDown(method, args);
+    if (this.state !== 'ready') return this.whileDown(method);
     const answer = await this.socket.invokeMethod(method, args);
-    this.record(method, args, answer);
+    this.record(method, args);
     return answer;
   }
 
@@ -300,7 +299,7 @@ export class CoreHostChannel implements MethodChannel {
   }
 
   /** Keeps what a restore needs to repeat. */
-  private record(method: string, args: ChannelValue | undefined, answer: unknown): void {
+  private record(method: string, args: ChannelValue | undefined): void {
     if (!isMap(args)) return;
     if (method === 'initSDK') {
       this.recorded.init = { ...args };
@@ -310,37 +309,11 @@ export class CoreHostChannel implements MethodChannel {
       this.recorded.login = { args: { ...args }, userID: args.userID };
     } else if (method === 'logout') {
       this.recorded.login = undefined;
-    } else if (method === 'getSelfUserInfo' && typeof answer === 'string') {
-      try {
-        const info: unknown = JSON.parse(answer);
-        if (isMap(info)) {
-          const text = (v: unknown) => (typeof v === 'string' ? v : '');
-          this.recorded.self = { nickname: text(info.nickname), faceURL: text(info.faceURL) };
-        }
-      } catch {
-        // Only used for messages made while the link is down.
-      }
     }
   }
 
-  private whileDown(method: string, args: ChannelValue | undefined): Promise<unknown> {
-    const sender = this.localSender();
-    if (method === 'createTextMessage' && sender && isMap(args) && typeof args.text === 'string') {
-      return Promise.resolve(localTextMessage(args.text, sender, this.timers.now()));
-    }
+  private whileDown(method: string): Promise<unknown> {
     return Promise.reject(new PlatformException(ChannelErrorCode.disconnected, `Channel closed: ${method}`));
-  }
-
-  private localSender(): LocalSender | undefined {
-    const login = this.recorded.login;
-    if (!login) return undefined;
-    const platformID = this.recorded.init?.platformID;
-    return {
-      userID: login.userID,
-      platformID: typeof platformID === 'number' ? platformID : 0,
-      nickname: this.recorded.self?.nickname ?? '',
-      faceURL: this.recorded.self?.faceURL ?? '',
-    };
   }
 
   /** A connection event, as the core would send it; only once the app has a connection listener. */

@@ -313,6 +313,10 @@ export class StrRes {
   static get logoutHint(): string {
     return tr('logoutHint');
   }
+  /** The sign-out confirmation's line when messages still wait in the device's outbox. */
+  static logoutUnsentHint(count: number): string {
+    return tr('logoutUnsentHint', String(count));
+  }
   static get myInfo(): string {
     return tr('myInfo');
   }

@@ -161,6 +161,7 @@ export const translationKeys = [
   'offlineMessage',
   'offlineCallMessage',
   'logoutHint',
+  'logoutUnsentHint',
   'myInfo',
   'workingCircle',
   'accountSetup',

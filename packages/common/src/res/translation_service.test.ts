@@ -20,9 +20,9 @@ function withLocale(locale: string | undefined, run: () => void): void {
 }
 
 describe('translation tables', () => {
-  it('hold the same 513 keys, none blank', () => {
-    expect(translationKeys).toHaveLength(513);
-    expect(new Set(translationKeys).size).toBe(513);
+  it('hold the same 514 keys, none blank', () => {
+    expect(translationKeys).toHaveLength(514);
+    expect(new Set(translationKeys).size).toBe(514);
     for (const table of [zh_CN, en_US]) {
       expect(Object.keys(table).sort()).toEqual([...translationKeys].sort());
       for (const key of translationKeys) expect(table[key].trim(), key).not.toBe('');

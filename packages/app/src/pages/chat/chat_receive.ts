@@ -6,6 +6,7 @@ import {
   NotificationElem,
   type ReadReceiptInfo,
   type RevokedInfo,
+  SendStatus,
   SessionType,
 } from '@tavlo/imsdk';
 import { runInAction } from 'mobx';
@@ -41,7 +42,11 @@ export class ChatReceive extends ChatMedia {
       this.onPeerTyping(message.typingElem?.msgTips);
       return;
     }
-    if (this.isKnown(message)) return;
+    if (this.isKnown(message)) {
+      // A row of this user still sending (handed over before a reload) takes the core's outcome.
+      if (message.sendID === this.loginUserID) this.settleSending(message);
+      return;
+    }
     // Beyond a possible hole (a sync under way): the page read after it places the message.
     if (!this.newestEdge.arrive(message)) return;
     if (this.listScrollController.offset === 0) {
@@ -52,6 +57,13 @@ export class ChatReceive extends ChatMedia {
       this.heldMessages.push(message);
     }
   };
+
+  private settleSending(outcome: Message): void {
+    const known = this.findMessage(outcome.clientMsgID);
+    if (known?.status !== SendStatus.sending) return;
+    known.update(outcome);
+    this.refreshMessage(outcome.clientMsgID ?? '');
+  }
 
   /**
    * A wallet notice rewrites its target's status, loaded or arriving later. The wallet service's

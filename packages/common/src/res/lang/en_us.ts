@@ -162,6 +162,7 @@ export const en_US: TranslationTexts = {
   offlineMessage: 'You received a new message',
   offlineCallMessage: 'You received a call invitation',
   logoutHint: 'Are you sure you want to log out?',
+  logoutUnsentHint: '%s unsent messages will be lost when you log out.',
   myInfo: 'My Info',
   workingCircle: 'Work Moments',
   accountSetup: 'Account and Security',

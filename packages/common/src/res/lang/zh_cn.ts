@@ -162,6 +162,7 @@ export const zh_CN: TranslationTexts = {
   offlineMessage: '你收到了一条新消息',
   offlineCallMessage: '你收到了一个通话邀请',
   logoutHint: '您确定要退出登录吗？',
+  logoutUnsentHint: '还有%s条消息未发出，退出登录后将丢失。',
   myInfo: '我的信息',
   workingCircle: '工作圈',
   accountSetup: '账号与安全',

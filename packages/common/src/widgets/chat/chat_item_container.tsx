@@ -1,6 +1,6 @@
 import type { Message } from '@tavlo/imsdk';
 import { h, w } from '@tavlo/kit';
-import { Check } from 'lucide-react';
+import { Check, Clock } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { Color, Styles } from '../../res/styles.js';
 import { EventBusManager, ToolBoxEvent } from '../../utils/event_bus_manager.js';
@@ -58,6 +58,27 @@ export function ChatSendFailedView({ isISend, isFailed, onFailedResend }: ChatSe
     >
       <ImageView name={ChatAssets.failedResend} width={16} height={16} />
     </button>
+  );
+}
+
+const sendingKeyframes = '@keyframes tavlo-sending-in { to { opacity: 1; } }';
+const sendingFadeIn = 'tavlo-sending-in 0.2s ease-in 1s forwards';
+
+/**
+ * The clock beside an own message the core has not taken yet. It shows only once the send has
+ * waited a second, so a send that goes straight through draws nothing.
+ */
+export function ChatSendingView(): ReactNode {
+  return (
+    <span
+      role="img"
+      aria-label="sending"
+      data-testid="chat-sending"
+      style={{ display: 'flex', padding: `0 ${w(10)}`, alignSelf: 'center', opacity: 0, animation: sendingFadeIn }}
+    >
+      <style>{sendingKeyframes}</style>
+      <Clock size={14} color={Styles.c_8E9AB0.css} aria-hidden />
+    </span>
   );
 }
 
@@ -188,6 +209,8 @@ export function ChatItemContainer(props: ChatItemContainerProps): ReactNode {
         <div className={rowCss.line}>
           {isSendFailed ? (
             <ChatSendFailedView isISend={isISend} isFailed={isSendFailed} onFailedResend={props.onFailedResend} />
+          ) : isISend && props.message.status === 1 ? (
+            <ChatSendingView />
           ) : null}
           {body}
         </div>

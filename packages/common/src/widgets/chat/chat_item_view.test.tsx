@@ -249,6 +249,16 @@ describe('ChatItemView failed mark', () => {
     expect(screen.queryByTestId('chat-send-failed')).toBeNull();
   });
 
+  it.each([
+    ['an own message sending', me, 1, 1],
+    ['an own message sent', me, 2, 0],
+    ['an own message failed', me, 3, 0],
+    ['a received message', peer, 1, 0],
+  ])('the sending clock on %s', (_name, sendID, status, shown) => {
+    renderRow({ message: msg(101, { sendID, status }) });
+    expect(screen.queryAllByTestId('chat-sending')).toHaveLength(shown);
+  });
+
   it('goes when the status changes on a redraw', () => {
     const message = msg(101, { sendID: me, status: 3 });
     const { rerender } = render(<ChatItemView message={message} />);

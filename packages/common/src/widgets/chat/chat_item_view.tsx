@@ -453,6 +453,7 @@ export function ChatItemView(props: ChatItemViewProps): ReactNode {
     <div
       data-testid="chat-item-view"
       data-msg-id={message.clientMsgID}
+      data-status={message.status}
       data-side={built.kind === 'alone' ? 'alone' : isISend ? 'right' : 'left'}
       className={rowCss.column}
       style={rowSpacing(message)}

@@ -1,6 +1,7 @@
 import { DataSp, IMViews, LoadingView, Logger, StrRes } from '@tavlo/common';
 import { Logic, registry } from '@tavlo/kit';
 import { TavloLiveClient } from '@tavlo/live';
+import { appPlatform } from '../../../core/app_platform.js';
 import { IMController } from '../../../core/controller/im_controller.js';
 import { errorName } from '../../../core/error_name.js';
 import { AppNavigator } from '../../../routes/app_navigator.js';
@@ -32,7 +33,9 @@ export class AboutUsLogic extends Logic {
    * The login account, shop token, server configuration and language stay stored.
    */
   async logout(): Promise<void> {
-    const sure = await mineEnv.confirm({ message: StrRes.logoutHint });
+    const unsent = appPlatform.unsentMessages();
+    const message = unsent > 0 ? `${StrRes.logoutHint}\n${StrRes.logoutUnsentHint(unsent)}` : StrRes.logoutHint;
+    const sure = await mineEnv.confirm({ message });
     if (sure !== true) return;
     try {
       await LoadingView.singleton.wrap(async () => {
