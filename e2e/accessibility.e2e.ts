@@ -19,7 +19,7 @@ test('login, home, chat, contacts and mine have named controls and landmarks', a
   await expect(page.locator('[data-route="/chat"]')).toBeVisible();
   const chat = page.locator('[data-route="/chat"]');
   await expect(chat.getByRole('main')).toBeVisible();
-  const field = chat.getByRole('textbox', { name: 'message' });
+  const field = chat.getByRole('textbox', { name: '消息' });
   await expect(field).toBeVisible();
   expect(await violations(page)).toEqual([]);
   // Latin text in a bubble is drawn in the app's font, not the browser's serif default.

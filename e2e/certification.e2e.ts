@@ -87,8 +87,19 @@ test('a new user is certified through both card sides and the on-screen face con
 
   const confirm = page.getByRole('dialog', { name: '人脸验证' });
   await expect(confirm).toBeVisible();
+  const handedIn = page.waitForRequest((r) => r.url().endsWith('/face_vendor/verify'));
   await confirm.getByRole('button', { name: '本人确认' }).click();
   await expect(face.getByText('已实名')).toBeVisible();
   await expect(face.getByText('实名测试')).toBeVisible();
+
+  // The signed result, handed in again under the user's own token, is refused.
+  const sent = await handedIn;
+  const token = sent.headers().token ?? '';
+  expect(token).not.toBe('');
+  const replay = await request.post(sent.url(), {
+    headers: { 'content-type': 'application/json', token },
+    data: sent.postDataJSON(),
+  });
+  expect(await replay.json()).toMatchObject({ errCode: 5101 });
   await shot(page, testInfo.outputPath('face-certified.png'));
 });

@@ -86,7 +86,7 @@ async function chatting(browser: Browser, proxy?: LinkProxy, height?: number): P
 async function send(page: Page, text: string): Promise<void> {
   const field = page.getByTestId('chat-input-row').getByRole('textbox');
   await field.fill(text);
-  await page.getByRole('button', { name: 'send', exact: true }).click();
+  await page.getByRole('button', { name: '发送', exact: true }).click();
   await expect(field).toHaveValue('');
 }
 

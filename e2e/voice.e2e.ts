@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { fakeMediaLaunch } from './browser.js';
-import { holdToTalk, openChat, shot, signedIn } from './support.js';
+import { holdToTalk, openChat, shot, signedIn, signIn } from './support.js';
 
 const ann = { phone: '13800000001', name: '林一' };
 const bob = { phone: '13800000002', name: '周二' };
@@ -130,7 +130,7 @@ test('a held voice goes up as AAC .m4a with upload progress, and the peer plays 
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-progress'] });
   });
 
-  await a.getByRole('button', { name: 'voice', exact: true }).click();
+  await a.getByRole('button', { name: '语音', exact: true }).click();
   await expect(a.getByTestId('hold-to-talk')).toContainText('按住 说话');
   await holdToTalk(a, 8500);
 
@@ -189,13 +189,39 @@ test('a held voice goes up as AAC .m4a with upload progress, and the peer plays 
   await b.context().close();
 });
 
+test('the first voice, held a second and a half while the encoder is still on its way, is sent with its length', async ({
+  browser,
+}, testInfo) => {
+  // No service worker, so every chunk comes over the network, where the encoder is held up.
+  const context = await browser.newContext({
+    locale: 'zh-CN',
+    viewport: { width: 375, height: 812 },
+    permissions: ['microphone'],
+    serviceWorkers: 'block',
+  });
+  const a = await context.newPage();
+  await a.route(/aac_m4a_writer-[^/]*\.js$/, async (route) => {
+    await new Promise((done) => setTimeout(done, 2500));
+    await route.continue();
+  });
+  await signIn(a, ann.phone);
+  await openChat(a, bob.name);
+  await a.getByRole('button', { name: '语音', exact: true }).click();
+  await holdToTalk(a, 1500);
+  const mine = a.getByTestId('chat-item-view').last();
+  await expect(mine.getByTestId('chat-radio-view')).toContainText(/^1''$/, { timeout: 10_000 });
+  await expect(a.getByText('录制时间太短')).toHaveCount(0);
+  await shot(a, testInfo.outputPath('voice-first-short.png'));
+  await context.close();
+});
+
 test('a link that breaks mid-upload fails the voice and offers to send it again', async ({ browser }, testInfo) => {
   const a = await signedIn(browser, ann.phone, ['microphone']);
   await throttleUploads(a, { cutAtChunk: 2 });
   await a.reload();
   await expect(a.locator('[data-route="/home"]')).toBeVisible();
   await openChat(a, bob.name);
-  await a.getByRole('button', { name: 'voice', exact: true }).click();
+  await a.getByRole('button', { name: '语音', exact: true }).click();
   // Long enough for two chunks after the head: 64 KiB go with the create call.
   await holdToTalk(a, 7000);
   const mine = a.getByTestId('chat-item-view').last();

@@ -49,7 +49,7 @@ test('a voice released over 转文字 shows the words heard in place of 识别�
   await openChat(a, bob.name);
   const downloads: string[] = [];
   a.on('download', (d) => downloads.push(d.suggestedFilename()));
-  await a.getByRole('button', { name: 'voice', exact: true }).click();
+  await a.getByRole('button', { name: '语音', exact: true }).click();
   await holdToTalk(a, 4500, { x: 300, y: 400 });
   const overlay = a.getByTestId('voice-record-overlay');
   await expect(overlay.getByText('发送原语音')).toBeVisible();
@@ -70,7 +70,7 @@ test('转文字 in the menu of a sent voice shows the words heard under its bubb
   test.setTimeout(90_000);
   const a = await signedIn(browser, ann.phone, ['microphone']);
   await openChat(a, bob.name);
-  await a.getByRole('button', { name: 'voice', exact: true }).click();
+  await a.getByRole('button', { name: '语音', exact: true }).click();
   await holdToTalk(a, 4500);
   const mine = a.getByTestId('chat-item-view').last();
   await expect(mine.getByTestId('chat-radio-view')).toContainText(/^[45]''$/);

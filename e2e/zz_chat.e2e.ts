@@ -19,7 +19,7 @@ test('a text sent in an open chat arrives in the peer’s open chat', async ({ b
   const field = a.getByTestId('chat-input-row').getByRole('textbox');
   await field.click();
   await field.fill(text);
-  await a.getByRole('button', { name: 'send', exact: true }).click();
+  await a.getByRole('button', { name: '发送', exact: true }).click();
 
   // The sender sees it as their own, last row; the field empties.
   const mine = a.getByTestId('chat-item-view').last();

@@ -20,12 +20,31 @@ async function openChat(page: Page): Promise<void> {
     .filter({ has: page.getByText(peerName, { exact: true }) })
     .click();
   await expect(page.getByTestId('chat-page')).toBeVisible();
+  // Counted rows are drawn ones: wait until the list shows its newest.
+  await expect(page.getByTestId('chat-item-view').last()).toBeVisible();
 }
 
 async function toolbox(page: Page, entry: '相册' | '拍摄'): Promise<void> {
   const button = page.getByRole('button', { name: entry, exact: true });
   if (!(await button.isVisible())) await page.getByRole('button', { name: 'toolbox' }).click();
   await button.click();
+}
+
+/** Signed in with the chat open: a clip of the seconds made in the page, and the video rows so far. */
+async function videoChat(page: Page, seconds: number) {
+  await signIn(page, sender);
+  await openChat(page);
+  const clip = await canvasWebm(page, seconds);
+  const rows = page.getByTestId('chat-video-view');
+  return { clip, rows, before: await rows.count() };
+}
+
+/** Picks files in the album, sent compressed. */
+async function pickFromAlbum(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  await toolbox(page, '相册');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '否', exact: true }).click();
+  await (await chooser).setFiles(files);
 }
 
 /** Every percent the busy layer showed, in order, kept by the page itself so none is missed. */
@@ -58,18 +77,11 @@ test('a picked video is compressed to H.264 in MP4 before sending, with progress
 }, testInfo) => {
   // Recording the source and the slowed-down part take their time.
   test.setTimeout(90_000);
-  await signIn(page, sender);
-  await openChat(page);
-  const source = await canvasWebm(page, 2);
-  const rows = page.getByTestId('chat-video-view');
-  const before = await rows.count();
+  const { clip: source, rows, before } = await videoChat(page, 2);
   const seen = await watchBusyPercent(page);
 
   // Left to finish: one video row, and the percent climbed on the way.
-  await toolbox(page, '相册');
-  let chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '否', exact: true }).click();
-  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: source });
+  await pickFromAlbum(page, [{ name: 'clip.webm', mimeType: 'video/webm', buffer: source }]);
   await expect(rows).toHaveCount(before + 1, { timeout: 30_000 });
   const busy = page.getByRole('dialog', { name: 'busy' });
   await expect(busy).toHaveCount(0);
@@ -81,10 +93,7 @@ test('a picked video is compressed to H.264 in MP4 before sending, with progress
   // Slowed down enough to press cancel while it runs: nothing is sent.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 30 });
-  await toolbox(page, '相册');
-  chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '否', exact: true }).click();
-  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: source });
+  await pickFromAlbum(page, [{ name: 'clip.webm', mimeType: 'video/webm', buffer: source }]);
   await expect(busy).toBeVisible({ timeout: 20_000 });
   await shot(page, testInfo.outputPath('video-compressing.png'));
   await busy.getByRole('button', { name: '取消' }).click();
@@ -135,4 +144,17 @@ test('the camera takes a photo and records a video in our capture screen, each s
   await expect(videos).toHaveCount(videosBefore + 1, { timeout: 30_000 });
   await expect(videos.last().getByTestId('chat-video-duration')).toHaveText(/^00:0[23]$/);
   await shot(page, testInfo.outputPath('camera-video-sent.png'));
+});
+
+test('several videos picked at once are all compressed and sent', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const { clip, rows, before } = await videoChat(page, 1);
+  await pickFromAlbum(page, [
+    { name: 'one.webm', mimeType: 'video/webm', buffer: clip },
+    { name: 'two.webm', mimeType: 'video/webm', buffer: clip },
+    { name: 'three.webm', mimeType: 'video/webm', buffer: clip },
+  ]);
+  await expect(rows).toHaveCount(before + 3, { timeout: 60_000 });
+  await expect(page.getByRole('dialog', { name: 'busy' })).toHaveCount(0);
+  await shot(page, testInfo.outputPath('videos-sent.png'));
 });

@@ -1,4 +1,5 @@
 import {
+  ApiBase,
   applyBuildSettings,
   browserMediaHooks,
   buildSettings,
@@ -61,7 +62,7 @@ export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement):
   HttpUtil.configure({ toast, saveToGallery: (path) => gallery.save(path) });
   packageInstaller.current = browserPackageInstaller(files, gallery);
   configureImEnv({ toast });
-  installFaceService(new BrowserFaceService({ reportUrl: () => `${Config.imApiUrl}/face_vendor/verify` }));
+  installFaceService(new BrowserFaceService({ apiUrl: () => Config.imApiUrl, token: () => ApiBase.env.imToken() }));
   return Config.init(async () => {
     // After the stored preferences are read, so the stored server configuration counts.
     Tavlo.attachChannel(new CoreHostChannel({ url: coreHostUrl(env), fileStore: files }));

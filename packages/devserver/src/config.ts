@@ -65,6 +65,8 @@ export interface DevServerConfig {
   readonly shopTokenTtlMs: number;
   /** How soon after the shop sign-in its token may be traded, once, for IM and chat tokens. */
   readonly shopLoginWindowMs: number;
+  /** Key of the HMAC that signs face-check results; unset, a random key per start. */
+  readonly faceSigningKey: string | undefined;
 }
 
 export const defaultDemoPassword = 'tavlo123';
@@ -151,5 +153,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevServerConfi
     chatTokenTtlMs: positive(env, 'TAVLO_CHAT_TOKEN_TTL_MS', week),
     shopTokenTtlMs: positive(env, 'TAVLO_SHOP_TOKEN_TTL_MS', week),
     shopLoginWindowMs: positive(env, 'TAVLO_SHOP_LOGIN_WINDOW_MS', 5 * 60_000),
+    faceSigningKey: text(env, 'TAVLO_FACE_SIGNING_KEY'),
   };
 }

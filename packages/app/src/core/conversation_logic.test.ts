@@ -5,8 +5,8 @@ import { PlatformException } from '@tavlo/platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { argsOf, conv, type HomeFixture, homeFixture, text } from '../pages/home/home_fixture.js';
 import { AppRoutes } from '../routes/app_routes.js';
+import { draftJson } from './conversation_draft.js';
 import { ConversationLogic } from './conversation_logic.js';
-import { draftJson } from './conversation_texts.js';
 
 let fx: HomeFixture;
 let logic: ConversationLogic;

@@ -2,15 +2,8 @@ import { TranslationService } from '@tavlo/common';
 import { ConversationInfo } from '@tavlo/imsdk';
 import { translations } from '@tavlo/kit';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  draftJson,
-  getAtUserMap,
-  getContent,
-  getPrefixTag,
-  getShowName,
-  parseDraft,
-  unreadPrefix,
-} from './conversation_texts.js';
+import { draftJson, parseDraft } from './conversation_draft.js';
+import { getAtUserMap, getContent, getPrefixTag, getShowName, unreadPrefix } from './conversation_texts.js';
 
 vi.mock('../utils/signed_in_user.js', () => ({ signedInUserID: () => 'me' }));
 

@@ -2,45 +2,10 @@ import { boundedText, IMUtils, Logger, peerBounds, StrRes } from '@tavlo/common'
 import type { ConversationInfo } from '@tavlo/imsdk';
 import { tr } from '@tavlo/kit';
 import { signedInUserID } from '../utils/signed_in_user.js';
+import { DraftError, parseDraft } from './conversation_draft.js';
 
 const notificationFrom = 1000;
 const atTextType = 106;
-
-/** A conversation's draft as the core stores it: the text and who it mentions. */
-export interface Draft {
-  text: string;
-  /** User ID → nickname of the members mentioned. */
-  at: Record<string, string>;
-}
-
-class DraftError extends Error {
-  override readonly name = 'DraftError';
-}
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Reads a stored draft; fails when it is not the JSON object with a "text" text. */
-export function parseDraft(draftText: string): Draft {
-  let json: unknown;
-  try {
-    json = JSON.parse(draftText);
-  } catch {
-    // The parser's message quotes the input, which is the user's text.
-    throw new DraftError('the draft is not JSON');
-  }
-  if (!isObject(json)) throw new DraftError('the draft is not an object');
-  const text = json.text;
-  if (typeof text !== 'string') throw new DraftError('the draft has no text');
-  const at: Record<string, string> = {};
-  if (isObject(json.at)) for (const [id, name] of Object.entries(json.at)) at[id] = String(name);
-  return { text, at };
-}
-
-/** The draft JSON the core keeps for a text and its mentions. */
-export function draftJson(text: string, at: Readonly<Record<string, string>> = {}): string {
-  return JSON.stringify({ text, at });
-}
 
 /** Names the failure only: drafts and summaries are the user's words. */
 function logFailure(what: string, error: unknown): void {

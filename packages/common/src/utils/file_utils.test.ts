@@ -79,7 +79,9 @@ describe('sizes, types and icons', () => {
     ['%2e%2e%2fpasswd', 'passwd'],
     ['.hidden', 'hidden'],
     ['bad:na*me?.txt', 'bad_na_me'],
-    [`${'x'.repeat(300)}.pdf`, `${'x'.repeat(116)}.pdf`],
+    [`${'x'.repeat(300)}.pdf`, `${'x'.repeat(196)}.pdf`],
+    ['%E4%BC%9A%E8%AE%AE%E7%BA%AA%E8%A6%81.txt', '会议纪要.txt'],
+    ['会议纪要.txt', '会议纪要.txt'],
   ])('safeFileName(%j) = %s', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
   });
@@ -128,13 +130,29 @@ describe('compression', () => {
     expect(failing).toHaveBeenCalledTimes(5);
   });
 
-  it('runs one video compression at a time', async () => {
-    let finish: (v: string) => void = () => {};
-    configureMediaHooks({ compressVideo: () => new Promise((resolve) => (finish = resolve)) });
+  it('runs one video compression at a time; the next waits its turn, and one cancelled meanwhile never runs', async () => {
+    const finishes: ((v: string) => void)[] = [];
+    const started: string[] = [];
+    configureMediaHooks({
+      compressVideo: (path) => {
+        started.push(path);
+        return new Promise((resolve) => finishes.push(resolve));
+      },
+    });
+    const cancelled = new AbortController();
     const first = compressVideoAndGetFile('/v.mp4');
-    await expect(compressVideoAndGetFile('/w.mp4')).rejects.toThrow();
-    finish('/out.mp4');
-    expect(await first).toBe('/out.mp4');
+    const second = compressVideoAndGetFile('/w.mp4');
+    const third = compressVideoAndGetFile('/x.mp4', { signal: cancelled.signal });
+    await Promise.resolve();
+    expect(started).toEqual(['/v.mp4']);
+    cancelled.abort();
+    finishes[0]?.('/v-out.mp4');
+    expect(await first).toBe('/v-out.mp4');
+    await vi.waitFor(() => expect(started).toEqual(['/v.mp4', '/w.mp4']));
+    finishes[1]?.('/w-out.mp4');
+    expect(await second).toBe('/w-out.mp4');
+    expect(await third).toBeNull();
+    expect(started).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { FileStore, VideoCompressOptions } from '@tavlo/platform';
-import { bytesToBase64 } from '@tavlo/platform';
+import { bytesToBase64, pickedFileName } from '@tavlo/platform';
 import { sprintf } from 'sprintf-js';
 import { FileInfo } from '../models/voice_data.js';
 import { imEnv } from './im_env.js';
@@ -95,8 +95,9 @@ export function lastSegment(path: string): string {
 }
 
 /**
- * A name from another user made safe to be a path segment: no query or fragment, no separators,
- * control or reserved characters, never empty, "." or "..", and of bounded length.
+ * A name from another user made safe to be a path segment: no query or fragment and no folders,
+ * then the rule of picked names (separators, control and refused characters replaced, never
+ * empty, "." or "..", bounded length), so a name in any language is kept as sent.
  */
 export function safeFileName(name: string, fallback = 'file'): string {
   let text = name.split(/[?#]/, 1)[0] ?? '';
@@ -106,15 +107,7 @@ export function safeFileName(name: string, fallback = 'file'): string {
   } catch {
     // Not percent-encoded: kept as it is.
   }
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
-  text = text.replace(/[\u0000-\u001f\u007f:*?"<>|]/g, '_').trim();
-  text = text.replace(/^\.+/, '');
-  if (text.length > 120) {
-    const dot = text.lastIndexOf('.');
-    const ext = dot > 0 && text.length - dot <= 10 ? text.slice(dot) : '';
-    text = text.slice(0, 120 - ext.length) + ext;
-  }
-  return text === '' ? fallback : text;
+  return pickedFileName(text, fallback);
 }
 
 /** The folder's path under external storage. Fails without external storage. */
@@ -250,17 +243,17 @@ export function uCrop(path: string): Promise<string | null> {
   });
 }
 
-let videoCompressing = false;
+/** The compression running or last queued; each new one starts when it has ended. */
+let videoQueue: Promise<unknown> = Promise.resolve();
 
-/** One compression at a time: a second call while one runs fails. A cancelled one answers null. */
-export async function compressVideoAndGetFile(path: string, named: VideoCompressOptions = {}): Promise<string | null> {
-  if (videoCompressing) throw new Error('a video compression is already running');
-  videoCompressing = true;
-  try {
-    return await mediaHooks.compressVideo(path, named);
-  } finally {
-    videoCompressing = false;
-  }
+/**
+ * One compression at a time: a call while one runs waits its turn, so every picked video is
+ * compressed. A cancelled one answers null, also when it was cancelled while waiting.
+ */
+export function compressVideoAndGetFile(path: string, named: VideoCompressOptions = {}): Promise<string | null> {
+  const run = videoQueue.then(() => (named.signal?.aborted ? null : mediaHooks.compressVideo(path, named)));
+  videoQueue = run.catch(() => undefined);
+  return run;
 }
 
 export function getVideoThumbnail(path: string): Promise<string> {

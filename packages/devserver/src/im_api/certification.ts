@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type Db, migrate } from '../db.js';
 import type { UserStore } from '../store/users.js';
 import { faceLifetimeMs } from './catalog.js';
@@ -43,12 +43,17 @@ export function testCardNumber(userID: string): string {
 export class Certification {
   private readonly now: () => number;
 
+  private readonly signingKey: Buffer;
+
   constructor(
     private readonly db: Db,
     private readonly users: UserStore,
     now?: () => number,
+    /** Signs the verdicts of the face check; a random key when none is set. */
+    signingKey?: string,
   ) {
     this.now = now ?? Date.now;
+    this.signingKey = signingKey === undefined ? randomBytes(32) : Buffer.from(signingKey, 'utf8');
     migrate(db, {
       module: 'certification',
       steps: [
@@ -61,6 +66,8 @@ export class Certification {
         CREATE TABLE cert_faces (
           certify_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, name TEXT NOT NULL, card_no TEXT NOT NULL,
           device_hash BLOB NOT NULL, state INTEGER NOT NULL, create_time INTEGER NOT NULL, expire_time INTEGER NOT NULL);`,
+        `CREATE TABLE cert_devices (
+          token_hash BLOB PRIMARY KEY, user_id TEXT NOT NULL, expire_time INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);`,
       ],
     });
   }
@@ -119,9 +126,31 @@ export class Certification {
     };
   }
 
+  /** Issues the device token that a face service presents for one verification of this user. */
+  issueDeviceToken(userID: string): { deviceToken: string; expireTime: number } {
+    const deviceToken = randomBytes(24).toString('base64url');
+    const expireTime = this.now() + faceLifetimeMs;
+    this.db
+      .prepare('INSERT INTO cert_devices (token_hash, user_id, expire_time) VALUES (?, ?, ?)')
+      .run(sha256(deviceToken), userID, expireTime);
+    return { deviceToken, expireTime };
+  }
+
+  /** A device token this server issued to the user, not yet spent and not expired. */
+  private checkDevice(userID: string, deviceToken: string): Buffer {
+    const hash = sha256(deviceToken);
+    const r = this.db.prepare('SELECT user_id, expire_time, used FROM cert_devices WHERE token_hash = ?').get(hash) as
+      | { user_id: string; expire_time: number; used: number }
+      | undefined;
+    if (r === undefined || r.user_id !== userID || r.used !== 0 || r.expire_time <= this.now()) {
+      throw apiError(ApiCode.certification, '设备信息已失效，请重新进入实名认证');
+    }
+    return hash;
+  }
+
   /**
    * Starts a face verification for the card that was read. The device's meta information must
-   * carry the device token that its face service later presents when it reports the outcome.
+   * carry a device token that this server issued to the user; the verification is bound to it.
    */
   startFace(userID: string, metaInfo: string, name: string, no: string): string {
     let deviceToken: unknown;
@@ -130,9 +159,10 @@ export class Certification {
     } catch {
       deviceToken = undefined;
     }
-    if (typeof deviceToken !== 'string' || deviceToken.length < 16 || deviceToken.length > 256) {
+    if (typeof deviceToken !== 'string' || deviceToken.length > 256) {
       throw apiError(ApiCode.certification, '设备信息无效，请重试');
     }
+    const deviceHash = this.checkDevice(userID, deviceToken);
     const card = this.card(userID);
     if (name !== card.name || no.toUpperCase() !== card.no.toUpperCase()) {
       throw apiError(ApiCode.certification, '姓名或身份证号与证件不一致');
@@ -144,21 +174,75 @@ export class Certification {
         `INSERT INTO cert_faces (certify_id, user_id, name, card_no, device_hash, state, create_time, expire_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(certifyId, userID, card.name, card.no, sha256(deviceToken), FaceState.waiting, now, now + faceLifetimeMs);
+      .run(certifyId, userID, card.name, card.no, deviceHash, FaceState.waiting, now, now + faceLifetimeMs);
     return certifyId;
   }
 
-  /** The device's face service reports whether the person passed the live check. */
-  reportFace(certifyId: string, deviceToken: string, passed: boolean): void {
+  /** A verification of this user, still waiting, whose device token is the one presented. */
+  private waitingFace(userID: string, certifyId: string, deviceToken: string): void {
     const r = this.db
-      .prepare('SELECT device_hash, state, expire_time FROM cert_faces WHERE certify_id = ?')
-      .get(certifyId) as { device_hash: Buffer; state: number; expire_time: number } | undefined;
-    if (r === undefined || !timingSafeEqual(r.device_hash, sha256(deviceToken))) throw refuse.notFound('认证不存在');
+      .prepare('SELECT user_id, device_hash, state, expire_time FROM cert_faces WHERE certify_id = ?')
+      .get(certifyId) as { user_id: string; device_hash: Buffer; state: number; expire_time: number } | undefined;
+    const hash = this.checkDevice(userID, deviceToken);
+    if (r === undefined || r.user_id !== userID || !timingSafeEqual(r.device_hash, hash)) {
+      throw refuse.notFound('认证不存在');
+    }
     if (r.expire_time <= this.now()) throw apiError(ApiCode.certification, '认证已超时，请重新认证');
     if (r.state !== FaceState.waiting) throw apiError(ApiCode.certification, '认证已完成');
-    this.db
-      .prepare('UPDATE cert_faces SET state = ? WHERE certify_id = ?')
-      .run(passed ? FaceState.passed : FaceState.declined, certifyId);
+  }
+
+  private sign(payload: string): string {
+    return createHmac('sha256', this.signingKey).update(payload, 'utf8').digest('base64url');
+  }
+
+  /**
+   * This server's own verification step: the live check's outcome (in the browser's stand-in,
+   * the person's confirmation on screen) as a result signed for this user, verification and device.
+   */
+  checkFace(userID: string, certifyId: string, deviceToken: string, passed: boolean): string {
+    this.waitingFace(userID, certifyId, deviceToken);
+    const payload = Buffer.from(
+      JSON.stringify({ certifyId, userID, passed, expireTime: this.now() + faceLifetimeMs }),
+      'utf8',
+    ).toString('base64url');
+    return `${payload}.${this.sign(payload)}`;
+  }
+
+  /**
+   * The face service hands in the signed result; only a result this server signed for this user,
+   * verification and unspent device token counts, once.
+   */
+  reportFace(userID: string, certifyId: string, deviceToken: string, result: string): void {
+    const [payload = '', signature = '', ...rest] = result.split('.');
+    const expected = Buffer.from(this.sign(payload), 'utf8');
+    const given = Buffer.from(signature, 'utf8');
+    let verdict: { certifyId?: unknown; userID?: unknown; passed?: unknown; expireTime?: unknown } | undefined;
+    if (rest.length === 0 && given.length === expected.length && timingSafeEqual(given, expected)) {
+      try {
+        verdict = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as typeof verdict;
+      } catch {
+        verdict = undefined;
+      }
+    }
+    if (
+      verdict === undefined ||
+      verdict.certifyId !== certifyId ||
+      verdict.userID !== userID ||
+      typeof verdict.passed !== 'boolean' ||
+      typeof verdict.expireTime !== 'number' ||
+      verdict.expireTime <= this.now()
+    ) {
+      throw apiError(ApiCode.certification, '人脸验证结果无效');
+    }
+    const passed = verdict.passed;
+    this.db.transaction(() => {
+      this.waitingFace(userID, certifyId, deviceToken);
+      // A pass spends the device token; after a decline the same device may try again.
+      if (passed) this.db.prepare('UPDATE cert_devices SET used = 1 WHERE token_hash = ?').run(sha256(deviceToken));
+      this.db
+        .prepare('UPDATE cert_faces SET state = ? WHERE certify_id = ?')
+        .run(passed ? FaceState.passed : FaceState.declined, certifyId);
+    })();
   }
 
   /** The verdict of a face verification; a pass certifies the user with the card's identity. */

@@ -56,61 +56,155 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 describe('real-name certification with the face flow', () => {
-  const deviceToken = 'device-token-0123456789';
-  const meta = JSON.stringify({ deviceType: 'web', deviceToken });
+  const meta = (deviceToken: string) => JSON.stringify({ deviceType: 'web', deviceToken });
 
-  async function startFace(): Promise<string> {
+  async function deviceToken(user = A): Promise<string> {
+    const issued = await post(user, '/face_vendor/device_token', {});
+    expect(issued.errCode).toBe(0);
+    return issued.data.deviceToken as string;
+  }
+
+  /** Reads A's card and starts a verification under a device token issued to A. */
+  async function startFace(device?: string): Promise<{ certifyId: string; device: string }> {
     const photo = server.ctx.stores.files.put(A, 'front.jpg', 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff]));
     const card = await post(A, '/msg/ocr_auth', { url: `${base}/object/${photo.fileID}/front.jpg`, uid: uid.get(A) });
     expect(card.data).toMatchObject({ name: '张一', no: testCardNumber(A) });
     expect(typeof card.data.issueAuthority).toBe('string');
+    device ??= await deviceToken();
     const started = await post(A, '/msg/ocr_device_auth', {
       uid: uid.get(A),
-      metaInfo: meta,
+      metaInfo: meta(device),
       name: card.data.name,
       no: card.data.no,
     });
     expect(started.errCode).toBe(0);
-    return started.data.certifyId as string;
+    return { certifyId: started.data.certifyId as string, device };
   }
 
-  const report = (certifyId: string, passed: boolean, token = deviceToken) =>
-    fetch(`${base}/face_vendor/verify`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ certifyId, deviceToken: token, passed }),
-    }).then((r) => r.json() as Promise<Reply>);
+  async function check(certifyId: string, device: string, passed: boolean): Promise<string> {
+    const checked = await post(A, '/face_vendor/check', { certifyId, deviceToken: device, passed });
+    expect(checked.errCode).toBe(0);
+    return checked.data.result as string;
+  }
 
-  it('uncertified, declined, then passed: the status follows the face service', async () => {
+  const report = (user: string, certifyId: string, device: string, result: string) =>
+    post(user, '/face_vendor/verify', { certifyId, deviceToken: device, result });
+
+  const result = (certifyId: string) => post(A, '/msg/ocr_device_res', { uid: uid.get(A), certifyId });
+
+  it('uncertified, declined, then passed: the status follows the signed result', async () => {
     // Never tried: the not-started state, with no failure reason.
     expect((await post(A, '/msg/auth_data', { shopUserID: uid.get(A), userID: null })).data).toEqual({ status: 0 });
 
     const declined = await startFace();
-    expect((await report(declined, false)).errCode).toBe(0);
-    const no = await post(A, '/msg/ocr_device_res', { uid: uid.get(A), certifyId: declined });
-    expect(no.data).toMatchObject({ status: 3, errorMessage: '人脸验证未通过' });
+    const no = await check(declined.certifyId, declined.device, false);
+    expect((await report(A, declined.certifyId, declined.device, no)).errCode).toBe(0);
+    expect((await report(A, declined.certifyId, declined.device, no)).errCode).toBe(5101);
+    expect((await result(declined.certifyId)).data).toMatchObject({ status: 3, errorMessage: '人脸验证未通过' });
 
-    const passed = await startFace();
-    expect((await report(passed, true, 'another-device-token')).errCode).not.toBe(0);
-    expect((await report(passed, true)).errCode).toBe(0);
-    expect((await report(passed, true)).errCode).not.toBe(0);
-    const yes = await post(A, '/msg/ocr_device_res', { uid: uid.get(A), certifyId: passed });
-    expect(yes.data).toEqual({ status: 2, name: '张一', cardNo: testCardNumber(A) });
+    // A decline leaves the device token for another try; the pass spends it.
+    const passed = await startFace(declined.device);
+    const signed = await check(passed.certifyId, passed.device, true);
+    expect((await report(A, passed.certifyId, passed.device, signed)).errCode).toBe(0);
+    const spent = await post(A, '/msg/ocr_device_auth', {
+      uid: uid.get(A),
+      metaInfo: meta(passed.device),
+      name: '张一',
+      no: testCardNumber(A),
+    });
+    expect(spent.errCode).toBe(5101);
+    expect((await result(passed.certifyId)).data).toEqual({ status: 2, name: '张一', cardNo: testCardNumber(A) });
     expect(api.certification.isCertified(A)).toBe(true);
 
     // Another user learns only that A is certified, under a masked name; B cannot read A's verification.
     expect((await post(B, '/msg/auth_data', { userID: A })).data).toEqual({ status: 2, name: '*一' });
-    expect((await post(B, '/msg/ocr_device_res', { uid: uid.get(B), certifyId: passed })).errCode).toBe(1004);
+    expect((await post(B, '/msg/ocr_device_res', { uid: uid.get(B), certifyId: passed.certifyId })).errCode).toBe(1004);
+  });
+
+  it('refuses a forged, foreign, unsigned, replayed or expired result and stores nothing', async () => {
+    server.db.prepare('DELETE FROM cert_states WHERE user_id = ?').run(A);
+    const { certifyId, device } = await startFace();
+    const declined = await check(certifyId, device, false);
+    const [payload = '', signature = ''] = declined.split('.');
+    const forged = `${Buffer.from(
+      JSON.stringify({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), passed: true }),
+    ).toString('base64url')}.${signature}`;
+    const unsigned = forged.split('.')[0] ?? '';
+    const foreignDevice = await deviceToken(B);
+    const otherDevice = await deviceToken(A);
+    const cases: [string, () => Promise<Reply>, number][] = [
+      ['a forged passed: true', () => report(A, certifyId, device, forged), 5101],
+      ['a result without its signature', () => report(A, certifyId, device, unsigned), 5101],
+      ['a device token issued to another user', () => report(A, certifyId, foreignDevice, declined), 5101],
+      [
+        'a device token of the user not bound to this verification',
+        () => report(A, certifyId, otherDevice, declined),
+        1004,
+      ],
+      ['a device token the client made up', () => report(A, certifyId, 'client-chosen-0123456789', declined), 5101],
+      ['no user token', () => report('nobody', certifyId, device, declined), 1501],
+      ['another user handing in the result', () => report(B, certifyId, device, declined), 5101],
+      [
+        'a check under a foreign device token',
+        () => post(A, '/face_vendor/check', { certifyId, deviceToken: foreignDevice, passed: true }),
+        5101,
+      ],
+      [
+        'a check by another user',
+        () => post(B, '/face_vendor/check', { certifyId, deviceToken: device, passed: true }),
+        5101,
+      ],
+      [
+        'a verification started under a made-up device token',
+        () =>
+          post(A, '/msg/ocr_device_auth', {
+            uid: uid.get(A),
+            metaInfo: meta('client-chosen-0123456789'),
+            name: '张一',
+            no: testCardNumber(A),
+          }),
+        5101,
+      ],
+      [
+        "a verification started under another user's device token",
+        () =>
+          post(A, '/msg/ocr_device_auth', {
+            uid: uid.get(A),
+            metaInfo: meta(foreignDevice),
+            name: '张一',
+            no: testCardNumber(A),
+          }),
+        5101,
+      ],
+    ];
+    for (const [name, send, code] of cases) {
+      const reply = await send();
+      expect([reply.errCode, reply.errDlt === '' ? '' : 'text'], name).toEqual([code, 'text']);
+      expect(api.certification.state(A).status, name).toBe(0);
+    }
+    // Nothing was stored: the verification still waits, and its own result is taken once.
+    expect((await result(certifyId)).data).toMatchObject({ status: 3, errorMessage: '未完成人脸验证' });
+    const signed = await check(certifyId, device, true);
+    expect((await report(A, certifyId, device, signed)).errCode).toBe(0);
+    const replayed = await report(A, certifyId, device, signed);
+    expect(replayed.errCode).toBe(5101);
+
+    // A result handed in after its lifetime counts for nothing.
+    const late = await startFace();
+    const lateResult = await check(late.certifyId, late.device, true);
+    clock += 10 * 60_000 + 1;
+    expect((await report(A, late.certifyId, late.device, lateResult)).errCode).toBe(5101);
   });
 
   it('refuses what does not belong to the flow', async () => {
     const others = server.ctx.stores.files.put(B, 'b.jpg', 'image/jpeg', Buffer.from([1]));
+    const device = await deviceToken();
     const cases: [string, unknown][] = [
       ['/msg/ocr_auth', { url: `${base}/object/${others.fileID}/b.jpg`, uid: uid.get(A) }],
       ['/msg/ocr_auth', { url: 'http://elsewhere.example/card.jpg', uid: uid.get(A) }],
       ['/msg/ocr_device_auth', { uid: uid.get(A), metaInfo: 'Unknown metainfos', name: '张一', no: testCardNumber(A) }],
-      ['/msg/ocr_device_auth', { uid: uid.get(A), metaInfo: meta, name: '李四', no: testCardNumber(A) }],
-      ['/msg/ocr_device_auth', { uid: uid.get(B), metaInfo: meta, name: '张一', no: testCardNumber(A) }],
+      ['/msg/ocr_device_auth', { uid: uid.get(A), metaInfo: meta(device), name: '李四', no: testCardNumber(A) }],
+      ['/msg/ocr_device_auth', { uid: uid.get(B), metaInfo: meta(device), name: '张一', no: testCardNumber(A) }],
     ];
     for (const [path, body] of cases) expect((await post(A, path, body)).errCode, path).not.toBe(0);
   });

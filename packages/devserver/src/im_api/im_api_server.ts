@@ -255,6 +255,16 @@ export function createImApiServer(d: ImApiDeps): HttpModule {
         ? { status: s.status, name: s.name, cardNo: s.cardNo }
         : { status: s.status, errorMessage: s.errorMessage };
     },
+    '/face_vendor/device_token': ({ userID }) => cert.issueDeviceToken(userID),
+    '/face_vendor/check': ({ userID, body }) => {
+      const passed = optBool(body, 'passed');
+      if (passed === undefined) throw refuse.args('参数错误：缺少 passed');
+      return { result: cert.checkFace(userID, body.text('certifyId', 64), body.text('deviceToken', 256), passed) };
+    },
+    '/face_vendor/verify': ({ userID, body }) => {
+      cert.reportFace(userID, body.text('certifyId', 64), body.text('deviceToken', 256), body.text('result', 1024));
+      return {};
+    },
     [voicePath]: async ({ userID, body }) => {
       if (body.text('format', 16) !== 'm4a') throw refuse.args('参数错误：format 应为 "m4a"');
       const len = body.int('len', 1, maxVoiceBytes);
@@ -309,12 +319,6 @@ export function createImApiServer(d: ImApiDeps): HttpModule {
     },
   };
 
-  /** The device's face service reports the live check; it holds no IM token, the certify ID and device token bind it. */
-  const faceReport = (body: Body): unknown => {
-    cert.reportFace(body.text('certifyId', 64), body.text('deviceToken', 256), optBool(body, 'passed') === true);
-    return {};
-  };
-
   const readBody = async (req: IncomingMessage, limit = 256 * 1024): Promise<Body> => {
     try {
       return new Body(await readJsonBody(req, limit));
@@ -346,15 +350,10 @@ export function createImApiServer(d: ImApiDeps): HttpModule {
         return true;
       }
       const route = routes[path];
-      const isFace = path === '/face_vendor/verify';
-      if (route === undefined && !isFace) return false;
+      if (route === undefined) return false;
       if (applyCors(req, res, d.origins)) return true;
       if (req.method !== 'POST') return false;
       try {
-        if (isFace) {
-          envelope(res, faceReport(await readBody(req)));
-          return true;
-        }
         const token = req.headers.token;
         const userID = typeof token === 'string' ? d.tokens.verify('im', token) : undefined;
         if (userID === undefined || d.users.get(userID) === undefined) {
@@ -364,7 +363,7 @@ export function createImApiServer(d: ImApiDeps): HttpModule {
         const operationID = typeof opHeader === 'string' ? opHeader : '';
         // Base64 makes 4 characters of 3 bytes; the JSON around it is small.
         const body = await readBody(req, path === voicePath ? Math.ceil(maxVoiceBytes / 3) * 4 + 4096 : undefined);
-        envelope(res, await route?.({ userID, body, operationID }));
+        envelope(res, await route({ userID, body, operationID }));
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;
         d.log.info(`im_api ${req.method} ${path} refused ${e.code}`);

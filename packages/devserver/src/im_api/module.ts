@@ -77,7 +77,7 @@ export function createImApi(ctx: ServerContext, options: ImApiOptions = {}): ImA
   const stopGuard = ctx.config.relayUnchecked
     ? () => {}
     : ctx.core.addRelayGuard(walletRelayGuard(wallet, systemAccountIDs));
-  const certification = new Certification(db, stores.users, now);
+  const certification = new Certification(db, stores.users, now, ctx.config.faceSigningKey);
   certifyListed(ctx, certification);
   const server = createImApiServer({
     wallet,

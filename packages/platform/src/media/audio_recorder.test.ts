@@ -147,17 +147,33 @@ describe('BrowserAudioRecorder', () => {
     expect(await stopped).toBe('/tavlo/v/2.m4a');
   });
 
-  it.each<[string, Partial<BrowserRecorderDeps>, boolean]>([
-    [
-      'the microphone is refused',
-      {
-        openCapture: () => Promise.reject(new Error('NotAllowedError')),
+  it('answers its start once the microphone captures, while the encoder still loads, and loses no sample', async () => {
+    const store = new InMemoryFileStore();
+    const mic = fakeCapture(44100, tone(44100, 1));
+    let encoderReady: () => void = () => {};
+    const loading = new Promise<void>((done) => {
+      encoderReady = done;
+    });
+    const recorder = new BrowserAudioRecorder(store, {
+      openCapture: mic.open,
+      createWriter: async (rate, o) => {
+        await loading;
+        return aacFileWriter(rate, o);
       },
-      true,
-    ],
-    ['the encoder cannot load', { createWriter: () => Promise.reject(new Error('no encoder')) }, true],
-    ['nothing was captured', {}, false],
-  ])('keeps no file and frees the microphone when %s', async (_case, broken, startFails) => {
+    });
+    await recorder.start('/tavlo/v/4.m4a', options);
+    await new Promise((done) => setTimeout(done, 20));
+    encoderReady();
+    expect(await recorder.stop()).toBe('/tavlo/v/4.m4a');
+    const facts = await trackFacts((await store.get('/tavlo/v/4.m4a'))?.data ?? new Uint8Array());
+    expect(facts.duration).toBeGreaterThan(0.95);
+  });
+
+  it.each<[string, Partial<BrowserRecorderDeps>, 'microphone' | 'encoder' | null]>([
+    ['the microphone is refused', { openCapture: () => Promise.reject(new Error('NotAllowedError')) }, 'microphone'],
+    ['the encoder cannot load', { createWriter: () => Promise.reject(new Error('no encoder')) }, 'encoder'],
+    ['nothing was captured', {}, null],
+  ])('keeps no file, says why and frees the microphone when %s', async (_case, broken, reason) => {
     const store = new InMemoryFileStore();
     const mic = fakeCapture(44100, new Float32Array(0));
     const recorder = new BrowserAudioRecorder(store, {
@@ -166,9 +182,10 @@ describe('BrowserAudioRecorder', () => {
       ...broken,
     });
     const started = recorder.start('/tavlo/v/3.m4a', options);
-    if (startFails) await expect(started).rejects.toThrow();
+    if (reason === 'microphone') await expect(started).rejects.toMatchObject({ reason: 'microphone' });
     else await started;
-    expect(await recorder.stop()).toBeNull();
+    if (reason === 'encoder') await expect(recorder.stop()).rejects.toMatchObject({ reason: 'encoder' });
+    else expect(await recorder.stop()).toBeNull();
     expect(await recorder.stop()).toBeNull();
     expect(await store.has('/tavlo/v/3.m4a')).toBe(false);
     if (!broken.openCapture) expect(mic.stop).toHaveBeenCalled();

@@ -16,13 +16,28 @@ export interface AudioFormat {
   readonly extension: string;
 }
 
+/** Why a recording failed: the microphone did not open, or the encoder could not make the file. */
+export class RecordingError extends Error {
+  override readonly name = 'RecordingError';
+
+  constructor(readonly reason: 'microphone' | 'encoder') {
+    super(reason === 'microphone' ? 'the microphone did not open' : 'the encoder could not make the file');
+  }
+}
+
 /** The microphone recorder: one recording at a time, written whole to a file when it stops. */
 export interface AudioRecorder {
   /** The format recordings come in, known before a recording starts so the file can be named. */
   readonly format: AudioFormat;
-  /** Starts recording into `path`; rejects when the microphone cannot be opened. */
+  /**
+   * Starts recording into `path`; resolves once the microphone captures (samples wait for the
+   * encoder while it loads). Rejects with a microphone `RecordingError` when it cannot be opened.
+   */
   start(path: string, options: AudioRecordOptions): Promise<void>;
-  /** Stops and writes the file; answers its path, or null when nothing was recorded. */
+  /**
+   * Stops and writes the file; answers its path, or null when nothing was recorded. Rejects with
+   * an encoder `RecordingError` when the encoder could not be had.
+   */
   stop(): Promise<string | null>;
   /** Stops without keeping anything and frees the microphone. */
   dispose(): void;
@@ -69,7 +84,8 @@ interface Live {
 
 interface Session {
   readonly path: string;
-  readonly ready: Promise<Live | null>;
+  /** The live recording, null when the microphone did not open, or the encoder's failure. */
+  readonly ready: Promise<Live | null | RecordingError>;
 }
 
 /**
@@ -88,31 +104,35 @@ export class BrowserAudioRecorder implements AudioRecorder {
 
   start(path: string, options: AudioRecordOptions): Promise<void> {
     this.dispose();
-    const ready = (async (): Promise<Live> => {
-      const capture = await this.deps.openCapture();
-      // Samples wait here while the encoder loads (the first recording fetches it), so none are lost.
-      const waiting: Float32Array[] = [];
-      let writer: PcmFileWriter | null = null;
-      let room = Math.floor(capture.sampleRate * this.maxSeconds);
-      capture.onSamples = (samples) => {
-        if (room <= 0) return;
-        const kept = samples.length > room ? samples.subarray(0, room) : samples;
-        room -= kept.length;
-        if (writer) writer.push(kept);
-        else waiting.push(kept);
-      };
-      try {
-        writer = await this.deps.createWriter(capture.sampleRate, options);
-      } catch (error) {
-        capture.stop();
-        throw error;
-      }
-      for (const samples of waiting.splice(0)) writer.push(samples);
-      return { capture, writer };
-    })();
-    const session: Session = { path, ready: ready.catch(() => null) };
-    this.session = session;
-    return ready.then(() => undefined);
+    const opened = this.deps.openCapture().catch((error: unknown) => {
+      throw error instanceof RecordingError ? error : new RecordingError('microphone');
+    });
+    const ready = opened.then(
+      async (capture): Promise<Live | RecordingError> => {
+        // Samples wait here while the encoder loads (the first recording fetches it), so none are lost.
+        const waiting: Float32Array[] = [];
+        let writer: PcmFileWriter | null = null;
+        let room = Math.floor(capture.sampleRate * this.maxSeconds);
+        capture.onSamples = (samples) => {
+          if (room <= 0) return;
+          const kept = samples.length > room ? samples.subarray(0, room) : samples;
+          room -= kept.length;
+          if (writer) writer.push(kept);
+          else waiting.push(kept);
+        };
+        try {
+          writer = await this.deps.createWriter(capture.sampleRate, options);
+        } catch {
+          capture.stop();
+          return new RecordingError('encoder');
+        }
+        for (const samples of waiting.splice(0)) writer.push(samples);
+        return { capture, writer };
+      },
+      () => null,
+    );
+    this.session = { path, ready };
+    return opened.then(() => undefined);
   }
 
   async stop(): Promise<string | null> {
@@ -121,12 +141,13 @@ export class BrowserAudioRecorder implements AudioRecorder {
     if (!session) return null;
     const live = await session.ready;
     if (!live) return null;
+    if (live instanceof RecordingError) throw live;
     await live.capture.finish();
     let data: Uint8Array;
     try {
       data = await live.writer.finish();
     } catch {
-      // Nothing captured, or the encoder failed: there is no file to keep.
+      // Nothing captured: there is no file to keep.
       return null;
     }
     if (!this.store) return null;
@@ -138,7 +159,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
     const session = this.session;
     this.session = null;
     void session?.ready.then((live) => {
-      if (!live) return;
+      if (!live || live instanceof RecordingError) return;
       live.capture.stop();
       void live.writer.cancel();
     });
@@ -153,6 +174,12 @@ export class FakeAudioRecorder implements AudioRecorder {
   recording: string | null = null;
   /** Set to make the next start fail, as when the microphone is taken. */
   failNextStart: Error | null = null;
+  /** Set to make the next stop fail, as when the encoder could not be had. */
+  failNextStop: Error | null = null;
+  /** Set to hold starts until the test resolves them, as a microphone that is slow to open. */
+  holdStarts: Promise<void> | null = null;
+  /** Set to hold stops until the test resolves them, as an encoder that is slow to finish. */
+  holdStops: Promise<void> | null = null;
 
   constructor(
     private readonly store?: FileStore,
@@ -167,10 +194,18 @@ export class FakeAudioRecorder implements AudioRecorder {
     if (failure) throw failure;
     this.started.push({ path, options });
     this.recording = path;
+    if (this.holdStarts) await this.holdStarts;
   }
 
   async stop(): Promise<string | null> {
     this.stops++;
+    if (this.holdStops) await this.holdStops;
+    const failure = this.failNextStop;
+    this.failNextStop = null;
+    if (failure) {
+      this.recording = null;
+      throw failure;
+    }
     const path = this.recording;
     this.recording = null;
     if (path === null) return null;

@@ -11,13 +11,38 @@ export interface ImagePicker {
   pickMultiImage(): Promise<string[]>;
 }
 
-/** A picked file's own name made into one harmless path segment (its extension kept). */
-export function pickedFileName(name: string): string {
-  const cleaned = name
-    .replace(/[^A-Za-z0-9._-]/g, '_')
-    .replace(/^\.+/, '')
-    .slice(-80);
-  return cleaned === '' ? 'image' : cleaned;
+/** Path separators, control characters and what file systems refuse in a name. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
+const refusedInNames = /[\\/\u0000-\u001f\u007f:*?"<>|]/g;
+
+/** Names longer than this in UTF-8 bytes are shortened: file systems refuse more than 255. */
+const maxNameBytes = 200;
+const utf8 = new TextEncoder();
+
+/** The name's start cut to fit the byte bound with its extension, never inside a character. */
+function boundedName(name: string): string {
+  if (utf8.encode(name).length <= maxNameBytes) return name;
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
+  let room = maxNameBytes - utf8.encode(ext).length;
+  let stem = '';
+  for (const ch of name.slice(0, name.length - ext.length)) {
+    room -= utf8.encode(ch).length;
+    if (room < 0) break;
+    stem += ch;
+  }
+  return stem + ext;
+}
+
+/**
+ * A file's own name made into one path segment, kept as it is in any language: path separators,
+ * control characters and the characters file systems refuse become "_", leading dots and
+ * surrounding blanks go (no hidden file, no "." or ".."), and an overlong name is shortened with
+ * its extension kept.
+ */
+export function pickedFileName(name: string, fallback = 'image'): string {
+  const text = boundedName(name.replace(refusedInNames, '_').trim().replace(/^\.+/, ''));
+  return text === '' ? fallback : text;
 }
 
 /** The browser's file chooser; "camera" asks for the back camera where the device offers one. */

@@ -33,13 +33,22 @@ describe('decodeQrPixels', () => {
 });
 
 describe('pickedFileName', () => {
+  const cjk = '会'.repeat(100);
   it.each([
     ['photo.JPG', 'photo.JPG'],
+    ['会议纪要.txt', '会议纪要.txt'],
+    ['Résumé 2024 (final).pdf', 'Résumé 2024 (final).pdf'],
     ['../../etc/passwd', '_.._etc_passwd'],
+    ['a\\b.txt', 'a_b.txt'],
     ['.hidden.gif', 'hidden.gif'],
-    ['照片 1.png', '___1.png'],
+    ['..', 'image'],
+    ['line\nbreak\u0000.txt', 'line_break_.txt'],
+    ['what?<now>|"x":*.txt', 'what__now___x___.txt'],
+    ['  spaced.txt  ', 'spaced.txt'],
+    // 65 characters of three bytes each and the extension fit in 200 bytes.
+    [`${cjk}.txt`, `${'会'.repeat(65)}.txt`],
     ['', 'image'],
-  ])('%s becomes %s', (name, expected) => {
+  ])('%j becomes %j', (name, expected) => {
     expect(pickedFileName(name)).toBe(expected);
   });
 });

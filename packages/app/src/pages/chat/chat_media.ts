@@ -21,6 +21,9 @@ export function durationSeconds(duration: number): number {
 
 /** Pictures, videos, files, voice, cards and the wallet entries of the toolbox. */
 export class ChatMedia extends ChatSend {
+  /** The video being prepared last; the next one starts when it is done. */
+  private videoTurn: Promise<unknown> = Promise.resolve();
+
   /** Creates a message and hands it to the send pipeline; a failed creation sends nothing and says so. */
   protected async createAndSend(what: string, create: () => Promise<Message>): Promise<void> {
     let message: Message;
@@ -66,29 +69,41 @@ export class ChatMedia extends ChatSend {
         await this.sendPicture(path);
         return;
       case 'video': {
-        let thumbnail: string;
-        let compressed: string | null;
-        try {
-          thumbnail = await IMUtils.getVideoThumbnail(path);
-          compressed = await LoadingView.singleton.wrapProgress((onProgress, signal) =>
-            IMUtils.compressVideoAndGetFile(path, { onProgress, signal }),
-          );
-        } catch (error) {
-          Logger.print(`video not prepared: ${errorName(error)}`);
-          return;
-        }
-        if (compressed === null) return;
-        // A re-encoded video is an MP4, whatever the picked one was.
-        const mimeType =
-          compressed === path
-            ? (asset.mimeType ?? IMUtils.getMediaType(path) ?? '')
-            : (IMUtils.getMediaType(compressed) ?? asset.mimeType ?? '');
-        await this.sendVideo(asset.duration, mimeType, thumbnail, compressed);
+        // Picked together, videos are prepared one after another, each with its progress shown.
+        const ready = this.videoTurn.then(() => this.prepareVideo(asset));
+        this.videoTurn = ready.catch(() => undefined);
+        const video = await ready;
+        if (video) await this.sendVideo(asset.duration, video.mimeType, video.thumbnail, video.path);
         return;
       }
       default:
         return;
     }
+  }
+
+  /** The video's thumbnail and compressed file; none when it failed or was cancelled. */
+  private async prepareVideo(
+    asset: PickedAsset,
+  ): Promise<{ thumbnail: string; path: string; mimeType: string } | null> {
+    const path = asset.path;
+    let thumbnail: string;
+    let compressed: string | null;
+    try {
+      thumbnail = await IMUtils.getVideoThumbnail(path);
+      compressed = await LoadingView.singleton.wrapProgress((onProgress, signal) =>
+        IMUtils.compressVideoAndGetFile(path, { onProgress, signal }),
+      );
+    } catch (error) {
+      Logger.print(`video not prepared: ${errorName(error)}`);
+      return null;
+    }
+    if (compressed === null || this.isClosed) return null;
+    // A re-encoded video is an MP4, whatever the picked one was.
+    const mimeType =
+      compressed === path
+        ? (asset.mimeType ?? IMUtils.getMediaType(path) ?? '')
+        : (IMUtils.getMediaType(compressed) ?? asset.mimeType ?? '');
+    return { thumbnail, path: compressed, mimeType };
   }
 
   async sendPicture(path: string): Promise<void> {

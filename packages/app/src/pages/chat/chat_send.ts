@@ -1,8 +1,9 @@
 import { Config, CustomMessageType, IMUtils, Logger, MessageManagerExt } from '@tavlo/common';
-import { AtUserInfo, ContentType, GroupMembersInfo, type Message, SendStatus, Tavlo } from '@tavlo/imsdk';
+import { AtUserInfo, GroupMembersInfo, type Message, SendStatus, Tavlo } from '@tavlo/imsdk';
 import { PlatformException } from '@tavlo/platform';
 import { runInAction } from 'mobx';
 import { customPayload, storeCustomPayload } from '../../core/chat_payload.js';
+import { draftJson, parseDraft } from '../../core/conversation_draft.js';
 import { errorName } from '../../core/error_name.js';
 import { MsgStreamEv } from '../../core/im_callback.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
@@ -23,9 +24,6 @@ const RefusalCode = {
   groupGone: 1203,
   notInGroup: 1204,
 } as const;
-
-/** Content types whose send empties the input. */
-const textTypes = new Set<number>([ContentType.text, ContentType.atText, ContentType.quote]);
 
 /** A message as a log line: IDs and type only, never its content. */
 export function describe(message: Message): string {
@@ -148,13 +146,6 @@ export class ChatSend extends ChatHistory {
     this.refreshMessages();
   }
 
-  /** Empties the input after a text typed there went out; resends and forwards leave it alone. */
-  _reset(message: Message): void {
-    if (message.contentType === undefined || !textTypes.has(message.contentType)) return;
-    this.lastInputLength = 0;
-    this.inputController.clear();
-  }
-
   /** Sends a failed message again in its own row. */
   failedResend(message: Message): Promise<boolean> {
     this.sendResultSubject.addSafely(new MsgStreamEv(message.clientMsgID ?? '', true));
@@ -173,13 +164,20 @@ export class ChatSend extends ChatHistory {
     this.mentionTokens.set(userID, token);
   }
 
-  /** Sends the input as a text, an @-text or a quote. */
+  /**
+   * Sends the input as a text, an @-text or a quote. The input is taken and emptied before the
+   * core is asked to make the message, so a second tap meanwhile finds nothing to send; when the
+   * core cannot make it, the text comes back unless something new was typed.
+   */
   async sendTextMsg(): Promise<void> {
     const input = this.inputController.text;
     const mentioned = this.stillMentioned(input);
     Logger.print(`mentioned: ${mentioned.length}`);
     const text = IMUtils.safeTrim(input);
     if (text === '') return;
+    const quote = this.quotedMessage;
+    const tokens = new Map(this.mentionTokens);
+    this.takeInput();
     const manager = Tavlo.iMManager.messageManager;
     let created: Message;
     try {
@@ -188,26 +186,61 @@ export class ChatSend extends ChatHistory {
           text,
           atUserIDList: mentioned,
           atUserInfoList: mentioned.map((id) => new AtUserInfo({ atUserID: id, groupNickname: this.mentionNames[id] })),
-          quoteMessage: this.quotedMessage ?? null,
+          quoteMessage: quote ?? null,
         });
-      } else if (!this.quotedMessage) {
+      } else if (!quote) {
         created = await manager.createTextMessage({ text });
       } else {
-        created = await manager.createQuoteMessage({ text, quoteMsg: this.quotedMessage });
-        this.onTapCloseQuoMsg();
+        created = await manager.createQuoteMessage({ text, quoteMsg: quote });
+        if (this.quotedMessage === quote) this.onTapCloseQuoMsg();
       }
     } catch (error) {
       Logger.print(`text not created: ${errorName(error)}`);
+      if (!this.isClosed && this.inputController.text === '') this.giveInputBack(input, mentioned, tokens);
       return;
     }
     if (this.isClosed) return;
-    const sent = this._sendMessage(created);
-    this._reset(created);
-    this.mentionedUserIDs = this.stillMentioned(this.inputController.text);
-    for (const id of [...this.mentionTokens.keys()]) {
-      if (!this.mentionedUserIDs.includes(id)) this.mentionTokens.delete(id);
+    await this._sendMessage(created);
+  }
+
+  /** Empties the input and forgets its mentions: what was typed is on its way. */
+  private takeInput(): void {
+    this.lastInputLength = 0;
+    this.inputController.clear();
+    this.mentionedUserIDs = [];
+    this.mentionTokens.clear();
+  }
+
+  private giveInputBack(input: string, mentioned: string[], tokens: Map<string, string>): void {
+    for (const id of mentioned) this.addMention(id, tokens.get(id) ?? `@${id} `);
+    this.inputController.setText(input);
+  }
+
+  /** The unsent input as a draft, with its mentions; empty when nothing but blanks was typed. */
+  inputDraft(): string {
+    const input = this.inputController.text;
+    if (IMUtils.safeTrim(input) === '') return '';
+    const at: Record<string, string> = {};
+    for (const id of this.stillMentioned(input)) {
+      const token = this.mentionTokens.get(id) ?? `@${id} `;
+      at[id] = token.slice(1, -1);
     }
-    await sent;
+    return draftJson(input, at);
+  }
+
+  /** Puts a stored draft back into the input, its mentions with it. A draft that cannot be read is left out. */
+  protected fillFromDraft(draftText: string): void {
+    if (draftText === '') return;
+    let draft: ReturnType<typeof parseDraft>;
+    try {
+      draft = parseDraft(draftText);
+    } catch (error) {
+      Logger.print(`draft of ${this.conversationID} not read: ${errorName(error)}`);
+      return;
+    }
+    for (const [id, nickname] of Object.entries(draft.at)) this.addMention(id, `@${nickname} `);
+    this.lastInputLength = draft.text.length;
+    this.inputController.setText(draft.text);
   }
 
   onTapCloseQuoMsg(): void {

@@ -17,7 +17,10 @@ import { render } from '@testing-library/react';
 import { autorun, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { draftJson } from '../../core/conversation_draft.js';
+import { ConversationLogic } from '../../core/conversation_logic.js';
 import type { MsgStreamEv } from '../../core/im_callback.js';
+import { AppNavigator } from '../../routes/app_navigator.js';
 import { configureChatEnv, type PickedAsset } from './chat_env.js';
 import {
   ChatCore,
@@ -295,6 +298,53 @@ describe('send pipeline', () => {
     await chat.sendTextMsg();
     expect(f.h.core.calls('createTextMessage')).toHaveLength(0);
     expect(chat.inputController.text).toBe('   ');
+  });
+
+  it('sends once when send is tapped again while the core makes the message', async () => {
+    let made: () => void = () => {};
+    const creating = new Promise<void>((done) => {
+      made = done;
+    });
+    f.h.core.on('createTextMessage', async (call) => {
+      await creating;
+      const text = (call.args as Record<string, unknown>).text;
+      return JSON.stringify(f.core.create(101, { textElem: { content: text } }));
+    });
+    const chat = await openChat();
+    chat.inputController.setText('on my way');
+    const taps = [chat.sendTextMsg(), chat.sendTextMsg()];
+    expect(chat.inputController.text).toBe('');
+    made();
+    await Promise.all(taps);
+    await settle();
+    expect(f.h.core.calls('createTextMessage')).toHaveLength(1);
+    expect(f.h.core.calls('sendMessage')).toHaveLength(1);
+    expect(chat.messages.map((m) => m.textElem?.content)).toEqual(['on my way']);
+  });
+
+  it('gives the text and its mentions back when the core cannot make the message, unless typing went on', async () => {
+    const chat = await openChat(group());
+    await vi.waitFor(() => expect(chat.groupInfo).toBeDefined());
+    chat.onLongPressLeftAvatar(new Message({ groupID: GROUP, sendID: 'u7', senderNickname: 'Ann' }));
+    chat.inputController.setText('@Ann see you');
+    f.h.core.on('createTextAtMessage', () => {
+      throw ChatCore.refusal('10000');
+    });
+    await chat.sendTextMsg();
+    expect(chat.inputController.text).toBe('@Ann see you');
+    expect(chat.mentionedUserIDs).toEqual(['u7']);
+
+    let refuse: () => void = () => {};
+    const refused = new Promise<never>((_, fail) => {
+      refuse = () => fail(ChatCore.refusal('10000'));
+    });
+    f.h.core.on('createTextAtMessage', () => refused);
+    const sent = chat.sendTextMsg();
+    chat.inputController.setText('new words');
+    refuse();
+    await sent;
+    expect(chat.inputController.text).toBe('new words');
+    expect(f.h.core.calls('sendMessage')).toHaveLength(0);
   });
 
   it.each([
@@ -913,6 +963,58 @@ describe('chat state', () => {
   });
 });
 
+describe('drafts', () => {
+  /** What the chat hands back to the conversation list when it closes. */
+  function draftsHandedBack(): [string, string][] {
+    const handed: [string, string][] = [];
+    const list = { updateDraftText: (id: string, text: string) => handed.push([id, text]) };
+    registry.put(ConversationLogic, list as unknown as ConversationLogic);
+    restorers.push(() => registry.delete(ConversationLogic));
+    return handed;
+  }
+
+  async function openWithDraft(conversation: ConversationInfo, draftText: string | null): Promise<ChatLogic> {
+    void AppNavigator.startChat({ conversationInfo: conversation, draftText });
+    const chat = registry.find(ChatLogic, GetTags.chatTag);
+    chat.listScrollController.attach({ scrollToNewest: () => {} });
+    await settle();
+    return chat;
+  }
+
+  const closeChat = async () => {
+    nav.back();
+    await settle();
+  };
+
+  it('fills the input from the draft with its mentions, sends no typing notice for it, and hands the input back', async () => {
+    const handed = draftsHandedBack();
+    const chat = await openWithDraft(group(), draftJson('@Ann see you ', { u7: 'Ann' }));
+    expect(chat.inputController.text).toBe('@Ann see you ');
+    expect(chat.mentionedUserIDs).toEqual(['u7']);
+    chat.inputController.setText('@Ann see you at eight');
+    await closeChat();
+    expect(handed).toEqual([['sg_g1', draftJson('@Ann see you at eight', { u7: 'Ann' })]]);
+
+    const single1 = await openWithDraft(single(), draftJson('later'));
+    expect(f.h.core.calls('typingStatusUpdate')).toHaveLength(0);
+    await single1.sendTextMsg();
+    await closeChat();
+    expect(handed[1]).toEqual(['si_me_peer', '']);
+  });
+
+  it.each([
+    ['blanks only', draftJson('   '), ''],
+    ['a draft that is not JSON', '{broken', ''],
+    ['a mention deleted from the text', draftJson('@Ann hi', { u7: 'Ann' }), draftJson('hi', {})],
+  ])('hands back no mention that is gone, and no draft for %s', async (_name, stored, expected) => {
+    const handed = draftsHandedBack();
+    const chat = await openWithDraft(group(), stored);
+    if (chat.inputController.text.startsWith('@Ann ')) chat.inputController.setText('hi');
+    await closeChat();
+    expect(handed).toEqual([['sg_g1', expected]]);
+  });
+});
+
 describe('long-press menu', () => {
   const now = 10 * 60_000;
   const items = (contentType: number, extra: Partial<MenuContext> = {}) =>
@@ -1067,6 +1169,29 @@ describe('pictures, videos, voice and cards', () => {
       expect.objectContaining({ videoPath: 'small.mp4', duration: sent, videoType: 'video/mp4' }),
     ]);
     expect(f.h.core.calls('sendMessage')).toHaveLength(1);
+  });
+
+  it('sends every video picked at once, compressing one after another', async () => {
+    vi.spyOn(IMUtils, 'getVideoThumbnail').mockResolvedValue('thumb.jpg');
+    const running: string[] = [];
+    let overlap = false;
+    vi.spyOn(IMUtils, 'compressVideoAndGetFile').mockImplementation(async (path) => {
+      overlap ||= running.length > 0;
+      running.push(path);
+      await settle();
+      running.pop();
+      return `small-${path}`;
+    });
+    const video = (path: string) => ({ type: 'video' as const, path, duration: 3, mimeType: 'video/webm' });
+    useEnv({ pickAssets: async () => [video('a.webm'), video('b.webm'), video('c.webm')] });
+    const chat = await openChat();
+    await chat.toOpenAssets();
+    const sent = f.h.core
+      .calls('createVideoMessageFromFullPath')
+      .map((c) => (c.args as Record<string, unknown>).videoPath);
+    expect(sent).toEqual(['small-a.webm', 'small-b.webm', 'small-c.webm']);
+    expect(f.h.core.calls('sendMessage')).toHaveLength(3);
+    expect(overlap).toBe(false);
   });
 
   it('sends no video when its compression was cancelled, and the source as picked when it could not be compressed', async () => {

@@ -8,8 +8,9 @@ import {
   Tavlo,
   UserInfo,
 } from '@tavlo/imsdk';
-import { nav } from '@tavlo/kit';
+import { nav, registry } from '@tavlo/kit';
 import { reaction, runInAction } from 'mobx';
+import { ConversationLogic } from '../../core/conversation_logic.js';
 import { errorName } from '../../core/error_name.js';
 import { type IMSdkStatus, IMSdkStatus as SdkStatus } from '../../core/im_callback.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
@@ -18,6 +19,8 @@ import { ChatTaps } from './chat_taps.js';
 
 /** The chat screen's controller: one per open chat, one-to-one or group. */
 export class ChatLogic extends ChatTaps {
+  private handsBackDraft = false;
+
   get subTile(): string | undefined {
     return this.peerTyping ? StrRes.typing : undefined;
   }
@@ -32,6 +35,8 @@ export class ChatLogic extends ChatTaps {
       throw new TypeError('"searchMessage" must be a message');
     }
     this.setConversation(conversation);
+    // Only a chat opened by the conversation list hands a draft back to it.
+    this.handsBackDraft = 'draftText' in map;
     runInAction(() => {
       this.nickname = conversation.showName ?? '';
       this.avatarUrl = conversation.faceURL ?? '';
@@ -52,6 +57,9 @@ export class ChatLogic extends ChatTaps {
     this.own(hub.groupMemberInfoChangedSubject.listen(this.memberInfoChanged));
     this.own(hub.groupInfoChangedSubject.listen(this.groupInfoChanged));
     this.own(hub.friendInfoChangedSubject.listen(this.friendInfoChanged));
+    // Before the input listener: a draft put back is no typing.
+    const draft = map.draftText;
+    if (typeof draft === 'string') this.fillFromDraft(draft);
     this.own(this.inputController.addListener(() => this.onInputChanged()));
     this.own(
       reaction(
@@ -67,6 +75,8 @@ export class ChatLogic extends ChatTaps {
   }
 
   override onClose(): void {
+    if (this.handsBackDraft)
+      registry.tryFind(ConversationLogic)?.updateDraftText(this.conversationID, this.inputDraft());
     this.peerTypingTimer?.();
     this.peerTypingTimer = undefined;
     this.inputController.dispose();

@@ -65,7 +65,7 @@ describe('the chat screen', () => {
     const field = screen.getByRole('textbox');
     act(() => chat.inputController.setText('hello'));
     expect(field).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'send' }));
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
     await act(() => settle(30));
     const sent = f.h.core.calls('sendMessage');
     expect(sent).toHaveLength(1);

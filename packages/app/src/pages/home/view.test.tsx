@@ -1,6 +1,6 @@
 import { TranslationService } from '@tavlo/common';
 import { NavigatorHost, nav, translations } from '@tavlo/kit';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { HomeBinding } from './binding.js';
@@ -62,5 +62,29 @@ describe('home screen', () => {
     fireEvent.pointerDown(tab('消息'));
     expect(screen.getAllByTestId('conversation-row')).toHaveLength(2);
     expect(screen.getByTestId('contacts-page').closest('[aria-hidden]')?.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('home screen in English', () => {
+  // Table texts follow the language; the texts the screens write themselves stay Chinese.
+  it.each([
+    ['tab bar', 'message', '消息'],
+    ['tab bar', 'Contacts', '通讯录'],
+    ['tab bar', 'Me', '我的'],
+    ['mine tab', 'Account and Security', '账号与安全'],
+    ['mine tab', 'Scan', '扫一扫'],
+    ['mine tab', '设置', null],
+    ['mine tab', '收付款', null],
+    ['mine tab', '我的积分', null],
+  ])('%s shows "%s"', (where, english, chinese) => {
+    act(() => translations.setLocale('en_US'));
+    const scope =
+      where === 'tab bar' ? (screen.getByRole('navigation') as HTMLElement) : screen.getByTestId('mine-page');
+    // The mine tab is kept alive behind the first one, so its buttons count as hidden.
+    const labels = within(scope)
+      .getAllByRole('button', { hidden: true })
+      .map((b) => b.textContent ?? '');
+    expect(labels.some((l) => l.includes(english))).toBe(true);
+    if (chinese !== null) expect(labels.some((l) => l.includes(chinese))).toBe(false);
   });
 });

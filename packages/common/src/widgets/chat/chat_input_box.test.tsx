@@ -92,11 +92,26 @@ describe('ChatInputBox forms', () => {
 });
 
 describe('ChatInputBox input row', () => {
+  it.each([
+    ['zh_CN', '发送', '消息', '语音'],
+    ['en_US', 'Send', 'Messages', 'Voice'],
+  ])('names the send button, the field and the voice toggle in %s', (locale, send, field, voice) => {
+    translations.setLocale(locale);
+    try {
+      renderBar({}, 'hi');
+      expect(screen.getByRole('button', { name: send })).toBeTruthy();
+      expect(screen.getByRole('textbox', { name: field })).toBeTruthy();
+      expect(screen.getByRole('button', { name: voice })).toBeTruthy();
+    } finally {
+      translations.setLocale('zh_CN');
+    }
+  });
+
   it('shows the toolbox button while empty and the send button for any text, blanks too', () => {
     const bar = renderBar();
-    expect(screen.queryByRole('button', { name: 'send' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '发送' })).toBeNull();
     edit(bar.field(), ' ');
-    bar.tap('send');
+    bar.tap('发送');
     expect(bar.onSend).toHaveBeenCalledWith('');
     // The bar leaves clearing to the page.
     expect(bar.controller.text).toBe(' ');
@@ -104,13 +119,13 @@ describe('ChatInputBox input row', () => {
 
   it('starts with the send button for a draft already in the field', () => {
     renderBar({}, 'hello');
-    expect(screen.getByRole('button', { name: 'send' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '发送' })).toBeTruthy();
   });
 
   it('sends the trimmed text and keeps the keyboard open', () => {
     const bar = renderBar();
     edit(bar.field(), '  hi there ');
-    bar.tap('send');
+    bar.tap('发送');
     expect(bar.onSend).toHaveBeenCalledWith('hi there');
     expect(document.activeElement).toBe(bar.field());
   });
@@ -129,7 +144,7 @@ describe('ChatInputBox input row', () => {
   it('sends without opening the keyboard while the emoji panel is open', () => {
     const bar = renderBar({}, 'hi');
     bar.tap('emoji');
-    bar.tap('send');
+    bar.tap('发送');
     expect(bar.onSend).toHaveBeenCalledWith('hi');
     expect(document.activeElement).not.toBe(bar.field());
     expect(bar.has('emoji-panel')).toBe(true);
@@ -175,7 +190,7 @@ describe('ChatInputBox voice mode', () => {
   it('stays as it is when the microphone is refused', async () => {
     permissions.answers.set('microphone', 'denied');
     const bar = renderBar();
-    await act(async () => bar.tap('voice'));
+    await act(async () => bar.tap('语音'));
     expect(screen.queryByTestId('hold-to-talk')).toBeNull();
     expect(bar.field()).toBeTruthy();
   });
@@ -183,7 +198,7 @@ describe('ChatInputBox voice mode', () => {
   it('swaps the field for hold-to-talk and back, keeping the typed text', async () => {
     const bar = renderBar();
     edit(bar.field(), 'typed');
-    await act(async () => bar.tap('voice'));
+    await act(async () => bar.tap('语音'));
     expect(screen.getByTestId('hold-to-talk').textContent?.replace('\u200B', '')).toBe('按住 说话');
     expect(bar.field().closest('[style*="display: none"]')).not.toBeNull();
     await act(async () => bar.tap('keyboard'));
@@ -202,7 +217,7 @@ describe('ChatInputBox hold to talk', () => {
       const onSendVoice = vi.fn();
       const bar = renderBar({ createRecorder: () => recorder, onSendVoice });
       render(<NavigatorHost browserHistory={false} />);
-      await act(async () => bar.tap('voice'));
+      await act(async () => bar.tap('语音'));
       const face = screen.getByTestId('hold-to-talk');
       await act(async () => {
         fireEvent.pointerDown(face, { clientX: 200, clientY: 790, pointerId: 1 });

@@ -1,8 +1,9 @@
-import { h, w } from '@tavlo/kit';
+import { h, tr, w } from '@tavlo/kit';
 import type { AudioRecorder } from '@tavlo/platform';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { StrRes } from '../../res/str_res.js';
 import { Styles } from '../../res/styles.js';
 import { EventBusManager } from '../../utils/event_bus_manager.js';
 import { Permissions } from '../../utils/permissions.js';
@@ -291,7 +292,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
           >
             <IconButton
               name={state.voice ? ChatInputAssets.openKeyboard : ChatInputAssets.openVoice}
-              label={state.voice ? 'keyboard' : 'voice'}
+              label={state.voice ? 'keyboard' : StrRes.voice}
               color={Styles.c_000000.css}
               onTap={() => void state.onTapSpeak()}
             />
@@ -312,7 +313,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
                     atStyle={Styles.ts_0089FF_17sp}
                     enabled
                     textAlign="start"
-                    label="message"
+                    label={tr('message')}
                   />
                 </div>
                 {props.isQuoting && (
@@ -323,7 +324,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
             </div>
             <IconButton name={ChatInputAssets.openEmoji} label="emoji" onTap={() => state.onTapEmoji()} />
             {state.hasText ? (
-              <IconButton name={ChatInputAssets.sendMessage} label="send" onTap={() => state.send()} />
+              <IconButton name={ChatInputAssets.sendMessage} label={StrRes.send} onTap={() => state.send()} />
             ) : (
               <IconButton name={ChatInputAssets.openToolbox} label="toolbox" onTap={() => state.toggleToolbox()} />
             )}

@@ -26,7 +26,7 @@ export interface ScrollEdges {
 }
 
 /** Within this many pixels of an end counts as being there (sub-pixel rounding of scaled rows). */
-const endSlack = 4;
+export const endSlack = 4;
 
 /** Reads both ends from a scroll box in display order: the oldest row on top, the newest at the bottom. */
 export function scrollEdges(box: { scrollTop: number; scrollHeight: number; clientHeight: number }): ScrollEdges {

@@ -1,4 +1,5 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { translations } from '@tavlo/kit';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import {
   type ComponentType,
   forwardRef,
@@ -11,7 +12,7 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../utils/logger.js';
 import { ChatListController, scrollEdges } from './chat_list_controller.js';
-import { ChatListView } from './chat_list_view.js';
+import { ChatListView, keepEndInView } from './chat_list_view.js';
 
 /** What the list handed the virtualiser last, and how often it (re)mounted it. */
 const virtuoso = vi.hoisted(() => ({
@@ -119,6 +120,20 @@ function harness(initial: string[] = []) {
   return { controller, load, onScrollToTop, set, rows, spinner, scroller, scrollTo };
 }
 
+/** A list with no rows over a loader of the test's own. */
+function emptyList(onLoad: () => Promise<boolean>) {
+  render(
+    <ChatListView
+      controller={new ChatListController()}
+      itemCount={0}
+      itemKey={() => ''}
+      itemBuilder={() => null}
+      onScrollToBottomLoad={onLoad}
+      onScrollToTop={() => {}}
+    />,
+  );
+}
+
 const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => `m${to - k}`);
 
 const logged: string[] = [];
@@ -216,21 +231,45 @@ describe('paging at the oldest end', () => {
     const t = harness(ids(1, 3));
     cleanup();
     await t.load.answer(0, true);
-    const failing = new ChatListController();
-    const errorLoad = vi.fn(() => Promise.reject(new Error('no network')));
-    render(
-      <ChatListView
-        controller={failing}
-        itemCount={0}
-        itemKey={() => ''}
-        itemBuilder={() => null}
-        onScrollToBottomLoad={errorLoad}
-        onScrollToTop={() => {}}
-      />,
-    );
+    emptyList(vi.fn(() => Promise.reject(new Error('no network'))));
     await act(() => Promise.resolve());
     expect(logged.some((l) => l.includes('ChatListView load failed: Error'))).toBe(true);
     expect(logged.join('\n')).not.toContain('no network');
+  });
+});
+
+describe('a failed load', () => {
+  it('shows its failure, tries again by itself and on a tap, and goes once a page came', async () => {
+    vi.useFakeTimers();
+    translations.setLocale('zh_CN');
+    try {
+      let fail = true;
+      const onLoad = vi.fn(() => (fail ? Promise.reject(new Error('no network')) : Promise.resolve(false)));
+      emptyList(onLoad);
+      const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+      await wait(0);
+      const failure = screen.getByTestId('chat-list-load-failed');
+      expect(failure.textContent).toBe('消息加载失败，点击重试');
+      // Again after one second, then after two.
+      await wait(999);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+      await wait(1);
+      expect(onLoad).toHaveBeenCalledTimes(2);
+      await wait(1999);
+      expect(onLoad).toHaveBeenCalledTimes(2);
+      fireEvent.click(screen.getByTestId('chat-list-load-failed'));
+      await wait(0);
+      expect(onLoad).toHaveBeenCalledTimes(3);
+      fail = false;
+      fireEvent.click(screen.getByTestId('chat-list-load-failed'));
+      await wait(0);
+      expect(screen.queryByTestId('chat-list-load-failed')).toBeNull();
+      await wait(60_000);
+      expect(onLoad).toHaveBeenCalledTimes(4);
+    } finally {
+      translations.setLocale(undefined);
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -357,5 +396,71 @@ describe('scrollEdges', () => {
     ['a list too short to scroll', 0, 200, 300, { atOldest: false, atNewest: true }],
   ])('%s', (_n, scrollTop, scrollHeight, clientHeight, expected) => {
     expect(scrollEdges({ scrollTop, scrollHeight, clientHeight })).toEqual(expected);
+  });
+});
+
+describe('keepEndInView', () => {
+  /** A scroll box whose sizes the test sets, and the resize callbacks of what it observes. */
+  function box(scrollHeight: number, clientHeight: number, scrollTop: number) {
+    const element = document.createElement('div');
+    element.appendChild(document.createElement('div'));
+    const size = { scrollHeight, clientHeight };
+    Object.defineProperty(element, 'scrollHeight', { get: () => size.scrollHeight });
+    Object.defineProperty(element, 'clientHeight', { get: () => size.clientHeight });
+    element.scrollTop = scrollTop;
+    const resized: (() => void)[] = [];
+    globalThis.ResizeObserver = class {
+      constructor(callback: () => void) {
+        resized.push(callback);
+      }
+      observe() {}
+      disconnect() {
+        resized.length = 0;
+      }
+    } as unknown as typeof ResizeObserver;
+    const scrollTo = (top: number) => {
+      element.scrollTop = top;
+      element.dispatchEvent(new Event('scroll'));
+    };
+    const resize = (next: Partial<typeof size>) => {
+      Object.assign(size, next);
+      for (const callback of resized) callback();
+    };
+    return { element, scrollTo, resize };
+  }
+
+  const realResizeObserver = globalThis.ResizeObserver;
+  afterEach(() => {
+    globalThis.ResizeObserver = realResizeObserver;
+  });
+
+  it('keeps a list at its end when the bar under it grows or a row grows, and not once scrolled away', () => {
+    const b = box(1000, 700, 300);
+    const stop = keepEndInView(b.element, true, () => false);
+    b.resize({ clientHeight: 480 }); // the emoji panel opens
+    expect(b.element.scrollTop).toBe(1000);
+    b.scrollTo(520);
+    b.resize({ scrollHeight: 1200 }); // a picture loaded in the newest row
+    expect(b.element.scrollTop).toBe(1200);
+    b.scrollTo(300); // the reader goes up
+    b.resize({ clientHeight: 700 });
+    expect(b.element.scrollTop).toBe(300);
+    stop();
+  });
+
+  it('leaves the place alone while a menu holds the list, and when the list opened away from its end', () => {
+    let held = true;
+    const b = box(1000, 700, 300);
+    keepEndInView(b.element, true, () => held);
+    b.resize({ clientHeight: 480 });
+    expect(b.element.scrollTop).toBe(300);
+    held = false;
+    b.resize({ scrollHeight: 1100 });
+    expect(b.element.scrollTop).toBe(1100);
+
+    const away = box(1000, 700, 0);
+    keepEndInView(away.element, false, () => false);
+    away.resize({ scrollHeight: 1200 });
+    expect(away.element.scrollTop).toBe(0);
   });
 });

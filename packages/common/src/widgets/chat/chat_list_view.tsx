@@ -1,11 +1,11 @@
-import { h } from '@tavlo/kit';
+import { h, translations } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { type IndexLocationWithAlign, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { type IndexLocationWithAlign, type ItemProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { Color, Styles } from '../../res/styles.js';
 import { Logger } from '../../utils/logger.js';
 import { TouchCloseSoftKeyboard } from '../overlays.js';
-import { type ChatListController, nearOldest, type ScrollAnchor } from './chat_list_controller.js';
+import { type ChatListController, endSlack, nearOldest, type ScrollAnchor } from './chat_list_controller.js';
 
 const spinnerColor = Color.argb(0xff0fae8c);
 
@@ -23,6 +23,11 @@ export interface ChatListViewProps {
   onScrollToBottomLoad: () => Promise<boolean>;
   /** The list is back at its newest end. */
   onScrollToTop: () => void;
+  /**
+   * While the newest row is in view it stays there as rows and the bar below change (true). A
+   * list opened around some other row, which it brings into view itself, passes false.
+   */
+  keepNewestInView?: boolean;
 }
 
 /** The load-more row above the oldest message. */
@@ -57,9 +62,86 @@ export function ChatListLoadMore(): ReactNode {
  */
 const overscan = { main: 400, reverse: 400 };
 
-/** Room beyond the oldest row. */
-function OldestEnd(): ReactNode {
-  return <div style={{ height: h(10) }} />;
+/** What the row above the oldest message knows: whether the last load failed, and how to try again. */
+interface OldestEndContext {
+  failed: boolean;
+  retry: () => void;
+}
+
+/** The failure text, in the person's language. */
+function loadFailedText(): string {
+  return (translations.locale ?? '').startsWith('zh')
+    ? '消息加载失败，点击重试'
+    : 'Messages did not load. Tap to retry.';
+}
+
+/** Room beyond the oldest row; after a failed load, the failure and a tap to try again. */
+function OldestEnd({ context }: { context?: OldestEndContext }): ReactNode {
+  if (!context?.failed) return <div style={{ height: h(10) }} />;
+  return (
+    <button
+      type="button"
+      data-testid="chat-list-load-failed"
+      onClick={context.retry}
+      style={{
+        ...Styles.ts_8E9AB0_12sp,
+        display: 'block',
+        width: '100%',
+        height: 44,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      {loadFailedText()}
+    </button>
+  );
+}
+
+/** Waits before the next try of a failed load: doubling from a second, at most half a minute. */
+function retryDelay(failures: number): number {
+  return Math.min(30_000, 1000 * 2 ** Math.max(0, failures - 1));
+}
+
+/**
+ * A row's box: it holds the row's margins inside it, so the height Virtuoso measures is the room
+ * the row takes. Margins collapsing between rows would make every row count short, and the list
+ * would stop short of its newest row.
+ */
+function RowBox({ item: _item, ...props }: ItemProps<unknown>): ReactNode {
+  return <div {...props} style={{ ...props.style, display: 'flow-root' }} />;
+}
+
+/** Pixels between the bottom of what a scroll box shows and the end of its content. */
+function distanceToEnd(box: HTMLElement): number {
+  return box.scrollHeight - box.scrollTop - box.clientHeight;
+}
+
+/**
+ * Keeps a scroll box at its end while it stood there: when the box's height changes (the bar
+ * under the list grows with a panel or the multi-select actions) or its content does (a row
+ * appended, a picture loaded), a box that showed its end is scrolled back to it. Scrolling away
+ * ends the pinning; `held` suspends it (a menu lies over the list). Answers the stop of the watch.
+ */
+export function keepEndInView(box: HTMLElement, pinnedAtStart: boolean, held: () => boolean): () => void {
+  let pinned = pinnedAtStart;
+  const onScroll = () => {
+    pinned = distanceToEnd(box) <= endSlack;
+  };
+  box.addEventListener('scroll', onScroll, { passive: true });
+  const observer =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver(() => {
+          if (pinned && !held() && distanceToEnd(box) > endSlack) box.scrollTop = box.scrollHeight;
+        });
+  observer?.observe(box);
+  const content = box.firstElementChild;
+  if (content !== null) observer?.observe(content);
+  return () => {
+    box.removeEventListener('scroll', onScroll);
+    observer?.disconnect();
+  };
 }
 
 /** How the Virtuoso indices of the shown rows sit: a new generation remounts the list. */
@@ -107,6 +189,7 @@ export const ChatListView = observer(function ChatListView({
   itemKey,
   onScrollToBottomLoad,
   onScrollToTop,
+  keepNewestInView = true,
 }: ChatListViewProps): ReactNode {
   const [hasMore, setHasMore] = useState(false);
   const virtuoso = useRef<VirtuosoHandle>(null);
@@ -136,10 +219,18 @@ export const ChatListView = observer(function ChatListView({
 
   const inRange = (own: number) => own >= 0 && own < latest.current.itemCount;
 
+  const [failed, setFailed] = useState(false);
+  const failures = useRef(0);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
   const load = useCallback(function load(): void {
+    clearTimeout(retryTimer.current);
+    retryTimer.current = undefined;
     latest.current.onScrollToBottomLoad().then(
       (more) => {
         if (!mounted.current) return;
+        failures.current = 0;
+        setFailed(false);
         setHasMore(more);
         // Older pages that do not fill the list leave nothing to scroll to: fetch on until they do.
         // Measured after the next frame is drawn, when reading the sizes costs no extra layout.
@@ -158,6 +249,11 @@ export const ChatListView = observer(function ChatListView({
         Logger.print(`ChatListView load failed: ${error instanceof Error ? error.name : typeof error}`, {
           isError: true,
         });
+        if (!mounted.current) return;
+        // Shown, and tried again by itself; a tap on the failure tries at once.
+        failures.current++;
+        setFailed(true);
+        if (retryTimer.current === undefined) retryTimer.current = setTimeout(load, retryDelay(failures.current));
       },
     );
   }, []);
@@ -201,13 +297,22 @@ export const ChatListView = observer(function ChatListView({
     [controller],
   );
 
+  // The list's bottom follows the bar under it and the rows that grow at the newest end.
+  const stopKeepingEnd = useRef<(() => void) | null>(null);
   const scrollerRef = useCallback(
     (element: HTMLElement | Window | null) => {
       scrollerBox.current?.removeEventListener('scroll', onScroll);
+      stopKeepingEnd.current?.();
+      stopKeepingEnd.current = null;
       scrollerBox.current = element instanceof HTMLElement ? element : null;
-      scrollerBox.current?.addEventListener('scroll', onScroll, { passive: true });
+      const box = scrollerBox.current;
+      if (box === null) return;
+      box.addEventListener('scroll', onScroll, { passive: true });
+      if (keepNewestInView) {
+        stopKeepingEnd.current = keepEndInView(box, controller.atNewest, () => controller.menuShowing);
+      }
     },
-    [onScroll],
+    [controller, onScroll, keepNewestInView],
   );
 
   useEffect(() => {
@@ -215,8 +320,11 @@ export const ChatListView = observer(function ChatListView({
     load();
     return () => {
       mounted.current = false;
+      clearTimeout(retryTimer.current);
     };
   }, [load]);
+
+  const oldestEnd = useMemo((): OldestEndContext => ({ failed, retry: load }), [failed, load]);
 
   // A layout effect: its clean-up runs while the rows are still in the page, so the last position can be measured.
   useLayoutEffect(
@@ -289,7 +397,8 @@ export const ChatListView = observer(function ChatListView({
         }}
         overscan={overscan}
         followOutput={controller.menuShowing ? false : follow}
-        components={{ Header: OldestEnd }}
+        components={{ Header: OldestEnd, Item: RowBox }}
+        context={oldestEnd}
         scrollerRef={scrollerRef}
         atBottomStateChange={onAtBottom}
       />

@@ -1,10 +1,12 @@
 import { OverlayLayer } from '@tavlo/kit';
-import { FakeAudioRecorder, InMemoryFileStore } from '@tavlo/platform';
+import { FakeAudioRecorder, InMemoryFileStore, RecordingError } from '@tavlo/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  microphoneFailedText,
   notRecognisedText,
   RecognitionState,
   RecordZone,
+  recordFailedText,
   tooShortText,
   VoiceRecordController,
   zoneAt,
@@ -226,13 +228,73 @@ describe('VoiceRecordController', () => {
     expect(t.controller.seconds).toBe(3);
   });
 
-  it('sends nothing when the microphone could not be opened', async () => {
+  it('counts from the press to the release, while the microphone and the encoder get ready', async () => {
     const t = setup();
-    t.recorder.failNextStart = new Error('NotReadableError');
+    let ready: () => void = () => {};
+    t.recorder.holdStarts = new Promise((done) => {
+      ready = done;
+    });
     press(t.controller);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(t.controller.seconds).toBe(1);
+    ready();
+    await vi.advanceTimersByTimeAsync(600);
+    // Released at 2.1 s while the file is still being finished: the length is 2 s.
+    let finish: () => void = () => {};
+    t.recorder.holdStops = new Promise((done) => {
+      finish = done;
+    });
+    const released = t.controller.dragEnd();
     await vi.advanceTimersByTimeAsync(3000);
+    finish();
+    await released;
+    expect(t.sent).toEqual([[path, 2]]);
+    expect(t.errors).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the microphone does not open',
+      (r: FakeAudioRecorder) => {
+        r.failNextStart = new RecordingError('microphone');
+      },
+      microphoneFailedText,
+    ],
+    [
+      'the encoder cannot be had',
+      (r: FakeAudioRecorder) => {
+        r.failNextStop = new RecordingError('encoder');
+      },
+      recordFailedText,
+    ],
+    [
+      'the start fails otherwise',
+      (r: FakeAudioRecorder) => {
+        r.failNextStart = new Error('NotReadableError');
+      },
+      recordFailedText,
+    ],
+  ])('says so, never "too short", and sends nothing when %s', async (_case, breakIt, text) => {
+    const t = setup();
+    breakIt(t.recorder);
+    press(t.controller);
+    await vi.advanceTimersByTimeAsync(300);
     await t.controller.dragEnd();
     expect(t.sent).toEqual([]);
+    expect(t.errors).toEqual([text]);
     expect(t.layer.items).toHaveLength(0);
+  });
+
+  it('tells of a microphone that does not open while the finger is still down', async () => {
+    const t = setup();
+    t.recorder.failNextStart = new RecordingError('microphone');
+    press(t.controller);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.errors).toEqual([microphoneFailedText]);
+    expect(t.controller.overlayUp).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.controller.seconds).toBe(0);
+    await t.controller.dragEnd();
+    expect(t.errors).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import { type Cancel, h, type OverlayLayer, overlays, w } from '@tavlo/kit';
 import type { AudioRecorder } from '@tavlo/platform';
-import { BrowserAudioRecorder } from '@tavlo/platform';
+import { BrowserAudioRecorder, RecordingError } from '@tavlo/platform';
 import { Check, X } from 'lucide-react';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -35,6 +35,8 @@ export const voiceRecordOptions = { encoder: 'aacLc', bitRate: 128000, samplingR
 export const recognisingText = '识别中...';
 export const notRecognisedText = '未识别成功';
 export const tooShortText = '录制时间太短';
+export const microphoneFailedText = '无法录音，请检查麦克风权限';
+export const recordFailedText = '录音失败，请重试';
 
 /** The zone of a finger at (x, y) logical pixels from the screen's top-left corner. */
 export function zoneAt(x: number, y: number): RecordZone {
@@ -85,6 +87,8 @@ export class VoiceRecordController {
   private recordedPath: string | null = null;
   /** Bumped per recording, so a late answer never lands on a newer one. */
   private session = 0;
+  /** What went wrong with the current recording, as the user is told. */
+  private failure: string | null = null;
   private disposed = false;
   private readonly deps: Required<VoiceRecordDeps>;
 
@@ -120,6 +124,11 @@ export class VoiceRecordController {
     if (this.disposed || this.held || this.overlayUp) return;
     this.held = true;
     const session = ++this.session;
+    this.failure = null;
+    // The time counts from the press, not from when the microphone or the encoder is ready.
+    this.seconds = 0;
+    this.endTimer();
+    this.timer = setInterval(() => this.tick(), 1000);
     this.starting = this.startRecording(session);
     this.setZoneFrom({ x: this.dragOffset.x + x, y: this.dragOffset.y + y });
     this.removeOverlay ??= this.deps.layer.insert(() => <VoiceRecordOverlay controller={this} />);
@@ -144,10 +153,16 @@ export class VoiceRecordController {
     if (!this.held) return;
     this.held = false;
     const session = this.session;
-    const path = await this.stopRecorder();
+    // The length ends at the release, however long the encoder takes to finish the file.
     this.endTimer();
+    const path = await this.stopRecorder();
     if (session !== this.session || this.disposed) return;
     this.recordedPath = path;
+    if (this.failure !== null && this.zone !== RecordZone.cancel) {
+      this.closeOverlay();
+      await this.sendRecorded(path);
+      return;
+    }
     switch (this.zone) {
       case RecordZone.toText:
         runInAction(() => {
@@ -178,7 +193,8 @@ export class VoiceRecordController {
     this.endTimer();
     this.seconds = 0;
     void this.stop().then((path) => {
-      if (path !== null) this.deps.onSendVoice(path, maxVoiceSeconds);
+      if (path !== null && this.failure === null) this.deps.onSendVoice(path, maxVoiceSeconds);
+      else this.deps.showError(this.failure ?? recordFailedText);
     });
   }
 
@@ -234,19 +250,25 @@ export class VoiceRecordController {
       if (session !== this.session || !this.held || this.disposed) return;
       this.filePath = path;
       await this.deps.recorder.start(path, voiceRecordOptions);
-      if (session !== this.session || this.disposed) return;
-      runInAction(() => {
-        this.seconds = 0;
-      });
-      this.endTimer();
-      if (this.held) this.timer = setInterval(() => this.tick(), 1000);
     } catch (error) {
       Logger.print(`voice recording did not start: ${error instanceof Error ? error.name : 'error'}`, {
         isError: true,
       });
+      if (session !== this.session || this.disposed) return;
+      const microphone = error instanceof RecordingError && error.reason === 'microphone';
+      this.failure = microphone ? microphoneFailedText : recordFailedText;
+      // Told at once while the finger is still down: nothing can be recorded.
+      if (this.held) {
+        this.held = false;
+        this.endTimer();
+        this.closeOverlay();
+        this.deps.showError(this.failure);
+        await this.deleteFile();
+      }
     }
   }
 
+  /** Stops the recorder; answers the file written, or null, noting a failure for the user. */
   private async stopRecorder(): Promise<string | null> {
     await this.starting;
     try {
@@ -255,21 +277,20 @@ export class VoiceRecordController {
       Logger.print(`voice recording did not stop: ${error instanceof Error ? error.name : 'error'}`, {
         isError: true,
       });
+      this.failure ??= recordFailedText;
       return null;
     }
   }
 
+  /** Sends what was recorded; a failure or a recording under a second says so instead. */
   private async sendRecorded(path: string | null): Promise<void> {
-    if (this.seconds > 0 && path !== null) {
+    if (this.failure === null && this.seconds > 0 && path !== null) {
       this.deps.onSendVoice(path, this.seconds);
       return;
     }
-    if (this.seconds > 0) {
-      // The microphone gave nothing (refused or taken): there is no file to send.
-      Logger.print('voice recording produced no file');
-      return;
-    }
-    this.deps.showError(tooShortText);
+    // A recording with no file and no failure named is the recorder's own failure, never "too short".
+    const text = this.failure ?? (this.seconds > 0 ? recordFailedText : tooShortText);
+    this.deps.showError(text);
     await this.deleteFile();
   }
 

@@ -70,6 +70,28 @@ async function show(): Promise<GroupSetupLogic> {
 
 const shown = (text: string) => screen.queryAllByText(text).length > 0;
 
+describe('the group settings screen in English', () => {
+  // The rows from "查找聊天内容" to "投诉" are the screen's own Chinese; the rest come from the tables.
+  const ownRows = ['查找聊天内容', '群公告', '消息免打扰', '置顶聊天', '清空聊天记录', '投诉'];
+  it.each([
+    [
+      'owner',
+      true,
+      ['Group Settings', 'Owner', 'Add', 'Remove', 'View All Group Members (3)', 'Disband Group', '群管理'],
+    ],
+    ['member', true, ['Group Settings', 'Add', 'View All Group Members (3)', 'Leave Group']],
+    ['member', false, ['Group Settings', 'Delete']],
+  ] as const)('shows the %s (joined: %s) the English table texts', async (who, isJoined, english) => {
+    role = who;
+    joined = isJoined;
+    translations.setLocale('en_US');
+    await show();
+    for (const text of [...english, ...ownRows]) expect(shown(text), text).toBe(true);
+    for (const chinese of ['群聊设置', '群主', '添加', '移除', '解散群聊', '退出群聊', '删除'])
+      expect(shown(chinese), chinese).toBe(false);
+  });
+});
+
 describe('the group settings screen', () => {
   it.each([
     ['owner', { manage: true, dismiss: true, exit: false, rename: true, remove: true }],

@@ -87,6 +87,7 @@ export const ChatHistoryView = observer(function ChatHistoryView({ logic }: { lo
           }}
           onScrollToBottomLoad={() => logic.onScrollToBottomLoad()}
           onScrollToTop={() => logic.onScrollToTop()}
+          keepNewestInView={false}
         />
       </div>
     </div>

@@ -62,6 +62,11 @@ function signIn(userID: string): void {
   HttpUtil.configure({ toast: (t) => void httpToasts.push(t), log: () => {} });
 }
 
+/** The browser's face service, signed in as the user. */
+function faceService(userID: string, confirm: () => Promise<boolean>): BrowserFaceService {
+  return new BrowserFaceService({ apiUrl: api, token: () => server.ctx.stores.tokens.issue('im', userID), confirm });
+}
+
 /** A picture the user uploaded to the server, as the photo sheet answers it. */
 function uploaded(userID: string, name: string): string {
   const file = server.ctx.stores.files.put(userID, name, 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff]));
@@ -102,7 +107,7 @@ async function throughCard(l: FaceLogic, userID: string): Promise<void> {
 describe('real-name certification against the devserver', () => {
   it('a user who never tried starts at the first step, reads both card sides and is certified by the face check', async () => {
     signIn(ANN);
-    const service = new BrowserFaceService({ reportUrl: `${api}/face_vendor/verify`, confirm: async () => true });
+    const service = faceService(ANN, async () => true);
     installFaceService(service);
     const l = await opened();
     expect(l).toMatchObject({ step: FaceStep.type, failReason: '' });
@@ -137,7 +142,7 @@ describe('real-name certification against the devserver', () => {
 
   it('a declined face check and a failing face service both end on the server’s failure', async () => {
     signIn(BOB);
-    installFaceService(new BrowserFaceService({ reportUrl: `${api}/face_vendor/verify`, confirm: async () => false }));
+    installFaceService(faceService(BOB, async () => false));
     const declined = await opened();
     await throughCard(declined, BOB);
     expect(declined).toMatchObject({
@@ -149,6 +154,8 @@ describe('real-name certification against the devserver', () => {
 
     const fake = new FakeFaceService();
     fake.verifyAnswer = new PlatformException('camera', 'no camera');
+    const { deviceToken } = im.certification.issueDeviceToken(BOB);
+    fake.metaInfos = JSON.stringify({ deviceType: 'fake', deviceToken });
     installFaceService(fake);
     const broken = await opened();
     expect(broken.failReason).toBe('人脸验证未通过');
