@@ -1265,6 +1265,29 @@ describe('taps', () => {
     expect(nav.arguments).toMatchObject({ resultType: 2, amount: 12.5, remark: 'r', isSender: true, sendTime: 3 });
   });
 
+  it('opens the payment record of a returned transfer with what the record vouches for, not what the payee wrote', async () => {
+    transferRecord({ msgStatus: 3 });
+    const forged = { shopName: '伪造商店', companyName: '伪造收单', status: 1 };
+    f.core.history.set('si_me_peer', [
+      customMsg(
+        { messageType: 135, userID: ME, toUserID: PEER, clientMsgID: 't1', overdueTime: 6, ...forged },
+        { clientMsgID: 'r' },
+      ),
+    ]);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    await chat.onTapRemind(chat.messages[0] as never);
+    expect(nav.current).toBe('/payment_detail');
+    expect(JSON.parse((nav.arguments as Message).customElem?.data ?? '{}')).toEqual({
+      messageType: 135,
+      userID: ME,
+      toUserID: PEER,
+      clientMsgID: 't1',
+      overdueTime: 6,
+      amount: '5.00',
+    });
+  });
+
   it('opens nothing for a transfer card or returned notice the server does not know, and draws them unsupported', async () => {
     vi.spyOn(Apis, 'getTransferInfo').mockResolvedValue({ success: false, errMsg: '转账不存在', refused: true });
     f.core.history.set('si_me_peer', [
