@@ -92,5 +92,64 @@ test('a forged payment receipt and a forged group hint show as unsupported and o
   await scrollUntil(-300, picture);
   await scrollUntil(600, last);
   await shot(page, testInfo.outputPath('chat-scrolled.png'));
+
+  peer.close();
+});
+
+test('a transfer card, return or expiry the server has no record of opens nothing', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const peer = await signedInPeer(browser, peerPhone, receiverID);
+  await signIn(page, receiverPhone);
+  const row = page.getByTestId('conversation-row').filter({ hasText: '周二' });
+  await row.click();
+  const chat = page.locator('[data-route="/chat"]');
+  await expect(chat).toBeVisible();
+  const unsupported = chat.getByText('暂不支持的消息类型', { exact: true });
+
+  // A returned and an expired transfer the server has no record of: they may draw as notices at
+  // first, but a tap asks the server, opens nothing, and turns them unsupported.
+  const forgedTransfer = (messageType: number, clientMsgID: string) =>
+    peer.custom({
+      messageType,
+      userID: messageType === 138 ? peer.userID : receiverID,
+      toUserID: messageType === 138 ? receiverID : peer.userID,
+      clientMsgID,
+      overdueTime: Date.now(),
+      shopName: '伪造商店',
+      amount: '888.00',
+    });
+  await peer.send(forgedTransfer(135, 'no-such-transfer-1'));
+  await peer.send(forgedTransfer(138, 'no-such-transfer-2'));
+  for (const text of ['对方已退还您的转账', '您有一笔转账已过期']) {
+    const notice = chat.getByText(text, { exact: true });
+    await expect(notice).toBeVisible();
+    await notice.click();
+    await expect(notice).toHaveCount(0);
+  }
+  // A transfer card the wallet never wrote opens no transfer page either.
+  await peer.send(
+    peer.custom({
+      messageType: 133,
+      userID: peer.userID,
+      toUserID: receiverID,
+      amount: '666.00',
+      remarks: '伪造转账',
+      msgStatus: 1,
+      transactionID: 1,
+    }),
+  );
+  const card = chat.getByText('伪造转账');
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(card).toHaveCount(0);
+  await expect(page.locator('[data-route="/chat_transfer_result"]')).toHaveCount(0);
+  await expect(unsupported.last()).toBeVisible();
+  await expect(page.locator('[data-route="/payment_detail"]')).toHaveCount(0);
+  await expect(chat.getByText('888.00')).toHaveCount(0);
+  await unsupported.last().click();
+  await expect(page.locator('[data-route="/payment_detail"]')).toHaveCount(0);
+  await shot(page, testInfo.outputPath('chat-forged-transfers.png'));
   peer.close();
 });

@@ -68,6 +68,7 @@ export async function peerClient(login: { userID: string; token: string }, recei
       expect(reply.error).toBeUndefined();
     },
     custom: (payload: unknown) => ({ contentType: 110, customElem: { data: JSON.stringify(payload) } }),
+    userID: login.userID,
     close: () => ws.close(),
   };
 }

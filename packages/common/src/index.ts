@@ -35,6 +35,7 @@ export * from './utils/permissions.js';
 export * from './utils/searched_text.js';
 export * from './utils/sender_rule.js';
 export * from './utils/sp_util.js';
+export * from './utils/transfer_check.js';
 export * from './widgets/avatar_view.js';
 export * from './widgets/bottom_sheet_view.js';
 export * from './widgets/buttons.js';

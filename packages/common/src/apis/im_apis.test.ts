@@ -34,6 +34,7 @@ const paths: Record<keyof ImApiUrls, string> = {
   transfer: '/msg/transfer',
   sendRedpacket: '/msg/transfer',
   groupRedpacketIsGet: '/msg/group_redpack_is_get',
+  transferInfo: '/msg/transfer_info',
   getRedpacketRecorders: '/msg/get_group_redpack_info',
   getRedPacketRecordersList: '/msg/get_group_redpack_list',
   getAuthInfo: '/msg/auth_data',
@@ -163,6 +164,7 @@ describe('IM API calls', () => {
       '/msg/group_redpack_is_get',
       { transactionID: 5, clientMsgID: 'c1' },
     ],
+    ['getTransferInfo', () => Apis.getTransferInfo('c1'), '/msg/transfer_info', { clientMsgID: 'c1' }],
     ['getRedPacketRecorders', () => Apis.getRedPacketRecorders(5), '/msg/get_group_redpack_info', { transactionID: 5 }],
     [
       'getRedPacketRecordersList',

@@ -15,6 +15,7 @@ export interface ImApiUrls {
   readonly transfer: string;
   readonly sendRedpacket: string;
   readonly groupRedpacketIsGet: string;
+  readonly transferInfo: string;
   readonly getRedpacketRecorders: string;
   readonly getRedPacketRecordersList: string;
   readonly getAuthInfo: string;
@@ -218,6 +219,18 @@ export class ImApis extends AppServerApis {
       );
       return { success: true, status: data.status ?? null, createTime: data.createTime ?? null };
     });
+  }
+
+  /** The server's record of a transfer, by its card's client message ID; only its payer and payee may read it. */
+  static async getTransferInfo(clientMsgID: string): Promise<JsonObject> {
+    try {
+      const data = await ImApis.postIm(ImApis.url('transferInfo'), { clientMsgID }, { silent: true });
+      return { success: true, ...asJsonObject(data, 'data') };
+    } catch (error) {
+      console.error(`getTransferInfo failed: ${failureText(error)}`);
+      // "refused": the server answered that this user has no such transfer, not that it could not be reached.
+      return { success: false, errMsg: failureText(error), refused: error instanceof ApiError };
+    }
   }
 
   /** The summary of a red packet. */

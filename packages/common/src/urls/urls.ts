@@ -66,6 +66,9 @@ export class Urls {
   static get sendRedpacket(): string {
     return fixed('sendRedpacket', im, '/msg/transfer');
   }
+  static get transferInfo(): string {
+    return fixed('transferInfo', im, '/msg/transfer_info');
+  }
   static get groupRedpacketIsGet(): string {
     return fixed('groupRedpacketIsGet', im, '/msg/group_redpack_is_get');
   }

@@ -38,6 +38,31 @@ const localHints: ReadonlySet<number> = new Set([
   CustomMessageType.groupDisbanded,
 ]);
 
+/** Transfer cards and notices checked against the server's record, by client message ID: whether they agreed. */
+const transferVerdicts = new Map<string, boolean>();
+/** Enough for every transfer a user taps in a session; the oldest verdicts go first. */
+const maxTransferVerdicts = 2000;
+
+/** Remembers what the server's record said of a transfer card or notice. */
+export function recordTransferVerdict(clientMsgID: string, agrees: boolean): void {
+  transferVerdicts.delete(clientMsgID);
+  transferVerdicts.set(clientMsgID, agrees);
+  if (transferVerdicts.size > maxTransferVerdicts) {
+    const oldest = transferVerdicts.keys().next().value;
+    if (oldest !== undefined) transferVerdicts.delete(oldest);
+  }
+}
+
+/** Forgets every verdict (a new sign-in, a fresh test). */
+export function clearTransferVerdicts(): void {
+  transferVerdicts.clear();
+}
+
+/** What the record said of a message: undefined while it has not been asked. */
+export function transferVerdictOf(clientMsgID: string | undefined): boolean | undefined {
+  return clientMsgID === undefined ? undefined : transferVerdicts.get(clientMsgID);
+}
+
 export interface SenderRuleContext {
   /** The signed-in user. */
   readonly selfID: string | undefined;
@@ -101,6 +126,8 @@ function partyMaySay(notice: Message, payload: Json, ctx: SenderRuleContext, par
 
 /** Whether a message may be drawn and acted on as what it claims to be. Messages the rule does not guard pass. */
 export function senderMaySay(message: Message, ctx: SenderRuleContext): boolean {
+  // A message the server's record contradicted is a forgery, whoever appears to send it.
+  if (transferVerdictOf(message.clientMsgID) === false) return false;
   const payload = payloadOf(message);
   if (!payload) return true;
   const claim = claimOf(payload);

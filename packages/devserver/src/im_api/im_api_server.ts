@@ -217,6 +217,7 @@ export function createImApiServer(d: ImApiDeps): HttpModule {
       return {};
     },
     '/msg/transfer': transfer,
+    '/msg/transfer_info': ({ userID, body }) => wallet.transferFor(userID, body.text('clientMsgID', 64)),
     '/msg/group_redpack_is_get': ({ userID, body }) =>
       wallet.claimState(userID, body.int('transactionID', 1), body.optText('clientMsgID', 64) ?? ''),
     '/msg/get_group_redpack_info': ({ userID, body }) => wallet.packetInfo(userID, body.int('transactionID', 1)),

@@ -446,6 +446,26 @@ export class Wallet {
   }
 
   /**
+   * A transfer as its payer or payee may see it, found by its card's client message ID: what the
+   * client checks a transfer card or status notice against. Anyone else learns nothing of it.
+   */
+  transferFor(userID: string, clientMsgID: string): Record<string, unknown> {
+    this.sweep();
+    const t = clientMsgID === '' ? undefined : this.transferByMessage(clientMsgID);
+    if (t === undefined || (t.payer !== userID && t.payee !== userID)) throw refuse.notFound('转账不存在');
+    return {
+      transactionID: t.txID,
+      clientMsgID: t.clientMsgID,
+      userID: t.payer,
+      toUserID: t.payee,
+      amount: centsText(t.cents),
+      msgStatus: t.status,
+      createTime: t.createTime,
+      overdueTime: t.doneTime ?? t.expireTime,
+    };
+  }
+
+  /**
    * The payee accepts (to the payee's balance) or refunds (back to the payer) a pending transfer.
    * Only the payee may do either; the client sends its own status notice into the chat.
    */

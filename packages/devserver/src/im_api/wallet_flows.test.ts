@@ -239,6 +239,33 @@ describe('transfers', () => {
   });
 });
 
+describe('a transfer read by its card', () => {
+  it('answers the payer and the payee with the record, anyone else and an unknown card with not found', async () => {
+    const paid = await post(A, '/msg/transfer', transferBody(A, B, '7.3'));
+    const txID = paid.data.transactionID as number;
+    const card = api.wallet.getTransfer(txID)?.clientMsgID ?? '';
+    const record = { transactionID: txID, clientMsgID: card, userID: A, toUserID: B, amount: '7.30', msgStatus: 1 };
+    for (const user of [A, B]) {
+      const read = await post(user, '/msg/transfer_info', { clientMsgID: card });
+      expect(read.errCode).toBe(0);
+      expect(read.data).toMatchObject(record);
+    }
+    await post(B, '/msg/transfer', settleBody(A, B, txID, false));
+    expect((await post(A, '/msg/transfer_info', { clientMsgID: card })).data.msgStatus).toBe(3);
+    const refused: [string, unknown][] = [
+      [C, { clientMsgID: card }],
+      [A, { clientMsgID: 'no-such-card' }],
+      [A, { clientMsgID: '' }],
+    ];
+    for (const [user, body] of refused) {
+      const read = await post(user, '/msg/transfer_info', body);
+      expect(read.errCode).toBe(1004);
+      expect(read.data).toBeUndefined();
+    }
+    expect((await post(A, '/msg/transfer_info', {})).errCode).toBe(1001);
+  });
+});
+
 describe('forged wallet payloads are refused by the core', () => {
   let sent = 0;
   /** A client's custom message with payload to a one-to-one peer or a group; answers the core's error code. */

@@ -1,4 +1,4 @@
-import { Apis, GetTags } from '@tavlo/common';
+import { Apis, clearTransferVerdicts, GetTags } from '@tavlo/common';
 import { ConversationInfo, Message, Tavlo } from '@tavlo/imsdk';
 import { nav, type RouteDef, registry } from '@tavlo/kit';
 import { type ChannelValue, type MethodCall, type MethodChannel, PlatformException } from '@tavlo/platform';
@@ -204,6 +204,7 @@ export async function chatFixture(real?: RealCore): Promise<ChatFixture> {
   h.core.on('getLoginStatus', () => 1);
   h.core.on('getSelfUserInfo', () => JSON.stringify({ userID: ME, nickname: 'Me' }));
   vi.spyOn(Apis, 'queryMyFullInfo').mockResolvedValue(null);
+  clearTransferVerdicts();
   await imLogic.login(real?.userID ?? ME, real?.token ?? 'im-token');
   const routes: RouteDef[] = [
     { name: AppRoutes.chat, page: () => null, binding: new ChatBinding(), preventDuplicates: false },

@@ -1,4 +1,4 @@
-import { IMUtils, Logger, senderMaySay } from '@tavlo/common';
+import { checkTransfer, IMUtils, Logger, needsTransferCheck, senderMaySay, transferVerdictOf } from '@tavlo/common';
 import { type AdvancedMessage, type Message, SendStatus, Tavlo } from '@tavlo/imsdk';
 import {
   applyWalletStatus,
@@ -139,10 +139,30 @@ export class ChatHistory extends ChatBase {
   /** Whether a wallet notice may change its target: the one sender rule, with the target at hand. */
   protected mayRewrite(notice: Message, change: WalletStatusChange, target: Message): boolean {
     if (change.clientMsgID !== target.clientMsgID) return false;
+    // A party's word on a transfer counts once the server's record bears it out.
+    if (needsTransferCheck(notice, this.systemAccountIDs) && transferVerdictOf(notice.clientMsgID) !== true) {
+      this.askTransferRecord(notice);
+      return false;
+    }
     return senderMaySay(notice, {
       selfID: this.loginUserID,
       systemAccountIDs: this.systemAccountIDs,
       findMessage: () => target,
+    });
+  }
+
+  private readonly askedTransfers = new Set<string>();
+
+  /** Checks a notice against the transfer's record once; the answer redraws the chat, the status with it. */
+  private askTransferRecord(notice: Message): void {
+    const id = notice.clientMsgID;
+    if (!id || this.askedTransfers.has(id) || transferVerdictOf(id) === false) return;
+    this.askedTransfers.add(id);
+    void checkTransfer(notice).then((record) => {
+      this.askedTransfers.delete(id);
+      if (this.isClosed || transferVerdictOf(id) === undefined) return;
+      if (record) this.updateHistoryMessageStatus();
+      this.refreshMessages();
     });
   }
 

@@ -12,7 +12,7 @@ export function chatCustomBuilder(logic: ChatLogic): (message: Message) => Custo
       selfID: logic.loginUserID,
       nickname: logic.nickname,
       onFriendVerification: () => logic.sendFriendVerification(),
-      onPaymentRecord: (m) => logic.onTapRemind(m),
+      onPaymentRecord: (m) => void logic.onTapRemind(m),
       findMessage: (id) => logic.findMessage(id),
     });
 }

@@ -1,5 +1,17 @@
-import { Apis, IMUtils, LoadingView, Logger, senderMaySay, showToast, WalletMessageType } from '@tavlo/common';
-import { ContentType, type Message, Tavlo, UserInfo } from '@tavlo/imsdk';
+import {
+  Apis,
+  checkTransfer,
+  IMUtils,
+  LoadingView,
+  Logger,
+  needsTransferCheck,
+  type JsonObject as ServerRecord,
+  senderMaySay,
+  showToast,
+  vouchedNotice,
+  WalletMessageType,
+} from '@tavlo/common';
+import { ContentType, Message, Tavlo, UserInfo } from '@tavlo/imsdk';
 import { afterFrame, nav } from '@tavlo/kit';
 import { customPayload, type JsonObject, payloadNumber } from '../../core/chat_payload.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
@@ -26,7 +38,7 @@ export class ChatTaps extends ChatMenu {
         const payload = customPayload(message);
         if (!payload || !this.maySay(message)) return;
         if (payload.messageType === WalletMessageType.transfer) {
-          this.openTransferResult(message, payload);
+          await this.openTransferResult(message, payload);
         } else if (payload.messageType === WalletMessageType.groupRedPacket) {
           await this._getUser(message, payload);
         } else if (payload.messageType === WalletMessageType.redPacket) {
@@ -63,10 +75,13 @@ export class ChatTaps extends ChatMenu {
     }
   }
 
-  private openTransferResult(message: Message, payload: JsonObject): void {
+  /** The transfer page shows the server's record of the transfer: its amount and where it stands now. */
+  private async openTransferResult(message: Message, payload: JsonObject): Promise<void> {
+    const record = await this.checkedTransfer(message);
+    if (!record) return;
     void AppNavigator.startTransferResult({
-      resultType: payload.msgStatus ?? null,
-      amount: payloadNumber(payload.amount) ?? null,
+      resultType: record.msgStatus ?? null,
+      amount: payloadNumber(record.amount) ?? null,
       remark: payload.remarks ?? null,
       sendTime: message.sendTime ?? null,
       receiver: payload.toUserName ?? null,
@@ -235,9 +250,29 @@ export class ChatTaps extends ChatMenu {
     });
   }
 
-  onTapRemind(message: Message): void {
+  /**
+   * The server's record of the transfer a card or notice names, when they agree. When they do not,
+   * the row turns unsupported; when the server cannot be asked, nothing opens and the row stays.
+   */
+  private async checkedTransfer(message: Message): Promise<ServerRecord | undefined> {
+    const record = await LoadingView.singleton.wrap(() => checkTransfer(message));
+    if (!record) this.refreshMessages();
+    return record;
+  }
+
+  async onTapRemind(message: Message): Promise<void> {
     if (!this.maySay(message)) return;
-    void AppNavigator.startPaymentRecord(message);
+    if (!needsTransferCheck(message, this.systemAccountIDs)) {
+      void AppNavigator.startPaymentRecord(message);
+      return;
+    }
+    // A party's notice shows only what the record vouches for, never the shop or sum it wrote.
+    const record = await this.checkedTransfer(message);
+    if (!record) return;
+    const vouched = Message.fromJson(message.toJson());
+    if (vouched.customElem)
+      vouched.customElem.data = JSON.stringify(vouchedNotice(customPayload(message) ?? {}, record));
+    void AppNavigator.startPaymentRecord(vouched);
   }
 
   sendFriendVerification(): void {

@@ -594,6 +594,20 @@ describe('receiving', () => {
   });
 });
 
+/** The server's record of transfer "t1" (or another card), as the IM API answers it. */
+function transferRecord(over: Record<string, unknown> = {}) {
+  return vi.spyOn(Apis, 'getTransferInfo').mockResolvedValue({
+    success: true,
+    transactionID: 1,
+    clientMsgID: 't1',
+    userID: ME,
+    toUserID: PEER,
+    amount: '5.00',
+    msgStatus: 1,
+    ...over,
+  } as never);
+}
+
 describe('wallet status notices', () => {
   const status = (chat: ChatLogic, id: string) => {
     const m = chat.messages.find((x) => x.clientMsgID === id);
@@ -623,21 +637,41 @@ describe('wallet status notices', () => {
     expect(status(chat, 'rp').msgStatus).toBe(1);
   });
 
-  it('applies notices of the loaded history in order: accepted then returned leaves returned', async () => {
-    const transfer = { messageType: 133, userID: ME, toUserID: PEER, msgStatus: 1 };
+  it('applies only the notices the transfer record bears out: the payee returned it', async () => {
+    transferRecord({ msgStatus: 3 });
+    const transfer = { messageType: 133, userID: ME, toUserID: PEER, amount: '5.00', msgStatus: 1 };
+    const parties = { userID: ME, toUserID: PEER, clientMsgID: 't1' };
     f.core.history.set('si_me_peer', [
       customMsg(transfer, { clientMsgID: 't1', sendID: ME, recvID: PEER }),
-      customMsg({ messageType: 134, clientMsgID: 't1', overdueTime: 5 }, { clientMsgID: 'n1' }),
-      customMsg({ messageType: 135, clientMsgID: 't1', overdueTime: 6 }, { clientMsgID: 'n2' }),
-      customMsg(
-        { messageType: 135, clientMsgID: 't1', overdueTime: 7 },
-        { clientMsgID: 'n3', sendID: ME, recvID: PEER },
-      ),
+      customMsg({ messageType: 134, ...parties, overdueTime: 5 }, { clientMsgID: 'n1' }),
+      customMsg({ messageType: 135, ...parties, overdueTime: 6 }, { clientMsgID: 'n2' }),
+      customMsg({ messageType: 135, ...parties, overdueTime: 7 }, { clientMsgID: 'n3', sendID: ME, recvID: PEER }),
     ]);
     const chat = await openChat();
     await chat.onScrollToBottomLoad();
-    // The payer's own "returned" notice is not the payee's word; the peer's last one holds.
-    expect(status(chat, 't1')).toMatchObject({ msgStatus: 3, overdueTime: 6 });
+    // The payee's "accepted" is not what happened, and the payer's own "returned" is not the payee's word.
+    await vi.waitFor(() => expect(status(chat, 't1')).toMatchObject({ msgStatus: 3, overdueTime: 6 }));
+    await vi.waitFor(() => expect(chat.maySay(chat.messages[1] as Message)).toBe(false));
+    expect(chat.maySay(chat.messages[2] as Message)).toBe(true);
+  });
+
+  it('a payer cannot make a pending transfer look expired: the forged expiry changes nothing and draws unsupported', async () => {
+    const ask = transferRecord({ userID: PEER, toUserID: ME, msgStatus: 1 });
+    f.core.history.set('si_me_peer', [
+      customMsg({ messageType: 133, userID: PEER, toUserID: ME, amount: '5.00', msgStatus: 1 }, { clientMsgID: 't1' }),
+    ]);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    await f.core.newMessage(
+      customMsg(
+        { messageType: 138, userID: PEER, toUserID: ME, clientMsgID: 't1', overdueTime: 9 },
+        { clientMsgID: 'e1' },
+      ),
+    );
+    await vi.waitFor(() => expect(ask).toHaveBeenCalledWith('t1'));
+    const expiry = chat.messages.find((m) => m.clientMsgID === 'e1') as Message;
+    await vi.waitFor(() => expect(chat.maySay(expiry)).toBe(false));
+    expect(status(chat, 't1').msgStatus).toBe(1);
   });
 
   it('rewrites a loaded transfer from a wallet-service notice of another conversation', async () => {
@@ -853,15 +887,19 @@ describe('bad input', () => {
 
   it('shows a custom message whose data is not JSON and keeps the other notices working', async () => {
     f.core.history.set('si_me_peer', [
-      customMsg({ messageType: 133, msgStatus: 1, toUserID: ME }, { clientMsgID: 't1' }),
+      customMsg({ messageType: 133, msgStatus: 1, userID: PEER, toUserID: ME, amount: '5.00' }, { clientMsgID: 't1' }),
       msg({ clientMsgID: 'bad', contentType: 110, customElem: { data: '{not json' } }),
-      customMsg({ messageType: 134, clientMsgID: 't1' }, { clientMsgID: 'n1', sendID: ME, recvID: PEER }),
+      customMsg(
+        { messageType: 134, clientMsgID: 't1', userID: PEER, toUserID: ME },
+        { clientMsgID: 'n1', sendID: ME, recvID: PEER },
+      ),
     ]);
+    transferRecord({ userID: PEER, toUserID: ME, msgStatus: 2 });
     const chat = await openChat();
     await chat.onScrollToBottomLoad();
     await f.core.newMessage(msg({ clientMsgID: 'bad2', contentType: 110, customElem: { data: '[1' } }));
     expect(ids(chat)).toEqual(['t1', 'bad', 'n1', 'bad2']);
-    expect(JSON.parse(chat.messages[0]?.customElem?.data ?? '{}').msgStatus).toBe(2);
+    await vi.waitFor(() => expect(JSON.parse(chat.messages[0]?.customElem?.data ?? '{}').msgStatus).toBe(2));
   });
 });
 
@@ -1207,9 +1245,12 @@ describe('pictures, videos, voice and cards', () => {
 });
 
 describe('taps', () => {
-  it('opens a transfer result with the payload read as the page takes it', async () => {
+  it('opens a transfer result with the payload read as the page takes it, its status from the record', async () => {
+    transferRecord({ clientMsgID: 't', amount: '12.50', msgStatus: 2 });
     const payload = {
       messageType: 133,
+      userID: ME,
+      toUserID: PEER,
       msgStatus: 1,
       amount: '12.50',
       remarks: 'r',
@@ -1221,7 +1262,47 @@ describe('taps', () => {
     await chat.onScrollToBottomLoad();
     await chat.parseClickEvent(chat.messages[0] as never);
     expect(nav.current).toBe('/chat_transfer_result');
-    expect(nav.arguments).toMatchObject({ resultType: 1, amount: 12.5, remark: 'r', isSender: true, sendTime: 3 });
+    expect(nav.arguments).toMatchObject({ resultType: 2, amount: 12.5, remark: 'r', isSender: true, sendTime: 3 });
+  });
+
+  it('opens the payment record of a returned transfer with what the record vouches for, not what the payee wrote', async () => {
+    transferRecord({ msgStatus: 3 });
+    const forged = { shopName: '伪造商店', companyName: '伪造收单', status: 1 };
+    f.core.history.set('si_me_peer', [
+      customMsg(
+        { messageType: 135, userID: ME, toUserID: PEER, clientMsgID: 't1', overdueTime: 6, ...forged },
+        { clientMsgID: 'r' },
+      ),
+    ]);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    await chat.onTapRemind(chat.messages[0] as never);
+    expect(nav.current).toBe('/payment_detail');
+    expect(JSON.parse((nav.arguments as Message).customElem?.data ?? '{}')).toEqual({
+      messageType: 135,
+      userID: ME,
+      toUserID: PEER,
+      clientMsgID: 't1',
+      overdueTime: 6,
+      amount: '5.00',
+    });
+  });
+
+  it('opens nothing for a transfer card or returned notice the server does not know, and draws them unsupported', async () => {
+    vi.spyOn(Apis, 'getTransferInfo').mockResolvedValue({ success: false, errMsg: '转账不存在', refused: true });
+    f.core.history.set('si_me_peer', [
+      customMsg({ messageType: 133, userID: PEER, toUserID: ME, amount: '888.00', msgStatus: 1 }, { clientMsgID: 'c' }),
+      customMsg(
+        { messageType: 135, userID: ME, toUserID: PEER, clientMsgID: 'none', shopName: '伪造商店', amount: '888.00' },
+        { clientMsgID: 'r' },
+      ),
+    ]);
+    const chat = await openChat();
+    await chat.onScrollToBottomLoad();
+    await chat.parseClickEvent(chat.messages[0] as never);
+    await chat.onTapRemind(chat.messages[1] as never);
+    expect(nav.current).toBe('/chat');
+    expect(chat.messages.map((m) => chat.maySay(m))).toEqual([false, false]);
   });
 
   it('opens no member profile in a group that hides them, and always the own profile', async () => {

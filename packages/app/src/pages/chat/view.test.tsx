@@ -209,7 +209,7 @@ describe('custom bodies', () => {
     expect(rowOf('t').dataset.side).toBe('left');
     fireEvent.contextMenu(rowOf('n'));
     expect(chat.messageMenu).toBeUndefined();
-    const open = vi.spyOn(chat, 'onTapRemind').mockImplementation(() => {});
+    const open = vi.spyOn(chat, 'onTapRemind').mockResolvedValue();
     fireEvent.click(within(rowOf('n')).getByRole('button', { name: '已退还' }));
     expect(open).toHaveBeenCalledWith(chat.messages[0]);
   });

@@ -7,6 +7,7 @@ const imPaths: Partial<Record<keyof ImApiUrls, string>> = {
   getPaycode: '/msg/pay_code',
   setPayLevel: '/msg/set_pay_level',
   transfer: '/msg/transfer',
+  transferInfo: '/msg/transfer_info',
   getPaylistDetail: '/msg/bill/details',
 };
 

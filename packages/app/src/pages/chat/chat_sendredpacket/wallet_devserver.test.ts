@@ -79,6 +79,7 @@ const imPaths = {
   getPaycode: '/msg/pay_code',
   setPayLevel: '/msg/set_pay_level',
   transfer: '/msg/transfer',
+  transferInfo: '/msg/transfer_info',
   sendRedpacket: '/msg/transfer',
   groupRedpacketIsGet: '/msg/group_redpack_is_get',
   getRedpacketRecorders: '/msg/get_group_redpack_info',
