@@ -45,7 +45,7 @@ async function sendPicture(page: Page): Promise<void> {
 }
 
 async function sendVoice(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'voice', exact: true }).click();
+  await page.getByRole('button', { name: '语音', exact: true }).click();
   // The recording needs a length of its own to be sent at all.
   await holdToTalk(page, 2500);
   await expect(page.getByTestId('voice-record-overlay')).toHaveCount(0);
