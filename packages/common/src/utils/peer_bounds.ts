@@ -16,6 +16,8 @@ export const peerBounds = {
   summaryChars: 300,
   /** Characters of a name or a request's message that a row lays out. */
   nameChars: 200,
+  /** Summary lines of a merged forward that its card lays out (the sender's app writes four). */
+  mergeLines: 20,
 } as const;
 
 /** A peer's text as a row lays it out: at most `max` characters, never absent. */

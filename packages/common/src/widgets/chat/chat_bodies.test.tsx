@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { TranslationService } from '../../res/translation_service.js';
 import { parseCustomMessage } from '../../utils/custom_message.js';
 import { configureImEnv } from '../../utils/im_env.js';
+import { peerBounds } from '../../utils/peer_bounds.js';
 import { CallRecordAssets, ChatCallItemView } from './chat_call_item_view.js';
 import { ChatCardView } from './chat_card_view.js';
 import { ChatFriendRelationshipAbnormalHintView } from './chat_friend_relationship_abnormal_hint_view.js';
@@ -52,6 +53,16 @@ describe('ChatMergeView', () => {
   ])('%s', (_name, mergeElem, text) => {
     render(<ChatMergeView message={new Message({ contentType: 107, mergeElem })} />);
     expect(screen.getByTestId('chat-merge-view').textContent).toBe(text);
+  });
+
+  it("lays out a peer's title, lines and line count within their bounds", () => {
+    const mergeElem = new MergeElem({ title: '题'.repeat(5000), abstractList: Array(1000).fill('行'.repeat(5000)) });
+    render(<ChatMergeView message={new Message({ contentType: 107, mergeElem })} />);
+    const [title, , ...rest] = [...screen.getByTestId('chat-merge-view').children].map((c) => c.textContent ?? '');
+    const lines = rest.slice(0, -2);
+    expect(title.length).toBeLessThanOrEqual(peerBounds.nameChars + 1);
+    expect(lines).toHaveLength(peerBounds.mergeLines);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(peerBounds.summaryChars + 1);
   });
 });
 
