@@ -5,20 +5,30 @@ import { afterFrame } from '@tavlo/kit';
 export interface PrefetchPage {
   /** The family → chunk URLs table the build wrote; empty when it cannot be read. */
   chunkTable(): Promise<Record<string, readonly string[]>>;
-  /** Resolves once the page is idle and no finger is on the screen. */
+  /** Resolves once the page is idle, no finger is on the screen and nothing scrolls. */
   idle(): Promise<void>;
-  /** Fetches and compiles one module without running it; resolves when it is in (or failed). */
+  /** Brings one module's bytes into the cache without parsing them; resolves when in (or failed). */
+  fetch(url: string): Promise<void>;
+  /** Compiles one module (from the cache) without running it; resolves when it is in (or failed). */
   preload(url: string): Promise<void>;
 }
 
 const IDLE_WAIT_MS = 2000;
+/** A scroll or a wheel this recent still counts as the person moving the page. */
+const SCROLL_QUIET_MS = 300;
 let touching = 0;
+let lastScroll = Number.NEGATIVE_INFINITY;
 
 function browserIdle(): Promise<void> {
   return new Promise((done) => {
     const check = () => {
       if (touching > 0) {
         window.addEventListener('pointerup', () => setTimeout(check, 0), { once: true });
+        return;
+      }
+      const sinceScroll = performance.now() - lastScroll;
+      if (sinceScroll < SCROLL_QUIET_MS) {
+        setTimeout(check, SCROLL_QUIET_MS - sinceScroll);
         return;
       }
       done();
@@ -34,6 +44,12 @@ export const browserPrefetchPage: PrefetchPage = {
     return answer.ok ? ((await answer.json()) as Record<string, string[]>) : {};
   },
   idle: browserIdle,
+  // The same request a module preload makes, so the compile below reads it from the cache.
+  fetch: (url) =>
+    fetch(url, { mode: 'cors', credentials: 'same-origin' }).then(
+      (answer) => answer.arrayBuffer().then(() => undefined),
+      () => undefined,
+    ),
   preload: (url) =>
     new Promise((done) => {
       const link = document.createElement('link');
@@ -50,7 +66,8 @@ let started = false;
 
 /**
  * Once home is drawn and idle, fetches the code of the families a person opens first, one module
- * per idle slot and never while a finger is down, so it neither runs it nor holds up a touch.
+ * per idle slot and never while a finger is down or the page scrolls, so it neither runs it nor
+ * holds up a touch.
  * Once per run; a failure only costs the head start.
  */
 export async function prefetchFamilies(
@@ -62,6 +79,10 @@ export async function prefetchFamilies(
     await page.idle();
     const table = await page.chunkTable();
     for (const url of new Set(families.flatMap((family) => table[family] ?? []))) {
+      // The bytes first; the parse only in an idle slot of its own, right after the check that no
+      // finger is down, so it never lands while the person touches the screen.
+      await page.idle();
+      await page.fetch(url);
       await page.idle();
       await page.preload(url);
       fetched++;
@@ -79,6 +100,10 @@ export function prefetchAfterHome(): void {
   window.addEventListener('pointerdown', () => touching++, { capture: true });
   for (const type of ['pointerup', 'pointercancel'] as const) {
     window.addEventListener(type, () => (touching = Math.max(0, touching - 1)), { capture: true });
+  }
+  // A scroll does not bubble; its capture phase reaches the window from any list.
+  for (const type of ['scroll', 'wheel'] as const) {
+    window.addEventListener(type, () => (lastScroll = performance.now()), { capture: true, passive: true });
   }
   afterFrame(() => void prefetchFamilies(['chat', 'contacts']));
 }
