@@ -208,7 +208,10 @@ test(`chat of ${chats.long.count} messages: open, rows in the DOM, scrolling tow
   await page.context().close();
 });
 
-/** Records in the page from its start: long tasks, the sign-in tap, and home first drawn. */
+/**
+ * Records in the page from its start: long tasks, the sign-in tap, and home first drawn, taken as
+ * the frame that first shows a conversation row (home's frame alone is not yet what a person sees).
+ */
 function recordStart(): void {
   const state = {
     long: [] as { start: number; duration: number }[],
@@ -228,7 +231,7 @@ function recordStart(): void {
     true,
   );
   new MutationObserver(() => {
-    if (state.home === undefined && document.querySelector('[data-route="/home"]')) {
+    if (state.home === undefined && document.querySelector('[data-route="/home"] [data-testid="conversation-row"]')) {
       requestAnimationFrame(() => {
         state.home ??= performance.now();
       });
