@@ -426,7 +426,7 @@ export class DeviceCoreChannel implements MethodChannel {
     if (typeof answer !== 'string') return;
     await nextTask();
     try {
-      await (await this.ownedStore())?.putRecord(key, { text: answer });
+      await (await this.ownedStore())?.putText(key, answer);
     } catch (error) {
       this.log(`device core: answer not stored (${errorName(error)})`);
     }

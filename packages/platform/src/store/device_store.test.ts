@@ -57,6 +57,21 @@ describe('DeviceStore', () => {
     third.close();
   });
 
+  it('keeps a text as it came and reads it back as the record a JSON write of it gives', async () => {
+    const indexedDB = new IDBFactory();
+    const store = await open(indexedDB);
+    const texts = { 'answer/list': '[{"userID":"u\\"2"}]', 'answer/count': '7', 'answer/empty': '' };
+    for (const [key, text] of Object.entries(texts)) await store.putText(key, text);
+    // One kept by an earlier build, as JSON of the record.
+    await store.putRecord('answer/old', { text: '{"a":1}' });
+    store.close();
+    const reopened = await open(indexedDB);
+    for (const [key, text] of Object.entries(texts)) expect(await reopened.getRecord(key)).toEqual({ text });
+    expect(await reopened.getRecord('answer/old')).toEqual({ text: '{"a":1}' });
+    expect(await reopened.recordsUnder('answer/')).toHaveLength(4);
+    reopened.close();
+  });
+
   it('drops records that fail to decode and answers them as absent', async () => {
     const indexedDB = new IDBFactory();
     const store = await open(indexedDB);

@@ -80,9 +80,16 @@ function isQuotaError(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
+/**
+ * Starts a record kept as `{ text }` with the text as it came: no JSON text starts with it, and a
+ * large answer is then neither escaped again to be written nor parsed to be read.
+ */
+const TEXT_MARK = '\u0001';
+
 /** Parses stored JSON text; undefined for anything that is not a JSON object or list. */
 function parse(text: unknown): unknown {
   if (typeof text !== 'string') return undefined;
+  if (text.startsWith(TEXT_MARK)) return { text: text.slice(TEXT_MARK.length) };
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null ? value : undefined;
@@ -208,6 +215,11 @@ export class DeviceStore {
 
   async putRecord(key: string, value: unknown): Promise<void> {
     await this.write(() => this.db.put('records', JSON.stringify(value), key));
+  }
+
+  /** Keeps a text as the record `{ text }`, as `putRecord` would, without encoding it again. */
+  async putText(key: string, text: string): Promise<void> {
+    await this.write(() => this.db.put('records', TEXT_MARK + text, key));
   }
 
   async deleteRecord(key: string): Promise<void> {
