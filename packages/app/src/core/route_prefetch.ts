@@ -1,5 +1,6 @@
 import { Logger } from '@tavlo/common';
 import { afterFrame } from '@tavlo/kit';
+import { quietTime } from './quiet_time.js';
 
 /** What the prefetch needs from the page; tests give their own. */
 export interface PrefetchPage {
@@ -13,37 +14,15 @@ export interface PrefetchPage {
   preload(url: string): Promise<void>;
 }
 
-const IDLE_WAIT_MS = 2000;
-/** A scroll or a wheel this recent still counts as the person moving the page. */
-const SCROLL_QUIET_MS = 300;
-let touching = 0;
-let lastScroll = Number.NEGATIVE_INFINITY;
-
-function browserIdle(): Promise<void> {
-  return new Promise((done) => {
-    const check = () => {
-      if (touching > 0) {
-        window.addEventListener('pointerup', () => setTimeout(check, 0), { once: true });
-        return;
-      }
-      const sinceScroll = performance.now() - lastScroll;
-      if (sinceScroll < SCROLL_QUIET_MS) {
-        setTimeout(check, SCROLL_QUIET_MS - sinceScroll);
-        return;
-      }
-      done();
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(check, { timeout: IDLE_WAIT_MS });
-    else setTimeout(check, 50);
-  });
-}
+/** A touch, key or scroll this recent still counts as the person using the page. */
+const PREFETCH_QUIET_MS = 300;
 
 export const browserPrefetchPage: PrefetchPage = {
   async chunkTable() {
     const answer = await fetch('/route-chunks.json');
     return answer.ok ? ((await answer.json()) as Record<string, string[]>) : {};
   },
-  idle: browserIdle,
+  idle: () => quietTime(PREFETCH_QUIET_MS),
   // The same request a module preload makes, so the compile below reads it from the cache.
   fetch: (url) =>
     fetch(url, { mode: 'cors', credentials: 'same-origin' }).then(
@@ -97,13 +76,5 @@ export async function prefetchFamilies(
 export function prefetchAfterHome(): void {
   if (started || typeof window === 'undefined' || import.meta.env.DEV) return;
   started = true;
-  window.addEventListener('pointerdown', () => touching++, { capture: true });
-  for (const type of ['pointerup', 'pointercancel'] as const) {
-    window.addEventListener(type, () => (touching = Math.max(0, touching - 1)), { capture: true });
-  }
-  // A scroll does not bubble; its capture phase reaches the window from any list.
-  for (const type of ['scroll', 'wheel'] as const) {
-    window.addEventListener(type, () => (lastScroll = performance.now()), { capture: true, passive: true });
-  }
   afterFrame(() => void prefetchFamilies(['chat', 'contacts']));
 }

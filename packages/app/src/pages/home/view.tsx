@@ -4,31 +4,32 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { IMController } from '../../core/controller/im_controller.js';
 import { HomeLogic } from '../../core/home_logic.js';
+import { quietTime } from '../../core/quiet_time.js';
 import { prefetchAfterHome } from '../../core/route_prefetch.js';
 import { ContactsTab, ConversationTab, MineTab } from '../../routes/home_tabs.js';
 import { HomeAssets } from './assets.js';
 
-/** Runs `run` once the page is idle (a task later where there is no idle callback). */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
-}
+/** Hidden tabs wait this long with no touch, key or scroll: a tap right after home goes first. */
+const HIDDEN_TAB_QUIET_MS = 1000;
 
 function Tab({ shown, ready, children }: { shown: boolean; ready: boolean; children: ReactNode }): ReactNode {
   // The tab shown at start is drawn in a transition once home's frame is up, so its drawing goes
-  // in slices a tap can cut in between; the hidden ones follow the same way when the page is idle,
-  // each in a task of its own. A tab chosen before then is drawn at once.
+  // in slices a tap can cut in between; the hidden ones (and their controllers' loads) follow the
+  // same way once the page is quiet, each in a task of its own. A tab chosen before then is drawn
+  // at once.
   const [drawn, setDrawn] = useState(false);
   const [shownAtStart] = useState(shown);
   // Once drawn it stays, so a tab keeps its state when another one is chosen.
   if (shown && !drawn && (ready || !shownAtStart)) setDrawn(true);
   useEffect(() => {
     if (drawn || !ready) return;
-    return whenIdle(() => startTransition(() => setDrawn(true)));
+    let live = true;
+    void quietTime(HIDDEN_TAB_QUIET_MS).then(() => {
+      if (live) startTransition(() => setDrawn(true));
+    });
+    return () => {
+      live = false;
+    };
   }, [drawn, ready]);
   return (
     <div
