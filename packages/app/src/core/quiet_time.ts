@@ -41,11 +41,11 @@ function watchInput(): void {
 
 /**
  * Resolves in an idle slot once no finger is down and nothing was touched, typed or scrolled for
- * `quietMs` (counted from the call at the earliest).
+ * `quietMs`; with `fromNow`, the quiet is counted from the call at the earliest.
  */
-export function quietTime(quietMs: number): Promise<void> {
+export function quietTime(quietMs: number, fromNow = false): Promise<void> {
   watchInput();
-  const from = performance.now();
+  const from = fromNow ? performance.now() : Number.NEGATIVE_INFINITY;
   return new Promise((done) => {
     const check = () => {
       if (down.size > 0) {

@@ -24,7 +24,7 @@ function Tab({ shown, ready, children }: { shown: boolean; ready: boolean; child
   useEffect(() => {
     if (drawn || !ready) return;
     let live = true;
-    void quietTime(HIDDEN_TAB_QUIET_MS).then(() => {
+    void quietTime(HIDDEN_TAB_QUIET_MS, true).then(() => {
       if (live) startTransition(() => setDrawn(true));
     });
     return () => {
