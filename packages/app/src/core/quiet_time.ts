@@ -39,12 +39,14 @@ function watchInput(): void {
   }
 }
 
+// From the start, so a finger already down at the first wait counts.
+watchInput();
+
 /**
  * Resolves in an idle slot once no finger is down and nothing was touched, typed or scrolled for
  * `quietMs`; with `fromNow`, the quiet is counted from the call at the earliest.
  */
 export function quietTime(quietMs: number, fromNow = false): Promise<void> {
-  watchInput();
   const from = fromNow ? performance.now() : Number.NEGATIVE_INFINITY;
   return new Promise((done) => {
     const check = () => {
