@@ -209,13 +209,14 @@ test(`chat of ${chats.long.count} messages: open, rows in the DOM, scrolling tow
 });
 
 /**
- * Records in the page from its start: long tasks, the sign-in tap, and home first drawn, taken as
- * the frame that first shows a conversation row (home's frame alone is not yet what a person sees).
+ * Records in the page from its start: long tasks, the sign-in tap, home first on screen
+ * (`appear`), and home drawn (`home`): the frame that first shows a conversation row.
  */
 function recordStart(): void {
   const state = {
     long: [] as { start: number; duration: number }[],
     signIn: -1,
+    appear: undefined as number | undefined,
     home: undefined as number | undefined,
   };
   (window as unknown as { __start: typeof state }).__start = state;
@@ -230,11 +231,14 @@ function recordStart(): void {
     },
     true,
   );
+  const after = (key: 'appear' | 'home') =>
+    requestAnimationFrame(() => {
+      state[key] ??= performance.now();
+    });
   new MutationObserver(() => {
+    if (state.appear === undefined && document.querySelector('[data-route="/home"]')) after('appear');
     if (state.home === undefined && document.querySelector('[data-route="/home"] [data-testid="conversation-row"]')) {
-      requestAnimationFrame(() => {
-        state.home ??= performance.now();
-      });
+      after('home');
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -277,7 +281,7 @@ test('first taps after sign-in at 4x: a chat tapped early and after home idled, 
   const idleTasks: number[] = [];
   for (let run = 0; run < tapRuns; run++) {
     const first = await signInThrottled(browser, heavy.phone, rate);
-    early.push(await tapToFirstRows(first, chats.long.name, 500));
+    early.push(await tapToFirstRows(first, chats.long.name, { mark: 'appear', ms: 500 }));
     signInTasks.push(await longestTask(first, 'signIn', 'home'));
     await first.context().close();
 
@@ -291,7 +295,7 @@ test('first taps after sign-in at 4x: a chat tapped early and after home idled, 
     }, homeIdleMs);
     signInTasks.push(await longestTask(second, 'signIn', 'home'));
     idleTasks.push(await longestTask(second, 'home', homeIdleMs));
-    idle.push(await tapToFirstRows(second, chats.long.name, 0));
+    idle.push(await tapToFirstRows(second, chats.long.name, { mark: 'home', ms: 0 }));
     await closeChat(second);
     reopen.push(await openChat(second, chats.long.name));
     await second.context().close();
@@ -302,7 +306,7 @@ test('first taps after sign-in at 4x: a chat tapped early and after home idled, 
   const runs = (v: number[]) => v.map((t) => t.toFixed(0)).join(' ');
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   print(
-    `CPU ${rate}x slower: chat of ${chats.long.count} tapped 0.5 s after home first drawn: ${ms(e)} to its first rows, ratio ${ratio(e, r)} to a reopen (${ms(r)}) (target: within 1000 ms: ${verdict(e <= 1000)}); runs ${runs(early)}`,
+    `CPU ${rate}x slower: chat of ${chats.long.count} tapped 0.5 s after home first appears: ${ms(e)} to its first rows, ratio ${ratio(e, r)} to a reopen (${ms(r)}) (target: within 1000 ms: ${verdict(e <= 1000)}); runs ${runs(early)}`,
   );
   print(
     `CPU ${rate}x slower: the same chat tapped after home idled ${homeIdleMs / 1000} s: ${ms(i)}, ratio ${ratio(i, r)} to a reopen (target: within 500 ms: ${verdict(i <= 500)}); runs ${runs(idle)}`,

@@ -21,20 +21,21 @@ export function tapSignIn(page: Page): Promise<void> {
 
 /**
  * Taps the conversation and answers the ms until the chat's first row is drawn, measured in the
- * page: from the click to the paint after the frame that first holds a row. With `afterHome`, the
- * tap comes that many ms after home was first drawn (`window.__start.home`, in the page's clock)
- * or as soon as the conversation's row is there, whichever is later.
+ * page: from the click to the paint after the frame that first holds a row. With `after`, the tap
+ * comes `ms` after the page's own mark (`window.__start[mark]`, in the page's clock) or as soon as
+ * the conversation's row is there, whichever is later.
  */
-export function tapToFirstRows(page: Page, name: string, afterHome?: number): Promise<number> {
+export function tapToFirstRows(page: Page, name: string, after?: { mark: string; ms: number }): Promise<number> {
   return page.evaluate(
-    async ({ name, selector, rowSelector, afterHome }) => {
+    async ({ name, selector, rowSelector, after }) => {
       const find = () =>
         [...document.querySelectorAll<HTMLElement>(rowSelector)].find((r) => r.textContent?.includes(name));
-      if (afterHome !== undefined) {
-        const start = (window as unknown as { __start: { home?: number } }).__start;
+      if (after !== undefined) {
+        const marks = (window as unknown as { __start: Record<string, number | undefined> }).__start;
         const deadline = performance.now() + 60_000;
+        const from = () => marks[after.mark];
         while (
-          (start.home === undefined || performance.now() < start.home + afterHome || !find()) &&
+          (from() === undefined || performance.now() < (from() ?? 0) + after.ms || !find()) &&
           performance.now() < deadline
         ) {
           await new Promise((r) => setTimeout(r, 5));
@@ -57,7 +58,7 @@ export function tapToFirstRows(page: Page, name: string, afterHome?: number): Pr
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       return performance.now() - start;
     },
-    { name, selector: chatRow, rowSelector: conversationRow, afterHome },
+    { name, selector: chatRow, rowSelector: conversationRow, after },
   );
 }
 
