@@ -65,6 +65,16 @@ async function firstOpen(browser: Browser, ahead: boolean): Promise<{ open: numb
       .toBe(0);
   }
   await idle();
+  // Home's own loads after sign-in (the friend list's among them) are done once no long task has
+  // come for a while: only then is home idle, whatever their timing.
+  await page.evaluate(async (quietMs) => {
+    const tasks = (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks;
+    const deadline = performance.now() + 60_000;
+    const lastEnd = () => Math.max(0, ...tasks.map((t) => t.start + t.duration));
+    while (performance.now() - lastEnd() < quietMs && performance.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }, 2_000);
   // The longest task while idle, and (to show the observer sees tasks) the longest before it.
   const [longest, before] = await page.evaluate((from) => {
     const tasks = (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks;
