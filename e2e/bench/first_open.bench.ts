@@ -50,15 +50,21 @@ async function firstOpen(browser: Browser, ahead: boolean): Promise<{ open: numb
     page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 10_000 })));
   await idle();
   if (ahead) {
-    // Until every module of the table is in.
+    // Until every module of the table is in and parsed.
     const table = (await (await fetch(`${server.web}/route-chunks.json`)).json()) as Record<string, string[]>;
     const wanted = [...new Set(Object.values(table).flat())];
     await expect
       .poll(
         () =>
           page.evaluate((urls) => {
-            const done = new Set(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
-            return urls.filter((u) => !done.has(u)).length;
+            // Fetched and handed to the parser: a module preload of its own, and its bytes in.
+            const fetched = new Set(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+            const preloaded = new Set(
+              [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(
+                (l) => new URL(l.href).pathname,
+              ),
+            );
+            return urls.filter((u) => !fetched.has(u) || !preloaded.has(u)).length;
           }, wanted),
         { timeout: 60_000 },
       )
