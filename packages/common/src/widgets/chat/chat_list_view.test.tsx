@@ -378,6 +378,23 @@ describe('keeping the place', () => {
     expect(t.controller.hasClients).toBe(false);
   });
 
+  it('draws stand-ins only while its own scroll events show a fast fling on slow frames', () => {
+    const t = harness(ids(1, 30));
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const seek = virtuoso.props.scrollSeekConfiguration as { enter: (v: number) => boolean };
+    for (let k = 0; k < 5; k++) {
+      now += 16;
+      t.scrollTo(2700 - 100 * k);
+    }
+    expect(seek.enter(900)).toBe(false);
+    for (let k = 0; k < 5; k++) {
+      now += 50;
+      t.scrollTo(2000 - 300 * k, 3000);
+    }
+    expect(seek.enter(900)).toBe(true);
+  });
+
   it('hands the virtualiser no follow rule while a menu is open', () => {
     const t = harness(ids(1, 10));
     const follow = virtuoso.props.followOutput as (atBottom: boolean) => unknown;
