@@ -227,6 +227,25 @@ describe('paging at the oldest end', () => {
     expect(t.load.fn).toHaveBeenCalledTimes(2);
   });
 
+  it('reads no sizes after an older page once its rows were seen filling the list', async () => {
+    const t = harness(ids(1, 30));
+    t.scrollTo(2700);
+    await t.load.answer(0, true);
+    t.scrollTo(400, 3000);
+    let reads = 0;
+    Object.defineProperty(t.scroller(), 'scrollHeight', {
+      configurable: true,
+      get: () => {
+        reads++;
+        return 3000;
+      },
+    });
+    await t.load.answer(1, true);
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(reads).toBe(0);
+    expect(t.load.fn).toHaveBeenCalledTimes(2);
+  });
+
   it('ignores an answer that arrives after the list is gone, and a failed load', async () => {
     const t = harness(ids(1, 3));
     cleanup();

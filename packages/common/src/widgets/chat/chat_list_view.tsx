@@ -222,8 +222,10 @@ export const ChatListView = observer(function ChatListView({
   const { firstItemIndex, generation } = current;
 
   // Latest props for the callbacks that Virtuoso and the scroll listener hold.
-  const latest = useRef({ itemCount, itemKey, onScrollToBottomLoad, onScrollToTop, firstItemIndex });
-  latest.current = { itemCount, itemKey, onScrollToBottomLoad, onScrollToTop, firstItemIndex };
+  const latest = useRef({ itemCount, itemKey, onScrollToBottomLoad, onScrollToTop, firstItemIndex, generation });
+  latest.current = { itemCount, itemKey, onScrollToBottomLoad, onScrollToTop, firstItemIndex, generation };
+  /** The generation whose rows were last seen taller than the list: pages put above them fill it too. */
+  const filledGeneration = useRef(-1);
 
   const toOwnIndex = useCallback((absolute: number) => {
     const { itemCount: count, firstItemIndex: first } = latest.current;
@@ -246,8 +248,9 @@ export const ChatListView = observer(function ChatListView({
         setFailed(false);
         setHasMore(more);
         // Older pages that do not fill the list leave nothing to scroll to: fetch on until they do.
-        // Measured after the next frame is drawn, when reading the sizes costs no extra layout.
-        if (more)
+        // Measured after the next frame is drawn, when reading the sizes costs no extra layout, and
+        // only while the list was never seen filled: a forced layout between frames costs a frame.
+        if (more && filledGeneration.current !== latest.current.generation)
           requestAnimationFrame(() =>
             setTimeout(() => {
               const box = scrollerBox.current;
@@ -290,6 +293,7 @@ export const ChatListView = observer(function ChatListView({
     const box = scrollerBox.current;
     if (box === null) return;
     seek.gate.moved(box.scrollTop);
+    if (box.scrollHeight - box.clientHeight > endSlack) filledGeneration.current = latest.current.generation;
     const near = nearOldest(box);
     const before = wasNearOldest.current;
     wasNearOldest.current = near;
