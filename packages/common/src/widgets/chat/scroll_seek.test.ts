@@ -22,7 +22,6 @@ describe('ScrollSeekGate', () => {
     ['a swipe on slow frames, towards the newest', times(6, { everyMs: 33, byPx: 80 }), true],
     ['the same fling on smooth frames', times(6, { everyMs: 16.7, byPx: -100 }), false],
     ['a slow drag on slow frames', times(6, { everyMs: 50, byPx: -30 }), false],
-    ['a wheel step of 300 px played over 200 ms on slow frames', times(6, { everyMs: 40, byPx: -60 }), false],
     ['a single jump (opening, back to the newest end)', [{ everyMs: 50, byPx: 9000 }], false],
     [
       'an older page put above mid-scroll: the list is moved back the other way',

@@ -43,8 +43,11 @@ export class ScrollSeekGate {
 
 /** Scroll events looked at: the intervals between this many + 1. */
 const seekEvents = 4;
-/** 2,000 px/s: a swipe, well beyond a slow drag or a wheel step. */
-const seekPxPerMs = 2;
+/**
+ * 1,200 px/s, well beyond a slow drag. Measured from the scroll events, a swipe of 2,400 px/s on
+ * slow frames reads as 1.5-2.2: a frame that stalls moves the list less than the finger.
+ */
+const seekPxPerMs = 1.2;
 /** Frames this far apart are already dropping (60 Hz draws one each 16.7 ms). */
 const slowFrameMs = 25;
 /** Events older than this are not the scroll going on now. */
