@@ -68,6 +68,11 @@ export async function peerClient(login: { userID: string; token: string }, recei
       expect(reply.error).toBeUndefined();
     },
     custom: (payload: unknown) => ({ contentType: 110, customElem: { data: JSON.stringify(payload) } }),
+    /** Ships a file's bytes, as the app does before a message that names its path. */
+    putFile: async (path: string, bytes: Buffer, mimeType: string) => {
+      const args = { path, mimeType, size: bytes.length, offset: 0, dataBase64: bytes.toString('base64') };
+      expect((await call('__putFile', args)).error).toBeUndefined();
+    },
     userID: login.userID,
     close: () => ws.close(),
   };
