@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { e2eHost, e2eHost2 } from './host.js';
 import { halvesPng } from './media_fixtures.js';
 import { signedInPeer } from './peer_client.js';
-import { openChat, shot, signIn } from './support.js';
+import { chooseServer, openChat, shot, signIn } from './support.js';
 
 // Runs against a core that relays any address, as a foreign server might: scripts/e2e.mjs sets
 // TAVLO_E2E_RELAY_UNCHECKED=1 for files named "unchecked" (run alone:
@@ -138,12 +138,7 @@ test('a server chosen on the configuration page serves pictures from the next st
     expect(await pictureLoads(page, `${chosen.origin}/before.png`)).toBe(false);
     expect(await refused()).toEqual([`img-src ${chosen.origin}/before.png`]);
 
-    await page.getByRole('button', { name: 'logo' }).dblclick();
-    await page.getByRole('button', { name: 'Switch to IP' }).click();
-    await page.getByLabel('Enter the server address').fill(e2eHost);
-    await page.getByLabel('IM API Server Address').fill(chosen.origin);
-    await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText('The configuration will take effect after restarting the app')).toBeVisible();
+    await chooseServer(page, e2eHost, { 'IM API Server Address': chosen.origin });
     // Not before the restart, as the servers themselves.
     expect(await pictureLoads(page, `${chosen.origin}/saved.png`)).toBe(false);
 
