@@ -420,7 +420,7 @@ export class DeviceCoreChannel implements MethodChannel {
   private async keep(key: string, answer: unknown): Promise<void> {
     if (typeof answer !== 'string') return;
     try {
-      await (await this.ownedStore())?.putRecord(key, { text: answer });
+      await (await this.ownedStore())?.putText(key, answer);
     } catch (error) {
       this.log(`device core: answer not stored (${errorName(error)})`);
     }
