@@ -10,11 +10,21 @@ export interface RawAnswer {
   readonly id: number | string;
   readonly result?: unknown;
   readonly error?: { code: string; message: string };
+  /** The answer came as a binary frame (a big text result, asked for with `?answers=binary`). */
+  readonly binary?: boolean;
 }
 
 export interface RawEvent {
   readonly method: string;
   readonly args: Record<string, unknown>;
+}
+
+/** `{"id": n}` LF <UTF-8 text> as an answer; undefined for any other binary frame. */
+function binaryAnswer(data: Buffer): Record<string, unknown> | undefined {
+  const end = data.indexOf(0x0a);
+  if (end < 0) return undefined;
+  const head = JSON.parse(data.subarray(0, end).toString('utf8')) as { id: number };
+  return { id: head.id, result: data.subarray(end + 1).toString('utf8'), binary: true };
 }
 
 /** A bare core-channel client speaking raw frames, for tests and benchmarks. */
@@ -27,8 +37,8 @@ export class RawCoreClient {
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      const frame = JSON.parse(String(data)) as Record<string, unknown>;
+      const frame = isBinary ? binaryAnswer(data as Buffer) : (JSON.parse(String(data)) as Record<string, unknown>);
+      if (frame === undefined) return;
       if ('id' in frame) {
         const id = frame.id as number | string;
         const done = this.pending.get(id);
@@ -112,8 +122,9 @@ export class RawCoreClient {
 export async function rawLogin(
   server: { coreUrl: string; ctx: { stores: { tokens: Pick<TokenStore, 'issue'> } } },
   userID: string,
+  query = '',
 ): Promise<RawCoreClient> {
-  const client = await RawCoreClient.connect(server.coreUrl);
+  const client = await RawCoreClient.connect(`${server.coreUrl}${query}`);
   await client.ok('initSDK', {
     platformID: 2,
     apiAddr: '',

@@ -95,6 +95,19 @@ describe('WebSocketMethodChannel', () => {
     ]);
   });
 
+  it('resolves with the text of a binary answer, and drops binary frames that are no answer', async () => {
+    await open();
+    const text = JSON.stringify([{ nickname: '赵"一"\\n二', ex: '😀' }]);
+    const binary = (head: string, body: string) => Buffer.concat([Buffer.from(`${head}\n`), Buffer.from(body, 'utf8')]);
+    host.onFrame = (frame, socket) => {
+      socket.send(binary('{"id":99,"x":1}', 'stray'));
+      socket.send(Buffer.concat([Buffer.from(`{"id":${frame.id}}\n`), Buffer.from([0xff, 0xfe])]));
+      socket.send(binary(`{"id":${frame.id}}`, text));
+    };
+    await expect(channel.invokeMethod('getFriendList')).resolves.toBe(text);
+    expect(channel.droppedFrames).toBe(2);
+  });
+
   it('matches answers to calls by id when the core answers out of order', async () => {
     await open();
     const held: Frame[] = [];

@@ -6,6 +6,8 @@
  *                       the keys of "args" keep the order the caller built them in)
  * - core -> app answer: {"id": 7, "result": <value>}                   ("result" absent reads as null)
  *                       {"id": 7, "error": {"code": "13002", "message": "...", "details": <value>?}}
+ *                       a binary frame `{"id": 7}` LF <UTF-8 text>: an answer whose result is that text
+ *                       (a big one: no escaped copy of it is parsed out of a frame)
  * - core -> app call:   {"method": "connectListener", "args": {...}}   an event; nothing is answered
  *                       {"id": "c1", "method": "...", "args": {...}}  answered {"id": "c1", "result"} or
  *                       {"id": "c1", "error": {code, message}} from the app handler's outcome
@@ -50,6 +52,8 @@ import {
 /** What the channel needs of a WebSocket; both the browser's and the `ws` package's fit. */
 export interface SocketLike {
   readonly readyState: number;
+  /** Set to "arraybuffer" where the socket has it, so binary frames arrive whole and at once. */
+  binaryType?: string;
   send(data: string): void;
   close(code?: number, reason?: string): void;
   addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
@@ -175,6 +179,7 @@ export class WebSocketMethodChannel implements MethodChannel {
       const message = error instanceof Error ? error.message : String(error);
       return Promise.reject(new PlatformException(ChannelErrorCode.disconnected, message));
     }
+    if ('binaryType' in socket) socket.binaryType = 'arraybuffer';
     const connection = new Connection(socket);
     this.connection = connection;
     socket.addEventListener('open', () => {
@@ -338,12 +343,18 @@ export class WebSocketMethodChannel implements MethodChannel {
 
   /** Acts on one incoming frame; answers why it was dropped, or null when it was read. */
   private read(connection: Connection, data: unknown): string | null {
-    if (typeof data !== 'string') return 'not text';
     let frame: unknown;
-    try {
-      frame = JSON.parse(data);
-    } catch {
-      return 'not JSON';
+    if (typeof data === 'string') {
+      try {
+        frame = JSON.parse(data);
+      } catch {
+        return 'not JSON';
+      }
+    } else {
+      const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? data : null;
+      if (bytes === null) return 'not text';
+      frame = readBinaryAnswer(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      if (frame === null) return 'unreadable binary answer';
     }
     if (!isPlainObject(frame)) return 'not an object';
     if (this.inspect && !this.inspect(frame)) return null;
@@ -404,6 +415,21 @@ export class WebSocketMethodChannel implements MethodChannel {
     if (this.currentState === state) return;
     this.currentState = state;
     for (const listener of [...this.stateListeners]) listener(state);
+  }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** `{"id": n}` LF <UTF-8 text> as the answer frame {id, result: text}; null when it is not one. */
+function readBinaryAnswer(bytes: Uint8Array): { id: number; result: string } | null {
+  const end = bytes.indexOf(0x0a);
+  if (end < 0) return null;
+  try {
+    const head: unknown = JSON.parse(utf8.decode(bytes.subarray(0, end)));
+    if (!isPlainObject(head) || typeof head.id !== 'number' || Object.keys(head).length !== 1) return null;
+    return { id: head.id, result: utf8.decode(bytes.subarray(end + 1)) };
+  } catch {
+    return null;
   }
 }
 
