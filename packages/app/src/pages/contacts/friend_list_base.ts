@@ -24,6 +24,8 @@ export class FriendListBase extends Logic {
   private applied = 0;
   /** The text of the last load applied and what it gave: the same text again is not read again. */
   private last: { text: string; loaded: LoadedFriends } | undefined;
+  /** The text being read now: an answer of the same text waits for that read. */
+  private reading: { text: string; loaded: Promise<LoadedFriends> } | undefined;
   /** Whether a row changed since that load was applied. */
   private edited = false;
   /** Friends on the blacklist: no friend event brings their row back. */
@@ -69,8 +71,7 @@ export class FriendListBase extends Logic {
     let loaded: LoadedFriends;
     try {
       text = await friendListText();
-      const last = this.last;
-      loaded = last?.text === text ? last.loaded : await readFriends(text);
+      loaded = await this.read(text);
     } catch (error) {
       Logger.print(`friend list failed: ${errorName(error)}`);
       return null;
@@ -88,6 +89,18 @@ export class FriendListBase extends Logic {
     this.edited = false;
     runInAction(() => this.friendList.replace(rows));
     return loaded;
+  }
+
+  private read(text: string): LoadedFriends | Promise<LoadedFriends> {
+    if (this.last?.text === text) return this.last.loaded;
+    if (this.reading?.text === text) return this.reading.loaded;
+    const reading = { text, loaded: readFriends(text) };
+    this.reading = reading;
+    const done = () => {
+      if (this.reading === reading) this.reading = undefined;
+    };
+    reading.loaded.then(done, done);
+    return reading.loaded;
   }
 
   /** Runs with every load that replaces the list, just before it does. */
