@@ -72,7 +72,7 @@ describe('big answers', () => {
     await server.stop();
   });
 
-  it('come as one binary frame of the same text to a socket that asked for it, else as a text frame', async () => {
+  it('come as binary frames of the same text to a socket that asked for it, else as a text frame', async () => {
     const texts: (string | undefined)[] = [];
     for (const [query, binary] of [
       ['?answers=binary', true],

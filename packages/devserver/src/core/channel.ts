@@ -15,15 +15,18 @@ import { deeperThan, MAX_JSON_DEPTH, tooDeepKey } from './nesting.js';
  *                 a chunk at offset 0 starts the file again. Kept per connection once all `size` bytes
  *                 arrived. A chunk for a message being sent (clientMsgID) reports that message's
  *                 upload progress to the app.
- *   core -> app   a binary frame `{"id": 7}` LF <the result text's UTF-8>: a text result of at least
- *                 `binaryAnswerChars` characters, to a socket that asked with `?answers=binary`; the
- *                 app then reads a big answer without parsing a frame that holds it as an escaped text.
+ *   core -> app   binary frames `{"id": 7, "more": true}` LF <UTF-8 bytes>, ..., `{"id": 7}` LF <UTF-8 bytes>:
+ *                 a text result of at least `binaryAnswerChars` characters, to a socket that asked with
+ *                 `?answers=binary`, in parts of `binaryPartBytes` (a part may end inside a character).
+ *                 The app reads a big answer in small steps, and parses no frame holding it escaped.
  * Frames of one connection are handled one after another, so answers and the events they
  * raise keep the order of the calls.
  */
 
 /** Text results from this size on go as binary frames to sockets that read them. */
 export const binaryAnswerChars = 32 * 1024;
+/** Bytes of such a text per binary frame. */
+export const binaryPartBytes = 64 * 1024;
 
 /** One app instance connected to the core. */
 /** What a connection reaches of the session it carries; sessions.ts keeps the sessions. */
@@ -170,8 +173,13 @@ class Connection implements CoreConnection {
   }
 
   private sendBinaryAnswer(id: FrameId, text: string): void {
-    const head = Buffer.from(`${JSON.stringify({ id })}\n`, 'utf8');
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(Buffer.concat([head, Buffer.from(text, 'utf8')]));
+    const bytes = Buffer.from(text, 'utf8');
+    for (let at = 0; at < bytes.length; at += binaryPartBytes) {
+      const last = at + binaryPartBytes >= bytes.length;
+      const head = Buffer.from(`${JSON.stringify(last ? { id } : { id, more: true })}\n`, 'utf8');
+      if (this.ws.readyState !== this.ws.OPEN) return;
+      this.ws.send(Buffer.concat([head, bytes.subarray(at, at + binaryPartBytes)]));
+    }
   }
 
   fileHead(path: string): { size: number; head: Buffer } | undefined {

@@ -19,25 +19,21 @@ export interface RawEvent {
   readonly args: Record<string, unknown>;
 }
 
-/** `{"id": n}` LF <UTF-8 text> as an answer; undefined for any other binary frame. */
-function binaryAnswer(data: Buffer): Record<string, unknown> | undefined {
-  const end = data.indexOf(0x0a);
-  if (end < 0) return undefined;
-  const head = JSON.parse(data.subarray(0, end).toString('utf8')) as { id: number };
-  return { id: head.id, result: data.subarray(end + 1).toString('utf8'), binary: true };
-}
-
 /** A bare core-channel client speaking raw frames, for tests and benchmarks. */
 export class RawCoreClient {
   readonly events: RawEvent[] = [];
   private nextId = 1;
   private readonly pending = new Map<number | string, (a: RawAnswer) => void>();
   private readonly waiters: { test: (e: RawEvent) => boolean; resolve: (e: RawEvent) => void }[] = [];
+  /** Parts of binary answers so far, by id. */
+  private readonly parts = new Map<number, Buffer[]>();
   onEvent: ((e: RawEvent) => void) | undefined;
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data, isBinary) => {
-      const frame = isBinary ? binaryAnswer(data as Buffer) : (JSON.parse(String(data)) as Record<string, unknown>);
+      const frame = isBinary
+        ? this.binaryAnswer(data as Buffer)
+        : (JSON.parse(String(data)) as Record<string, unknown>);
       if (frame === undefined) return;
       if ('id' in frame) {
         const id = frame.id as number | string;
@@ -61,6 +57,21 @@ export class RawCoreClient {
       for (const done of this.pending.values()) done({ id: -1, error: { code: 'closed', message: 'closed' } });
       this.pending.clear();
     });
+  }
+
+  /** `{"id": n, "more"?: true}` LF <UTF-8 bytes>: the answer once its last part is in, else undefined. */
+  private binaryAnswer(data: Buffer): Record<string, unknown> | undefined {
+    const end = data.indexOf(0x0a);
+    if (end < 0) return undefined;
+    const head = JSON.parse(data.subarray(0, end).toString('utf8')) as { id: number; more?: boolean };
+    const parts = this.parts.get(head.id) ?? [];
+    parts.push(data.subarray(end + 1));
+    if (head.more === true) {
+      this.parts.set(head.id, parts);
+      return undefined;
+    }
+    this.parts.delete(head.id);
+    return { id: head.id, result: Buffer.concat(parts).toString('utf8'), binary: true };
   }
 
   static connect(url: string): Promise<RawCoreClient> {
