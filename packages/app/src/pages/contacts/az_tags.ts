@@ -66,6 +66,11 @@ function inWorker(w: Worker, request: { names: string[] } | { friendList: string
   });
 }
 
+/** Starts the worker where one runs, so its dictionary is set up by the time a list comes to be read. */
+export function startAzWorker(): void {
+  azWorker();
+}
+
 /** The pinyin of each name at once, where no worker runs and the page has the dictionary already. */
 export function pinyinTextsNow(names: string[]): string[] | undefined {
   if (names.length === 0) return [];

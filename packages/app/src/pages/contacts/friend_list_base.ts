@@ -4,7 +4,7 @@ import { Logic, registry } from '@tavlo/kit';
 import { type IObservableArray, observable, runInAction } from 'mobx';
 import { IMController } from '../../core/controller/im_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
-import { pinyinTexts, pinyinTextsNow } from './az_tags.js';
+import { pinyinTexts, pinyinTextsNow, startAzWorker } from './az_tags.js';
 import { friendListText, type LoadedFriends, readFriends, withoutUser, withRow } from './friend_rows.js';
 
 function errorName(error: unknown): string {
@@ -67,6 +67,8 @@ export class FriendListBase extends Logic {
    */
   protected async loadFriendList(): Promise<LoadedFriends | null> {
     const load = ++this.loads;
+    // The worker sets up while the core answers.
+    startAzWorker();
     let text: string;
     let loaded: LoadedFriends;
     try {
