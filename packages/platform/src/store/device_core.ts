@@ -69,10 +69,10 @@ const storedReads = new Set([
 ]);
 
 const historyPage = 20;
+/** Answers from this many characters on are stored in a task of their own. */
+const bigAnswerChars = 32 * 1024;
 /** A promise that never settles: the other side of a race answers. */
 const never = new Promise<never>(() => undefined);
-/** Resolves a task later, after what is queued now (input, the rest of an answer's handling). */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Call signals are only good now: they are never kept for later. */
 const callSignalTypes = new Set([200, 201, 202, 203, 204]);
 
@@ -418,13 +418,12 @@ export class DeviceCoreChannel implements MethodChannel {
     return this.owner ? store : undefined;
   }
 
-  /**
-   * Keeps an answer's text (JSON of a record or list, or a plain text such as a count). The write
-   * waits a task, so a large answer's copy into the store is not added to the task that decodes it.
-   */
+  /** Keeps an answer's text (JSON of a record or list, or a plain text such as a count). */
   private async keep(key: string, answer: unknown): Promise<void> {
     if (typeof answer !== 'string') return;
-    await nextTask();
+    // Copying megabytes for the store takes a slow phone tens of milliseconds: not in the task
+    // that read the answer, which has work enough.
+    if (answer.length >= bigAnswerChars) await new Promise((resolve) => setTimeout(resolve, 0));
     try {
       await (await this.ownedStore())?.putText(key, answer);
     } catch (error) {
@@ -465,7 +464,6 @@ export class DeviceCoreChannel implements MethodChannel {
   }
 
   private async keepConversations(answer: unknown): Promise<void> {
-    await nextTask();
     const list = parseJson(answer);
     if (!Array.isArray(list)) return;
     try {

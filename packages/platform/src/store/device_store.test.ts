@@ -57,21 +57,6 @@ describe('DeviceStore', () => {
     third.close();
   });
 
-  it('keeps a text as it came and reads it back as the record a JSON write of it gives', async () => {
-    const indexedDB = new IDBFactory();
-    const store = await open(indexedDB);
-    const texts = { 'answer/list': '[{"userID":"u\\"2"}]', 'answer/count': '7', 'answer/empty': '' };
-    for (const [key, text] of Object.entries(texts)) await store.putText(key, text);
-    // One kept by an earlier build, as JSON of the record.
-    await store.putRecord('answer/old', { text: '{"a":1}' });
-    store.close();
-    const reopened = await open(indexedDB);
-    for (const [key, text] of Object.entries(texts)) expect(await reopened.getRecord(key)).toEqual({ text });
-    expect(await reopened.getRecord('answer/old')).toEqual({ text: '{"a":1}' });
-    expect(await reopened.recordsUnder('answer/')).toHaveLength(4);
-    reopened.close();
-  });
-
   it('drops records that fail to decode and answers them as absent', async () => {
     const indexedDB = new IDBFactory();
     const store = await open(indexedDB);
@@ -92,6 +77,21 @@ describe('DeviceStore', () => {
     // Dropped for good: a second read finds nothing to drop.
     expect(await reopened.getMessage('bad')).toBeUndefined();
     expect(await reopened.messageCount()).toBe(1);
+    reopened.close();
+  });
+
+  it('answers a text kept as it came and one an older build kept as JSON alike', async () => {
+    const indexedDB = new IDBFactory();
+    const store = await open(indexedDB);
+    const text = '[{"userID":"u2","nickname":"\\"引号\\""}]';
+    await store.putText('answer/getFriendList/{}', text);
+    store.close();
+    await writeRaw(indexedDB, 'records', JSON.stringify({ text: '3' }), 'answer/count/{}');
+    await writeRaw(indexedDB, 'records', { text: 7 }, 'answer/bad/{}');
+    const reopened = await open(indexedDB);
+    expect(await reopened.getRecord('answer/getFriendList/{}')).toEqual({ text });
+    expect(await reopened.getRecord('answer/count/{}')).toEqual({ text: '3' });
+    expect(await reopened.getRecord('answer/bad/{}')).toBeUndefined();
     reopened.close();
   });
 
