@@ -5,10 +5,10 @@ import { type Browser, expect, test } from '@playwright/test';
 import type { RunningDevserver } from './devserver.js';
 import { median, ms, ratio, throttle } from './frames.js';
 import { benchPassword, chats, heavy, startSeededDevserver } from './lists_seed.js';
+import { conversationRow, fillSignIn, tapSignIn, tapToFirstRows } from './taps.js';
 
 const runs = 5;
 const rate = 4;
-const chatRow = '[data-route="/chat"] [data-testid="chat-item-view"]';
 
 let server: RunningDevserver;
 
@@ -40,15 +40,9 @@ async function firstOpen(browser: Browser, ahead: boolean): Promise<{ open: numb
   });
   const page = await context.newPage();
   if (!ahead) await page.route('**/route-chunks.json', (route) => route.fulfill({ status: 404, body: '' }));
-  await page.goto(`${server.web}/`);
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 30_000 });
-  await page.getByPlaceholder('请输入手机号').fill(heavy.phone);
-  await page.getByPlaceholder('请输入密码').fill(benchPassword);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('conversation-row').filter({ hasText: chats.long.name })).toBeVisible({
-    timeout: 30_000,
-  });
+  await fillSignIn(page, server.web, heavy.phone, benchPassword);
+  await tapSignIn(page);
+  await expect(page.locator(conversationRow).filter({ hasText: chats.long.name })).toBeVisible({ timeout: 30_000 });
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, rate);
   const idleFrom = await page.evaluate(() => performance.now());
@@ -56,49 +50,44 @@ async function firstOpen(browser: Browser, ahead: boolean): Promise<{ open: numb
     page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 10_000 })));
   await idle();
   if (ahead) {
-    // Until every module of the table is in.
+    // Until every module of the table is in and parsed.
     const table = (await (await fetch(`${server.web}/route-chunks.json`)).json()) as Record<string, string[]>;
     const wanted = [...new Set(Object.values(table).flat())];
     await expect
       .poll(
         () =>
           page.evaluate((urls) => {
-            const done = new Set(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
-            return urls.filter((u) => !done.has(u)).length;
+            // Fetched and handed to the parser: a module preload of its own, and its bytes in.
+            const fetched = new Set(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+            const preloaded = new Set(
+              [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(
+                (l) => new URL(l.href).pathname,
+              ),
+            );
+            return urls.filter((u) => !fetched.has(u) || !preloaded.has(u)).length;
           }, wanted),
         { timeout: 60_000 },
       )
       .toBe(0);
   }
   await idle();
+  // Home's own loads after sign-in (the friend list's among them) are done once no long task has
+  // come for a while: only then is home idle, whatever their timing.
+  await page.evaluate(async (quietMs) => {
+    const tasks = (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks;
+    const deadline = performance.now() + 60_000;
+    const lastEnd = () => Math.max(0, ...tasks.map((t) => t.start + t.duration));
+    while (performance.now() - lastEnd() < quietMs && performance.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }, 2_000);
   // The longest task while idle, and (to show the observer sees tasks) the longest before it.
   const [longest, before] = await page.evaluate((from) => {
     const tasks = (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks;
     const most = (list: typeof tasks) => Math.max(0, ...list.map((t) => t.duration));
     return [most(tasks.filter((t) => t.start >= from)), most(tasks.filter((t) => t.start < from))];
   }, idleFrom);
-  const open = await page.evaluate(
-    async ({ name, selector }) => {
-      const row = [...document.querySelectorAll<HTMLElement>('[data-testid="conversation-row"]')].find((r) =>
-        r.textContent?.includes(name),
-      );
-      if (!row) throw new Error(`no conversation ${name}`);
-      const drawn = new Promise<void>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (document.querySelector(selector) === null) return;
-          observer.disconnect();
-          resolve();
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-      const start = performance.now();
-      row.click();
-      await drawn;
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      return performance.now() - start;
-    },
-    { name: chats.long.name, selector: chatRow },
-  );
+  const open = await tapToFirstRows(page, chats.long.name);
   await context.close();
   return { open, longest, before };
 }

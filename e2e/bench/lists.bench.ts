@@ -1,10 +1,8 @@
 // Lists under load: a chat of 10,000 messages, the contacts tab with 5,000 friends, and the heap
 // over repeated chat rounds. Each figure is printed beside a baseline measured in the same run.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { type Browser, type CDPSession, expect, type Page, test } from '@playwright/test';
-import { type RunningDevserver, startDevserver } from './devserver.js';
+import type { RunningDevserver } from './devserver.js';
 import {
   frameFigures,
   median,
@@ -18,9 +16,9 @@ import {
   traceSelfTime,
   vsyncMs,
 } from './frames.js';
-import { benchPassword, chats, empty, friendCount, heavy, writeListsSeed } from './lists_seed.js';
+import { benchPassword, chats, empty, friendCount, heavy, startSeededDevserver } from './lists_seed.js';
+import { chatRow, closeChat, fillSignIn, openChat, tapSignIn, tapToFirstRows } from './taps.js';
 
-const chatRow = '[data-route="/chat"] [data-testid="chat-item-view"]';
 const openRuns = 5;
 const tabRuns = 15;
 /**
@@ -36,19 +34,16 @@ const memoryRounds = 20;
 const profileScroll = process.env.TAVLO_BENCH_PROFILE === '1';
 
 let server: RunningDevserver;
-let seedDir: string;
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(5 * 60_000);
-  seedDir = mkdtempSync(join(tmpdir(), 'tavlo-lists-seed-'));
-  server = await startDevserver({ TAVLO_SEED_FILE: writeListsSeed(seedDir) });
+  server = await startSeededDevserver();
 });
 
 test.afterAll(async () => {
   await server?.stop();
-  if (seedDir) rmSync(seedDir, { recursive: true, force: true });
 });
 
 function print(line: string): void {
@@ -68,13 +63,9 @@ async function signIn(
   if (setUp.initScript) await context.addInitScript(setUp.initScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(`${server.web}/`);
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 60_000 });
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByPlaceholder('请输入密码').fill(benchPassword);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await fillSignIn(page, server.web, phone, benchPassword);
   await setUp.beforeTap?.(page, cdp);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await tapSignIn(page);
   return { page, cdp };
 }
 
@@ -82,58 +73,6 @@ async function signedIn(browser: Browser, phone: string): Promise<{ page: Page; 
   const session = await signIn(browser, phone);
   await expect(session.page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
   return session;
-}
-
-/**
- * Taps the conversation and answers the time until its first rows are drawn, measured in the
- * page. With `afterHome`, the tap comes that many ms after home was first drawn (the page's own
- * record of it, see recordStart) or as soon as the conversation's row is there, whichever is later.
- */
-async function openChat(page: Page, name: string, afterHome?: number): Promise<number> {
-  if (afterHome === undefined) {
-    await expect(page.getByTestId('conversation-row').filter({ hasText: name })).toBeVisible({ timeout: 30_000 });
-  }
-  return page.evaluate(
-    async ({ name, selector, afterHome }) => {
-      const find = () =>
-        [...document.querySelectorAll<HTMLElement>('[data-testid="conversation-row"]')].find((r) =>
-          r.textContent?.includes(name),
-        );
-      if (afterHome !== undefined) {
-        const start = (window as unknown as { __start: { home?: number } }).__start;
-        const deadline = performance.now() + 60_000;
-        while (
-          (start.home === undefined || performance.now() < start.home + afterHome || !find()) &&
-          performance.now() < deadline
-        ) {
-          await new Promise((r) => setTimeout(r, 5));
-        }
-      }
-      const row = find();
-      if (!row) throw new Error(`no conversation ${name}`);
-      const drawn = new Promise<void>((resolve) => {
-        const seen = () => document.querySelector(selector) !== null;
-        const observer = new MutationObserver(() => {
-          if (!seen()) return;
-          observer.disconnect();
-          resolve();
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-      const start = performance.now();
-      row.click();
-      await drawn;
-      // The frame that shows them, then its paint.
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      return performance.now() - start;
-    },
-    { name, selector: chatRow, afterHome },
-  );
-}
-
-async function closeChat(page: Page): Promise<void> {
-  await page.goBack();
-  await expect(page.locator('[data-route="/chat"]')).toHaveCount(0);
 }
 
 async function openTimes(page: Page): Promise<{ long: number; short: number }> {
@@ -280,11 +219,15 @@ test(`chat of ${chats.long.count} messages: open, rows in the DOM, scrolling tow
   await page.context().close();
 });
 
-/** Records in the page from its start: long tasks, the sign-in tap, and home first drawn. */
+/**
+ * Records in the page from its start: long tasks, the sign-in tap, home first on screen
+ * (`appear`), and home drawn (`home`): the frame that first shows a conversation row.
+ */
 function recordStart(): void {
   const state = {
     long: [] as { start: number; duration: number }[],
     signIn: -1,
+    appear: undefined as number | undefined,
     home: undefined as number | undefined,
   };
   (window as unknown as { __start: typeof state }).__start = state;
@@ -299,11 +242,14 @@ function recordStart(): void {
     },
     true,
   );
+  const after = (key: 'appear' | 'home') =>
+    requestAnimationFrame(() => {
+      state[key] ??= performance.now();
+    });
   new MutationObserver(() => {
-    if (state.home === undefined && document.querySelector('[data-route="/home"]')) {
-      requestAnimationFrame(() => {
-        state.home ??= performance.now();
-      });
+    if (state.appear === undefined && document.querySelector('[data-route="/home"]')) after('appear');
+    if (state.home === undefined && document.querySelector('[data-route="/home"] [data-testid="conversation-row"]')) {
+      after('home');
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -346,7 +292,7 @@ test('first taps after sign-in at 4x: a chat tapped early and after home idled, 
   const idleTasks: number[] = [];
   for (let run = 0; run < tapRuns; run++) {
     const first = await signInThrottled(browser, heavy.phone, rate);
-    early.push(await openChat(first, chats.long.name, 500));
+    early.push(await tapToFirstRows(first, chats.long.name, { mark: 'appear', ms: 500 }));
     signInTasks.push(await longestTask(first, 'signIn', 'home'));
     await first.context().close();
 
@@ -360,7 +306,7 @@ test('first taps after sign-in at 4x: a chat tapped early and after home idled, 
     }, homeIdleMs);
     signInTasks.push(await longestTask(second, 'signIn', 'home'));
     idleTasks.push(await longestTask(second, 'home', homeIdleMs));
-    idle.push(await openChat(second, chats.long.name, 0));
+    idle.push(await tapToFirstRows(second, chats.long.name, { mark: 'home', ms: 0 }));
     await closeChat(second);
     reopen.push(await openChat(second, chats.long.name));
     await second.context().close();
@@ -371,7 +317,7 @@ test('first taps after sign-in at 4x: a chat tapped early and after home idled, 
   const runs = (v: number[]) => v.map((t) => t.toFixed(0)).join(' ');
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   print(
-    `CPU ${rate}x slower: chat of ${chats.long.count} tapped 0.5 s after home first drawn: ${ms(e)} to its first rows, ratio ${ratio(e, r)} to a reopen (${ms(r)}) (target: within 1000 ms: ${verdict(e <= 1000)}); runs ${runs(early)}`,
+    `CPU ${rate}x slower: chat of ${chats.long.count} tapped 0.5 s after home first appears: ${ms(e)} to its first rows, ratio ${ratio(e, r)} to a reopen (${ms(r)}) (target: within 1000 ms: ${verdict(e <= 1000)}); runs ${runs(early)}`,
   );
   print(
     `CPU ${rate}x slower: the same chat tapped after home idled ${homeIdleMs / 1000} s: ${ms(i)}, ratio ${ratio(i, r)} to a reopen (target: within 500 ms: ${verdict(i <= 500)}); runs ${runs(idle)}`,

@@ -1,36 +1,28 @@
 // The device's store: a warm start drawn from it, a chat of 10,000 stored messages, and store
 // writes during a scroll. Each figure is printed beside a baseline measured in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, expect, type Page, test } from '@playwright/test';
 import { type RunningDevserver, startDevserver } from './devserver.js';
 import { frameFigures, median, ms, pct, ratio, startFrames, stopFrames, throttle } from './frames.js';
-import { benchPassword, chats, heavy, writeListsSeed } from './lists_seed.js';
+import { benchPassword, chats, heavy, startSeededDevserver } from './lists_seed.js';
+import { chatRow, closeChat, conversationRow, fillSignIn, openChat, tapSignIn } from './taps.js';
 
 const runs = Number(process.env.TAVLO_BENCH_RUNS ?? 5);
 const storeName = `tavlo-device-${heavy.userID}`;
 const longConversation = `si_${[heavy.userID, chats.long.userID].sort().join('_')}`;
-const chatRow = '[data-route="/chat"] [data-testid="chat-item-view"]';
-const conversationRow = '[data-testid="conversation-row"]';
 /** A phone on a mobile link, as the start-up bench has it. */
 const phoneNetwork = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
 let server: RunningDevserver;
-let seedDir: string;
 
 test.describe.configure({ mode: 'serial' });
 
 /** The heavy account's devserver, started by the first test that needs it. */
 async function heavyServer(): Promise<void> {
-  if (server) return;
-  seedDir = mkdtempSync(join(tmpdir(), 'tavlo-store-seed-'));
-  server = await startDevserver({ TAVLO_SEED_FILE: writeListsSeed(seedDir) });
+  server ??= await startSeededDevserver();
 }
 
 test.afterAll(async () => {
   await server?.stop();
-  if (seedDir) rmSync(seedDir, { recursive: true, force: true });
 });
 
 function print(line: string): void {
@@ -42,12 +34,8 @@ async function signIn(
   { web, phone, password }: { web: string; phone: string; password: string },
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
-  await page.goto(`${web}/`);
-  await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 30_000 });
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await fillSignIn(page, web, phone, password);
+  await tapSignIn(page);
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator(conversationRow).first()).toBeVisible({ timeout: 30_000 });
   return { page, cdp: await context.newCDPSession(page) };
@@ -180,33 +168,10 @@ async function storeHistory(page: Page, count: number): Promise<void> {
   );
 }
 
-/** Taps the long chat and answers the time until its first rows are drawn. */
+/** Taps the long chat, answers the time until its first rows are drawn, and goes back. */
 async function openLongChat(page: Page): Promise<number> {
-  await expect(page.locator(conversationRow).filter({ hasText: chats.long.name })).toBeVisible({ timeout: 30_000 });
-  const took = await page.evaluate(
-    async ({ name, selector }) => {
-      const row = [...document.querySelectorAll<HTMLElement>('[data-testid="conversation-row"]')].find((r) =>
-        r.textContent?.includes(name),
-      );
-      if (!row) throw new Error(`no conversation ${name}`);
-      const drawn = new Promise<void>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(selector)) return;
-          observer.disconnect();
-          resolve();
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-      const start = performance.now();
-      row.click();
-      await drawn;
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      return performance.now() - start;
-    },
-    { name: chats.long.name, selector: chatRow },
-  );
-  await page.goBack();
-  await expect(page.locator('[data-route="/chat"]')).toHaveCount(0);
+  const took = await openChat(page, chats.long.name);
+  await closeChat(page);
   return took;
 }
 

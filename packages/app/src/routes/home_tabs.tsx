@@ -17,13 +17,6 @@ export function putHomeTabs(): void {
   registry.lazyPut(MineLogic, () => new MineLogic());
 }
 
-/** Makes the tabs' controllers in the order home shows them. */
-export function useHomeTabs(): void {
-  useFind(ConversationLogic);
-  useFind(ContactsLogic);
-  useFind(MineLogic);
-}
-
 export function ConversationTab(): ReactNode {
   return <ConversationPage logic={useFind(ConversationLogic)} />;
 }

@@ -27,6 +27,8 @@ beforeEach(async () => {
   await act(() => fx.settle());
 });
 afterEach(() => {
+  // The presses of a case end with it, as a finger's does.
+  fireEvent.pointerUp(window);
   cleanup();
   fx.dispose();
 });
@@ -55,6 +57,13 @@ describe('home screen', () => {
     expect(tab('消息').textContent).toContain('99+');
   });
 
+  it('draws the hidden tabs by itself once home has been quiet', async () => {
+    expect(screen.queryByTestId('mine-page')).toBeNull();
+    expect(await screen.findByTestId('mine-page', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByTestId('contacts-page').closest('[aria-hidden]')?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getAllByTestId('conversation-row')).toHaveLength(2);
+  });
+
   it('keeps every tab alive and switches on touch-down', () => {
     fireEvent.pointerDown(tab('通讯录'));
     expect(tab('通讯录').getAttribute('aria-current')).toBe('page');
@@ -77,10 +86,11 @@ describe('home screen in English', () => {
     ['mine tab', '收付款', null],
     ['mine tab', '我的积分', null],
   ])('%s shows "%s"', (where, english, chinese) => {
+    // Chosen, a tab is drawn at once; hidden, only once home has been quiet a while.
+    if (where === 'mine tab') fireEvent.pointerDown(tab('我的'));
     act(() => translations.setLocale('en_US'));
     const scope =
       where === 'tab bar' ? (screen.getByRole('navigation') as HTMLElement) : screen.getByTestId('mine-page');
-    // The mine tab is kept alive behind the first one, so its buttons count as hidden.
     const labels = within(scope)
       .getAllByRole('button', { hidden: true })
       .map((b) => b.textContent ?? '');

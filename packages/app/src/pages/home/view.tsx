@@ -1,33 +1,36 @@
 import { BottomBar, type BottomBarItem, StrRes, Styles } from '@tavlo/common';
 import { tr, useFind } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { IMController } from '../../core/controller/im_controller.js';
 import { HomeLogic } from '../../core/home_logic.js';
+import { quietTime } from '../../core/quiet_time.js';
 import { prefetchAfterHome } from '../../core/route_prefetch.js';
-import { ContactsTab, ConversationTab, MineTab, useHomeTabs } from '../../routes/home_tabs.js';
+import { ContactsTab, ConversationTab, MineTab } from '../../routes/home_tabs.js';
 import { HomeAssets } from './assets.js';
 
-/** Runs `run` once the page is idle (a task later where there is no idle callback). */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
-}
+/** Hidden tabs wait this long with no touch, key or scroll: a tap right after home goes first. */
+const HIDDEN_TAB_QUIET_MS = 1000;
 
-function Tab({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
-  // A hidden tab is drawn once home's first frame is on screen, each in a task of its own, so
-  // that frame waits for the shown tab only; a tap on it draws it at once.
-  const [drawn, setDrawn] = useState(shown);
+function Tab({ shown, ready, children }: { shown: boolean; ready: boolean; children: ReactNode }): ReactNode {
+  // The tab shown at start is drawn in a transition once home's frame is up, so its drawing goes
+  // in slices a tap can cut in between; the hidden ones (and their controllers' loads) follow the
+  // same way once the page is quiet, each in a task of its own. A tab chosen before then is drawn
+  // at once.
+  const [drawn, setDrawn] = useState(false);
+  const [shownAtStart] = useState(shown);
   // Once drawn it stays, so a tab keeps its state when another one is chosen.
-  if (shown && !drawn) setDrawn(true);
+  if (shown && !drawn && (ready || !shownAtStart)) setDrawn(true);
   useEffect(() => {
-    if (drawn) return;
-    return whenIdle(() => setDrawn(true));
-  }, [drawn]);
+    if (drawn || !ready) return;
+    let live = true;
+    void quietTime(HIDDEN_TAB_QUIET_MS, true).then(() => {
+      if (live) startTransition(() => setDrawn(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn, ready]);
   return (
     <div
       aria-hidden={!shown}
@@ -75,10 +78,14 @@ const TabBar = observer(function TabBar({ logic }: { logic: HomeLogic }): ReactN
 /** The signed-in user's home: the three tabs kept alive in a stack over the bottom tab bar. */
 export const HomePage = observer(function HomePage(): ReactNode {
   const logic = useFind(HomeLogic);
-  useHomeTabs();
   useFind(IMController);
-  // Chats and contacts are opened first: their code comes while home sits idle.
-  useEffect(prefetchAfterHome, []);
+  // Home's frame first, then the shown tab; each tab's controller is made when the tab is drawn.
+  const [ready, setReady] = useState(false);
+  useEffect(() => startTransition(() => setReady(true)), []);
+  // Chats and contacts are opened first: their code comes once home is drawn and sits idle.
+  useEffect(() => {
+    if (ready) prefetchAfterHome();
+  }, [ready]);
   const index = logic.tabIndex;
   return (
     <div
@@ -93,13 +100,13 @@ export const HomePage = observer(function HomePage(): ReactNode {
       }}
     >
       <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <Tab shown={index === 0}>
+        <Tab shown={index === 0} ready={ready}>
           <ConversationTab />
         </Tab>
-        <Tab shown={index === 1}>
+        <Tab shown={index === 1} ready={ready}>
           <ContactsTab />
         </Tab>
-        <Tab shown={index === 2}>
+        <Tab shown={index === 2} ready={ready}>
           <MineTab />
         </Tab>
       </main>

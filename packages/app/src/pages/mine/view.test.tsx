@@ -7,6 +7,7 @@ import { FakeDeviceInfo, InMemoryClipboard } from '@tavlo/platform';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appVersion } from '../../core/app_platform.js';
+import { HomeLogic } from '../../core/home_logic.js';
 import { AppRoutes } from '../../routes/app_routes.js';
 import { HomeBinding } from '../home/binding.js';
 import { type HomeFixture, homeFixture, text } from '../home/home_fixture.js';
@@ -56,6 +57,8 @@ beforeEach(async () => {
   void nav.offAllNamed(AppRoutes.home);
   render(<NavigatorHost browserHistory={false} />);
   await act(() => fx.settle());
+  // The person is on the mine tab (a hidden tab is drawn only once home has been quiet).
+  act(() => registry.find(HomeLogic).switchTab(2));
 });
 afterEach(() => {
   Object.assign(mineEnv, realEnv);
