@@ -18,21 +18,21 @@ import {
 import { isExactly } from './equality.js';
 import {
   asMap,
+  boolOf,
   DecodeError,
   decodeList,
   encode,
   encodeList,
+  intOf,
   isMap,
   type JsonMap,
+  mapOf,
   type RecordInit,
-  readBool,
-  readInt,
-  readMap,
-  readRecord,
-  readRecordList,
-  readText,
+  recordOf,
+  recordsOf,
   textForms,
   textList,
+  textOf,
 } from './json.js';
 
 /** Quotes and merged forwards nest messages; deeper input than this is refused, not recursed into. */
@@ -85,8 +85,9 @@ export class Message {
   advancedTextElem?: AdvancedTextElem;
   typingElem?: TypingElem;
 
-  constructor(init?: RecordInit<Message>) {
-    this.exMap = {};
+  /** `exMap` is taken as it stands; a fresh map when not given. */
+  constructor(init?: RecordInit<Message>, exMap: JsonMap = {}) {
+    this.exMap = exMap;
     if (init !== undefined) Object.assign(this, init);
   }
 
@@ -227,49 +228,47 @@ export function decodeMessageOrStandIn(json: unknown): Message {
 }
 
 function decodeMessage(m: JsonMap): Message {
-  const r = new Message();
-  r.clientMsgID = readText(m, 'clientMsgID', M);
-  r.serverMsgID = readText(m, 'serverMsgID', M);
-  r.createTime = readInt(m, 'createTime', M);
-  r.sendTime = readInt(m, 'sendTime', M);
-  r.sessionType = readInt(m, 'sessionType', M);
-  r.sendID = readText(m, 'sendID', M);
-  r.recvID = readText(m, 'recvID', M);
-  r.msgFrom = readInt(m, 'msgFrom', M);
-  r.contentType = readInt(m, 'contentType', M);
-  r.senderPlatformID = readInt(m, 'senderPlatformID', M);
-  r.senderNickname = readText(m, 'senderNickname', M);
-  r.senderFaceUrl = readText(m, 'senderFaceUrl', M);
-  r.groupID = readText(m, 'groupID', M);
-  r.localEx = readText(m, 'localEx', M);
-  r.seq = readInt(m, 'seq', M);
-  r.isRead = readBool(m, 'isRead', M);
-  r.status = readInt(m, 'status', M);
-  r.isReact = readBool(m, 'isReact', M);
-  r.isExternalExtensions = readBool(m, 'isExternalExtensions', M);
-  r.offlinePush = readRecord(m, 'offlinePush', M, OfflinePushInfo.fromJson);
-  r.attachedInfo = readText(m, 'attachedInfo', M);
-  r.ex = readText(m, 'ex', M);
-  const exMap = readMap(m, 'exMap', M);
-  if (exMap !== undefined) r.exMap = exMap;
-  r.pictureElem = readRecord(m, 'pictureElem', M, PictureElem.fromJson);
-  r.soundElem = readRecord(m, 'soundElem', M, SoundElem.fromJson);
-  r.videoElem = readRecord(m, 'videoElem', M, VideoElem.fromJson);
-  r.fileElem = readRecord(m, 'fileElem', M, FileElem.fromJson);
-  r.atTextElem = readRecord(m, 'atTextElem', M, AtTextElem.fromJson);
-  r.locationElem = readRecord(m, 'locationElem', M, LocationElem.fromJson);
-  r.customElem = readRecord(m, 'customElem', M, CustomElem.fromJson);
-  r.quoteElem = readRecord(m, 'quoteElem', M, QuoteElem.fromJson);
-  r.mergeElem = readRecord(m, 'mergeElem', M, MergeElem.fromJson);
-  r.notificationElem = readRecord(m, 'notificationElem', M, NotificationElem.fromJson);
-  r.faceElem = readRecord(m, 'faceElem', M, FaceElem.fromJson);
-  r.attachedInfoElem = readRecord(m, 'attachedInfoElem', M, AttachedInfoElem.fromJson);
-  r.textElem = readRecord(m, 'textElem', M, TextElem.fromJson);
-  r.cardElem = readRecord(m, 'cardElem', M, CardElem.fromJson);
-  r.advancedTextElem = readRecord(m, 'advancedTextElem', M, AdvancedTextElem.fromJson);
-  r.typingElem = readRecord(m, 'typingElem', M, TypingElem.fromJson);
+  const r = new Message(undefined, mapOf(m.exMap, 'exMap', M));
+  r.clientMsgID = textOf(m.clientMsgID, 'clientMsgID', M);
+  r.serverMsgID = textOf(m.serverMsgID, 'serverMsgID', M);
+  r.createTime = intOf(m.createTime, 'createTime', M);
+  r.sendTime = intOf(m.sendTime, 'sendTime', M);
+  r.sessionType = intOf(m.sessionType, 'sessionType', M);
+  r.sendID = textOf(m.sendID, 'sendID', M);
+  r.recvID = textOf(m.recvID, 'recvID', M);
+  r.msgFrom = intOf(m.msgFrom, 'msgFrom', M);
+  r.contentType = intOf(m.contentType, 'contentType', M);
+  r.senderPlatformID = intOf(m.senderPlatformID, 'senderPlatformID', M);
+  r.senderNickname = textOf(m.senderNickname, 'senderNickname', M);
+  r.senderFaceUrl = textOf(m.senderFaceUrl, 'senderFaceUrl', M);
+  r.groupID = textOf(m.groupID, 'groupID', M);
+  r.localEx = textOf(m.localEx, 'localEx', M);
+  r.seq = intOf(m.seq, 'seq', M);
+  r.isRead = boolOf(m.isRead, 'isRead', M);
+  r.status = intOf(m.status, 'status', M);
+  r.isReact = boolOf(m.isReact, 'isReact', M);
+  r.isExternalExtensions = boolOf(m.isExternalExtensions, 'isExternalExtensions', M);
+  r.offlinePush = recordOf(m.offlinePush, 'offlinePush', M, OfflinePushInfo.fromJson);
+  r.attachedInfo = textOf(m.attachedInfo, 'attachedInfo', M);
+  r.ex = textOf(m.ex, 'ex', M);
+  r.pictureElem = recordOf(m.pictureElem, 'pictureElem', M, PictureElem.fromJson);
+  r.soundElem = recordOf(m.soundElem, 'soundElem', M, SoundElem.fromJson);
+  r.videoElem = recordOf(m.videoElem, 'videoElem', M, VideoElem.fromJson);
+  r.fileElem = recordOf(m.fileElem, 'fileElem', M, FileElem.fromJson);
+  r.atTextElem = recordOf(m.atTextElem, 'atTextElem', M, AtTextElem.fromJson);
+  r.locationElem = recordOf(m.locationElem, 'locationElem', M, LocationElem.fromJson);
+  r.customElem = recordOf(m.customElem, 'customElem', M, CustomElem.fromJson);
+  r.quoteElem = recordOf(m.quoteElem, 'quoteElem', M, QuoteElem.fromJson);
+  r.mergeElem = recordOf(m.mergeElem, 'mergeElem', M, MergeElem.fromJson);
+  r.notificationElem = recordOf(m.notificationElem, 'notificationElem', M, NotificationElem.fromJson);
+  r.faceElem = recordOf(m.faceElem, 'faceElem', M, FaceElem.fromJson);
+  r.attachedInfoElem = recordOf(m.attachedInfoElem, 'attachedInfoElem', M, AttachedInfoElem.fromJson);
+  r.textElem = recordOf(m.textElem, 'textElem', M, TextElem.fromJson);
+  r.cardElem = recordOf(m.cardElem, 'cardElem', M, CardElem.fromJson);
+  r.advancedTextElem = recordOf(m.advancedTextElem, 'advancedTextElem', M, AdvancedTextElem.fromJson);
+  r.typingElem = recordOf(m.typingElem, 'typingElem', M, TypingElem.fromJson);
   // The read time falls back to the one the core attached.
-  r.hasReadTime = readInt(m, 'hasReadTime', M) ?? r.attachedInfoElem?.hasReadTime;
+  r.hasReadTime = intOf(m.hasReadTime, 'hasReadTime', M) ?? r.attachedInfoElem?.hasReadTime;
   return r;
 }
 
@@ -290,13 +289,13 @@ export class AtTextElem {
     const R = 'AtTextElem';
     const m = asMap(json, R);
     const r = new AtTextElem();
-    r.text = readText(m, 'text', R);
+    r.text = textOf(m.text, 'text', R);
     const ids = m.atUserList;
     if (Array.isArray(ids)) r.atUserList = textForms(ids);
-    r.isAtSelf = readBool(m, 'isAtSelf', R);
+    r.isAtSelf = boolOf(m.isAtSelf, 'isAtSelf', R);
     const infos = m.atUsersInfo;
     if (Array.isArray(infos)) r.atUsersInfo = decodeList(infos, 'atUsersInfo', R, AtUserInfo.fromJson);
-    r.quoteMessage = readRecord(m, 'quoteMessage', R, Message.fromJson);
+    r.quoteMessage = recordOf(m.quoteMessage, 'quoteMessage', R, Message.fromJson);
     return r;
   }
 
@@ -325,8 +324,8 @@ export class QuoteElem {
     const R = 'QuoteElem';
     const m = asMap(json, R);
     const r = new QuoteElem();
-    r.text = readText(m, 'text', R);
-    if (isMap(m.quoteMessage)) r.quoteMessage = readRecord(m, 'quoteMessage', R, Message.fromJson);
+    r.text = textOf(m.text, 'text', R);
+    if (isMap(m.quoteMessage)) r.quoteMessage = recordOf(m.quoteMessage, 'quoteMessage', R, Message.fromJson);
     return r;
   }
 
@@ -350,7 +349,7 @@ export class MergeElem {
     const R = 'MergeElem';
     const m = asMap(json, R);
     const r = new MergeElem();
-    r.title = readText(m, 'title', R);
+    r.title = textOf(m.title, 'title', R);
     const lines = m.abstractList;
     if (Array.isArray(lines)) r.abstractList = textList(lines, 'abstractList', R);
     const messages = m.multiMessage;
@@ -385,11 +384,11 @@ export class AdvancedMessage {
     const R = 'AdvancedMessage';
     const m = asMap(json, R);
     const r = new AdvancedMessage();
-    r.messageList = readRecordList(m, 'messageList', R, decodeMessageOrStandIn);
-    r.isEnd = readBool(m, 'isEnd', R);
-    r.errCode = readInt(m, 'errCode', R);
-    r.errMsg = readText(m, 'errMsg', R);
-    r.lastMinSeq = readInt(m, 'lastMinSeq', R);
+    r.messageList = recordsOf(m.messageList, 'messageList', R, decodeMessageOrStandIn);
+    r.isEnd = boolOf(m.isEnd, 'isEnd', R);
+    r.errCode = intOf(m.errCode, 'errCode', R);
+    r.errMsg = textOf(m.errMsg, 'errMsg', R);
+    r.lastMinSeq = intOf(m.lastMinSeq, 'lastMinSeq', R);
     return r;
   }
 
