@@ -84,52 +84,52 @@ export function isInteger(v: unknown): v is number {
 }
 
 /*
- * The field readers come in two forms. `textOf(m.key, 'key', R)` takes the value its caller has
+ * The field readers come in two forms. `textField(m.key, 'key', R)` takes the value its caller has
  * loaded: each caller's load then sees one shape of map and stays fast, which matters on the hot
  * records (messages and their elements). `readText(m, 'key', R)` loads by key itself, for records
  * decoded a few at a time.
  */
 
-export function textOf(v: unknown, key: string, record: string): string | undefined {
+export function textField(v: unknown, key: string, record: string): string | undefined {
   if (typeof v === 'string') return v;
   if (v === undefined || v === null) return undefined;
   throw typeError(record, key, 'a text', v);
 }
 
-export function intOf(v: unknown, key: string, record: string): number | undefined {
+export function intField(v: unknown, key: string, record: string): number | undefined {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (v === undefined || v === null) return undefined;
   throw typeError(record, key, 'an integer', v);
 }
 
 /** Real numbers; an integer is the equal real number in JavaScript already. */
-export function realOf(v: unknown, key: string, record: string): number | undefined {
+export function realField(v: unknown, key: string, record: string): number | undefined {
   if (typeof v === 'number') return v;
   if (v === undefined || v === null) return undefined;
   throw typeError(record, key, 'a number', v);
 }
 
-export function boolOf(v: unknown, key: string, record: string): boolean | undefined {
+export function boolField(v: unknown, key: string, record: string): boolean | undefined {
   if (typeof v === 'boolean') return v;
   if (v === undefined || v === null) return undefined;
   throw typeError(record, key, 'a boolean', v);
 }
 
-export function mapOf(v: unknown, key: string, record: string): JsonMap | undefined {
+export function mapField(v: unknown, key: string, record: string): JsonMap | undefined {
   if (isMap(v)) return v;
   if (v === undefined || v === null) return undefined;
   throw typeError(record, key, 'a map', v);
 }
 
 /** A list of any values: absent or null leaves it absent; any other non-list fails. */
-export function listOf(v: unknown, key: string, record: string): unknown[] | undefined {
+export function listField(v: unknown, key: string, record: string): unknown[] | undefined {
   if (Array.isArray(v)) return v;
   if (v === undefined || v === null) return undefined;
   throw typeError(record, key, 'a list', v);
 }
 
 /** A nested record, decoded by its own decoder when the value is not null. */
-export function recordOf<T>(v: unknown, key: string, record: string, decode: Decoder<T>): T | undefined {
+export function recordField<T>(v: unknown, key: string, record: string, decode: Decoder<T>): T | undefined {
   if (v === undefined || v === null) return undefined;
   try {
     return decode(v);
@@ -139,25 +139,25 @@ export function recordOf<T>(v: unknown, key: string, record: string, decode: Dec
 }
 
 /** A list of records: absent or null leaves it absent; any other non-list fails. */
-export function recordsOf<T>(v: unknown, key: string, record: string, decode: Decoder<T>): T[] | undefined {
-  const list = listOf(v, key, record);
+export function recordsField<T>(v: unknown, key: string, record: string, decode: Decoder<T>): T[] | undefined {
+  const list = listField(v, key, record);
   return list === undefined ? undefined : decodeList(list, key, record, decode);
 }
 
 export function readText(m: JsonMap, key: string, record: string): string | undefined {
-  return textOf(m[key], key, record);
+  return textField(m[key], key, record);
 }
 
 export function readInt(m: JsonMap, key: string, record: string): number | undefined {
-  return intOf(m[key], key, record);
+  return intField(m[key], key, record);
 }
 
 export function readReal(m: JsonMap, key: string, record: string): number | undefined {
-  return realOf(m[key], key, record);
+  return realField(m[key], key, record);
 }
 
 export function readBool(m: JsonMap, key: string, record: string): boolean | undefined {
-  return boolOf(m[key], key, record);
+  return boolField(m[key], key, record);
 }
 
 /** A field that must be present: absent and null fail too. */
@@ -174,15 +174,15 @@ export function requireInt(m: JsonMap, key: string, record: string): number {
 }
 
 export function readMap(m: JsonMap, key: string, record: string): JsonMap | undefined {
-  return mapOf(m[key], key, record);
+  return mapField(m[key], key, record);
 }
 
 export function readList(m: JsonMap, key: string, record: string): unknown[] | undefined {
-  return listOf(m[key], key, record);
+  return listField(m[key], key, record);
 }
 
 export function readRecord<T>(m: JsonMap, key: string, record: string, decode: Decoder<T>): T | undefined {
-  return recordOf(m[key], key, record, decode);
+  return recordField(m[key], key, record, decode);
 }
 
 /** Decodes every element of a list with `decode`; each element must be a map. */
@@ -201,7 +201,7 @@ export function decodeList<T>(list: readonly unknown[], key: string, record: str
 }
 
 export function readRecordList<T>(m: JsonMap, key: string, record: string, decode: Decoder<T>): T[] | undefined {
-  return recordsOf(m[key], key, record, decode);
+  return recordsField(m[key], key, record, decode);
 }
 
 /** A list of texts whose elements must be texts. */

@@ -18,21 +18,21 @@ import {
 import { isExactly } from './equality.js';
 import {
   asMap,
-  boolOf,
+  boolField,
   DecodeError,
   decodeList,
   encode,
   encodeList,
-  intOf,
+  intField,
   isMap,
   type JsonMap,
-  mapOf,
+  mapField,
   type RecordInit,
-  recordOf,
-  recordsOf,
+  recordField,
+  recordsField,
+  textField,
   textForms,
   textList,
-  textOf,
 } from './json.js';
 
 /** Quotes and merged forwards nest messages; deeper input than this is refused, not recursed into. */
@@ -228,47 +228,47 @@ export function decodeMessageOrStandIn(json: unknown): Message {
 }
 
 function decodeMessage(m: JsonMap): Message {
-  const r = new Message(undefined, mapOf(m.exMap, 'exMap', M));
-  r.clientMsgID = textOf(m.clientMsgID, 'clientMsgID', M);
-  r.serverMsgID = textOf(m.serverMsgID, 'serverMsgID', M);
-  r.createTime = intOf(m.createTime, 'createTime', M);
-  r.sendTime = intOf(m.sendTime, 'sendTime', M);
-  r.sessionType = intOf(m.sessionType, 'sessionType', M);
-  r.sendID = textOf(m.sendID, 'sendID', M);
-  r.recvID = textOf(m.recvID, 'recvID', M);
-  r.msgFrom = intOf(m.msgFrom, 'msgFrom', M);
-  r.contentType = intOf(m.contentType, 'contentType', M);
-  r.senderPlatformID = intOf(m.senderPlatformID, 'senderPlatformID', M);
-  r.senderNickname = textOf(m.senderNickname, 'senderNickname', M);
-  r.senderFaceUrl = textOf(m.senderFaceUrl, 'senderFaceUrl', M);
-  r.groupID = textOf(m.groupID, 'groupID', M);
-  r.localEx = textOf(m.localEx, 'localEx', M);
-  r.seq = intOf(m.seq, 'seq', M);
-  r.isRead = boolOf(m.isRead, 'isRead', M);
-  r.status = intOf(m.status, 'status', M);
-  r.isReact = boolOf(m.isReact, 'isReact', M);
-  r.isExternalExtensions = boolOf(m.isExternalExtensions, 'isExternalExtensions', M);
-  r.offlinePush = recordOf(m.offlinePush, 'offlinePush', M, OfflinePushInfo.fromJson);
-  r.attachedInfo = textOf(m.attachedInfo, 'attachedInfo', M);
-  r.ex = textOf(m.ex, 'ex', M);
-  r.pictureElem = recordOf(m.pictureElem, 'pictureElem', M, PictureElem.fromJson);
-  r.soundElem = recordOf(m.soundElem, 'soundElem', M, SoundElem.fromJson);
-  r.videoElem = recordOf(m.videoElem, 'videoElem', M, VideoElem.fromJson);
-  r.fileElem = recordOf(m.fileElem, 'fileElem', M, FileElem.fromJson);
-  r.atTextElem = recordOf(m.atTextElem, 'atTextElem', M, AtTextElem.fromJson);
-  r.locationElem = recordOf(m.locationElem, 'locationElem', M, LocationElem.fromJson);
-  r.customElem = recordOf(m.customElem, 'customElem', M, CustomElem.fromJson);
-  r.quoteElem = recordOf(m.quoteElem, 'quoteElem', M, QuoteElem.fromJson);
-  r.mergeElem = recordOf(m.mergeElem, 'mergeElem', M, MergeElem.fromJson);
-  r.notificationElem = recordOf(m.notificationElem, 'notificationElem', M, NotificationElem.fromJson);
-  r.faceElem = recordOf(m.faceElem, 'faceElem', M, FaceElem.fromJson);
-  r.attachedInfoElem = recordOf(m.attachedInfoElem, 'attachedInfoElem', M, AttachedInfoElem.fromJson);
-  r.textElem = recordOf(m.textElem, 'textElem', M, TextElem.fromJson);
-  r.cardElem = recordOf(m.cardElem, 'cardElem', M, CardElem.fromJson);
-  r.advancedTextElem = recordOf(m.advancedTextElem, 'advancedTextElem', M, AdvancedTextElem.fromJson);
-  r.typingElem = recordOf(m.typingElem, 'typingElem', M, TypingElem.fromJson);
+  const r = new Message(undefined, mapField(m.exMap, 'exMap', M));
+  r.clientMsgID = textField(m.clientMsgID, 'clientMsgID', M);
+  r.serverMsgID = textField(m.serverMsgID, 'serverMsgID', M);
+  r.createTime = intField(m.createTime, 'createTime', M);
+  r.sendTime = intField(m.sendTime, 'sendTime', M);
+  r.sessionType = intField(m.sessionType, 'sessionType', M);
+  r.sendID = textField(m.sendID, 'sendID', M);
+  r.recvID = textField(m.recvID, 'recvID', M);
+  r.msgFrom = intField(m.msgFrom, 'msgFrom', M);
+  r.contentType = intField(m.contentType, 'contentType', M);
+  r.senderPlatformID = intField(m.senderPlatformID, 'senderPlatformID', M);
+  r.senderNickname = textField(m.senderNickname, 'senderNickname', M);
+  r.senderFaceUrl = textField(m.senderFaceUrl, 'senderFaceUrl', M);
+  r.groupID = textField(m.groupID, 'groupID', M);
+  r.localEx = textField(m.localEx, 'localEx', M);
+  r.seq = intField(m.seq, 'seq', M);
+  r.isRead = boolField(m.isRead, 'isRead', M);
+  r.status = intField(m.status, 'status', M);
+  r.isReact = boolField(m.isReact, 'isReact', M);
+  r.isExternalExtensions = boolField(m.isExternalExtensions, 'isExternalExtensions', M);
+  r.offlinePush = recordField(m.offlinePush, 'offlinePush', M, OfflinePushInfo.fromJson);
+  r.attachedInfo = textField(m.attachedInfo, 'attachedInfo', M);
+  r.ex = textField(m.ex, 'ex', M);
+  r.pictureElem = recordField(m.pictureElem, 'pictureElem', M, PictureElem.fromJson);
+  r.soundElem = recordField(m.soundElem, 'soundElem', M, SoundElem.fromJson);
+  r.videoElem = recordField(m.videoElem, 'videoElem', M, VideoElem.fromJson);
+  r.fileElem = recordField(m.fileElem, 'fileElem', M, FileElem.fromJson);
+  r.atTextElem = recordField(m.atTextElem, 'atTextElem', M, AtTextElem.fromJson);
+  r.locationElem = recordField(m.locationElem, 'locationElem', M, LocationElem.fromJson);
+  r.customElem = recordField(m.customElem, 'customElem', M, CustomElem.fromJson);
+  r.quoteElem = recordField(m.quoteElem, 'quoteElem', M, QuoteElem.fromJson);
+  r.mergeElem = recordField(m.mergeElem, 'mergeElem', M, MergeElem.fromJson);
+  r.notificationElem = recordField(m.notificationElem, 'notificationElem', M, NotificationElem.fromJson);
+  r.faceElem = recordField(m.faceElem, 'faceElem', M, FaceElem.fromJson);
+  r.attachedInfoElem = recordField(m.attachedInfoElem, 'attachedInfoElem', M, AttachedInfoElem.fromJson);
+  r.textElem = recordField(m.textElem, 'textElem', M, TextElem.fromJson);
+  r.cardElem = recordField(m.cardElem, 'cardElem', M, CardElem.fromJson);
+  r.advancedTextElem = recordField(m.advancedTextElem, 'advancedTextElem', M, AdvancedTextElem.fromJson);
+  r.typingElem = recordField(m.typingElem, 'typingElem', M, TypingElem.fromJson);
   // The read time falls back to the one the core attached.
-  r.hasReadTime = intOf(m.hasReadTime, 'hasReadTime', M) ?? r.attachedInfoElem?.hasReadTime;
+  r.hasReadTime = intField(m.hasReadTime, 'hasReadTime', M) ?? r.attachedInfoElem?.hasReadTime;
   return r;
 }
 
@@ -289,13 +289,13 @@ export class AtTextElem {
     const R = 'AtTextElem';
     const m = asMap(json, R);
     const r = new AtTextElem();
-    r.text = textOf(m.text, 'text', R);
+    r.text = textField(m.text, 'text', R);
     const ids = m.atUserList;
     if (Array.isArray(ids)) r.atUserList = textForms(ids);
-    r.isAtSelf = boolOf(m.isAtSelf, 'isAtSelf', R);
+    r.isAtSelf = boolField(m.isAtSelf, 'isAtSelf', R);
     const infos = m.atUsersInfo;
     if (Array.isArray(infos)) r.atUsersInfo = decodeList(infos, 'atUsersInfo', R, AtUserInfo.fromJson);
-    r.quoteMessage = recordOf(m.quoteMessage, 'quoteMessage', R, Message.fromJson);
+    r.quoteMessage = recordField(m.quoteMessage, 'quoteMessage', R, Message.fromJson);
     return r;
   }
 
@@ -324,8 +324,8 @@ export class QuoteElem {
     const R = 'QuoteElem';
     const m = asMap(json, R);
     const r = new QuoteElem();
-    r.text = textOf(m.text, 'text', R);
-    if (isMap(m.quoteMessage)) r.quoteMessage = recordOf(m.quoteMessage, 'quoteMessage', R, Message.fromJson);
+    r.text = textField(m.text, 'text', R);
+    if (isMap(m.quoteMessage)) r.quoteMessage = recordField(m.quoteMessage, 'quoteMessage', R, Message.fromJson);
     return r;
   }
 
@@ -349,7 +349,7 @@ export class MergeElem {
     const R = 'MergeElem';
     const m = asMap(json, R);
     const r = new MergeElem();
-    r.title = textOf(m.title, 'title', R);
+    r.title = textField(m.title, 'title', R);
     const lines = m.abstractList;
     if (Array.isArray(lines)) r.abstractList = textList(lines, 'abstractList', R);
     const messages = m.multiMessage;
@@ -384,11 +384,11 @@ export class AdvancedMessage {
     const R = 'AdvancedMessage';
     const m = asMap(json, R);
     const r = new AdvancedMessage();
-    r.messageList = recordsOf(m.messageList, 'messageList', R, decodeMessageOrStandIn);
-    r.isEnd = boolOf(m.isEnd, 'isEnd', R);
-    r.errCode = intOf(m.errCode, 'errCode', R);
-    r.errMsg = textOf(m.errMsg, 'errMsg', R);
-    r.lastMinSeq = intOf(m.lastMinSeq, 'lastMinSeq', R);
+    r.messageList = recordsField(m.messageList, 'messageList', R, decodeMessageOrStandIn);
+    r.isEnd = boolField(m.isEnd, 'isEnd', R);
+    r.errCode = intField(m.errCode, 'errCode', R);
+    r.errMsg = textField(m.errMsg, 'errMsg', R);
+    r.lastMinSeq = intField(m.lastMinSeq, 'lastMinSeq', R);
     return r;
   }
 
