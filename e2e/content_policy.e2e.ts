@@ -24,9 +24,13 @@ test('the page is served with its content policy and the main screens break none
   // The privacy page in its sandboxed frame, from the login screen.
   await page.goto('/');
   await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  // The built page's policy, then the one the start adds for pictures and media.
+  const policies = page.locator('meta[http-equiv="Content-Security-Policy"]');
+  await expect(policies).toHaveCount(2);
+  const meta = await policies.first().getAttribute('content');
   expect(meta).toContain("script-src 'self' 'wasm-unsafe-eval'");
   expect(meta).not.toContain('frame-ancestors');
+  expect(await policies.last().getAttribute('content')).toMatch(/^img-src 'self' [^;]*; media-src 'self' [^;]*$/);
   await page.getByRole('button', { name: '《用户隐私政策》' }).click();
   await expect(
     page.locator('[data-route="/webview"]').frameLocator('iframe').getByRole('heading', { level: 1 }),

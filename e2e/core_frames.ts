@@ -33,15 +33,18 @@ export interface CoreAnswer {
   error?: { code: string };
 }
 
-/** A core connection of its own, signed in as login, speaking raw frames as any client could. */
-export async function rawCore(login: CoreLogin) {
+/** A raw core connection, not signed in, speaking frames as any client could. */
+export async function openCore(): Promise<{
+  call: (method: string, args: Record<string, unknown>) => Promise<CoreAnswer>;
+  ws: WebSocket;
+}> {
   const ws = new WebSocket(coreUrl);
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
     ws.once('error', reject);
   });
   let next = 1;
-  const call = (method: string, ManagerName: string, args: Record<string, unknown>) =>
+  const call = (method: string, args: Record<string, unknown>) =>
     new Promise<CoreAnswer>((resolve) => {
       const id = next++;
       const onMessage = (data: unknown) => {
@@ -51,22 +54,36 @@ export async function rawCore(login: CoreLogin) {
         resolve(frame);
       };
       ws.on('message', onMessage);
-      ws.send(JSON.stringify({ id, method, args: { ...args, operationID: `e2e${id}`, ManagerName } }));
+      ws.send(JSON.stringify({ id, method, args }));
     });
+  return { call, ws };
+}
+
+/** A core connection of its own, signed in as login, speaking raw frames as any client could. */
+export async function rawCore(login: CoreLogin) {
+  const { call: send, ws } = await openCore();
+  let calls = 0;
+  const call = (method: string, ManagerName: string, args: Record<string, unknown>) =>
+    send(method, { ...args, operationID: `e2e${++calls}`, ManagerName });
   const answer = await call('login', 'imManager', { ...login });
   expect(answer.error).toBeUndefined();
   return { call, close: () => ws.close() };
 }
 
-/** Signs the account in once in a throwaway browser, then speaks for it on a core link of its own. */
-export async function rawCoreAs(browser: Browser, phone: string) {
+/** The core sign-in of an account, signed in once in a throwaway browser. */
+export async function browserLogin(browser: Browser, phone: string): Promise<CoreLogin> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const login = coreLogin(page);
   await signIn(page, phone);
-  const core = await rawCore(await login);
+  const taken = await login;
   await context.close();
-  return core;
+  return taken;
+}
+
+/** Signs the account in once in a throwaway browser, then speaks for it on a core link of its own. */
+export async function rawCoreAs(browser: Browser, phone: string) {
+  return rawCore(await browserLogin(browser, phone));
 }
 
 /**

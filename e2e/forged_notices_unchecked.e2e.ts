@@ -107,6 +107,19 @@ test('a transfer card, return or expiry the server has no record of opens nothin
   const chat = page.locator('[data-route="/chat"]');
   await expect(chat).toBeVisible();
   const unsupported = chat.getByText('暂不支持的消息类型', { exact: true });
+  // A row may turn unsupported on its own once the app has checked it (a notice that would rewrite
+  // a card is checked as it arrives), so the tap lands on whichever form is drawn first.
+  await expect(chat.getByText('line 29', { exact: true })).toBeVisible();
+  let expectedUnsupported = await unsupported.count();
+  const tapUntilUnsupported = async (forged: Locator) => {
+    expectedUnsupported += 1;
+    await expect
+      .poll(async () => (await forged.count()) > 0 || (await unsupported.count()) >= expectedUnsupported)
+      .toBe(true);
+    await forged.click({ timeout: 2_000 }).catch(() => undefined);
+    await expect(forged).toHaveCount(0);
+    await expect(unsupported).toHaveCount(expectedUnsupported);
+  };
 
   // A returned and an expired transfer the server has no record of: they may draw as notices at
   // first, but a tap asks the server, opens nothing, and turns them unsupported.
@@ -122,12 +135,8 @@ test('a transfer card, return or expiry the server has no record of opens nothin
     });
   await peer.send(forgedTransfer(135, 'no-such-transfer-1'));
   await peer.send(forgedTransfer(138, 'no-such-transfer-2'));
-  for (const text of ['对方已退还您的转账', '您有一笔转账已过期']) {
-    const notice = chat.getByText(text, { exact: true });
-    await expect(notice).toBeVisible();
-    await notice.click();
-    await expect(notice).toHaveCount(0);
-  }
+  for (const text of ['对方已退还您的转账', '您有一笔转账已过期'])
+    await tapUntilUnsupported(chat.getByText(text, { exact: true }));
   // A transfer card the wallet never wrote opens no transfer page either.
   await peer.send(
     peer.custom({
@@ -140,10 +149,7 @@ test('a transfer card, return or expiry the server has no record of opens nothin
       transactionID: 1,
     }),
   );
-  const card = chat.getByText('伪造转账');
-  await expect(card).toBeVisible();
-  await card.click();
-  await expect(card).toHaveCount(0);
+  await tapUntilUnsupported(chat.getByText('伪造转账'));
   await expect(page.locator('[data-route="/chat_transfer_result"]')).toHaveCount(0);
   await expect(unsupported.last()).toBeVisible();
   await expect(page.locator('[data-route="/payment_detail"]')).toHaveCount(0);

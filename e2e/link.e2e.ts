@@ -12,7 +12,6 @@ import {
   route,
   scrolledThrough,
   send,
-  signedIn,
   tagged,
   upTo,
   withOwnServer,
@@ -20,7 +19,7 @@ import {
 } from './link_support.js';
 import { noisePng } from './media_fixtures.js';
 import { tabletDevice } from './peer_client.js';
-import { demoPassword, shot, signIn } from './support.js';
+import { demoPassword, shot, signedIn, signIn } from './support.js';
 
 // The live link: a cut, a silent link, a restarted devserver and sessions the server ends.
 
@@ -114,7 +113,9 @@ test('a friend request and a blacklist change made during a break that outlived 
   const graceMs = 1500;
   await withProxy(
     async (proxy) => {
-      const d = await signedIn(browser, dan.phone, { host: e2eHost2, wsUrl: `ws://${e2eHost2}:${proxy.port}` });
+      const d = await signedIn(browser, dan.phone, {
+        server: { host: e2eHost2, wsUrl: `ws://${e2eHost2}:${proxy.port}` },
+      });
       await d.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
       const contacts = d.getByTestId('contacts-page');
       const annRow = contacts.getByTestId('friend-row').filter({ hasText: ann.name });
@@ -125,7 +126,7 @@ test('a friend request and a blacklist change made during a break that outlived 
       proxy.cut();
       const cutAt = Date.now();
       // Meanwhile 周二 asks 郑四 to be friends...
-      const b = await signedIn(browser, bob.phone, { host: e2eHost2 });
+      const b = await signedIn(browser, bob.phone, { server: { host: e2eHost2 } });
       await b.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
       await b.getByTestId('contacts-page').getByRole('button', { name: 'add friend' }).click();
       const search = b.locator('[data-route="/add_contacts_by_search"]').getByPlaceholder('搜索手机号添加好友');
@@ -138,7 +139,7 @@ test('a friend request and a blacklist change made during a break that outlived 
       await verify.getByRole('button', { name: '发送' }).click();
       await expect(b.getByRole('status')).toHaveText('发送成功');
       // ...and 郑四, on another device, blocks 林一.
-      const other = await signedIn(browser, dan.phone, { host: e2eHost2 });
+      const other = await signedIn(browser, dan.phone, { server: { host: e2eHost2 } });
       await other.getByRole('button', { name: '通讯录' }).dispatchEvent('pointerdown');
       await other.getByTestId('contacts-page').getByTestId('friend-row').filter({ hasText: ann.name }).click();
       await other.locator('[data-route="/user_profile_panel"]').getByRole('button', { name: 'more' }).click();
@@ -287,7 +288,7 @@ test('forced sign-out: an IM token that expires sends the signed-in browser to t
 }, testInfo) => {
   test.setTimeout(90_000);
   await withOwnServer({ TAVLO_IM_TOKEN_TTL_MS: '15000' }, async () => {
-    const page = await signedIn(browser, ann.phone, { host: e2eHost2 });
+    const page = await signedIn(browser, ann.phone, { server: { host: e2eHost2 } });
     await expect(route(page, '/home')).toBeVisible();
     await expect(route(page, '/login')).toBeVisible({ timeout: 25_000 });
     await expect(route(page, '/home')).toHaveCount(0);

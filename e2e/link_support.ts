@@ -1,7 +1,7 @@
 import { type Browser, expect, type Page } from '@playwright/test';
-import { e2eHost, e2eHost2 } from './host.js';
+import { e2eHost2 } from './host.js';
 import { LinkProxy, OwnDevServer } from './own_devserver.js';
-import { signIn } from './support.js';
+import * as support from './support.js';
 
 // Flows that break the link run against a devserver of their own on a second address (chosen
 // on the server-configuration page), some through a proxy the flow owns.
@@ -15,63 +15,17 @@ export const corePort = 10001;
 
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
-/** Points the app at the devserver on `host` (the core channel at `wsUrl`, when given) for its next start. */
-export async function chooseServer(page: Page, host: string, wsUrl?: string): Promise<void> {
-  await page.goto('/');
-  await expect(route(page, '/login')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'logo' }).dblclick();
-  await expect(page.getByText('Server Configuration')).toBeVisible();
-  await page.getByRole('button', { name: 'Switch to IP' }).click();
-  await page.getByLabel('Enter the server address').fill(host);
-  if (wsUrl) await page.getByLabel('IM WebSocket Address').fill(wsUrl);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('The configuration will take effect after restarting the app')).toBeVisible();
-}
-
-/**
- * A browser of its own, signed in on the home screen; on another server when one is named. A tall
- * window (`height`) lets the chat's windowed list draw every row of a longer chat.
- */
-export async function signedIn(
-  browser: Browser,
-  phone: string,
-  server?: { host: string; wsUrl?: string },
-  height = 812,
-  permissions: string[] = [],
-): Promise<Page> {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height }, permissions });
-  const page = await context.newPage();
-  if (process.env.LINK_DEBUG) page.on('console', (m) => console.log(phone.slice(-1), m.text().slice(0, 200)));
-  if (server) {
-    // The partner shop is a build setting, not part of the server configuration: here it is the other server's.
-    const shop = `//${e2eHost}:10009`;
-    await context.route(`http:${shop}/**`, (r) =>
-      r.continue({ url: r.request().url().replace(shop, `//${server.host}:10009`) }),
-    );
-    await chooseServer(page, server.host, server.wsUrl);
-  }
-  await signIn(page, phone);
-  return page;
-}
-
-export async function openChat(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('conversation-row')
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .click();
-  await expect(route(page, '/chat')).toBeVisible();
-  // The seeded history is drawn: the chat's first load is over.
-  await expect(page.getByTestId('chat-item-view').filter({ hasText: '好，周六早上八点见。' })).toBeVisible();
-}
+/** Opens the chat with a friend once its seeded history is drawn: the chat's first load is over. */
+export const openChat = (page: Page, name: string) => support.openChat(page, name, '好，周六早上八点见。');
 
 /**
  * A and B signed in on the second server, each in their open chat with the other; B's core link
  * runs through `proxy` when one is given. Both windows are `height` tall.
  */
 export async function chatting(browser: Browser, proxy?: LinkProxy, height?: number): Promise<{ a: Page; b: Page }> {
-  const a = await signedIn(browser, ann.phone, { host: e2eHost2 }, height);
+  const a = await support.signedIn(browser, ann.phone, { server: { host: e2eHost2 }, height });
   const via = proxy ? { wsUrl: `ws://${e2eHost2}:${proxy.port}` } : {};
-  const b = await signedIn(browser, bob.phone, { host: e2eHost2, ...via }, height);
+  const b = await support.signedIn(browser, bob.phone, { server: { host: e2eHost2, ...via }, height });
   await openChat(a, bob.name);
   await openChat(b, ann.name);
   return { a, b };

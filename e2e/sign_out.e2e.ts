@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { coreLogin, openCore } from './core_frames.js';
 import { e2eHost } from './host.js';
-import { coreLogin, openCore } from './peer_client.js';
 import { signIn } from './support.js';
 
 // A sign-out ends the sign-in everywhere: the tokens the app held are replayed here and refused.

@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fakeMediaLaunch } from './browser.js';
 import { e2eHost2 } from './host.js';
-import { ann, bob, openChat, route, send, signedIn, withProxy } from './link_support.js';
+import { ann, bob, openChat, route, send, withProxy } from './link_support.js';
 import { halvesPng } from './media_fixtures.js';
-import { demoPassword, holdToTalk, shot } from './support.js';
+import { demoPassword, holdToTalk, shot, signedIn } from './support.js';
 
 // What the device keeps: a start with the core refused, the outbox across a break and a reload,
 // a broken store, and sign-out. Each flow has a devserver of its own, B's core link through a proxy.
@@ -79,8 +79,8 @@ test('opened with the core refused: home, a chat and three messages made meanwhi
 }, testInfo) => {
   test.setTimeout(180_000);
   await withProxy(async (proxy) => {
-    const a = await signedIn(browser, ann.phone, { host: e2eHost2 });
-    const b = await signedIn(browser, bob.phone, viaProxy(proxy.port), 812, ['microphone']);
+    const a = await signedIn(browser, ann.phone, { server: { host: e2eHost2 } });
+    const b = await signedIn(browser, bob.phone, { server: viaProxy(proxy.port), permissions: ['microphone'] });
     await openChat(b, ann.name);
     await b.goBack();
 
@@ -185,7 +185,7 @@ async function foreignStores(page: Page): Promise<void> {
 test('a store of garbage or of another schema still starts and reaches home', async ({ browser }, testInfo) => {
   test.setTimeout(150_000);
   await withProxy(async (proxy) => {
-    const b = await signedIn(browser, bob.phone, viaProxy(proxy.port));
+    const b = await signedIn(browser, bob.phone, { server: viaProxy(proxy.port) });
     await openChat(b, ann.name);
     await b.goBack();
 
@@ -210,7 +210,7 @@ test('sign-out says how many unsent messages are lost and deletes the store; the
 }, testInfo) => {
   test.setTimeout(150_000);
   await withProxy(async (proxy) => {
-    const b = await signedIn(browser, bob.phone, viaProxy(proxy.port));
+    const b = await signedIn(browser, bob.phone, { server: viaProxy(proxy.port) });
     await openChat(b, ann.name);
     proxy.cut();
     await send(b, 'lost 1');

@@ -92,8 +92,8 @@ test('a held voice goes up as AAC .m4a with upload progress, and the peer plays 
   request,
 }, testInfo) => {
   test.setTimeout(90_000);
-  const a = await signedIn(browser, ann.phone, ['microphone']);
-  const b = await signedIn(browser, bob.phone, ['microphone']);
+  const a = await signedIn(browser, ann.phone, { permissions: ['microphone'] });
+  const b = await signedIn(browser, bob.phone, { permissions: ['microphone'] });
   // The peer's player: what it loads, the duration it learns and whether it ends.
   await b.addInitScript(() => {
     const seen: { src: string; duration: number; ended: boolean }[] = [];
@@ -219,7 +219,7 @@ test('the first voice, held a second and a half while the encoder is still on it
 test('a link that breaks mid-upload keeps the voice sending, and it goes up once the link is back', async ({
   browser,
 }, testInfo) => {
-  const a = await signedIn(browser, ann.phone, ['microphone']);
+  const a = await signedIn(browser, ann.phone, { permissions: ['microphone'] });
   await throttleUploads(a, { cutAtChunk: 2 });
   await a.reload();
   await expect(a.locator('[data-route="/home"]')).toBeVisible();

@@ -45,7 +45,7 @@ test('a voice released over 转文字 shows the words heard in place of 识别�
   browser,
 }, testInfo) => {
   test.setTimeout(90_000);
-  const a = await signedIn(browser, ann.phone, ['microphone']);
+  const a = await signedIn(browser, ann.phone, { permissions: ['microphone'] });
   await openChat(a, bob.name);
   const downloads: string[] = [];
   a.on('download', (d) => downloads.push(d.suggestedFilename()));
@@ -68,7 +68,7 @@ test('a voice released over 转文字 shows the words heard in place of 识别�
 
 test('转文字 in the menu of a sent voice shows the words heard under its bubble', async ({ browser }, testInfo) => {
   test.setTimeout(90_000);
-  const a = await signedIn(browser, ann.phone, ['microphone']);
+  const a = await signedIn(browser, ann.phone, { permissions: ['microphone'] });
   await openChat(a, bob.name);
   await a.getByRole('button', { name: '语音', exact: true }).click();
   await holdToTalk(a, 4500);

@@ -10,6 +10,8 @@ import {
   DataSp,
   HttpUtil,
   Logger,
+  type MediaSources,
+  mediaSources,
   showToast,
 } from '@tavlo/common';
 import { BrowserFaceService, installFaceService } from '@tavlo/face';
@@ -47,6 +49,19 @@ export function coreHostUrl(env: Readonly<Record<string, unknown>>): string {
   }
 }
 
+/**
+ * Pictures and media come only from the servers of this start: the loaders check each address,
+ * and a policy of the page's own refuses the rest (a policy can only narrow the served ones).
+ * A changed server configuration applies from the next start, as the server addresses do.
+ */
+export function applyMediaSources(media: MediaSources, doc: Document = document): void {
+  mediaSources.current = media;
+  const meta = doc.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = media.policy;
+  doc.head.append(meta);
+}
+
 /** The entry point: build settings, the core channel, then the common start-up with the root view. */
 export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement): Promise<void> {
   applyBuildSettings(env);
@@ -67,6 +82,7 @@ export function main(env: Readonly<Record<string, unknown>>, root: HTMLElement):
   installFaceService(new BrowserFaceService({ apiUrl: () => Config.imApiUrl, token: () => ApiBase.env.imToken() }));
   return Config.init(async () => {
     // After the stored preferences are read, so the stored server configuration counts.
+    applyMediaSources(Config.mediaSources);
     const link = new CoreHostChannel({ url: coreHostUrl(env), fileStore: files });
     // The device half of the core: the signed-in user's store and outbox, beneath the managers.
     const device = new DeviceCoreChannel({

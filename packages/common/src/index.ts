@@ -5,6 +5,7 @@ export * from './apis/im_apis.js';
 export * from './apis/shop_apis.js';
 export * from './config/build_settings.js';
 export * from './config/config.js';
+export * from './config/media_sources.js';
 export * from './models/json.js';
 export * from './models/login_certificate.js';
 export * from './models/pay_data_bean.js';

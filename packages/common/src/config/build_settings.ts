@@ -15,6 +15,7 @@
  * | VITE_AGREEMENT_URL               | agreementBaseUrl          | http://127.0.0.1:8080        |
  * | VITE_DEFAULT_VERIFICATION_CODE   | defaultVerificationCode   | 407319                       |
  * | VITE_SYSTEM_ACCOUNT_IDS          | systemAccountIDs          | the three built-in accounts  |
+ * | VITE_MEDIA_ORIGINS               | mediaOrigins              | none                         |
  *
  * A server address that holds an IPv4 address is reached over http/ws on the three ports; any
  * other address (or an empty one) uses the three https/wss defaults.
@@ -33,6 +34,11 @@ export interface BuildSettings {
   defaultVerificationCode: string;
   /** The built-in system accounts (comma-separated in the variable); changed in place, so a saved reference stays current. */
   readonly systemAccountIDs: readonly string[];
+  /**
+   * Servers besides the configured ones that pictures and media may come from, such as an object
+   * store on a host of its own (comma-separated origins in the variable).
+   */
+  mediaOrigins: readonly string[];
 }
 
 export const defaultBuildSettings: Readonly<BuildSettings> = Object.freeze({
@@ -47,6 +53,7 @@ export const defaultBuildSettings: Readonly<BuildSettings> = Object.freeze({
   agreementBaseUrl: 'http://127.0.0.1:8080',
   defaultVerificationCode: '407319',
   systemAccountIDs: Object.freeze(['1772154740780568576', '1772154740780568577', '1772154740780568578']),
+  mediaOrigins: Object.freeze([]),
 });
 
 /** The settings in force. */
@@ -85,15 +92,21 @@ export function applyBuildSettings(env: Readonly<Record<string, unknown>>): Buil
     }
     buildSettings[setting] = port;
   }
-  const accounts = env.VITE_SYSTEM_ACCOUNT_IDS;
-  if (typeof accounts === 'string' && accounts.trim() !== '') {
-    const ids = accounts
-      .split(',')
-      .map((id) => id.trim())
-      .filter((id) => id !== '');
+  const ids = listVariable(env.VITE_SYSTEM_ACCOUNT_IDS);
+  if (ids !== null) {
     const list = buildSettings.systemAccountIDs;
     if (Object.isFrozen(list)) (buildSettings as { systemAccountIDs: readonly string[] }).systemAccountIDs = ids;
     else (list as string[]).splice(0, list.length, ...ids);
   }
+  buildSettings.mediaOrigins = listVariable(env.VITE_MEDIA_ORIGINS) ?? buildSettings.mediaOrigins;
   return buildSettings;
+}
+
+/** The non-blank items of a comma-separated variable; null when it is absent or blank. */
+function listVariable(value: unknown): string[] | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }

@@ -113,6 +113,33 @@ describe('endpoint resolution', () => {
   });
 });
 
+describe('the media servers of a start', () => {
+  it.each([
+    {
+      name: 'the built-in IPv4 address',
+      server: undefined,
+      extra: [],
+      want: ['http://127.0.0.1:10008', 'http://127.0.0.1:10002', 'http://127.0.0.1:10009'],
+    },
+    {
+      name: 'a stored configuration and an object store of its own',
+      server: { authUrl: 'https://a.example/chat/', apiUrl: 'https://a.example/api/', wsUrl: 'wss://a.example/gw' },
+      extra: ['https://files.example', '*'],
+      want: ['https://a.example', 'http://127.0.0.1:10009', 'https://files.example'],
+    },
+    {
+      name: 'an unreadable stored value',
+      server: { authUrl: 8, apiUrl: 'http://10.1.1.1:10002' },
+      extra: [],
+      want: ['http://10.1.1.1:10002', 'http://127.0.0.1:10009'],
+    },
+  ])('$name', async ({ server, extra, want }) => {
+    applyBuildSettings({ VITE_MEDIA_ORIGINS: extra.join(',') });
+    await openStore(server);
+    expect(Config.mediaSources.sources).toEqual(want);
+  });
+});
+
 describe('build settings', () => {
   it('take non-blank variables and refuse a bad port', () => {
     applyBuildSettings({ VITE_SERVER_IP: ' 10.0.0.9 ', VITE_SHOP_URL: '', VITE_AUTH_PORT: '18008', OTHER: 'x' });

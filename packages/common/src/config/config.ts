@@ -5,6 +5,7 @@ import { DataSp } from '../utils/data_sp.js';
 import { HttpUtil } from '../utils/http_util.js';
 import { Logger } from '../utils/logger.js';
 import { buildSettings } from './build_settings.js';
+import { MediaSources } from './media_sources.js';
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown';
 
@@ -166,6 +167,23 @@ export class Config {
     const { stored, value } = storedServerValue('serverIP');
     if (stored) Logger.print(`缓存serverIP: ${value}`);
     return value ?? Config._host;
+  }
+
+  /**
+   * The servers pictures and media may come from: the application, IM API and shop servers as
+   * they stand now, and the build's extra media origins. A stored address that cannot be read
+   * names nothing.
+   */
+  static get mediaSources(): MediaSources {
+    const addresses: string[] = [];
+    for (const read of [() => Config.appAuthUrl, () => Config.imApiUrl, () => Config.baseUrl]) {
+      try {
+        addresses.push(read());
+      } catch {
+        // The requests to that server fail the same way.
+      }
+    }
+    return MediaSources.from([...addresses, ...buildSettings.mediaOrigins]);
   }
 
   /** Sent with every chat message; built once, in the language of that moment. */

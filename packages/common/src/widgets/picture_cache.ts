@@ -1,3 +1,5 @@
+import { mediaSources } from '../config/media_sources.js';
+
 /** (bytes loaded, expected bytes or -1 when the size is not known). */
 export type LoadProgress = (loaded: number, total: number) => void;
 
@@ -28,8 +30,12 @@ async function readAll(response: Response, onProgress: LoadProgress): Promise<Bl
   return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
 }
 
-/** The browser's loader: fetch with progress, kept as an object URL. */
+/**
+ * The browser's loader: fetch with progress, kept as an object URL. An address outside the media
+ * servers is never requested.
+ */
 export const fetchPictureLoader: PictureLoader = async (url, onProgress) => {
+  if (!mediaSources.current.allows(url)) throw new Error('Picture address outside the media servers');
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Picture request failed with status ${response.status}`);
   return URL.createObjectURL(await readAll(response, onProgress));

@@ -1,8 +1,10 @@
 /**
  * The app page's Content-Security-Policy. Scripts come only from the app's own origin (WebAssembly
- * compiled from them is allowed, for the media encoders); pictures, media and connections may go
- * to any http(s) or ws(s) host, since the server configuration may point anywhere; frames are for
- * the web-view route, which sandboxes its frame itself.
+ * compiled from them is allowed, for the media encoders). Pictures, media and connections may go
+ * to any http(s) or ws(s) host here, since the server configuration, stored in the browser, may
+ * point anywhere: the page adds a policy of its own at start that narrows pictures and media to
+ * the servers it was set up with. Frames are for the web-view route, which sandboxes its frame
+ * itself.
  */
 const directives: readonly (readonly [string, string])[] = [
   ['default-src', "'self'"],

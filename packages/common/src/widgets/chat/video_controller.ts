@@ -1,3 +1,4 @@
+import { mediaSources } from '../../config/media_sources.js';
 import { Logger } from '../../utils/logger.js';
 
 /** What a video reports of itself; times in seconds. */
@@ -181,8 +182,9 @@ export class BrowserVideoFileCache implements VideoFileCache {
   }
 
   async download(url: string): Promise<void> {
-    // Peer addresses are fetched only over the web.
+    // Peer addresses are fetched only over the web, and only from the media servers.
     if (typeof caches === 'undefined' || !isWebAddress(url)) return;
+    if (!mediaSources.current.allows(url)) throw new Error('video address outside the media servers');
     const response = await fetch(url);
     if (!response.ok) throw new Error(`video download failed: ${response.status}`);
     await (await caches.open(this.name)).put(url, response);
