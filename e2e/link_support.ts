@@ -107,6 +107,8 @@ export async function scrolledThrough(page: Page, tag: string): Promise<number[]
     .poll(
       async () => {
         if (await look()) return true;
+        // Rows passed in a fast fling on a slow machine stand in as blank room until the list slows.
+        if ((await list.getByTestId('chat-list-seek-row').count()) > 0) return false;
         await page.mouse.wheel(0, -300);
         return look();
       },

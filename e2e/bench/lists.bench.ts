@@ -179,15 +179,23 @@ async function scrollUp(page: Page, cdp: CDPSession, label: string, pxPerSecond:
     await cdp.send('Profiler.start');
   }
   await startFrames(page, chatRow);
-  const { wall, distance } = await page.evaluate(
+  const { wall, distance, seekFrames, sampled } = await page.evaluate(
     ({ speed, duration }) =>
-      new Promise<{ wall: number; distance: number }>((resolve) => {
+      new Promise<{ wall: number; distance: number; seekFrames: number; sampled: number }>((resolve) => {
         const box = document.querySelector<HTMLElement>('[data-testid="chat-list-view"]');
         if (!box) throw new Error('no chat list');
         const start = performance.now();
         let last = start;
         let travelled = 0;
+        // Every fourth frame: does the list show stand-ins in place of rows?
+        let frame = 0;
+        let sampled = 0;
+        let seekFrames = 0;
         const step = (t: number) => {
+          if (frame++ % 4 === 0) {
+            sampled++;
+            if (box.querySelector('[data-testid="chat-list-seek-row"]')) seekFrames++;
+          }
           // A frame longer than this is a stall, not distance the finger travelled.
           const by = (speed * Math.min(t - last, 100)) / 1000;
           last = t;
@@ -195,7 +203,7 @@ async function scrollUp(page: Page, cdp: CDPSession, label: string, pxPerSecond:
           // Relative, so the driver itself reads no layout.
           box.scrollBy(0, -by);
           if (t - start < duration) requestAnimationFrame(step);
-          else resolve({ wall: t - start, distance: travelled });
+          else resolve({ wall: t - start, distance: travelled, seekFrames, sampled });
         };
         requestAnimationFrame(step);
       }),
@@ -217,7 +225,8 @@ async function scrollUp(page: Page, cdp: CDPSession, label: string, pxPerSecond:
   }
   const oldestText = await page.locator(chatRow).first().innerText();
   await closeChat(page);
-  return { ...frameFigures(intervals), rowsAtOpen, maxRows, wall, distance, oldestText };
+  const standIns = seekFrames / Math.max(1, sampled);
+  return { ...frameFigures(intervals), rowsAtOpen, maxRows, wall, distance, oldestText, standIns };
 }
 
 test(`chat of ${chats.long.count} messages: open, rows in the DOM, scrolling towards the oldest`, async ({
@@ -240,7 +249,9 @@ test(`chat of ${chats.long.count} messages: open, rows in the DOM, scrolling tow
         // Only the first run is profiled: the profiler's own cost would skew the median.
         const r = await scrollUp(page, cdp, name, speed.pxPerSecond, profileScroll && run === 0);
         runs.push(r);
-        print(`${name}, run ${run + 1}: p95 frame ${ms(r.p95)}, dropped ${pct(r.dropped)}, ${r.frames} frames`);
+        print(
+          `${name}, run ${run + 1}: p95 frame ${ms(r.p95)}, dropped ${pct(r.dropped)}, ${r.frames} frames; stand-in rows shown in ${pct(r.standIns)} of frames`,
+        );
       }
       const s = {
         ...(runs[runs.length - 1] as (typeof runs)[number]),

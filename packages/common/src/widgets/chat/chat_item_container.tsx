@@ -205,15 +205,13 @@ export function ChatItemContainer(props: ChatItemContainerProps): ReactNode {
 
   const right = (
     <div data-testid="chat-item-right" className={rowCss.sideRight}>
-      <div className={rowCss.stackEnd}>
-        <div className={rowCss.line}>
-          {isSendFailed ? (
-            <ChatSendFailedView isISend={isISend} isFailed={isSendFailed} onFailedResend={props.onFailedResend} />
-          ) : isISend && props.message.status === 1 ? (
-            <ChatSendingView />
-          ) : null}
-          {body}
-        </div>
+      <div className={rowCss.line}>
+        {isSendFailed ? (
+          <ChatSendFailedView isISend={isISend} isFailed={isSendFailed} onFailedResend={props.onFailedResend} />
+        ) : isISend && props.message.status === 1 ? (
+          <ChatSendingView />
+        ) : null}
+        {body}
       </div>
       {hideTriangle ? null : <ChatMsgTriangle color={triangleColor} direction="right" />}
       {/* Last: the row's rules set it off from what stands before it. */}

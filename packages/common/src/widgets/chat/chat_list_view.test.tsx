@@ -227,6 +227,25 @@ describe('paging at the oldest end', () => {
     expect(t.load.fn).toHaveBeenCalledTimes(2);
   });
 
+  it('reads no sizes after an older page once its rows were seen filling the list', async () => {
+    const t = harness(ids(1, 30));
+    t.scrollTo(2700);
+    await t.load.answer(0, true);
+    t.scrollTo(400, 3000);
+    let reads = 0;
+    Object.defineProperty(t.scroller(), 'scrollHeight', {
+      configurable: true,
+      get: () => {
+        reads++;
+        return 3000;
+      },
+    });
+    await t.load.answer(1, true);
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(reads).toBe(0);
+    expect(t.load.fn).toHaveBeenCalledTimes(2);
+  });
+
   it('ignores an answer that arrives after the list is gone, and a failed load', async () => {
     const t = harness(ids(1, 3));
     cleanup();
@@ -376,6 +395,23 @@ describe('keeping the place', () => {
     expect(t.controller.hasClients).toBe(true);
     cleanup();
     expect(t.controller.hasClients).toBe(false);
+  });
+
+  it('draws stand-ins only while its own scroll events show a fast fling on slow frames', () => {
+    const t = harness(ids(1, 30));
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const seek = virtuoso.props.scrollSeekConfiguration as { enter: (v: number) => boolean };
+    for (let k = 0; k < 5; k++) {
+      now += 16;
+      t.scrollTo(2700 - 100 * k);
+    }
+    expect(seek.enter(900)).toBe(false);
+    for (let k = 0; k < 5; k++) {
+      now += 50;
+      t.scrollTo(2000 - 300 * k, 3000);
+    }
+    expect(seek.enter(900)).toBe(true);
   });
 
   it('hands the virtualiser no follow rule while a menu is open', () => {

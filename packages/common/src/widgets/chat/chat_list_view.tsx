@@ -6,6 +6,7 @@ import { Color, Styles } from '../../res/styles.js';
 import { Logger } from '../../utils/logger.js';
 import { TouchCloseSoftKeyboard } from '../overlays.js';
 import { type ChatListController, endSlack, nearOldest, type ScrollAnchor } from './chat_list_controller.js';
+import { ScrollSeekGate } from './scroll_seek.js';
 
 const spinnerColor = Color.argb(0xff0fae8c);
 
@@ -112,6 +113,14 @@ function RowBox({ item: _item, ...props }: ItemProps<unknown>): ReactNode {
   return <div {...props} style={{ ...props.style, display: 'flow-root' }} />;
 }
 
+/**
+ * What a row passed during a fast fling on a slow device draws: only its room, so the frames keep
+ * pace with the finger. The rows are drawn once the list slows down.
+ */
+function SeekRow({ height }: { height: number }): ReactNode {
+  return <div data-testid="chat-list-seek-row" style={{ height }} />;
+}
+
 /** Pixels between the bottom of what a scroll box shows and the end of its content. */
 function distanceToEnd(box: HTMLElement): number {
   return box.scrollHeight - box.scrollTop - box.clientHeight;
@@ -196,6 +205,10 @@ export const ChatListView = observer(function ChatListView({
   const scrollerBox = useRef<HTMLElement | null>(null);
   const mounted = useRef(true);
   const wasNearOldest = useRef(false);
+  const seek = useMemo(() => {
+    const gate = new ScrollSeekGate();
+    return { gate, config: { enter: gate.enter, exit: gate.exit } };
+  }, []);
   const placement = useRef<Placement>({
     generation: 0,
     firstItemIndex: firstIndexBase,
@@ -209,8 +222,10 @@ export const ChatListView = observer(function ChatListView({
   const { firstItemIndex, generation } = current;
 
   // Latest props for the callbacks that Virtuoso and the scroll listener hold.
-  const latest = useRef({ itemCount, itemKey, onScrollToBottomLoad, onScrollToTop, firstItemIndex });
-  latest.current = { itemCount, itemKey, onScrollToBottomLoad, onScrollToTop, firstItemIndex };
+  const latest = useRef({ itemCount, itemKey, onScrollToBottomLoad, onScrollToTop, firstItemIndex, generation });
+  latest.current = { itemCount, itemKey, onScrollToBottomLoad, onScrollToTop, firstItemIndex, generation };
+  /** The generation whose rows were last seen taller than the list: pages put above them fill it too. */
+  const filledGeneration = useRef(-1);
 
   const toOwnIndex = useCallback((absolute: number) => {
     const { itemCount: count, firstItemIndex: first } = latest.current;
@@ -233,8 +248,9 @@ export const ChatListView = observer(function ChatListView({
         setFailed(false);
         setHasMore(more);
         // Older pages that do not fill the list leave nothing to scroll to: fetch on until they do.
-        // Measured after the next frame is drawn, when reading the sizes costs no extra layout.
-        if (more)
+        // Measured after the next frame is drawn, when reading the sizes costs no extra layout, and
+        // only while the list was never seen filled: a forced layout between frames costs a frame.
+        if (more && filledGeneration.current !== latest.current.generation)
           requestAnimationFrame(() =>
             setTimeout(() => {
               const box = scrollerBox.current;
@@ -276,6 +292,8 @@ export const ChatListView = observer(function ChatListView({
   const onScroll = useCallback(() => {
     const box = scrollerBox.current;
     if (box === null) return;
+    seek.gate.moved(box.scrollTop);
+    if (box.scrollHeight - box.clientHeight > endSlack) filledGeneration.current = latest.current.generation;
     const near = nearOldest(box);
     const before = wasNearOldest.current;
     wasNearOldest.current = near;
@@ -284,7 +302,7 @@ export const ChatListView = observer(function ChatListView({
       Logger.print('-------------ChatListView scroll to bottom');
       load();
     }
-  }, [controller, load]);
+  }, [controller, load, seek]);
 
   // Virtuoso also sees rows grow and shrink at the bottom, which no scroll event reports.
   const onAtBottom = useCallback(
@@ -397,7 +415,8 @@ export const ChatListView = observer(function ChatListView({
         }}
         overscan={overscan}
         followOutput={controller.menuShowing ? false : follow}
-        components={{ Header: OldestEnd, Item: RowBox }}
+        components={{ Header: OldestEnd, Item: RowBox, ScrollSeekPlaceholder: SeekRow }}
+        scrollSeekConfiguration={seek.config}
         context={oldestEnd}
         scrollerRef={scrollerRef}
         atBottomStateChange={onAtBottom}

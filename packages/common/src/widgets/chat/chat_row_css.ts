@@ -12,7 +12,6 @@ export const rowCss = {
   sideLeft: 'tavlo-row-left',
   sideRight: 'tavlo-row-right',
   stackStart: 'tavlo-row-stack-start',
-  stackEnd: 'tavlo-row-stack-end',
   line: 'tavlo-row-line',
   bubble: 'tavlo-row-bubble',
   triangle: 'tavlo-row-triangle',
@@ -24,9 +23,8 @@ const rules = `
 .${rowCss.sideLeft}{display:flex;align-items:flex-start;min-width:0}
 .${rowCss.sideRight}{display:flex;align-items:flex-start;justify-content:flex-end;min-width:0;width:100%}
 .${rowCss.stackStart}{display:flex;flex-direction:column;align-items:flex-start;min-width:0;margin-left:${w(5)};padding-bottom:${w(3)}}
-.${rowCss.stackEnd}{display:flex;flex-direction:column;align-items:flex-end;min-width:0;padding-top:${h(4)}}
 .${rowCss.sideRight}>:last-child{margin-left:${w(5)}}
-.${rowCss.line}{display:flex;align-items:center;min-width:0}
+.${rowCss.line}{display:flex;align-items:center;min-width:0;padding-top:${h(4)}}
 .${rowCss.nickname}{margin-bottom:${h(4)}}
 .${rowCss.bubble}{display:flex;align-items:center;justify-content:center;box-sizing:border-box;min-width:0;max-width:100%;padding:${h(10)} ${w(12)}}
 .${rowCss.triangle}{width:0;height:0;flex-shrink:0;border-style:solid;border-width:${w(6)};margin-left:${w(6)}}

@@ -289,10 +289,15 @@ export function MatchTextView({
       }}
     >
       {prefixSpan && <InlineSpanView span={prefixSpan} />}
-      {spans.map((span, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the spans are positional and rebuilt with the text
-        <MatchedSpanView key={i} span={span} />
-      ))}
+      {spans.map((span, i) =>
+        // Plain text in the box's own style needs no element of its own.
+        span.style === textStyle && !span.onTap ? (
+          span.text
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the spans are positional and rebuilt with the text
+          <MatchedSpanView key={i} span={span} />
+        ),
+      )}
     </div>
   );
 }
