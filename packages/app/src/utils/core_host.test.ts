@@ -135,7 +135,7 @@ describe('CoreHostChannel', () => {
     const second = host.last;
     expect(host.sockets).toHaveLength(2);
     // The new socket asks to resume the session the host named.
-    expect(second.url).toBe('/?session=S1&ack=0');
+    expect(second.url).toBe('/?session=S1&ack=0&answers=binary');
     expect(second.frames.map((f) => f.method)).toEqual(['initSDK', ...registrations.map(([m]) => m), 'login']);
     expect(second.frames.at(-1)?.args).toMatchObject({ userID: 'u1', token: 'tk', ManagerName: 'imManager' });
     expect(events).toEqual(['onConnecting', 'onConnectSuccess']);
@@ -225,7 +225,7 @@ describe('CoreHostChannel', () => {
     await vi.waitFor(() => expect(events).toEqual(['e1', 'e2', 'e3', 'e4']));
     host.cut();
     await vi.waitFor(() => expect(host?.sockets).toHaveLength(2), { timeout: 10_000 });
-    expect(host.last.url).toBe('/?session=S1&ack=4');
+    expect(host.last.url).toBe('/?session=S1&ack=4&answers=binary');
   });
 
   it('fails its waiting calls once closed', async () => {

@@ -113,7 +113,8 @@ export class CoreHostChannel implements MethodChannel {
     this.timers = options.timers ?? realTimers;
     this.ping = { intervalMs: options.pingIntervalMs ?? 25_000, timeoutMs: options.pingTimeoutMs ?? 10_000 };
     this.socket = new WebSocketMethodChannel({
-      url: () => withQuery(options.url, { session: this.sessionID, ack: String(this.lastEvent) }),
+      // Big answers come as binary frames, read without parsing an escaped copy of them.
+      url: () => withQuery(options.url, { session: this.sessionID, ack: String(this.lastEvent), answers: 'binary' }),
       name: imCoreChannelName,
       ...(options.WebSocket ? { WebSocket: options.WebSocket } : {}),
       ...(options.fileStore ? { fileStore: options.fileStore } : {}),

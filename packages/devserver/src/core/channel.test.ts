@@ -51,6 +51,46 @@ describe('core channel frames', () => {
   });
 });
 
+describe('big answers', () => {
+  let server: DevServerHandle;
+  const friends = Array.from({ length: 200 }, (_, i) => ({
+    userID: `f${i}`,
+    nickname: `好友"${'名'.repeat(80)}"${i}`,
+  }));
+  beforeAll(async () => {
+    server = await startTempServer(
+      {},
+      {
+        seed: {
+          users: [{ userID: '11', nickname: 'a' }, ...friends],
+          friends: friends.map((f) => ['11', f.userID] as const),
+        },
+      },
+    );
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+
+  it('come as binary frames of the same text to a socket that asked for it, else as a text frame', async () => {
+    const texts: (string | undefined)[] = [];
+    for (const [query, binary] of [
+      ['?answers=binary', true],
+      ['', false],
+    ] as const) {
+      const client = await rawLogin(server, '11', query);
+      const list = await client.call('getFriendList', { ManagerName: 'friendshipManager' });
+      expect(list.binary === true).toBe(binary);
+      texts.push(list.result as string);
+      // Small answers stay text frames either way.
+      expect((await client.call('getBlacklist', { ManagerName: 'friendshipManager' })).binary).toBeUndefined();
+      await client.close();
+    }
+    expect(texts[0]).toBe(texts[1]);
+    expect(JSON.parse(texts[0] as string)).toHaveLength(200);
+  });
+});
+
 describe('a file shipped in chunks', () => {
   let server: DevServerHandle;
   let a: RawCoreClient;

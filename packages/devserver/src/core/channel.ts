@@ -15,9 +15,18 @@ import { deeperThan, MAX_JSON_DEPTH, tooDeepKey } from './nesting.js';
  *                 a chunk at offset 0 starts the file again. Kept per connection once all `size` bytes
  *                 arrived. A chunk for a message being sent (clientMsgID) reports that message's
  *                 upload progress to the app.
+ *   core -> app   binary frames `{"id": 7, "more": true}` LF <UTF-8 bytes>, ..., `{"id": 7}` LF <UTF-8 bytes>:
+ *                 a text result of at least `binaryAnswerChars` characters, to a socket that asked with
+ *                 `?answers=binary`, in parts of `binaryPartBytes` (a part may end inside a character).
+ *                 The app reads a big answer in small steps, and parses no frame holding it escaped.
  * Frames of one connection are handled one after another, so answers and the events they
  * raise keep the order of the calls.
  */
+
+/** Text results from this size on go as binary frames to sockets that read them. */
+export const binaryAnswerChars = 32 * 1024;
+/** Bytes of such a text per binary frame. */
+export const binaryPartBytes = 64 * 1024;
 
 /** One app instance connected to the core. */
 /** What a connection reaches of the session it carries; sessions.ts keeps the sessions. */
@@ -163,6 +172,16 @@ class Connection implements CoreConnection {
     if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
   }
 
+  private sendBinaryAnswer(id: FrameId, text: string): void {
+    const bytes = Buffer.from(text, 'utf8');
+    for (let at = 0; at < bytes.length; at += binaryPartBytes) {
+      const last = at + binaryPartBytes >= bytes.length;
+      const head = Buffer.from(`${JSON.stringify(last ? { id } : { id, more: true })}\n`, 'utf8');
+      if (this.ws.readyState !== this.ws.OPEN) return;
+      this.ws.send(Buffer.concat([head, bytes.subarray(at, at + binaryPartBytes)]));
+    }
+  }
+
   fileHead(path: string): { size: number; head: Buffer } | undefined {
     const part = this.partFiles.get(path);
     return part === undefined ? undefined : { size: part.size, head: Buffer.concat(part.parts) };
@@ -275,7 +294,11 @@ class Connection implements CoreConnection {
         throw new CoreError(CoreCode.notImplemented, `method "${method}" is not implemented`);
       }
       const result = await handler(this, args);
-      this.sendFrame({ id, result: result === undefined ? null : result });
+      if (typeof result === 'string' && result.length >= binaryAnswerChars && this.requested.binaryAnswers) {
+        this.sendBinaryAnswer(id, result);
+      } else {
+        this.sendFrame({ id, result: result === undefined ? null : result });
+      }
       this.runAfter();
     } catch (e) {
       this.after = [];
@@ -340,11 +363,15 @@ class Connection implements CoreConnection {
   }
 }
 
-/** What a socket asks for in its address: sessions at all (`?session=`), and which one to resume. */
+/**
+ * What a socket asks for in its address: sessions at all (`?session=`), which one to resume, and
+ * big answers as binary frames (`?answers=binary`).
+ */
 export interface ResumeRequest {
   readonly wants: boolean;
   readonly session: string | undefined;
   readonly ack: number;
+  readonly binaryAnswers: boolean;
 }
 
 /** `?session=<id>&ack=<n>` of the socket's address; an unreadable id or ack asks for a new session. */
@@ -356,6 +383,7 @@ export function resumeRequest(url: string | undefined): ResumeRequest {
     wants: session !== null,
     session: session !== null && /^[A-Za-z0-9_-]{1,64}$/.test(session) ? session : undefined,
     ack: Number.isSafeInteger(ack) && ack >= 0 ? ack : 0,
+    binaryAnswers: query.get('answers') === 'binary',
   };
 }
 

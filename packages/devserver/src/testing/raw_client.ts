@@ -10,6 +10,8 @@ export interface RawAnswer {
   readonly id: number | string;
   readonly result?: unknown;
   readonly error?: { code: string; message: string };
+  /** The answer came as a binary frame (a big text result, asked for with `?answers=binary`). */
+  readonly binary?: boolean;
 }
 
 export interface RawEvent {
@@ -23,12 +25,16 @@ export class RawCoreClient {
   private nextId = 1;
   private readonly pending = new Map<number | string, (a: RawAnswer) => void>();
   private readonly waiters: { test: (e: RawEvent) => boolean; resolve: (e: RawEvent) => void }[] = [];
+  /** Parts of binary answers so far, by id. */
+  private readonly parts = new Map<number, Buffer[]>();
   onEvent: ((e: RawEvent) => void) | undefined;
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      const frame = JSON.parse(String(data)) as Record<string, unknown>;
+      const frame = isBinary
+        ? this.binaryAnswer(data as Buffer)
+        : (JSON.parse(String(data)) as Record<string, unknown>);
+      if (frame === undefined) return;
       if ('id' in frame) {
         const id = frame.id as number | string;
         const done = this.pending.get(id);
@@ -51,6 +57,21 @@ export class RawCoreClient {
       for (const done of this.pending.values()) done({ id: -1, error: { code: 'closed', message: 'closed' } });
       this.pending.clear();
     });
+  }
+
+  /** `{"id": n, "more"?: true}` LF <UTF-8 bytes>: the answer once its last part is in, else undefined. */
+  private binaryAnswer(data: Buffer): Record<string, unknown> | undefined {
+    const end = data.indexOf(0x0a);
+    if (end < 0) return undefined;
+    const head = JSON.parse(data.subarray(0, end).toString('utf8')) as { id: number; more?: boolean };
+    const parts = this.parts.get(head.id) ?? [];
+    parts.push(data.subarray(end + 1));
+    if (head.more === true) {
+      this.parts.set(head.id, parts);
+      return undefined;
+    }
+    this.parts.delete(head.id);
+    return { id: head.id, result: Buffer.concat(parts).toString('utf8'), binary: true };
   }
 
   static connect(url: string): Promise<RawCoreClient> {
@@ -112,8 +133,9 @@ export class RawCoreClient {
 export async function rawLogin(
   server: { coreUrl: string; ctx: { stores: { tokens: Pick<TokenStore, 'issue'> } } },
   userID: string,
+  query = '',
 ): Promise<RawCoreClient> {
-  const client = await RawCoreClient.connect(server.coreUrl);
+  const client = await RawCoreClient.connect(`${server.coreUrl}${query}`);
   await client.ok('initSDK', {
     platformID: 2,
     apiAddr: '',

@@ -42,6 +42,11 @@ export abstract class BaseManager {
     return Utils.toList(await this._invoke(method, keys), factory);
   }
 
+  /** The answer's JSON text as it came, for a reader that decodes it elsewhere (a worker). */
+  protected async _text(method: string, keys?: RequestParams): Promise<string> {
+    return Utils.requireText(await this._invoke(method, keys));
+  }
+
   protected async _listMap(method: string, keys?: RequestParams): Promise<JsonMap[]> {
     return Utils.toListMap(await this._invoke(method, keys));
   }

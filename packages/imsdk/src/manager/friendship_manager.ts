@@ -22,6 +22,11 @@ export class FriendshipManager extends BaseManager {
     return this._listMap('getFriendList');
   }
 
+  /** The friend list as the core's JSON text (a list of the same maps), not yet parsed. */
+  getFriendListText(): Promise<string> {
+    return this._text('getFriendList');
+  }
+
   getBlacklist(): Promise<BlacklistInfo[]> {
     return this._list('getBlacklist', (json) => BlacklistInfo.fromJson(json));
   }

@@ -33,6 +33,11 @@ function kindOf(value: unknown): string {
 
 // biome-ignore lint/complexity/noStaticOnlyClass: callers reach these as `Utils.toObj` and friends
 export class Utils {
+  /** The answer as JSON text; anything else (null included) is a broken answer. */
+  static requireText(value: unknown): string {
+    return requireText(value);
+  }
+
   /** The given ID, else the current time in whole milliseconds as decimal text. */
   static checkOperationID(id?: string | null): string {
     if (id !== undefined && id !== null) return id;

@@ -95,6 +95,31 @@ describe('WebSocketMethodChannel', () => {
     ]);
   });
 
+  it('resolves with the text of a binary answer in parts, and drops binary frames that are no answer', async () => {
+    await open();
+    const text = JSON.stringify([{ nickname: '赵"一"\\n二', ex: '😀' }]);
+    const bytes = Buffer.from(text, 'utf8');
+    // The first part ends inside a character.
+    const cut = bytes.indexOf(Buffer.from('赵')) + 1;
+    const binary = (head: string, body: Buffer) => Buffer.concat([Buffer.from(`${head}\n`), body]);
+    host.onFrame = (frame, socket) => {
+      const id = frame.id as number;
+      if (id === 1) {
+        socket.send(binary('{"id":99,"x":1}', Buffer.from('stray')));
+        socket.send(binary(`{"id":${id},"more":true}`, bytes.subarray(0, cut)));
+        socket.send(binary(`{"id":${id}}`, bytes.subarray(cut)));
+      } else {
+        socket.send(binary(`{"id":${id},"more":true}`, Buffer.from([0xff, 0xfe])));
+        socket.send(binary(`{"id":${id}}`, Buffer.from('[]')));
+      }
+    };
+    await expect(channel.invokeMethod('getFriendList')).resolves.toBe(text);
+    // A part that is no UTF-8 spoils its answer, not the link.
+    await expect(channel.invokeMethod('getFriendList')).rejects.toMatchObject({ code: ChannelErrorCode.badAnswer });
+    await expect(channel.invokeMethod('getFriendList')).rejects.toMatchObject({ code: ChannelErrorCode.badAnswer });
+    expect(channel.droppedFrames).toBe(3);
+  });
+
   it('matches answers to calls by id when the core answers out of order', async () => {
     await open();
     const held: Frame[] = [];

@@ -6,6 +6,9 @@
  *                       the keys of "args" keep the order the caller built them in)
  * - core -> app answer: {"id": 7, "result": <value>}                   ("result" absent reads as null)
  *                       {"id": 7, "error": {"code": "13002", "message": "...", "details": <value>?}}
+ *                       binary frames `{"id": 7, "more": true}` LF <UTF-8 bytes> ... `{"id": 7}` LF <UTF-8
+ *                       bytes>: an answer whose result is the text of all their bytes (a big one: read in
+ *                       steps, one frame at a time, and no escaped copy of it is parsed out of a frame)
  * - core -> app call:   {"method": "connectListener", "args": {...}}   an event; nothing is answered
  *                       {"id": "c1", "method": "...", "args": {...}}  answered {"id": "c1", "result"} or
  *                       {"id": "c1", "error": {code, message}} from the app handler's outcome
@@ -50,6 +53,8 @@ import {
 /** What the channel needs of a WebSocket; both the browser's and the `ws` package's fit. */
 export interface SocketLike {
   readonly readyState: number;
+  /** Set to "arraybuffer" where the socket has it, so binary frames arrive whole and at once. */
+  binaryType?: string;
   send(data: string): void;
   close(code?: number, reason?: string): void;
   addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
@@ -106,6 +111,8 @@ class Connection {
   readonly shipped = new Map<string, number>();
   /** The files started but not finished on this connection, oldest first: each holds a slot at the core host. */
   readonly halfShipped = new Map<string, StoredFile>();
+  /** Binary answers whose last part has not come yet: id -> the text read so far. */
+  readonly answerParts = new Map<number, { decoder: TextDecoder; text: string; spoiled: boolean }>();
   /** Sends are chained so frames leave in call order even when a file ships first. */
   sendChain: Promise<void>;
   closed = false;
@@ -175,6 +182,7 @@ export class WebSocketMethodChannel implements MethodChannel {
       const message = error instanceof Error ? error.message : String(error);
       return Promise.reject(new PlatformException(ChannelErrorCode.disconnected, message));
     }
+    if ('binaryType' in socket) socket.binaryType = 'arraybuffer';
     const connection = new Connection(socket);
     this.connection = connection;
     socket.addEventListener('open', () => {
@@ -338,12 +346,26 @@ export class WebSocketMethodChannel implements MethodChannel {
 
   /** Acts on one incoming frame; answers why it was dropped, or null when it was read. */
   private read(connection: Connection, data: unknown): string | null {
-    if (typeof data !== 'string') return 'not text';
     let frame: unknown;
-    try {
-      frame = JSON.parse(data);
-    } catch {
-      return 'not JSON';
+    if (typeof data === 'string') {
+      try {
+        frame = JSON.parse(data);
+      } catch {
+        return 'not JSON';
+      }
+    } else {
+      const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? data : null;
+      if (bytes === null) return 'not text';
+      const part = readBinaryPart(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      if (part === null) return 'unreadable binary answer';
+      frame = this.joinPart(connection, part);
+      if (frame === null) return null;
+      if (frame === undefined) {
+        const pending = connection.pending.get(part.id);
+        connection.pending.delete(part.id);
+        pending?.reject(new PlatformException(ChannelErrorCode.badAnswer, `Unreadable answer to ${pending.method}`));
+        return `bad answer to ${part.id}`;
+      }
     }
     if (!isPlainObject(frame)) return 'not an object';
     if (this.inspect && !this.inspect(frame)) return null;
@@ -367,6 +389,36 @@ export class WebSocketMethodChannel implements MethodChannel {
     }
     pending.reject(toPlatformException(error));
     return null;
+  }
+
+  /**
+   * Adds one part of a binary answer: the whole answer after its last part, null before it, and
+   * undefined after the last part of an answer that had a part that was no UTF-8.
+   */
+  private joinPart(
+    connection: Connection,
+    part: { id: number; more: boolean; body: Uint8Array },
+  ): { id: number; result: string } | null | undefined {
+    const parts = connection.answerParts;
+    const sofar = parts.get(part.id) ?? {
+      decoder: new TextDecoder('utf-8', { fatal: true }),
+      text: '',
+      spoiled: false,
+    };
+    if (!sofar.spoiled) {
+      try {
+        sofar.text += sofar.decoder.decode(part.body, { stream: part.more });
+      } catch {
+        sofar.spoiled = true;
+        sofar.text = '';
+      }
+    }
+    if (part.more) {
+      parts.set(part.id, sofar);
+      return null;
+    }
+    parts.delete(part.id);
+    return sofar.spoiled ? undefined : { id: part.id, result: sofar.text };
   }
 
   private receiveCall(connection: Connection, frame: Record<string, unknown>, method: string): void {
@@ -405,6 +457,25 @@ export class WebSocketMethodChannel implements MethodChannel {
     this.currentState = state;
     for (const listener of [...this.stateListeners]) listener(state);
   }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** `{"id": n, "more"?: true}` LF <UTF-8 bytes>: one part of a binary answer; null when it is not one. */
+function readBinaryPart(bytes: Uint8Array): { id: number; more: boolean; body: Uint8Array } | null {
+  const end = bytes.indexOf(0x0a);
+  if (end < 0) return null;
+  let head: unknown;
+  try {
+    head = JSON.parse(utf8.decode(bytes.subarray(0, end)));
+  } catch {
+    return null;
+  }
+  if (!isPlainObject(head) || typeof head.id !== 'number') return null;
+  const keys = Object.keys(head).filter((key) => key !== 'id');
+  const more = head.more === true;
+  if (keys.length > (more ? 1 : 0)) return null;
+  return { id: head.id, more, body: bytes.subarray(end + 1) };
 }
 
 function readErrorBody(value: unknown): ChannelErrorBody | null {

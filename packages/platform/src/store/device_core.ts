@@ -69,6 +69,8 @@ const storedReads = new Set([
 ]);
 
 const historyPage = 20;
+/** Answers from this many characters on are stored in a task of their own. */
+const bigAnswerChars = 32 * 1024;
 /** A promise that never settles: the other side of a race answers. */
 const never = new Promise<never>(() => undefined);
 /** Call signals are only good now: they are never kept for later. */
@@ -419,8 +421,11 @@ export class DeviceCoreChannel implements MethodChannel {
   /** Keeps an answer's text (JSON of a record or list, or a plain text such as a count). */
   private async keep(key: string, answer: unknown): Promise<void> {
     if (typeof answer !== 'string') return;
+    // Copying megabytes for the store takes a slow phone tens of milliseconds: not in the task
+    // that read the answer, which has work enough.
+    if (answer.length >= bigAnswerChars) await new Promise((resolve) => setTimeout(resolve, 0));
     try {
-      await (await this.ownedStore())?.putRecord(key, { text: answer });
+      await (await this.ownedStore())?.putText(key, answer);
     } catch (error) {
       this.log(`device core: answer not stored (${errorName(error)})`);
     }

@@ -80,6 +80,21 @@ describe('DeviceStore', () => {
     reopened.close();
   });
 
+  it('answers a text kept as it came and one an older build kept as JSON alike', async () => {
+    const indexedDB = new IDBFactory();
+    const store = await open(indexedDB);
+    const text = '[{"userID":"u2","nickname":"\\"引号\\""}]';
+    await store.putText('answer/getFriendList/{}', text);
+    store.close();
+    await writeRaw(indexedDB, 'records', JSON.stringify({ text: '3' }), 'answer/count/{}');
+    await writeRaw(indexedDB, 'records', { text: 7 }, 'answer/bad/{}');
+    const reopened = await open(indexedDB);
+    expect(await reopened.getRecord('answer/getFriendList/{}')).toEqual({ text });
+    expect(await reopened.getRecord('answer/count/{}')).toEqual({ text: '3' });
+    expect(await reopened.getRecord('answer/bad/{}')).toBeUndefined();
+    reopened.close();
+  });
+
   it('makes a database of another schema anew', async () => {
     const indexedDB = new IDBFactory();
     const request = indexedDB.open(deviceStoreName('u1'), 1);

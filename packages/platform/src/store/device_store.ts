@@ -6,8 +6,9 @@
  * work runs on the browser's storage thread, and a batch of writes is one transaction, so a burst
  * of writes costs the page only the structured clone of the records.
  *
- * Records are kept as the core's JSON text. A record that no longer parses is deleted when it is
- * read and counts as absent, so the caller asks the core again.
+ * Records are kept as the core's JSON text, and an answer's text as it came (`putText`): a big answer
+ * would otherwise be encoded again on the page. A record that no longer parses is deleted when it
+ * is read and counts as absent, so the caller asks the core again.
  */
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, wrap } from 'idb';
 import type { StoredFile } from '../files/file_store.js';
@@ -35,7 +36,7 @@ export interface OutboxEntry {
 
 interface TavloDeviceDB extends DBSchema {
   /** Answers and single records by key ("conversation/<id>", "answer/<method>/<args>"). */
-  records: { key: string; value: string };
+  records: { key: string; value: string | StoredText };
   messages: {
     key: string;
     value: MessageRow;
@@ -80,8 +81,14 @@ function isQuotaError(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
+/** An answer's text kept as it came. */
+interface StoredText {
+  readonly text: string;
+}
+
 /** Parses stored JSON text; undefined for anything that is not a JSON object or list. */
 function parse(text: unknown): unknown {
+  if (isRecord(text) && typeof text.text === 'string') return { text: text.text };
   if (typeof text !== 'string') return undefined;
   try {
     const value: unknown = JSON.parse(text);
@@ -208,6 +215,12 @@ export class DeviceStore {
 
   async putRecord(key: string, value: unknown): Promise<void> {
     await this.write(() => this.db.put('records', JSON.stringify(value), key));
+  }
+
+  /** Keeps a text as it is; `getRecord` answers it as `{ text }`. */
+  async putText(key: string, text: string): Promise<void> {
+    const value: StoredText = { text };
+    await this.write(() => this.db.put('records', value, key));
   }
 
   async deleteRecord(key: string): Promise<void> {

@@ -1,7 +1,6 @@
 import { convertToAZList, ISUserInfo } from '@tavlo/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pinyinOf } from './az_pinyin.js';
-import type { AzRequest } from './az_worker.js';
+import { type AzRequest, azAnswer } from './az_work.js';
 
 const names = ['张三', 'Bob', '123', '艾米', '', 'zoe'];
 const rows = () => names.map((nickname, i) => ISUserInfo.fromJson({ userID: `u${i}`, nickname }));
@@ -16,7 +15,7 @@ function fakeWorker(mode: 'answer' | 'fail') {
     postMessage(request: AzRequest) {
       setTimeout(() => {
         if (mode === 'fail') this.onerror?.({ preventDefault() {} });
-        else this.onmessage?.({ data: { id: request.id, texts: pinyinOf(request.names) } } as MessageEvent);
+        else this.onmessage?.({ data: structuredClone(azAnswer(request)) } as MessageEvent);
       }, 0);
     }
   };
@@ -27,14 +26,62 @@ afterEach(() => {
   vi.resetModules();
 });
 
+/** Where the work runs: the page alone, a worker, a worker that fails (the page takes over). */
+const workers = [
+  ['without a worker', undefined],
+  ['with a worker', fakeWorker('answer')],
+  ['with a worker that fails', fakeWorker('fail')],
+] as const;
+
 describe('toAZList', () => {
-  it.each([
-    ['without a worker', undefined],
-    ['with a worker', fakeWorker('answer')],
-    ['with a worker that fails', fakeWorker('fail')],
-  ])('sorts and tags %s as the page itself would', async (_case, worker) => {
+  it.each(workers)('sorts and tags %s as the page itself would', async (_case, worker) => {
     if (worker) vi.stubGlobal('Worker', worker);
     const { toAZList } = await import('./az_tags.js');
     expect(view(await toAZList(rows()))).toEqual(view(convertToAZList(rows())));
   });
+});
+
+describe('friendsInAZOrder', () => {
+  const entry = (userID: string, nickname: string, extra: Record<string, unknown> = {}) => ({
+    publicInfo: { userID, nickname: `${nickname}?` },
+    friendInfo: { userID, nickname, remark: '', ...extra },
+    blackInfo: null,
+  });
+  const text = JSON.stringify([
+    entry('u1', '张三'),
+    entry('u2', 'Bob', { remark: '阿宝' }),
+    { publicInfo: { userID: 'u3', nickname: 'Blocked' }, friendInfo: null, blackInfo: { userID: 'u3' } },
+    entry('u4', '9号'),
+    entry('u5', 'bad', { nickname: 5 }),
+    { publicInfo: { userID: 'u6', nickname: '艾米' }, friendInfo: null, blackInfo: null },
+  ]);
+  // The show name is a getter of the record: a row left as plain data would have none.
+  const shown = (list: ISUserInfo[]) =>
+    list.map((r) => [r.userID, r.showName, r.tagIndex, r.namePinyin, r.isShowSuspension]);
+
+  it.each(workers)('reads, tags and sorts the core text %s alike', async (_case, worker) => {
+    if (worker) vi.stubGlobal('Worker', worker);
+    const { friendsInAZOrder } = await import('./az_tags.js');
+    const found = await friendsInAZOrder(text);
+    expect(shown(found.rows)).toEqual([
+      ['u2', '阿宝', 'A', 'A BAO', true],
+      ['u6', '艾米', 'A', 'AI MI', false],
+      ['u1', '张三', 'Z', 'ZHANG SAN', true],
+      ['u4', '9号', '#', '9 HAO', true],
+    ]);
+    // The core's order, the blacklisted friend and the unreadable entry apart.
+    expect(found.ids).toEqual(['u1', 'u2', 'u4', 'u6']);
+    expect(found.blocked).toEqual(['u3']);
+    expect(found.skipped).toBe(1);
+  });
+
+  it.each(workers.slice(0, 2))(
+    'fails %s on a text that is no list of maps, quoting none of it',
+    async (_case, worker) => {
+      if (worker) vi.stubGlobal('Worker', worker);
+      const { friendsInAZOrder } = await import('./az_tags.js');
+      await expect(friendsInAZOrder('{"secret": 1')).rejects.toThrow(/not valid JSON \(12 chars\)/);
+      await expect(friendsInAZOrder('[{"userID": "u1"}, 3]')).rejects.toThrow('friend list element 1 is not an object');
+    },
+  );
 });

@@ -1,5 +1,7 @@
 import { applyAzPinyin, type ISUserInfo, Logger, sortAZList } from '@tavlo/common';
-import type { AzAnswer, AzRequest } from './az_worker.js';
+import { sliceClock, yieldToInput } from '@tavlo/kit';
+import type { AzAnswer, AzRequest, PlainFriends } from './az_work.js';
+import { type FriendEntries, fromPlainRow, type PlainRow, readFriendEntries } from './friend_entries.js';
 
 type PageDictionary = typeof import('./az_pinyin.js');
 
@@ -19,7 +21,7 @@ export const pageDictionaryReady: Promise<unknown> = onPage ?? Promise.resolve()
 /** The worker that works out pinyin; null once none can run here (no Worker, or it failed). */
 let worker: Worker | null | undefined;
 let nextID = 0;
-const waiting = new Map<number, (texts: string[] | null) => void>();
+const waiting = new Map<number, (answer: AzAnswer | null) => void>();
 
 function giveUp(): void {
   worker?.terminate();
@@ -44,7 +46,7 @@ function azWorker(): Worker | null {
   worker.onmessage = (event: MessageEvent<AzAnswer>) => {
     const done = waiting.get(event.data.id);
     waiting.delete(event.data.id);
-    done?.(event.data.texts);
+    done?.(event.data);
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -54,13 +56,19 @@ function azWorker(): Worker | null {
   return worker;
 }
 
-function inWorker(w: Worker, names: string[]): Promise<string[] | null> {
+/** The worker's answer; null once it failed (the page then does the work). */
+function inWorker(w: Worker, request: { names: string[] } | { friendList: string }): Promise<AzAnswer | null> {
   const id = nextID++;
   return new Promise((resolve) => {
     waiting.set(id, resolve);
-    const request: AzRequest = { id, names };
-    w.postMessage(request);
+    const message: AzRequest = { id, ...request };
+    w.postMessage(message);
   });
+}
+
+/** Starts the worker where one runs, so its dictionary is set up by the time a list comes to be read. */
+export function startAzWorker(): void {
+  azWorker();
 }
 
 /** The pinyin of each name at once, where no worker runs and the page has the dictionary already. */
@@ -76,7 +84,8 @@ export function pinyinTextsNow(names: string[]): string[] | undefined {
 export async function pinyinTexts(names: string[]): Promise<string[]> {
   if (names.length === 0) return [];
   const w = azWorker();
-  const texts = w === null ? null : await inWorker(w, names);
+  const answer = w === null ? null : await inWorker(w, { names });
+  const texts = answer !== null && 'texts' in answer ? answer.texts : null;
   if (texts !== null && texts.length === names.length) return texts;
   return (await (onPage ?? import('./az_pinyin.js'))).pinyinOf(names);
 }
@@ -95,4 +104,32 @@ export function toAZList(rows: ISUserInfo[]): ISUserInfo[] | Promise<ISUserInfo[
   };
   const now = pinyinTextsNow(names);
   return now === undefined ? pinyinTexts(names).then(tag) : tag(now);
+}
+
+/** The rows again from the worker's parts, one part per slice, so a long list leaves frames between them. */
+async function rowsOf(friends: PlainFriends): Promise<FriendEntries> {
+  const rows: ISUserInfo[] = [];
+  const clock = sliceClock();
+  for (const part of friends.parts) {
+    if (clock.due()) {
+      await yieldToInput();
+      clock.next();
+    }
+    for (const plain of JSON.parse(part) as PlainRow[]) rows.push(fromPlainRow(plain));
+  }
+  return { rows, ids: friends.ids, blocked: friends.blocked, skipped: friends.skipped };
+}
+
+/**
+ * The core's friend list text as rows in A-Z order, read, tagged and sorted in the worker where
+ * one runs, else on the page. Fails when the text is no list of maps.
+ */
+export async function friendsInAZOrder(text: string): Promise<FriendEntries> {
+  const w = azWorker();
+  const answer = w === null ? null : await inWorker(w, { friendList: text });
+  if (answer !== null && 'refused' in answer) throw new TypeError(answer.refused);
+  if (answer !== null && 'friends' in answer) return rowsOf(answer.friends);
+  const found = readFriendEntries(text);
+  const sorted = toAZList(found.rows);
+  return { ...found, rows: sorted instanceof Promise ? await sorted : sorted };
 }

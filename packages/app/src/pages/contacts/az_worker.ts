@@ -1,16 +1,7 @@
-// Works out the pinyin of the friends' names for the A-Z list, off the page's main thread: the
-// dictionary's set-up and thousands of names would otherwise hold up the first screen of rows.
-import { pinyinOf } from './az_pinyin.js';
-
-export interface AzRequest {
-  id: number;
-  names: string[];
-}
-
-export interface AzAnswer {
-  id: number;
-  texts: string[];
-}
+// Works out the A-Z list off the page's main thread: the pinyin of names and, for a whole load,
+// the friend list text read, tagged and sorted. The dictionary's set-up, thousands of names and a
+// text of megabytes would otherwise hold up the page for hundreds of milliseconds.
+import { type AzAnswer, type AzRequest, azAnswer } from './az_work.js';
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<AzRequest>) => void) | null;
@@ -18,6 +9,5 @@ const scope = globalThis as unknown as {
 };
 
 scope.onmessage = (event) => {
-  const { id, names } = event.data;
-  scope.postMessage({ id, texts: pinyinOf(names) });
+  scope.postMessage(azAnswer(event.data));
 };

@@ -1,11 +1,11 @@
-import { applyAzPinyin, ISUserInfo, type JsonObject, Logger } from '@tavlo/common';
+import { applyAzPinyin, ISUserInfo, type JsonObject, Logger, sortAZList } from '@tavlo/common';
 import { BlacklistInfo, FriendInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
 import { type IObservableArray, observable, runInAction } from 'mobx';
 import { IMController } from '../../core/controller/im_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
-import { pinyinTexts, pinyinTextsNow } from './az_tags.js';
-import { type LoadedFriends, loadFriends, withoutUser, withRow } from './friend_rows.js';
+import { pinyinTexts, pinyinTextsNow, startAzWorker } from './az_tags.js';
+import { friendListText, type LoadedFriends, readFriends, withoutUser, withRow } from './friend_rows.js';
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
@@ -19,7 +19,15 @@ export class FriendListBase extends Logic {
   readonly imLogic: IMController;
   /** The friends in A-Z order, blacklisted ones left out. */
   readonly friendList: IObservableArray<ISUserInfo> = observable.array([], { deep: false });
+  /** Loads started, and the newest one whose answer replaced the list. */
   private loads = 0;
+  private applied = 0;
+  /** The text of the last load applied and what it gave: the same text again is not read again. */
+  private last: { text: string; loaded: LoadedFriends } | undefined;
+  /** The text being read now: an answer of the same text waits for that read. */
+  private reading: { text: string; loaded: Promise<LoadedFriends> } | undefined;
+  /** Whether a row changed since that load was applied. */
+  private edited = false;
   /** Friends on the blacklist: no friend event brings their row back. */
   private readonly blocked = new Set<string>();
   /** Single-row changes still waiting, applied one after another in the order of their events. */
@@ -53,24 +61,48 @@ export class FriendListBase extends Logic {
   }
 
   /**
-   * Loads the list and replaces it; answers what was loaded, or null when the core failed (the list
-   * stays) or a newer load started meanwhile.
+   * Loads the list and replaces it when its answer comes, unless the answer of a later load came
+   * first; answers what was loaded, or null when the core failed (the list stays) or it came too
+   * late. An answer of the same text as the last one is not read again.
    */
   protected async loadFriendList(): Promise<LoadedFriends | null> {
     const load = ++this.loads;
+    // The worker sets up while the core answers.
+    startAzWorker();
+    let text: string;
     let loaded: LoadedFriends;
     try {
-      loaded = await loadFriends();
+      text = await friendListText();
+      loaded = await this.read(text);
     } catch (error) {
       Logger.print(`friend list failed: ${errorName(error)}`);
       return null;
     }
-    if (load !== this.loads || this.isClosed) return null;
+    if (load < this.applied || this.isClosed) return null;
+    const same = this.last?.loaded === loaded;
+    this.applied = load;
+    this.last = { text, loaded };
     this.blocked.clear();
     for (const userID of loaded.blocked) this.blocked.add(userID);
     this.onFriendsLoaded(loaded);
-    runInAction(() => this.friendList.replace(loaded.rows));
+    if (same && !this.edited) return loaded;
+    // The rows are the last load's again: their letter headers are set anew.
+    const rows = same ? sortAZList([...loaded.rows]) : loaded.rows;
+    this.edited = false;
+    runInAction(() => this.friendList.replace(rows));
     return loaded;
+  }
+
+  private read(text: string): LoadedFriends | Promise<LoadedFriends> {
+    if (this.last?.text === text) return this.last.loaded;
+    if (this.reading?.text === text) return this.reading.loaded;
+    const reading = { text, loaded: readFriends(text) };
+    this.reading = reading;
+    const done = () => {
+      if (this.reading === reading) this.reading = undefined;
+    };
+    reading.loaded.then(done, done);
+    return reading.loaded;
   }
 
   /** Runs with every load that replaces the list, just before it does. */
@@ -109,6 +141,7 @@ export class FriendListBase extends Logic {
 
   /** Runs a row change at once when none is waiting, else after the ones that are. */
   private edit(step: () => void | Promise<void>): void {
+    this.edited = true;
     const run = (): void | Promise<void> => {
       try {
         return step();

@@ -52,6 +52,40 @@ describe('contacts tab controller', () => {
     expect(f.h.core.calls('getFriendList')).toHaveLength(2);
   });
 
+  it('shows each answer as it comes, unless a later load has answered first', async () => {
+    const held: ((text: string) => void)[] = [];
+    f.h.core.on('getFriendList', () => new Promise<string>((resolve) => held.push(resolve)));
+    const contacts = f.contacts();
+    await f.settle();
+    expect(held).toHaveLength(2);
+    held[0]?.(text([friend('u1', 'Bob')]));
+    await f.settle();
+    expect(names()).toEqual(['B:Bob']);
+    held[1]?.(text([friend('u1', 'Bob'), friend('u2', '张三')]));
+    await f.settle();
+    expect(names()).toEqual(['B:Bob', 'Z:张三']);
+    contacts.onReady();
+    contacts.onReady();
+    await f.settle();
+    held[3]?.(text([friend('u7', 'Dee')]));
+    held[2]?.(text([friend('u8', 'Old')]));
+    await f.settle();
+    expect(names()).toEqual(['D:Dee']);
+  });
+
+  it('reads an unchanged answer once: its rows come back as they were, without row changes since', async () => {
+    const contacts = f.contacts();
+    await f.settle();
+    const loaded = contacts.friendList.slice();
+    await event('onFriendAdded', { userID: 'u6', nickname: 'Cid' });
+    await event('onFriendDeleted', { userID: 'u1' });
+    contacts.onReady();
+    await f.settle();
+    expect(names()).toEqual(['A:ann', 'B:Bob', 'Z:张三', '#: spaced']);
+    expect(contacts.friendList.every((row, i) => row === loaded[i])).toBe(true);
+    expect(contacts.friendList.map((r) => r.isShowSuspension)).toEqual([true, true, true, true]);
+  });
+
   it('keeps the list when a load fails or an entry is unreadable', async () => {
     const contacts = f.contacts();
     await f.settle();
