@@ -8,6 +8,8 @@ export default defineConfig({
     name: 'bench',
     include: ['packages/*/bench/**/*.bench.ts'],
     environment: 'node',
+    // Compiled packages load through Node's own loader, as code runs outside the test runner.
+    server: { deps: { external: [/\/packages\/[^/]+\/dist\//] } },
     testTimeout: 600_000,
     fileParallelism: false,
     reporters: ['verbose'],

@@ -6,9 +6,10 @@ import { ensureBrowser, ensurePackages } from './ensure.mjs';
 
 ensurePackages();
 ensureBrowser();
+// The compiler first: the decode bench measures the compiled package.
 const steps = [
-  ['npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts']],
   ['npx', ['tsc', '-b']],
+  ['npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts']],
   ['npm', ['run', 'build', '-w', '@tavlo/app']],
   [
     'npx',

@@ -1,7 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import { runBench } from '@tavlo/kit/bench';
 import { expect, it } from 'vitest';
+// The decoder as compiled and loaded by Node itself: code that goes through the test runner's
+// module transform pays for its import wrappers on every call, which the app's bundle does not
+// (the same decoder measured 2-3x slower that way).
+import { Message } from '../dist/models/message.js';
 import type { JsonMap } from '../src/models/json.js';
-import { Message } from '../src/models/message.js';
 import {
   groupInfoJson,
   groupMemberJson,
@@ -55,7 +59,14 @@ function decodeAll(): Message[] {
   return out;
 }
 
+/** True when the compiler would rebuild the package, so its dist is not the decoder in the tree. */
+function distIsStale(): boolean {
+  const project = new URL('..', import.meta.url).pathname;
+  return execFileSync('npx', ['tsc', '-b', '--dry', project], { encoding: 'utf8' }).includes('would build');
+}
+
 it('decoding 10,000 mixed messages against JSON.parse of the same text', async () => {
+  expect(distIsStale(), 'the compiled package is older than its source: run npx tsc -b').toBe(false);
   expect(decodeAll()).toHaveLength(COUNT);
   await runBench({
     name: `imsdk models: decode ${COUNT} mixed messages (${(text.length / 1e6).toFixed(1)} MB) vs JSON.parse`,

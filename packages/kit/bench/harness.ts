@@ -21,14 +21,10 @@ export interface BenchResult {
   targetMet: boolean | undefined;
 }
 
-async function best(fn: () => unknown | Promise<unknown>, rounds: number): Promise<number> {
-  let min = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    await fn();
-    min = Math.min(min, performance.now() - t0);
-  }
-  return min;
+async function time(fn: () => unknown | Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
 }
 
 export async function runBench(c: BenchCase): Promise<BenchResult> {
@@ -36,8 +32,14 @@ export async function runBench(c: BenchCase): Promise<BenchResult> {
   // One warm-up of each so the JIT has seen both before timing starts.
   await c.baseline();
   await c.subject();
-  const baselineMs = await best(c.baseline, rounds);
-  const subjectMs = await best(c.subject, rounds);
+  // Rounds alternate, so both sides run in the same state of the heap and of the machine; a block
+  // of baseline rounds before a block of subject rounds gave ratios from 0.8x to 1.8x on one build.
+  let baselineMs = Number.POSITIVE_INFINITY;
+  let subjectMs = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < rounds; i++) {
+    baselineMs = Math.min(baselineMs, await time(c.baseline));
+    subjectMs = Math.min(subjectMs, await time(c.subject));
+  }
   const ratio = subjectMs / Math.max(baselineMs, 1e-6);
   const targetMet = c.target === undefined ? undefined : ratio <= c.target;
   const target = c.target === undefined ? '' : `  target <= ${c.target}x: ${targetMet ? 'met' : 'NOT met'}`;

@@ -1,16 +1,16 @@
 import {
   asMap,
+  boolField,
   encode,
   encodeList,
+  intField,
   type JsonMap,
   putRecord,
   type RecordInit,
-  readBool,
-  readInt,
-  readReal,
-  readRecord,
-  readRecordList,
-  readText,
+  realField,
+  recordField,
+  recordsField,
+  textField,
 } from './json.js';
 
 /** Content of a text message. */
@@ -24,7 +24,7 @@ export class TextElem {
   static fromJson(json: unknown): TextElem {
     const m = asMap(json, 'TextElem');
     const r = new TextElem();
-    r.content = readText(m, 'content', 'TextElem');
+    r.content = textField(m.content, 'content', 'TextElem');
     return r;
   }
 
@@ -50,12 +50,12 @@ export class PictureInfo {
     const R = 'PictureInfo';
     const m = asMap(json, R);
     const r = new PictureInfo();
-    r.uuid = readText(m, 'uuid', R);
-    r.type = readText(m, 'type', R);
-    r.size = readInt(m, 'size', R);
-    r.width = readInt(m, 'width', R);
-    r.height = readInt(m, 'height', R);
-    r.url = readText(m, 'url', R);
+    r.uuid = textField(m.uuid, 'uuid', R);
+    r.type = textField(m.type, 'type', R);
+    r.size = intField(m.size, 'size', R);
+    r.width = intField(m.width, 'width', R);
+    r.height = intField(m.height, 'height', R);
+    r.url = textField(m.url, 'url', R);
     return r;
   }
 
@@ -86,10 +86,10 @@ export class PictureElem {
     const R = 'PictureElem';
     const m = asMap(json, R);
     const r = new PictureElem();
-    r.sourcePath = readText(m, 'sourcePath', R);
-    r.sourcePicture = readRecord(m, 'sourcePicture', R, PictureInfo.fromJson);
-    r.bigPicture = readRecord(m, 'bigPicture', R, PictureInfo.fromJson);
-    r.snapshotPicture = readRecord(m, 'snapshotPicture', R, PictureInfo.fromJson);
+    r.sourcePath = textField(m.sourcePath, 'sourcePath', R);
+    r.sourcePicture = recordField(m.sourcePicture, 'sourcePicture', R, PictureInfo.fromJson);
+    r.bigPicture = recordField(m.bigPicture, 'bigPicture', R, PictureInfo.fromJson);
+    r.snapshotPicture = recordField(m.snapshotPicture, 'snapshotPicture', R, PictureInfo.fromJson);
     return r;
   }
 
@@ -119,11 +119,11 @@ export class SoundElem {
     const R = 'SoundElem';
     const m = asMap(json, R);
     const r = new SoundElem();
-    r.uuid = readText(m, 'uuid', R);
-    r.soundPath = readText(m, 'soundPath', R);
-    r.sourceUrl = readText(m, 'sourceUrl', R);
-    r.dataSize = readInt(m, 'dataSize', R);
-    r.duration = readInt(m, 'duration', R);
+    r.uuid = textField(m.uuid, 'uuid', R);
+    r.soundPath = textField(m.soundPath, 'soundPath', R);
+    r.sourceUrl = textField(m.sourceUrl, 'sourceUrl', R);
+    r.dataSize = intField(m.dataSize, 'dataSize', R);
+    r.duration = intField(m.duration, 'duration', R);
     return r;
   }
 
@@ -161,18 +161,18 @@ export class VideoElem {
     const R = 'VideoElem';
     const m = asMap(json, R);
     const r = new VideoElem();
-    r.videoPath = readText(m, 'videoPath', R);
-    r.videoUUID = readText(m, 'videoUUID', R);
-    r.videoUrl = readText(m, 'videoUrl', R);
-    r.videoType = readText(m, 'videoType', R);
-    r.videoSize = readInt(m, 'videoSize', R);
-    r.duration = readInt(m, 'duration', R);
-    r.snapshotPath = readText(m, 'snapshotPath', R);
-    r.snapshotUUID = readText(m, 'snapshotUUID', R);
-    r.snapshotSize = readInt(m, 'snapshotSize', R);
-    r.snapshotUrl = readText(m, 'snapshotUrl', R);
-    r.snapshotWidth = readInt(m, 'snapshotWidth', R);
-    r.snapshotHeight = readInt(m, 'snapshotHeight', R);
+    r.videoPath = textField(m.videoPath, 'videoPath', R);
+    r.videoUUID = textField(m.videoUUID, 'videoUUID', R);
+    r.videoUrl = textField(m.videoUrl, 'videoUrl', R);
+    r.videoType = textField(m.videoType, 'videoType', R);
+    r.videoSize = intField(m.videoSize, 'videoSize', R);
+    r.duration = intField(m.duration, 'duration', R);
+    r.snapshotPath = textField(m.snapshotPath, 'snapshotPath', R);
+    r.snapshotUUID = textField(m.snapshotUUID, 'snapshotUUID', R);
+    r.snapshotSize = intField(m.snapshotSize, 'snapshotSize', R);
+    r.snapshotUrl = textField(m.snapshotUrl, 'snapshotUrl', R);
+    r.snapshotWidth = intField(m.snapshotWidth, 'snapshotWidth', R);
+    r.snapshotHeight = intField(m.snapshotHeight, 'snapshotHeight', R);
     return r;
   }
 
@@ -210,11 +210,11 @@ export class FileElem {
     const R = 'FileElem';
     const m = asMap(json, R);
     const r = new FileElem();
-    r.filePath = readText(m, 'filePath', R);
-    r.uuid = readText(m, 'uuid', R);
-    r.sourceUrl = readText(m, 'sourceUrl', R);
-    r.fileName = readText(m, 'fileName', R);
-    r.fileSize = readInt(m, 'fileSize', R);
+    r.filePath = textField(m.filePath, 'filePath', R);
+    r.uuid = textField(m.uuid, 'uuid', R);
+    r.sourceUrl = textField(m.sourceUrl, 'sourceUrl', R);
+    r.fileName = textField(m.fileName, 'fileName', R);
+    r.fileSize = intField(m.fileSize, 'fileSize', R);
     return r;
   }
 
@@ -241,8 +241,8 @@ export class AtUserInfo {
   static fromJson(json: unknown): AtUserInfo {
     const m = asMap(json, 'AtUserInfo');
     const r = new AtUserInfo();
-    r.atUserID = readText(m, 'atUserID', 'AtUserInfo');
-    r.groupNickname = readText(m, 'groupNickname', 'AtUserInfo');
+    r.atUserID = textField(m.atUserID, 'atUserID', 'AtUserInfo');
+    r.groupNickname = textField(m.groupNickname, 'groupNickname', 'AtUserInfo');
     return r;
   }
 
@@ -265,9 +265,9 @@ export class LocationElem {
     const R = 'LocationElem';
     const m = asMap(json, R);
     const r = new LocationElem();
-    r.description = readText(m, 'description', R);
-    r.longitude = readReal(m, 'longitude', R);
-    r.latitude = readReal(m, 'latitude', R);
+    r.description = textField(m.description, 'description', R);
+    r.longitude = realField(m.longitude, 'longitude', R);
+    r.latitude = realField(m.latitude, 'latitude', R);
     return r;
   }
 
@@ -294,9 +294,9 @@ export class CustomElem {
     const R = 'CustomElem';
     const m = asMap(json, R);
     const r = new CustomElem();
-    r.data = readText(m, 'data', R);
-    r.extension = readText(m, 'extension', R);
-    r.description = readText(m, 'description', R);
+    r.data = textField(m.data, 'data', R);
+    r.extension = textField(m.extension, 'extension', R);
+    r.description = textField(m.description, 'description', R);
     return r;
   }
 
@@ -320,10 +320,10 @@ export class CardElem {
     const R = 'CardElem';
     const m = asMap(json, R);
     const r = new CardElem();
-    r.userID = readText(m, 'userID', R);
-    r.nickname = readText(m, 'nickname', R);
-    r.faceURL = readText(m, 'faceURL', R);
-    r.ex = readText(m, 'ex', R);
+    r.userID = textField(m.userID, 'userID', R);
+    r.nickname = textField(m.nickname, 'nickname', R);
+    r.faceURL = textField(m.faceURL, 'faceURL', R);
+    r.ex = textField(m.ex, 'ex', R);
     return r;
   }
 
@@ -349,8 +349,8 @@ export class FaceElem {
   static fromJson(json: unknown): FaceElem {
     const m = asMap(json, 'FaceElem');
     const r = new FaceElem();
-    r.index = readInt(m, 'index', 'FaceElem');
-    r.data = readText(m, 'data', 'FaceElem');
+    r.index = intField(m.index, 'index', 'FaceElem');
+    r.data = textField(m.data, 'data', 'FaceElem');
     return r;
   }
 
@@ -375,11 +375,11 @@ export class MessageEntity {
     const R = 'MessageEntity';
     const m = asMap(json, R);
     const r = new MessageEntity();
-    r.type = readText(m, 'type', R);
-    r.offset = readInt(m, 'offset', R);
-    r.length = readInt(m, 'length', R);
-    r.url = readText(m, 'url', R);
-    r.ex = readText(m, 'ex', R);
+    r.type = textField(m.type, 'type', R);
+    r.offset = intField(m.offset, 'offset', R);
+    r.length = intField(m.length, 'length', R);
+    r.url = textField(m.url, 'url', R);
+    r.ex = textField(m.ex, 'ex', R);
     return r;
   }
 
@@ -407,8 +407,8 @@ export class AdvancedTextElem {
     const R = 'AdvancedTextElem';
     const m = asMap(json, R);
     const r = new AdvancedTextElem();
-    r.text = readText(m, 'text', R);
-    r.messageEntityList = readRecordList(m, 'messageEntityList', R, MessageEntity.fromJson);
+    r.text = textField(m.text, 'text', R);
+    r.messageEntityList = recordsField(m.messageEntityList, 'messageEntityList', R, MessageEntity.fromJson);
     return r;
   }
 
@@ -429,8 +429,8 @@ export class NotificationElem {
   static fromJson(json: unknown): NotificationElem {
     const m = asMap(json, 'NotificationElem');
     const r = new NotificationElem();
-    r.detail = readText(m, 'detail', 'NotificationElem');
-    r.defaultTips = readText(m, 'defaultTips', 'NotificationElem');
+    r.detail = textField(m.detail, 'detail', 'NotificationElem');
+    r.defaultTips = textField(m.defaultTips, 'defaultTips', 'NotificationElem');
     return r;
   }
 
@@ -454,8 +454,8 @@ export class GroupHasReadInfo {
     const R = 'GroupHasReadInfo';
     const m = asMap(json, R);
     const r = new GroupHasReadInfo();
-    r.hasReadCount = readInt(m, 'hasReadCount', R) ?? 0;
-    r.unreadCount = readInt(m, 'unreadCount', R) ?? 0;
+    r.hasReadCount = intField(m.hasReadCount, 'hasReadCount', R) ?? 0;
+    r.unreadCount = intField(m.unreadCount, 'unreadCount', R) ?? 0;
     return r;
   }
 
@@ -480,11 +480,11 @@ export class AttachedInfoElem {
     const R = 'AttachedInfoElem';
     const m = asMap(json, R);
     const r = new AttachedInfoElem();
-    r.groupHasReadInfo = readRecord(m, 'groupHasReadInfo', R, GroupHasReadInfo.fromJson);
-    r.isPrivateChat = readBool(m, 'isPrivateChat', R);
-    r.hasReadTime = readInt(m, 'hasReadTime', R);
-    r.burnDuration = readInt(m, 'burnDuration', R);
-    r.notSenderNotificationPush = readBool(m, 'notSenderNotificationPush', R);
+    r.groupHasReadInfo = recordField(m.groupHasReadInfo, 'groupHasReadInfo', R, GroupHasReadInfo.fromJson);
+    r.isPrivateChat = boolField(m.isPrivateChat, 'isPrivateChat', R);
+    r.hasReadTime = intField(m.hasReadTime, 'hasReadTime', R);
+    r.burnDuration = intField(m.burnDuration, 'burnDuration', R);
+    r.notSenderNotificationPush = boolField(m.notSenderNotificationPush, 'notSenderNotificationPush', R);
     return r;
   }
 
@@ -510,7 +510,7 @@ export class TypingElem {
   static fromJson(json: unknown): TypingElem {
     const m = asMap(json, 'TypingElem');
     const r = new TypingElem();
-    r.msgTips = readText(m, 'msgTips', 'TypingElem');
+    r.msgTips = textField(m.msgTips, 'msgTips', 'TypingElem');
     return r;
   }
 
@@ -535,11 +535,11 @@ export class OfflinePushInfo {
     const R = 'OfflinePushInfo';
     const m = asMap(json, R);
     const r = new OfflinePushInfo();
-    r.title = readText(m, 'title', R);
-    r.desc = readText(m, 'desc', R);
-    r.ex = readText(m, 'ex', R);
-    r.iOSPushSound = readText(m, 'iOSPushSound', R);
-    r.iOSBadgeCount = readBool(m, 'iOSBadgeCount', R);
+    r.title = textField(m.title, 'title', R);
+    r.desc = textField(m.desc, 'desc', R);
+    r.ex = textField(m.ex, 'ex', R);
+    r.iOSPushSound = textField(m.iOSPushSound, 'iOSPushSound', R);
+    r.iOSBadgeCount = boolField(m.iOSBadgeCount, 'iOSBadgeCount', R);
     return r;
   }
 

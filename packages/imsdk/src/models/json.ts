@@ -83,33 +83,81 @@ export function isInteger(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
 
-export function readText(m: JsonMap, key: string, record: string): string | undefined {
-  const v = m[key];
+/*
+ * The field readers come in two forms. `textField(m.key, 'key', R)` takes the value its caller has
+ * loaded: each caller's load then sees one shape of map and stays fast, which matters on the hot
+ * records (messages and their elements). `readText(m, 'key', R)` loads by key itself, for records
+ * decoded a few at a time.
+ */
+
+export function textField(v: unknown, key: string, record: string): string | undefined {
   if (typeof v === 'string') return v;
   if (v === undefined || v === null) return undefined;
   throw typeError(record, key, 'a text', v);
 }
 
-export function readInt(m: JsonMap, key: string, record: string): number | undefined {
-  const v = m[key];
+export function intField(v: unknown, key: string, record: string): number | undefined {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (v === undefined || v === null) return undefined;
   throw typeError(record, key, 'an integer', v);
 }
 
 /** Real numbers; an integer is the equal real number in JavaScript already. */
-export function readReal(m: JsonMap, key: string, record: string): number | undefined {
-  const v = m[key];
+export function realField(v: unknown, key: string, record: string): number | undefined {
   if (typeof v === 'number') return v;
   if (v === undefined || v === null) return undefined;
   throw typeError(record, key, 'a number', v);
 }
 
-export function readBool(m: JsonMap, key: string, record: string): boolean | undefined {
-  const v = m[key];
+export function boolField(v: unknown, key: string, record: string): boolean | undefined {
   if (typeof v === 'boolean') return v;
   if (v === undefined || v === null) return undefined;
   throw typeError(record, key, 'a boolean', v);
+}
+
+export function mapField(v: unknown, key: string, record: string): JsonMap | undefined {
+  if (isMap(v)) return v;
+  if (v === undefined || v === null) return undefined;
+  throw typeError(record, key, 'a map', v);
+}
+
+/** A list of any values: absent or null leaves it absent; any other non-list fails. */
+export function listField(v: unknown, key: string, record: string): unknown[] | undefined {
+  if (Array.isArray(v)) return v;
+  if (v === undefined || v === null) return undefined;
+  throw typeError(record, key, 'a list', v);
+}
+
+/** A nested record, decoded by its own decoder when the value is not null. */
+export function recordField<T>(v: unknown, key: string, record: string, decode: Decoder<T>): T | undefined {
+  if (v === undefined || v === null) return undefined;
+  try {
+    return decode(v);
+  } catch (e) {
+    throw nestedError(e, record, key);
+  }
+}
+
+/** A list of records: absent or null leaves it absent; any other non-list fails. */
+export function recordsField<T>(v: unknown, key: string, record: string, decode: Decoder<T>): T[] | undefined {
+  const list = listField(v, key, record);
+  return list === undefined ? undefined : decodeList(list, key, record, decode);
+}
+
+export function readText(m: JsonMap, key: string, record: string): string | undefined {
+  return textField(m[key], key, record);
+}
+
+export function readInt(m: JsonMap, key: string, record: string): number | undefined {
+  return intField(m[key], key, record);
+}
+
+export function readReal(m: JsonMap, key: string, record: string): number | undefined {
+  return realField(m[key], key, record);
+}
+
+export function readBool(m: JsonMap, key: string, record: string): boolean | undefined {
+  return boolField(m[key], key, record);
 }
 
 /** A field that must be present: absent and null fail too. */
@@ -126,29 +174,15 @@ export function requireInt(m: JsonMap, key: string, record: string): number {
 }
 
 export function readMap(m: JsonMap, key: string, record: string): JsonMap | undefined {
-  const v = m[key];
-  if (isMap(v)) return v;
-  if (v === undefined || v === null) return undefined;
-  throw typeError(record, key, 'a map', v);
+  return mapField(m[key], key, record);
 }
 
-/** A list of any values: absent or null leaves it absent; any other non-list fails. */
 export function readList(m: JsonMap, key: string, record: string): unknown[] | undefined {
-  const v = m[key];
-  if (Array.isArray(v)) return v;
-  if (v === undefined || v === null) return undefined;
-  throw typeError(record, key, 'a list', v);
+  return listField(m[key], key, record);
 }
 
-/** A nested record, decoded by its own decoder when the key holds a value that is not null. */
 export function readRecord<T>(m: JsonMap, key: string, record: string, decode: Decoder<T>): T | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  try {
-    return decode(v);
-  } catch (e) {
-    throw nestedError(e, record, key);
-  }
+  return recordField(m[key], key, record, decode);
 }
 
 /** Decodes every element of a list with `decode`; each element must be a map. */
@@ -166,10 +200,8 @@ export function decodeList<T>(list: readonly unknown[], key: string, record: str
   return out;
 }
 
-/** A list of records: absent or null leaves it absent; any other non-list fails. */
 export function readRecordList<T>(m: JsonMap, key: string, record: string, decode: Decoder<T>): T[] | undefined {
-  const v = readList(m, key, record);
-  return v === undefined ? undefined : decodeList(v, key, record, decode);
+  return recordsField(m[key], key, record, decode);
 }
 
 /** A list of texts whose elements must be texts. */

@@ -18,19 +18,19 @@ import {
 import { isExactly } from './equality.js';
 import {
   asMap,
+  boolField,
   DecodeError,
   decodeList,
   encode,
   encodeList,
+  intField,
   isMap,
   type JsonMap,
+  mapField,
   type RecordInit,
-  readBool,
-  readInt,
-  readMap,
-  readRecord,
-  readRecordList,
-  readText,
+  recordField,
+  recordsField,
+  textField,
   textForms,
   textList,
 } from './json.js';
@@ -85,8 +85,9 @@ export class Message {
   advancedTextElem?: AdvancedTextElem;
   typingElem?: TypingElem;
 
-  constructor(init?: RecordInit<Message>) {
-    this.exMap = {};
+  /** `exMap` is taken as it stands; a fresh map when not given. */
+  constructor(init?: RecordInit<Message>, exMap: JsonMap = {}) {
+    this.exMap = exMap;
     if (init !== undefined) Object.assign(this, init);
   }
 
@@ -227,49 +228,47 @@ export function decodeMessageOrStandIn(json: unknown): Message {
 }
 
 function decodeMessage(m: JsonMap): Message {
-  const r = new Message();
-  r.clientMsgID = readText(m, 'clientMsgID', M);
-  r.serverMsgID = readText(m, 'serverMsgID', M);
-  r.createTime = readInt(m, 'createTime', M);
-  r.sendTime = readInt(m, 'sendTime', M);
-  r.sessionType = readInt(m, 'sessionType', M);
-  r.sendID = readText(m, 'sendID', M);
-  r.recvID = readText(m, 'recvID', M);
-  r.msgFrom = readInt(m, 'msgFrom', M);
-  r.contentType = readInt(m, 'contentType', M);
-  r.senderPlatformID = readInt(m, 'senderPlatformID', M);
-  r.senderNickname = readText(m, 'senderNickname', M);
-  r.senderFaceUrl = readText(m, 'senderFaceUrl', M);
-  r.groupID = readText(m, 'groupID', M);
-  r.localEx = readText(m, 'localEx', M);
-  r.seq = readInt(m, 'seq', M);
-  r.isRead = readBool(m, 'isRead', M);
-  r.status = readInt(m, 'status', M);
-  r.isReact = readBool(m, 'isReact', M);
-  r.isExternalExtensions = readBool(m, 'isExternalExtensions', M);
-  r.offlinePush = readRecord(m, 'offlinePush', M, OfflinePushInfo.fromJson);
-  r.attachedInfo = readText(m, 'attachedInfo', M);
-  r.ex = readText(m, 'ex', M);
-  const exMap = readMap(m, 'exMap', M);
-  if (exMap !== undefined) r.exMap = exMap;
-  r.pictureElem = readRecord(m, 'pictureElem', M, PictureElem.fromJson);
-  r.soundElem = readRecord(m, 'soundElem', M, SoundElem.fromJson);
-  r.videoElem = readRecord(m, 'videoElem', M, VideoElem.fromJson);
-  r.fileElem = readRecord(m, 'fileElem', M, FileElem.fromJson);
-  r.atTextElem = readRecord(m, 'atTextElem', M, AtTextElem.fromJson);
-  r.locationElem = readRecord(m, 'locationElem', M, LocationElem.fromJson);
-  r.customElem = readRecord(m, 'customElem', M, CustomElem.fromJson);
-  r.quoteElem = readRecord(m, 'quoteElem', M, QuoteElem.fromJson);
-  r.mergeElem = readRecord(m, 'mergeElem', M, MergeElem.fromJson);
-  r.notificationElem = readRecord(m, 'notificationElem', M, NotificationElem.fromJson);
-  r.faceElem = readRecord(m, 'faceElem', M, FaceElem.fromJson);
-  r.attachedInfoElem = readRecord(m, 'attachedInfoElem', M, AttachedInfoElem.fromJson);
-  r.textElem = readRecord(m, 'textElem', M, TextElem.fromJson);
-  r.cardElem = readRecord(m, 'cardElem', M, CardElem.fromJson);
-  r.advancedTextElem = readRecord(m, 'advancedTextElem', M, AdvancedTextElem.fromJson);
-  r.typingElem = readRecord(m, 'typingElem', M, TypingElem.fromJson);
+  const r = new Message(undefined, mapField(m.exMap, 'exMap', M));
+  r.clientMsgID = textField(m.clientMsgID, 'clientMsgID', M);
+  r.serverMsgID = textField(m.serverMsgID, 'serverMsgID', M);
+  r.createTime = intField(m.createTime, 'createTime', M);
+  r.sendTime = intField(m.sendTime, 'sendTime', M);
+  r.sessionType = intField(m.sessionType, 'sessionType', M);
+  r.sendID = textField(m.sendID, 'sendID', M);
+  r.recvID = textField(m.recvID, 'recvID', M);
+  r.msgFrom = intField(m.msgFrom, 'msgFrom', M);
+  r.contentType = intField(m.contentType, 'contentType', M);
+  r.senderPlatformID = intField(m.senderPlatformID, 'senderPlatformID', M);
+  r.senderNickname = textField(m.senderNickname, 'senderNickname', M);
+  r.senderFaceUrl = textField(m.senderFaceUrl, 'senderFaceUrl', M);
+  r.groupID = textField(m.groupID, 'groupID', M);
+  r.localEx = textField(m.localEx, 'localEx', M);
+  r.seq = intField(m.seq, 'seq', M);
+  r.isRead = boolField(m.isRead, 'isRead', M);
+  r.status = intField(m.status, 'status', M);
+  r.isReact = boolField(m.isReact, 'isReact', M);
+  r.isExternalExtensions = boolField(m.isExternalExtensions, 'isExternalExtensions', M);
+  r.offlinePush = recordField(m.offlinePush, 'offlinePush', M, OfflinePushInfo.fromJson);
+  r.attachedInfo = textField(m.attachedInfo, 'attachedInfo', M);
+  r.ex = textField(m.ex, 'ex', M);
+  r.pictureElem = recordField(m.pictureElem, 'pictureElem', M, PictureElem.fromJson);
+  r.soundElem = recordField(m.soundElem, 'soundElem', M, SoundElem.fromJson);
+  r.videoElem = recordField(m.videoElem, 'videoElem', M, VideoElem.fromJson);
+  r.fileElem = recordField(m.fileElem, 'fileElem', M, FileElem.fromJson);
+  r.atTextElem = recordField(m.atTextElem, 'atTextElem', M, AtTextElem.fromJson);
+  r.locationElem = recordField(m.locationElem, 'locationElem', M, LocationElem.fromJson);
+  r.customElem = recordField(m.customElem, 'customElem', M, CustomElem.fromJson);
+  r.quoteElem = recordField(m.quoteElem, 'quoteElem', M, QuoteElem.fromJson);
+  r.mergeElem = recordField(m.mergeElem, 'mergeElem', M, MergeElem.fromJson);
+  r.notificationElem = recordField(m.notificationElem, 'notificationElem', M, NotificationElem.fromJson);
+  r.faceElem = recordField(m.faceElem, 'faceElem', M, FaceElem.fromJson);
+  r.attachedInfoElem = recordField(m.attachedInfoElem, 'attachedInfoElem', M, AttachedInfoElem.fromJson);
+  r.textElem = recordField(m.textElem, 'textElem', M, TextElem.fromJson);
+  r.cardElem = recordField(m.cardElem, 'cardElem', M, CardElem.fromJson);
+  r.advancedTextElem = recordField(m.advancedTextElem, 'advancedTextElem', M, AdvancedTextElem.fromJson);
+  r.typingElem = recordField(m.typingElem, 'typingElem', M, TypingElem.fromJson);
   // The read time falls back to the one the core attached.
-  r.hasReadTime = readInt(m, 'hasReadTime', M) ?? r.attachedInfoElem?.hasReadTime;
+  r.hasReadTime = intField(m.hasReadTime, 'hasReadTime', M) ?? r.attachedInfoElem?.hasReadTime;
   return r;
 }
 
@@ -290,13 +289,13 @@ export class AtTextElem {
     const R = 'AtTextElem';
     const m = asMap(json, R);
     const r = new AtTextElem();
-    r.text = readText(m, 'text', R);
+    r.text = textField(m.text, 'text', R);
     const ids = m.atUserList;
     if (Array.isArray(ids)) r.atUserList = textForms(ids);
-    r.isAtSelf = readBool(m, 'isAtSelf', R);
+    r.isAtSelf = boolField(m.isAtSelf, 'isAtSelf', R);
     const infos = m.atUsersInfo;
     if (Array.isArray(infos)) r.atUsersInfo = decodeList(infos, 'atUsersInfo', R, AtUserInfo.fromJson);
-    r.quoteMessage = readRecord(m, 'quoteMessage', R, Message.fromJson);
+    r.quoteMessage = recordField(m.quoteMessage, 'quoteMessage', R, Message.fromJson);
     return r;
   }
 
@@ -325,8 +324,8 @@ export class QuoteElem {
     const R = 'QuoteElem';
     const m = asMap(json, R);
     const r = new QuoteElem();
-    r.text = readText(m, 'text', R);
-    if (isMap(m.quoteMessage)) r.quoteMessage = readRecord(m, 'quoteMessage', R, Message.fromJson);
+    r.text = textField(m.text, 'text', R);
+    if (isMap(m.quoteMessage)) r.quoteMessage = recordField(m.quoteMessage, 'quoteMessage', R, Message.fromJson);
     return r;
   }
 
@@ -350,7 +349,7 @@ export class MergeElem {
     const R = 'MergeElem';
     const m = asMap(json, R);
     const r = new MergeElem();
-    r.title = readText(m, 'title', R);
+    r.title = textField(m.title, 'title', R);
     const lines = m.abstractList;
     if (Array.isArray(lines)) r.abstractList = textList(lines, 'abstractList', R);
     const messages = m.multiMessage;
@@ -385,11 +384,11 @@ export class AdvancedMessage {
     const R = 'AdvancedMessage';
     const m = asMap(json, R);
     const r = new AdvancedMessage();
-    r.messageList = readRecordList(m, 'messageList', R, decodeMessageOrStandIn);
-    r.isEnd = readBool(m, 'isEnd', R);
-    r.errCode = readInt(m, 'errCode', R);
-    r.errMsg = readText(m, 'errMsg', R);
-    r.lastMinSeq = readInt(m, 'lastMinSeq', R);
+    r.messageList = recordsField(m.messageList, 'messageList', R, decodeMessageOrStandIn);
+    r.isEnd = boolField(m.isEnd, 'isEnd', R);
+    r.errCode = intField(m.errCode, 'errCode', R);
+    r.errMsg = textField(m.errMsg, 'errMsg', R);
+    r.lastMinSeq = intField(m.lastMinSeq, 'lastMinSeq', R);
     return r;
   }
 
