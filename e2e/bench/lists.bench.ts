@@ -456,6 +456,10 @@ async function heapSnapshotSizes(page: Page): Promise<{ all: number; code: numbe
 
 test(`memory: ${memoryRounds} rounds of opening and closing a chat of ${chats.medium.count}`, async ({ browser }) => {
   const { page, cdp } = await signedIn(browser, heavy.phone);
+  // Home draws its hidden tabs, loads the friend list and fetches code ahead once the page has been
+  // quiet for a while; round 1 comes after that, so the growth is the rounds' own.
+  await expect(page.getByText('新的好友', { exact: true })).toBeAttached({ timeout: 60_000 });
+  await page.waitForTimeout(5_000);
   // The rounds run with no inspector attached: what it keeps of the page is not the app's.
   await cdp.detach();
   const heaps: number[] = [];
