@@ -1,7 +1,8 @@
+import { contactsScanSlot } from '@tavlo/common';
 import { registry, useFind } from '@tavlo/kit';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { ConversationLogic } from '../core/conversation_logic.js';
-import { ContactsLogic } from '../pages/contacts/logic.js';
+import { ContactsLogic, scanOutTarget } from '../pages/contacts/logic.js';
 import { ContactsPage } from '../pages/contacts/view.js';
 import { ConversationPage } from '../pages/conversation/view.js';
 import { MineLogic } from '../pages/mine/logic.js';
@@ -15,6 +16,19 @@ export function putHomeTabs(): void {
   registry.lazyPut(ConversationLogic, () => new ConversationLogic());
   registry.lazyPut(ContactsLogic, () => new ContactsLogic());
   registry.lazyPut(MineLogic, () => new MineLogic());
+}
+
+/**
+ * While home shows, a scanned user or group opens even if the contacts tab (which takes the slot
+ * once drawn) is not drawn yet.
+ */
+export function useScanOut(): void {
+  useEffect(() => {
+    contactsScanSlot.current ??= scanOutTarget;
+    return () => {
+      if (contactsScanSlot.current === scanOutTarget) contactsScanSlot.current = null;
+    };
+  }, []);
 }
 
 export function ConversationTab(): ReactNode {

@@ -55,13 +55,24 @@ export class ContactsLogic extends FriendListBase implements ScanOutTarget {
     void AppNavigator.startAddContactsBySearch(SearchType.user);
   }
 
-  /** The scanner page gives way to the scanned user's profile. */
   scanOutUserID(userID: string): void {
-    void AppNavigator.startUserProfilePane(userID, { offAndToNamed: true });
+    scanOutTarget.scanOutUserID(userID);
   }
 
-  /** The scanner page gives way to the scanned group's card. */
   scanOutGroupID(groupID: string): void {
-    void AppNavigator.startGroupProfilePanel(groupID, JoinGroupMethod.qrcode, { offAndToNamed: true });
+    scanOutTarget.scanOutGroupID(groupID);
   }
 }
+
+/**
+ * The scanner page gives way to the scanned user's profile or group's card. It needs nothing of
+ * the tab, so home offers it before the contacts tab is drawn.
+ */
+export const scanOutTarget: ScanOutTarget = {
+  scanOutUserID(userID) {
+    void AppNavigator.startUserProfilePane(userID, { offAndToNamed: true });
+  },
+  scanOutGroupID(groupID) {
+    void AppNavigator.startGroupProfilePanel(groupID, JoinGroupMethod.qrcode, { offAndToNamed: true });
+  },
+};

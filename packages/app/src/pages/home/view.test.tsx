@@ -1,8 +1,9 @@
-import { TranslationService } from '@tavlo/common';
+import { contactsScanSlot, TranslationService } from '@tavlo/common';
 import { NavigatorHost, nav, translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoutes } from '../../routes/app_routes.js';
+import { JoinGroupMethod } from '../../routes/route_args.js';
 import { HomeBinding } from './binding.js';
 import { conv, type HomeFixture, homeFixture } from './home_fixture.js';
 import { HomePage } from './view.js';
@@ -21,6 +22,7 @@ beforeEach(async () => {
   nav.setRoutes([
     { name: AppRoutes.home, page: () => <HomePage />, binding: new HomeBinding() },
     { name: AppRoutes.chat, page: () => null, preventDuplicates: false },
+    { name: AppRoutes.groupProfilePanel, page: () => null },
   ]);
   void nav.offAllNamed(AppRoutes.home);
   render(<NavigatorHost browserHistory={false} />);
@@ -62,6 +64,19 @@ describe('home screen', () => {
     expect(await screen.findByTestId('mine-page', undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByTestId('contacts-page').closest('[aria-hidden]')?.getAttribute('aria-hidden')).toBe('true');
     expect(screen.getAllByTestId('conversation-row')).toHaveLength(2);
+  });
+
+  it('opens a scanned group before the contacts tab is drawn, and offers nothing once home is gone', async () => {
+    expect(screen.queryByTestId('contacts-page')).toBeNull();
+    void nav.toNamed(AppRoutes.chat);
+    contactsScanSlot.current?.scanOutGroupID('g7');
+    expect(nav.current).toBe(AppRoutes.groupProfilePanel);
+    expect(nav.arguments).toEqual({ joinGroupMethod: JoinGroupMethod.qrcode, groupID: 'g7' });
+    await act(async () => {
+      void nav.offAllNamed(AppRoutes.chat);
+      await fx.settle();
+    });
+    expect(contactsScanSlot.current).toBeNull();
   });
 
   it('keeps every tab alive and switches on touch-down', () => {
