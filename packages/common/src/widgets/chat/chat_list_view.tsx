@@ -180,7 +180,9 @@ const readingPxPerMs = 0.4;
 const seekVotesNeeded = 3;
 /** Stand-ins give way to rows once frames kept pace this long (ms): a fast device drew them after all. */
 const smoothExitMs = 800;
-/** Rows mounted ahead per idle slice. */
+/** What drawing the rows a frame passes may cost for stand-ins to give way mid-fling (ms). */
+const paceBudgetMs = 5;
+/** At most this many rows mounted ahead per idle slice. */
 const sliceRows = 3;
 
 /** Runs `task` when the page is idle; answers its cancel. */
@@ -390,6 +392,12 @@ export const ChatListView = observer(function ChatListView({
   const [seeking, setSeeking] = useState(false);
   const seekingNow = useRef(false);
   const seekVotes = useRef(0);
+  /** A fling's stand-ins gave way: the rows it left to draw are still coming. */
+  const afterSeek = useRef(false);
+  /** What mounting a row has cost here (ms), from render to measured: how fast this device draws rows. */
+  const mountMsPerRow = useRef(0);
+  const renderedAt = useRef(0);
+  renderedAt.current = performance.now();
 
   const scrollTo = (box: HTMLElement, top: number) => {
     const before = box.scrollTop;
@@ -468,19 +476,30 @@ export const ChatListView = observer(function ChatListView({
     const want = spanOver(rowsLayout, top - (upward ? ahead : nearPx), bottom + (upward ? nearPx : ahead));
     if (!covers(have, near)) {
       const next = nextSpan(rowsLayout, have, near, keepPx);
-      const onScreen = covers(have, spanOver(rowsLayout, top, bottom));
-      const apply = () => setSpan(next);
-      if (onScreen) apply();
-      else flushSync(apply);
+      const screen = spanOver(rowsLayout, top, bottom);
+      if (afterSeek.current) {
+        // After a fling the rows come a few at a time, those on screen first, so that no frame
+        // draws a screenful.
+        const apart = have.to < screen.from || have.from > screen.to;
+        setSpan(
+          apart
+            ? { from: screen.from, to: Math.min(screen.to, screen.from + sliceRows * 2 - 1) }
+            : { from: Math.max(next.from, have.from - sliceRows), to: Math.min(next.to, have.to + sliceRows) },
+        );
+      } else if (covers(have, screen)) setSpan(next);
+      else flushSync(() => setSpan(next));
       return;
     }
+    afterSeek.current = false;
     if (covers(have, want) || cancelSlice.current !== null) return;
     cancelSlice.current = whenIdle(() => {
       cancelSlice.current = null;
       const now = shownRef.current;
       if (!mounted.current || now === null || seekingNow.current) return;
-      const from = want.from < now.from ? Math.max(want.from, now.from - sliceRows) : now.from;
-      const to = want.to > now.to ? Math.min(want.to, now.to + sliceRows) : now.to;
+      // One row a slice at a reading pace, so that a slice fits the idle time of a slow frame.
+      const slice = Math.min(sliceRows, Math.max(1, Math.ceil(((Math.abs(speed) * 1000) / 60 / estimate()) * 2)));
+      const from = want.from < now.from ? Math.max(want.from, now.from - slice) : now.from;
+      const to = want.to > now.to ? Math.min(want.to, now.to + slice) : now.to;
       // Rows far behind leave as rows ahead come.
       const rowsNow = layout.current;
       setSpan({
@@ -508,9 +527,14 @@ export const ChatListView = observer(function ChatListView({
     clearTimeout(settleTimer.current);
     if (!seekingNow.current) return;
     seekingNow.current = false;
+    afterSeek.current = true;
     setSeeking(false);
     fill();
   };
+
+  /** The rows a frame passes at the scroll's speed cost this device little enough to draw. */
+  const drawsAtPace = () =>
+    ((Math.abs(seek.speed()) * 1000) / 60 / Math.max(1, estimate())) * mountMsPerRow.current < paceBudgetMs;
 
   const onScroll = () => {
     const box = scrollerBox.current;
@@ -530,7 +554,7 @@ export const ChatListView = observer(function ChatListView({
     reportEdges(box);
     // A single stall (a page arriving) is no slow device: the fling must read as one on a few events running.
     seekVotes.current = seek.enter() ? seekVotes.current + 1 : 0;
-    if (seekingNow.current && seek.smoothFor(smoothExitMs)) endSeek();
+    if (seekingNow.current && seek.smoothFor(smoothExitMs) && drawsAtPace()) endSeek();
     else if (seekingNow.current || seekVotes.current >= seekVotesNeeded) {
       if (!seekingNow.current) {
         seekingNow.current = true;
@@ -594,9 +618,16 @@ export const ChatListView = observer(function ChatListView({
     if (box === null) return;
     const header = headerBox.current;
     if (header !== null) headerHeight.current = header.getBoundingClientRect().height;
+    let fresh = 0;
     for (const row of box.querySelectorAll<HTMLElement>('[data-index]')) {
       const key = Number(row.dataset.index);
-      if (!heights.current.has(key)) setHeight(key, row.getBoundingClientRect().height);
+      if (heights.current.has(key)) continue;
+      setHeight(key, row.getBoundingClientRect().height);
+      fresh++;
+    }
+    if (fresh > 0) {
+      const cost = (performance.now() - renderedAt.current) / fresh;
+      mountMsPerRow.current = mountMsPerRow.current === 0 ? cost : 0.7 * mountMsPerRow.current + 0.3 * cost;
     }
     listeners.current.settlePlace();
     listeners.current.fill();
