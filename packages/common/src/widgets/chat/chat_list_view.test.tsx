@@ -280,6 +280,52 @@ describe('the newest end', () => {
 });
 
 describe('keeping the place', () => {
+  it('keeps the row at its top in place when a row above it grows, and moves with a scroll not yet reported', () => {
+    // Rows of 30 px, one under the other, except those the test makes taller; a resize observer of the test's own.
+    const tall = new Map<string, number>();
+    const observed: ((entries: ResizeObserverEntry[]) => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (entries: ResizeObserverEntry[]) => void) {
+          observed.push(callback);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const heightOf = (el: HTMLElement) => tall.get(el.textContent ?? '') ?? 30;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return new DOMRect(0, 0, 375, this.dataset.index === undefined ? 0 : heightOf(this));
+    });
+    try {
+      const t = harness(ids(1, 30));
+      t.scrollTo(300, 900, 300);
+      const grow = (id: string, height: number) => {
+        tall.set(id, height);
+        const row = screen.getAllByTestId('row').find((r) => r.textContent === id)?.parentElement as HTMLElement;
+        act(() => {
+          for (const callback of observed)
+            callback([{ target: row, borderBoxSize: [{ blockSize: height }] } as unknown as ResizeObserverEntry]);
+        });
+      };
+      // m5 lies above the top row (m11 at 300 px): the list moves down with it.
+      grow('m5', 130);
+      expect(t.scroller().scrollTop).toBe(400);
+      // A wheel step moved the list before its event came; a picture above then loads.
+      t.scroller().scrollTop = 350;
+      grow('m3', 80);
+      expect(t.scroller().scrollTop).toBe(400);
+      // A row below the top row grows: nothing above moved.
+      grow('m20', 90);
+      expect(t.scroller().scrollTop).toBe(400);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(0), 0));
+    }
+  });
+
   it('a list shown again starts on the row it stood on, as an anchor and an offset', () => {
     const t = harness(ids(1, 30));
     const rowHeight = 30;
