@@ -1,13 +1,14 @@
 // What the A-Z worker does with each request (az_worker.ts); tests give it to their fake worker.
 import { pinyinOf } from './az_pinyin.js';
-import { readFriendEntries, tagAndSort, toPlainRow } from './friend_entries.js';
+import { type PlainRow, readFriendEntries, tagAndSort, toPlainRow } from './friend_entries.js';
 
 export type AzRequest = { id: number; names: string[] } | { id: number; friendList: string };
 
 /**
  * The friends of a load as they travel back: rows in A-Z order as JSON texts of a few hundred
  * rows each. The page parses a text far faster than it takes in thousands of cloned objects, and
- * one part at a time leaves frames between them.
+ * one part at a time leaves frames between them. The rows of the head, sent ahead, are not in
+ * the parts again.
  */
 export interface PlainFriends {
   parts: string[];
@@ -18,27 +19,40 @@ export interface PlainFriends {
 
 export type AzAnswer =
   | { id: number; texts: string[] }
+  /** The first rows of a load in A-Z order, as one JSON text, sent before the others are written out. */
+  | { id: number; head: string }
   | { id: number; friends: PlainFriends }
   /** The friend list text could not be read: the load fails. */
   | { id: number; refused: string };
 
 const rowsPerPart = 250;
+/** Rows of the head: more than a tall screen shows. */
+export const headRows = 60;
 
-function friendsOf(text: string): PlainFriends {
+const partOf = (rows: readonly PlainRow[]): string => JSON.stringify(rows);
+
+function friendsOf(text: string, head: (text: string) => void): PlainFriends {
   const found = readFriendEntries(text);
-  const rows = tagAndSort(found.rows, pinyinOf(found.rows.map((row) => row.showName)));
+  const rows = tagAndSort(found.rows, pinyinOf(found.rows.map((row) => row.showName))).map(toPlainRow);
+  head(partOf(rows.slice(0, headRows)));
   const parts: string[] = [];
-  for (let i = 0; i < rows.length; i += rowsPerPart) {
-    parts.push(JSON.stringify(rows.slice(i, i + rowsPerPart).map(toPlainRow)));
-  }
+  for (let i = headRows; i < rows.length; i += rowsPerPart) parts.push(partOf(rows.slice(i, i + rowsPerPart)));
   return { parts, ids: found.ids, blocked: found.blocked, skipped: found.skipped };
 }
 
-export function azAnswer(request: AzRequest): AzAnswer {
-  if ('names' in request) return { id: request.id, texts: pinyinOf(request.names) };
-  try {
-    return { id: request.id, friends: friendsOf(request.friendList) };
-  } catch (error) {
-    return { id: request.id, refused: error instanceof Error ? error.message : 'unreadable' };
+/** Answers a request through `post`: once, or for a friend list its head first and then the rest. */
+export function azAnswer(request: AzRequest, post: (answer: AzAnswer) => void): void {
+  const { id } = request;
+  if ('names' in request) {
+    post({ id, texts: pinyinOf(request.names) });
+    return;
   }
+  let friends: PlainFriends;
+  try {
+    friends = friendsOf(request.friendList, (head) => post({ id, head }));
+  } catch (error) {
+    post({ id, refused: error instanceof Error ? error.message : 'unreadable' });
+    return;
+  }
+  post({ id, friends });
 }

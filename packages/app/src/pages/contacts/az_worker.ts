@@ -9,5 +9,5 @@ const scope = globalThis as unknown as {
 };
 
 scope.onmessage = (event) => {
-  scope.postMessage(azAnswer(event.data));
+  azAnswer(event.data, (answer) => scope.postMessage(answer));
 };
