@@ -82,7 +82,12 @@ describe('friendsInAZOrder', () => {
     // The rows of "A" come last in the core's order: the head must come from the sorted list.
     const zs = Array.from({ length: headRows + 5 }, (_, i) => `z${i}`);
     const as = ['a0', 'a1', 'a2'];
-    const list = [...zs.map((id) => entry(id, `Zed ${id}`)), ...as.map((id) => entry(id, `Ann ${id}`))];
+    // An unreadable entry among them is left out of the head too.
+    const list = [
+      ...zs.map((id) => entry(id, `Zed ${id}`)),
+      entry('a-bad', 'Ann', { nickname: 5 }),
+      ...as.map((id) => entry(id, `Ann ${id}`)),
+    ];
     const heads: (string | undefined)[][] = [];
     const loading = friendsInAZOrder(JSON.stringify(list), (rows) => heads.push(rows.map((r) => r.userID)));
     await vi.waitFor(() => expect(heads).toHaveLength(1));
@@ -91,6 +96,7 @@ describe('friendsInAZOrder', () => {
     const found = await loading;
     expect(found.rows.map((r) => r.userID)).toEqual(sorted);
     expect(found.rows.filter((r) => r.isShowSuspension).map((r) => r.userID)).toEqual(['a0', 'z0']);
+    expect([found.skipped, found.ids.length]).toEqual([1, sorted.length]);
   });
 
   it.each(workers.slice(0, 2))(

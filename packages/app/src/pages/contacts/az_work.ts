@@ -1,6 +1,6 @@
 // What the A-Z worker does with each request (az_worker.ts); tests give it to their fake worker.
 import { pinyinOf } from './az_pinyin.js';
-import { type PlainRow, readFriendEntries, tagAndSort, toPlainRow } from './friend_entries.js';
+import { type PlainRow, readFriendsSorted, toPlainRow } from './friend_entries.js';
 
 export type AzRequest = { id: number; names: string[] } | { id: number; friendList: string };
 
@@ -32,11 +32,11 @@ export const headRows = 60;
 const partOf = (rows: readonly PlainRow[]): string => JSON.stringify(rows);
 
 function friendsOf(text: string, head: (text: string) => void): PlainFriends {
-  const found = readFriendEntries(text);
-  const rows = tagAndSort(found.rows, pinyinOf(found.rows.map((row) => row.showName))).map(toPlainRow);
-  head(partOf(rows.slice(0, headRows)));
+  const found = readFriendsSorted(text, pinyinOf, headRows, (rows) => head(partOf(rows.map(toPlainRow))));
   const parts: string[] = [];
-  for (let i = headRows; i < rows.length; i += rowsPerPart) parts.push(partOf(rows.slice(i, i + rowsPerPart)));
+  for (let i = headRows; i < found.rows.length; i += rowsPerPart) {
+    parts.push(partOf(found.rows.slice(i, i + rowsPerPart).map(toPlainRow)));
+  }
   return { parts, ids: found.ids, blocked: found.blocked, skipped: found.skipped };
 }
 
