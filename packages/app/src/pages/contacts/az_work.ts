@@ -56,3 +56,29 @@ export function azAnswer(request: AzRequest, post: (answer: AzAnswer) => void): 
   }
   post({ id, friends });
 }
+
+/** Made-up names of common characters, Latin letters and digits; none is anyone's. */
+const sampleChars = '的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可也你能而子那得';
+
+function sampleList(slice: number, count: number): string {
+  const entries = Array.from({ length: count }, (_, k) => {
+    const i = slice * count + k;
+    const at = (n: number) => sampleChars[(i * n) % sampleChars.length] ?? '';
+    const nickname = i % 10 === 7 ? `Sample ${i}` : `${at(1)}${at(7)}${at(13)}`;
+    const userID = `sample${i}`;
+    return { publicInfo: { userID, nickname }, friendInfo: { userID, nickname, remark: '' }, blackInfo: null };
+  });
+  return JSON.stringify(entries);
+}
+
+/** Slices of the warm-up and the names in each. */
+export const warmUpSlices = 10;
+const warmUpNames = 100;
+
+/**
+ * One slice of the work of a load, done on made-up names while the worker waits for a real one: the
+ * first load then finds the dictionary set up and the code compiled, not a cold start.
+ */
+export function warmUp(slice: number): void {
+  friendsOf(sampleList(slice, warmUpNames), () => undefined);
+}
