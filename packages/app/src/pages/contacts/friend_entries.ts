@@ -87,9 +87,9 @@ export function readFriendEntries(text: string): FriendEntries {
 }
 
 /**
- * The friend list text as rows in A-Z order, as `readFriendEntries` and `tagAndSort` give them.
- * The order comes from the show names before any record is made, so the first `headCount` rows
- * are made, tagged and handed to `head` before the others are made at all.
+ * The friend list text as `readFriendEntries` reads it, its rows tagged with `pinyin` of their
+ * show names and in A-Z order. The order comes from the show names before any record is made, so
+ * the first `headCount` rows are made, tagged and handed to `head` before the others are made.
  */
 export function readFriendsSorted(
   text: string,
