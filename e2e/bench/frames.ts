@@ -116,6 +116,17 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+/** Where a main-thread trace event's self time belongs, in the terms a frame's budget is read in. */
+function traceCategory(name: string): string {
+  if (/HitTest|MouseMove|MouseEvent/.test(name)) return 'hit testing';
+  if (/Paint|Commit|Composit|Layer|Raster|UpdateLifecycle|ScrollLayer/.test(name)) return 'paint+compositing';
+  if (/Style|Layout|recalcStyle|Shape|InlineNode|ResizeObserver/.test(name)) return 'style+layout';
+  if (/^RunTask$|ThreadController|^ThreadPool/.test(name)) return 'task overhead';
+  if (/Function|Script|Event|Microtask|AsyncTask|V8|v8|GC|Timer|Animation|Compile|Parse|Callback/.test(name))
+    return 'script';
+  return 'other';
+}
+
 /** Self time of the page's main-thread trace events by name, biggest first, as printable lines. */
 export function traceSelfTime(trace: { traceEvents: TraceEvent[] }, n = 20): string[] {
   const events = trace.traceEvents;
@@ -136,8 +147,16 @@ export function traceSelfTime(trace: { traceEvents: TraceEvent[] }, n = 20): str
     self.set(e.name, (self.get(e.name) ?? 0) + dur / 1000);
     stack.push({ end: e.ts + dur, name: e.name });
   }
+  const byCategory = new Map<string, number>();
+  for (const [name, t] of self) {
+    const category = traceCategory(name);
+    byCategory.set(category, (byCategory.get(category) ?? 0) + t);
+  }
   return [
-    `busy ${ms(wall)} on the main thread`,
+    `busy ${ms(wall)} on the main thread: ${[...byCategory.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .map(([category, t]) => `${category} ${ms(t)}`)
+      .join(', ')}`,
     ...[...self.entries()]
       .sort((a, b) => b[1] - a[1])
       .slice(0, n)

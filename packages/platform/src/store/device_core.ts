@@ -71,6 +71,13 @@ const storedReads = new Set([
 const historyPage = 20;
 /** Answers from this many characters on are stored in a task of their own. */
 const bigAnswerChars = 32 * 1024;
+
+/** Runs `task` once the page is idle, within a second at most; next task where idle time is not known. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
+
 /** A promise that never settles: the other side of a race answers. */
 const never = new Promise<never>(() => undefined);
 /** Call signals are only good now: they are never kept for later. */
@@ -524,7 +531,11 @@ export class DeviceCoreChannel implements MethodChannel {
     const answer = await this.link.invokeMethod('getAdvancedHistoryMessageList', args);
     const page = parseJson(answer);
     if (!isMap(page) || !Array.isArray(page.messageList)) return answer;
-    void this.keepMessages(conversationID, page.messageList.filter(isMap));
+    const list = page.messageList.filter(isMap);
+    // An older page comes while the list is being scrolled: stored when the page is idle, not in
+    // the frames of the scroll.
+    if (first) void this.keepMessages(conversationID, list);
+    else whenIdle(() => void this.keepMessages(conversationID, list));
     return this.withUnsent(page, conversationID, first);
   }
 

@@ -1,74 +1,9 @@
 import { translations } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import {
-  type ComponentType,
-  forwardRef,
-  type ReactNode,
-  type Ref,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-} from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../utils/logger.js';
 import { ChatListController, scrollEdges } from './chat_list_controller.js';
 import { ChatListView, keepEndInView } from './chat_list_view.js';
-
-/** What the list handed the virtualiser last, and how often it (re)mounted it. */
-const virtuoso = vi.hoisted(() => ({
-  props: {} as Record<string, unknown>,
-  mounts: 0,
-  scrollToIndex: (() => {}) as (location: unknown) => void,
-}));
-
-// jsdom lays nothing out, so a stand-in draws every row in the order and with the keys it is given.
-vi.mock('react-virtuoso', () => ({
-  Virtuoso: forwardRef(function FakeVirtuoso(props: Record<string, unknown>, ref: Ref<unknown>) {
-    virtuoso.props = props;
-    useImperativeHandle(ref, () => ({ scrollToIndex: (l: unknown) => virtuoso.scrollToIndex(l) }));
-    useEffect(() => {
-      virtuoso.mounts++;
-    }, []);
-    // Like Virtuoso, report each change of being at the bottom, starting there.
-    const root = useRef<HTMLDivElement>(null);
-    useEffect(() => {
-      const box = root.current;
-      const report = virtuoso.props.atBottomStateChange as (atBottom: boolean) => void;
-      let atBottom = true;
-      report(atBottom);
-      const onScroll = () => {
-        if (box === null || scrollEdges(box).atNewest === atBottom) return;
-        atBottom = !atBottom;
-        (virtuoso.props.atBottomStateChange as (atBottom: boolean) => void)(atBottom);
-      };
-      box?.addEventListener('scroll', onScroll);
-      return () => box?.removeEventListener('scroll', onScroll);
-    }, []);
-    const first = props.firstItemIndex as number;
-    const Header = (props.components as { Header: ComponentType<{ context: unknown }> }).Header;
-    const rows: ReactNode[] = [];
-    for (let k = 0; k < (props.totalCount as number); k++) {
-      const a = first + k;
-      rows.push(
-        <div key={(props.computeItemKey as (i: number) => string)(a)} data-index={a}>
-          {(props.itemContent as (i: number) => ReactNode)(a)}
-        </div>,
-      );
-    }
-    return (
-      <div
-        data-testid={props['data-testid'] as string}
-        ref={(e) => {
-          root.current = e;
-          (props.scrollerRef as (e: HTMLElement | null) => void)(e);
-        }}
-      >
-        <Header context={props.context} />
-        {rows}
-      </div>
-    );
-  }),
-}));
 
 /** A controllable loader: each call waits until the test answers it. */
 function loader() {
@@ -213,6 +148,8 @@ describe('paging at the oldest end', () => {
     const t = harness(ids(11, 15));
     t.scrollTo(2700);
     t.set(ids(1, 15));
+    expect(t.rows()).toEqual(ids(11, 15).reverse());
+    t.scrollTo(0);
     expect(t.rows()).toEqual(ids(1, 15).reverse());
   });
 
@@ -343,22 +280,72 @@ describe('the newest end', () => {
 });
 
 describe('keeping the place', () => {
+  it('keeps the row at its top in place when a row above it grows, and moves with a scroll not yet reported', () => {
+    // Rows of 30 px, one under the other, except those the test makes taller; a resize observer of the test's own.
+    const tall = new Map<string, number>();
+    const observed: ((entries: ResizeObserverEntry[]) => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (entries: ResizeObserverEntry[]) => void) {
+          observed.push(callback);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const heightOf = (el: HTMLElement) => tall.get(el.textContent ?? '') ?? 30;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return new DOMRect(0, 0, 375, this.dataset.index === undefined ? 0 : heightOf(this));
+    });
+    try {
+      const t = harness(ids(1, 30));
+      t.scrollTo(300, 900, 300);
+      const grow = (id: string, height: number) => {
+        tall.set(id, height);
+        const row = screen.getAllByTestId('row').find((r) => r.textContent === id)?.parentElement as HTMLElement;
+        act(() => {
+          for (const callback of observed)
+            callback([{ target: row, borderBoxSize: [{ blockSize: height }] } as unknown as ResizeObserverEntry]);
+        });
+      };
+      // m5 lies above the top row (m11 at 300 px): the list moves down with it.
+      grow('m5', 130);
+      expect(t.scroller().scrollTop).toBe(400);
+      // A wheel step moved the list before its event came; a picture above then loads.
+      t.scroller().scrollTop = 350;
+      grow('m3', 80);
+      expect(t.scroller().scrollTop).toBe(400);
+      // A row below the top row grows: nothing above moved.
+      grow('m20', 90);
+      expect(t.scroller().scrollTop).toBe(400);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(0), 0));
+    }
+  });
+
   it('a list shown again starts on the row it stood on, as an anchor and an offset', () => {
     const t = harness(ids(1, 30));
     const rowHeight = 30;
-    // Rows lie one under the other, moved up by the scroll offset.
+    // Rows lie one under the other, moved up by the scroll offset; the list is 300 px high.
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const index = this.dataset.index;
       const box = t.scroller();
-      if (index === undefined) return new DOMRect(0, 0, 375, 300);
-      const first = virtuoso.props.firstItemIndex as number;
-      const top = (Number(index) - first) * rowHeight - box.scrollTop;
-      return new DOMRect(0, top, 375, rowHeight);
+      if (this === box) return new DOMRect(0, 0, 375, 300);
+      const index = this.dataset.index;
+      if (index === undefined) return new DOMRect(0, 0, 375, 0);
+      const first = Math.min(
+        ...[...box.querySelectorAll<HTMLElement>('[data-index]')].map((r) => Number(r.dataset.index)),
+      );
+      return new DOMRect(0, (Number(index) - first) * rowHeight - box.scrollTop, 375, rowHeight);
     });
     t.scrollTo(100, 900, 300);
     // The fourth row from the top (m4, oldest first) is cut 10 px by the list's top edge.
     expect(t.controller.anchor).toEqual({ key: 'm4', offset: -10 });
     cleanup();
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(900);
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(300);
     render(
       <ChatListView
         controller={t.controller}
@@ -369,57 +356,60 @@ describe('keeping the place', () => {
         onScrollToTop={() => {}}
       />,
     );
-    expect(virtuoso.props.initialTopMostItemIndex).toEqual({ index: 3, align: 'start', offset: 10 });
+    expect(t.scroller().scrollTop).toBe(3 * rowHeight + 10);
   });
 
-  it('starts at the newest end when it was there, and starts over when the list is replaced', () => {
+  it('keeps the rows it drew as pages arrive at either end, and starts over when the list is replaced', () => {
     const t = harness(ids(1, 10));
-    expect(virtuoso.props.initialTopMostItemIndex).toEqual({ index: 'LAST', align: 'end' });
-    const mounts = virtuoso.mounts;
+    const row = (id: string) => screen.getAllByTestId('row').find((r) => r.textContent === id);
+    const m5 = row('m5');
     t.set(ids(1, 12));
     t.set(ids(-5, 12));
-    expect(virtuoso.mounts).toBe(mounts);
+    expect(row('m5')).toBe(m5);
     t.set(['x2', 'x1']);
-    expect(virtuoso.mounts).toBe(mounts + 1);
     expect(t.rows()).toEqual(['x1', 'x2']);
   });
 
   it('jumps to the newest end on request while a list is shown', () => {
     const t = harness(ids(1, 10));
-    const scrollToIndex = vi.fn();
-    virtuoso.scrollToIndex = scrollToIndex;
     t.scrollTo(0, 900, 300);
     t.controller.jumpToNewest();
-    expect(scrollToIndex).toHaveBeenCalledWith({ index: 'LAST', align: 'end', behavior: 'auto' });
+    expect(t.scroller().scrollTop).toBeGreaterThanOrEqual(600);
     expect(t.controller.anchor).toBeNull();
     expect(t.controller.hasClients).toBe(true);
     cleanup();
     expect(t.controller.hasClients).toBe(false);
   });
 
-  it('draws stand-ins only while its own scroll events show a fast fling on slow frames', () => {
+  it('draws stand-ins only while its own scroll events show a fast fling on slow frames, and rows once it stops', async () => {
     const t = harness(ids(1, 30));
     let now = 1000;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
-    const seek = virtuoso.props.scrollSeekConfiguration as { enter: (v: number) => boolean };
-    for (let k = 0; k < 5; k++) {
+    const standIns = () => screen.queryAllByTestId('chat-list-seek-row').length;
+    for (let k = 0; k < 8; k++) {
       now += 16;
       t.scrollTo(2700 - 100 * k);
     }
-    expect(seek.enter(900)).toBe(false);
-    for (let k = 0; k < 5; k++) {
+    expect(standIns()).toBe(0);
+    for (let k = 0; k < 8; k++) {
       now += 50;
-      t.scrollTo(2000 - 300 * k, 3000);
+      t.scrollTo(2000 - 200 * k, 3000);
     }
-    expect(seek.enter(900)).toBe(true);
+    expect(standIns()).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(standIns()).toBe(0));
   });
 
-  it('hands the virtualiser no follow rule while a menu is open', () => {
+  it('follows a message appended at the newest end, but not while a menu is open', () => {
     const t = harness(ids(1, 10));
-    const follow = virtuoso.props.followOutput as (atBottom: boolean) => unknown;
-    expect([follow(true), follow(false)]).toEqual(['auto', false]);
+    t.scrollTo(2700, 3000, 300);
+    Object.defineProperty(t.scroller(), 'scrollHeight', { configurable: true, value: 3100 });
+    t.set(ids(1, 11));
+    expect(t.scroller().scrollTop).toBe(3100);
+    t.scrollTo(2800, 3100, 300);
     act(() => t.controller.setMenuShowing(true));
-    expect(virtuoso.props.followOutput).toBe(false);
+    Object.defineProperty(t.scroller(), 'scrollHeight', { configurable: true, value: 3200 });
+    t.set(ids(1, 12));
+    expect(t.scroller().scrollTop).toBe(2800);
   });
 });
 

@@ -1,16 +1,17 @@
 import { h, translations } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { type IndexLocationWithAlign, type ItemProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { flushSync } from 'react-dom';
 import { Color, Styles } from '../../res/styles.js';
 import { Logger } from '../../utils/logger.js';
 import { TouchCloseSoftKeyboard } from '../overlays.js';
 import { type ChatListController, endSlack, nearOldest, type ScrollAnchor } from './chat_list_controller.js';
+import { aheadFor, covers, nextSpan, RowLayout, type RowSpan, spanOver } from './chat_list_window.js';
 import { ScrollSeekGate } from './scroll_seek.js';
 
 const spinnerColor = Color.argb(0xff0fae8c);
 
-/** Virtuoso counts rows from here downwards as older pages arrive above them. */
+/** Rows are numbered from here downwards as older pages arrive above them, so a row keeps its number. */
 const firstIndexBase = 1_000_000_000;
 
 export interface ChatListViewProps {
@@ -57,12 +58,6 @@ export function ChatListLoadMore(): ReactNode {
   );
 }
 
-/**
- * Rows drawn beyond the viewport in the direction of scrolling (px): new rows then arrive a chunk
- * at a time rather than one re-render per row, and the DOM stays within about three screenfuls.
- */
-const overscan = { main: 400, reverse: 400 };
-
 /** What the row above the oldest message knows: whether the last load failed, and how to try again. */
 interface OldestEndContext {
   failed: boolean;
@@ -104,23 +99,6 @@ function retryDelay(failures: number): number {
   return Math.min(30_000, 1000 * 2 ** Math.max(0, failures - 1));
 }
 
-/**
- * A row's box: it holds the row's margins inside it, so the height Virtuoso measures is the room
- * the row takes. Margins collapsing between rows would make every row count short, and the list
- * would stop short of its newest row.
- */
-function RowBox({ item: _item, ...props }: ItemProps<unknown>): ReactNode {
-  return <div {...props} style={{ ...props.style, display: 'flow-root' }} />;
-}
-
-/**
- * What a row passed during a fast fling on a slow device draws: only its room, so the frames keep
- * pace with the finger. The rows are drawn once the list slows down.
- */
-function SeekRow({ height }: { height: number }): ReactNode {
-  return <div data-testid="chat-list-seek-row" style={{ height }} />;
-}
-
 /** Pixels between the bottom of what a scroll box shows and the end of its content. */
 function distanceToEnd(box: HTMLElement): number {
   return box.scrollHeight - box.scrollTop - box.clientHeight;
@@ -153,7 +131,7 @@ export function keepEndInView(box: HTMLElement, pinnedAtStart: boolean, held: ()
   };
 }
 
-/** How the Virtuoso indices of the shown rows sit: a new generation remounts the list. */
+/** How the numbers of the shown rows sit: a new generation starts the list over. */
 interface Placement {
   generation: number;
   firstItemIndex: number;
@@ -162,7 +140,7 @@ interface Placement {
 }
 
 /**
- * Keeps Virtuoso's first index in step with the owner's list, which grows at both ends: older
+ * Keeps the first row's number in step with the owner's list, which grows at both ends: older
  * pages arrive above the oldest row, new messages below the newest. A list that no longer holds
  * its former oldest row was replaced and starts a new generation.
  */
@@ -186,10 +164,59 @@ function place(previous: Placement, itemCount: number, itemKey: (index: number) 
   return fresh();
 }
 
+/** Room given to a row not measured yet (px) until rows have been measured: about a one-line row. */
+const firstEstimate = 80;
+/** Rows mounted when a list (re)starts, before anything is measured. */
+const startRows = 16;
+/** Rows kept beyond the screen on the side the list moves away from, and mounted at once ahead (px). */
+const nearPx = 200;
+/** At most this many pixels of rows stay mounted beyond what the screen and the rows ahead need. */
+const keepPx = 800;
+/** A fling's stand-ins give way to rows once no scroll event came for this long (ms). */
+const settleMs = 120;
+/** Below this speed (px/ms) a fling has slowed to a reading pace. */
+const readingPxPerMs = 0.4;
+/** Scroll events in a row that must read as a fast fling on slow frames before stand-ins show. */
+const seekVotesNeeded = 3;
+/** Stand-ins give way to rows once frames kept pace this long (ms): a fast device drew them after all. */
+const smoothExitMs = 800;
+/** What drawing the rows a frame passes may cost for stand-ins to give way mid-fling (ms). */
+const paceBudgetMs = 5;
+/** At most this many rows mounted ahead per idle slice. */
+const sliceRows = 3;
+
+/** Runs `task` when the page is idle; answers its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 250 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 16);
+  return () => clearTimeout(id);
+}
+
+/** The mounted rows by their numbers; `toNewest` keeps the newest row in as messages arrive. */
+interface MountedRows {
+  generation: number;
+  from: number;
+  to: number;
+  toNewest: boolean;
+}
+
+/** Where the list is to stand once its rows are measured. */
+type Pending = { to: 'newest' } | { to: 'row'; key: string; offset: number } | null;
+
+/** A mounted row's box: it holds the row's margins inside it, so its measured height is the room it takes. */
+const rowBox = { display: 'flow-root' } as const;
+
 /**
- * A chat's messages, oldest on top and newest at the bottom, virtualised. It asks its owner for
- * older pages when first shown and whenever the oldest end is reached, and tells it when the
- * newest end is reached again.
+ * A chat's messages, oldest on top and newest at the bottom, with only the rows near the screen
+ * mounted. A scroll costs no React render while the mounted rows cover what is shown; rows ahead
+ * are mounted in idle slices, more of them the faster the list moves, and a fast fling on a slow
+ * device shows blank room until it slows. Rows of unknown height count an estimate, and the list
+ * keeps the row at its top in place as real heights replace estimates. It asks its owner for
+ * older pages when first shown and whenever the oldest end is near, and tells it when the newest
+ * end is reached again.
  */
 export const ChatListView = observer(function ChatListView({
   controller,
@@ -201,14 +228,11 @@ export const ChatListView = observer(function ChatListView({
   keepNewestInView = true,
 }: ChatListViewProps): ReactNode {
   const [hasMore, setHasMore] = useState(false);
-  const virtuoso = useRef<VirtuosoHandle>(null);
-  const scrollerBox = useRef<HTMLElement | null>(null);
+  const scrollerBox = useRef<HTMLDivElement | null>(null);
+  const headerBox = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
   const wasNearOldest = useRef(false);
-  const seek = useMemo(() => {
-    const gate = new ScrollSeekGate();
-    return { gate, config: { enter: gate.enter, exit: gate.exit } };
-  }, []);
+  const seek = useMemo(() => new ScrollSeekGate(), []);
   const placement = useRef<Placement>({
     generation: 0,
     firstItemIndex: firstIndexBase,
@@ -221,7 +245,7 @@ export const ChatListView = observer(function ChatListView({
   placement.current = current;
   const { firstItemIndex, generation } = current;
 
-  // Latest props for the callbacks that Virtuoso and the scroll listener hold.
+  // Latest props for the listeners and callbacks that outlive a render.
   const latest = useRef({ itemCount, itemKey, onScrollToBottomLoad, onScrollToTop, firstItemIndex, generation });
   latest.current = { itemCount, itemKey, onScrollToBottomLoad, onScrollToTop, firstItemIndex, generation };
   /** The generation whose rows were last seen taller than the list: pages put above them fill it too. */
@@ -231,8 +255,6 @@ export const ChatListView = observer(function ChatListView({
     const { itemCount: count, firstItemIndex: first } = latest.current;
     return count - 1 - (absolute - first);
   }, []);
-
-  const inRange = (own: number) => own >= 0 && own < latest.current.itemCount;
 
   const [failed, setFailed] = useState(false);
   const failures = useRef(0);
@@ -289,10 +311,235 @@ export const ChatListView = observer(function ChatListView({
     [toOwnIndex],
   );
 
-  const onScroll = useCallback(() => {
+  // Measured row heights by row number; a row that leaves keeps its room.
+  const heights = useRef(new Map<number, number>());
+  const measuredSum = useRef(0);
+  const headerHeight = useRef(0);
+  const estimate = () => (heights.current.size > 0 ? measuredSum.current / heights.current.size : firstEstimate);
+  const setHeight = (key: number, height: number): boolean => {
+    const map = heights.current;
+    const was = map.get(key);
+    if (was !== undefined && Math.abs(was - height) < 0.5) return false;
+    measuredSum.current += height - (was ?? 0);
+    map.set(key, height);
+    return true;
+  };
+  /** The rows' tops as the page lays them out now, oldest first (k = 0). */
+  const buildLayout = (): RowLayout => {
+    const { itemCount: count, firstItemIndex: first } = latest.current;
+    const guess = drawnGuess.current;
+    const known = heights.current;
+    return new RowLayout(count, (k) => known.get(first + k) ?? guess, headerHeight.current);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once per generation
+  const initial = useMemo((): { rows: MountedRows; pending: Pending } => {
+    const anchor = controller.atNewest ? null : controller.anchor;
+    if (anchor !== null) {
+      for (let i = 0; i < itemCount; i++) {
+        if (itemKey(i) !== anchor.key) continue;
+        const k = itemCount - 1 - i;
+        const from = firstItemIndex + Math.max(0, k - startRows / 2);
+        const to = firstItemIndex + Math.min(itemCount - 1, k + startRows / 2);
+        return {
+          rows: { generation, from, to, toNewest: to === firstItemIndex + itemCount - 1 },
+          pending: { to: 'row', key: anchor.key, offset: anchor.offset },
+        };
+      }
+    }
+    const to = firstItemIndex + itemCount - 1;
+    return {
+      rows: { generation, from: Math.max(firstItemIndex, to - startRows + 1), to, toNewest: true },
+      pending: { to: 'newest' },
+    };
+  }, [generation]);
+  const pending = useRef<Pending>(null);
+  const pendingGeneration = useRef(-1);
+  if (pendingGeneration.current !== generation) {
+    // A new generation numbers its rows afresh.
+    pendingGeneration.current = generation;
+    pending.current = initial.pending;
+    heights.current.clear();
+    measuredSum.current = 0;
+  }
+  /**
+   * The estimate the spacers were last drawn with. It changes only as the list is drawn, so the
+   * sums read between two draws are the page's.
+   */
+  const drawnGuess = useRef(firstEstimate);
+  drawnGuess.current = estimate();
+  const layout = useRef<RowLayout>(new RowLayout(0, () => 0, 0));
+  layout.current = buildLayout();
+  const [rowsState, setRows] = useState<MountedRows>(initial.rows);
+  const rows = rowsState.generation === generation ? rowsState : initial.rows;
+  const newestNumber = firstItemIndex + itemCount - 1;
+  const shown: RowSpan | null =
+    itemCount === 0
+      ? null
+      : {
+          from: Math.max(0, rows.from - firstItemIndex),
+          to: Math.min(itemCount - 1, (rows.toNewest ? newestNumber : rows.to) - firstItemIndex),
+        };
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+
+  /** The list stands at its newest end and stays there while rows and the bar below change. */
+  const pinned = useRef(true);
+  /** The row at the list's top and where its top lay against the list's top, kept in place. */
+  const anchor = useRef<{ number: number; offset: number; at: number } | null>(null);
+  /** What the list moved itself, kept out of the finger's movement. */
+  const ownMoves = useRef(0);
+  const reportedAtNewest = useRef<boolean | null>(null);
+  const [seeking, setSeeking] = useState(false);
+  const seekingNow = useRef(false);
+  const seekVotes = useRef(0);
+  /** A fling's stand-ins gave way: the rows it left to draw are still coming. */
+  const afterSeek = useRef(false);
+  /** What mounting a row has cost here (ms), from render to measured: how fast this device draws rows. */
+  const mountMsPerRow = useRef(0);
+  const renderedAt = useRef(0);
+  renderedAt.current = performance.now();
+
+  const scrollTo = (box: HTMLElement, top: number) => {
+    const before = box.scrollTop;
+    if (Math.abs(before - top) < 0.5) return;
+    box.scrollTop = top;
+    ownMoves.current += box.scrollTop - before;
+  };
+
+  const keepAnchor = (box: HTMLElement) => {
+    const top = box.scrollTop;
+    const k = layout.current.indexAt(top);
+    anchor.current =
+      layout.current.count === 0
+        ? null
+        : { number: latest.current.firstItemIndex + k, offset: layout.current.top(k) - top, at: top };
+  };
+
+  const reportEdges = (box: HTMLElement) => {
+    const atNewest = distanceToEnd(box) <= endSlack;
+    if (atNewest === reportedAtNewest.current) return;
+    reportedAtNewest.current = atNewest;
+    controller.reportNewest(atNewest);
+    if (!atNewest) return;
+    Logger.print('-------------ChatListView scroll to top');
+    latest.current.onScrollToTop();
+  };
+
+  /** Puts the list back where it is to stand after rows were mounted, measured or put above. */
+  const settlePlace = () => {
     const box = scrollerBox.current;
     if (box === null) return;
-    seek.gate.moved(box.scrollTop);
+    layout.current = buildLayout();
+    const wanted = pending.current;
+    if (wanted !== null) {
+      pending.current = null;
+      if (wanted.to === 'newest') {
+        scrollTo(box, box.scrollHeight);
+        pinned.current = true;
+      } else {
+        const { itemCount: count, itemKey: keyOf } = latest.current;
+        for (let own = 0; own < count; own++) {
+          if (keyOf(own) !== wanted.key) continue;
+          scrollTo(box, layout.current.top(count - 1 - own) - wanted.offset);
+          break;
+        }
+        pinned.current = distanceToEnd(box) <= endSlack;
+      }
+    } else if (pinned.current && !controller.menuShowing) {
+      scrollTo(box, box.scrollHeight);
+    } else if (anchor.current !== null) {
+      // A scroll whose event has not come yet (a wheel step, a scroll by the page) moved on from the anchor.
+      const { number, offset, at } = anchor.current;
+      const k = number - latest.current.firstItemIndex;
+      if (k >= 0 && k < layout.current.count) scrollTo(box, layout.current.top(k) - offset + (box.scrollTop - at));
+    }
+    keepAnchor(box);
+    reportEdges(box);
+  };
+
+  const cancelSlice = useRef<(() => void) | null>(null);
+  /**
+   * Mounts what the screen needs now, or leaves the rows ahead to idle slices. `urgent`: rows the
+   * screen shows are missing and must be in this frame.
+   */
+  const fill = () => {
+    const box = scrollerBox.current;
+    const have = shownRef.current;
+    if (box === null || have === null || seekingNow.current) return;
+    const top = box.scrollTop;
+    const bottom = top + box.clientHeight;
+    const speed = seek.speed();
+    const ahead = aheadFor(speed);
+    const upward = speed <= 0;
+    const rowsLayout = layout.current;
+    const near = spanOver(rowsLayout, top - nearPx, bottom + nearPx);
+    const want = spanOver(rowsLayout, top - (upward ? ahead : nearPx), bottom + (upward ? nearPx : ahead));
+    if (!covers(have, near)) {
+      const next = nextSpan(rowsLayout, have, near, keepPx);
+      const screen = spanOver(rowsLayout, top, bottom);
+      if (afterSeek.current) {
+        // After a fling the rows come a few at a time, those on screen first, so that no frame
+        // draws a screenful.
+        const apart = have.to < screen.from || have.from > screen.to;
+        setSpan(
+          apart
+            ? { from: screen.from, to: Math.min(screen.to, screen.from + sliceRows * 2 - 1) }
+            : { from: Math.max(next.from, have.from - sliceRows), to: Math.min(next.to, have.to + sliceRows) },
+        );
+      } else if (covers(have, screen)) setSpan(next);
+      else flushSync(() => setSpan(next));
+      return;
+    }
+    afterSeek.current = false;
+    if (covers(have, want) || cancelSlice.current !== null) return;
+    cancelSlice.current = whenIdle(() => {
+      cancelSlice.current = null;
+      const now = shownRef.current;
+      if (!mounted.current || now === null || seekingNow.current) return;
+      // One row a slice at a reading pace, so that a slice fits the idle time of a slow frame.
+      const slice = Math.min(sliceRows, Math.max(1, Math.ceil(((Math.abs(speed) * 1000) / 60 / estimate()) * 2)));
+      const from = want.from < now.from ? Math.max(want.from, now.from - slice) : now.from;
+      const to = want.to > now.to ? Math.min(want.to, now.to + slice) : now.to;
+      // Rows far behind leave as rows ahead come.
+      const rowsNow = layout.current;
+      setSpan({
+        from: Math.max(from, rowsNow.indexAt(rowsNow.top(want.from) - keepPx)),
+        to: Math.min(to, rowsNow.indexAt(rowsNow.bottom(want.to) + keepPx)),
+      });
+    });
+  };
+
+  const setSpan = (span: RowSpan) => {
+    const { firstItemIndex: first, itemCount: count, generation: g } = latest.current;
+    const next = { generation: g, from: first + span.from, to: first + span.to, toNewest: span.to === count - 1 };
+    setRows((was) =>
+      was.generation === next.generation &&
+      was.from === next.from &&
+      was.to === next.to &&
+      was.toNewest === next.toNewest
+        ? was
+        : next,
+    );
+  };
+
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const endSeek = () => {
+    clearTimeout(settleTimer.current);
+    if (!seekingNow.current) return;
+    seekingNow.current = false;
+    afterSeek.current = true;
+    setSeeking(false);
+    fill();
+  };
+
+  /** The rows a frame passes at the scroll's speed cost this device little enough to draw. */
+  const drawsAtPace = () =>
+    ((Math.abs(seek.speed()) * 1000) / 60 / Math.max(1, estimate())) * mountMsPerRow.current < paceBudgetMs;
+
+  const onScroll = () => {
+    const box = scrollerBox.current;
+    if (box === null) return;
+    seek.moved(box.scrollTop - ownMoves.current);
     if (box.scrollHeight - box.clientHeight > endSlack) filledGeneration.current = latest.current.generation;
     const near = nearOldest(box);
     const before = wasNearOldest.current;
@@ -302,36 +549,104 @@ export const ChatListView = observer(function ChatListView({
       Logger.print('-------------ChatListView scroll to bottom');
       load();
     }
-  }, [controller, load, seek]);
+    pinned.current = distanceToEnd(box) <= endSlack;
+    keepAnchor(box);
+    reportEdges(box);
+    // A single stall (a page arriving) is no slow device: the fling must read as one on a few events running.
+    seekVotes.current = seek.enter() ? seekVotes.current + 1 : 0;
+    if (seekingNow.current && seek.smoothFor(smoothExitMs) && drawsAtPace()) endSeek();
+    else if (seekingNow.current || seekVotes.current >= seekVotesNeeded) {
+      if (!seekingNow.current) {
+        seekingNow.current = true;
+        cancelSlice.current?.();
+        cancelSlice.current = null;
+        setSeeking(true);
+      }
+      clearTimeout(settleTimer.current);
+      if (Math.abs(seek.speed()) < readingPxPerMs) endSeek();
+      else settleTimer.current = setTimeout(endSeek, settleMs);
+      return;
+    }
+    fill();
+  };
+  const listeners = useRef({ onScroll, settlePlace, fill, setSpan });
+  listeners.current = { onScroll, settlePlace, fill, setSpan };
 
-  // Virtuoso also sees rows grow and shrink at the bottom, which no scroll event reports.
-  const onAtBottom = useCallback(
-    (atBottom: boolean) => {
-      controller.reportNewest(atBottom);
-      if (!atBottom) return;
-      Logger.print('-------------ChatListView scroll to top');
-      latest.current.onScrollToTop();
-    },
-    [controller],
+  // One observer for every mounted row and the room above them: a row that grows or shrinks (a
+  // picture loaded, the multi-select box) moves the rows below it, not the one on screen.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one observer for the view's life
+  const resize = useMemo(
+    () =>
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            let changed = false;
+            for (const entry of entries) {
+              const element = entry.target as HTMLElement;
+              const height = entry.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+              const key = element.dataset.index;
+              if (key === undefined) {
+                changed ||= Math.abs(headerHeight.current - height) >= 0.5;
+                headerHeight.current = height;
+              } else if (setHeight(Number(key), height)) changed = true;
+            }
+            if (changed) listeners.current.settlePlace();
+            listeners.current.fill();
+          }),
+    [],
   );
+  const observeRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element === null || resize === null) return undefined;
+      resize.observe(element);
+      return () => resize.unobserve(element);
+    },
+    [resize],
+  );
+
+  const observeHeader = useCallback(
+    (element: HTMLDivElement | null) => {
+      headerBox.current = element;
+      return observeRow(element);
+    },
+    [observeRow],
+  );
+
+  // The rows just mounted are measured before the frame is drawn, and the list put in its place.
+  useLayoutEffect(() => {
+    const box = scrollerBox.current;
+    if (box === null) return;
+    const header = headerBox.current;
+    if (header !== null) headerHeight.current = header.getBoundingClientRect().height;
+    let fresh = 0;
+    for (const row of box.querySelectorAll<HTMLElement>('[data-index]')) {
+      const key = Number(row.dataset.index);
+      if (heights.current.has(key)) continue;
+      setHeight(key, row.getBoundingClientRect().height);
+      fresh++;
+    }
+    if (fresh > 0) {
+      const cost = (performance.now() - renderedAt.current) / fresh;
+      mountMsPerRow.current = mountMsPerRow.current === 0 ? cost : 0.7 * mountMsPerRow.current + 0.3 * cost;
+    }
+    listeners.current.settlePlace();
+    listeners.current.fill();
+  });
 
   // The list's bottom follows the bar under it and the rows that grow at the newest end.
-  const stopKeepingEnd = useRef<(() => void) | null>(null);
-  const scrollerRef = useCallback(
-    (element: HTMLElement | Window | null) => {
-      scrollerBox.current?.removeEventListener('scroll', onScroll);
-      stopKeepingEnd.current?.();
-      stopKeepingEnd.current = null;
-      scrollerBox.current = element instanceof HTMLElement ? element : null;
-      const box = scrollerBox.current;
-      if (box === null) return;
-      box.addEventListener('scroll', onScroll, { passive: true });
-      if (keepNewestInView) {
-        stopKeepingEnd.current = keepEndInView(box, controller.atNewest, () => controller.menuShowing);
-      }
-    },
-    [controller, onScroll, keepNewestInView],
-  );
+  useLayoutEffect(() => {
+    const box = scrollerBox.current;
+    if (box === null) return;
+    const scroll = () => listeners.current.onScroll();
+    box.addEventListener('scroll', scroll, { passive: true });
+    const stopKeepingEnd = keepNewestInView
+      ? keepEndInView(box, controller.atNewest, () => controller.menuShowing)
+      : null;
+    return () => {
+      box.removeEventListener('scroll', scroll);
+      stopKeepingEnd?.();
+    };
+  }, [controller, keepNewestInView]);
 
   useEffect(() => {
     mounted.current = true;
@@ -339,8 +654,11 @@ export const ChatListView = observer(function ChatListView({
     return () => {
       mounted.current = false;
       clearTimeout(retryTimer.current);
+      clearTimeout(settleTimer.current);
+      cancelSlice.current?.();
+      resize?.disconnect();
     };
-  }, [load]);
+  }, [load, resize]);
 
   const oldestEnd = useMemo((): OldestEndContext => ({ failed, retry: load }), [failed, load]);
 
@@ -348,7 +666,12 @@ export const ChatListView = observer(function ChatListView({
   useLayoutEffect(
     () =>
       controller.attach({
-        scrollToNewest: () => virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' }),
+        scrollToNewest: () => {
+          const count = latest.current.itemCount;
+          pending.current = { to: 'newest' };
+          if (count > 0) listeners.current.setSpan({ from: Math.max(0, count - startRows), to: count - 1 });
+          listeners.current.settlePlace();
+        },
         position: () => {
           const box = scrollerBox.current;
           if (box === null) return { anchor: null, distance: 0 };
@@ -366,61 +689,44 @@ export const ChatListView = observer(function ChatListView({
     seenNewest.current = { generation, key: current.newestKey };
   });
 
-  // Where a (re)mounted list starts: the row it stood on, else the newest end.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once per generation, like Virtuoso does
-  const initialLocation = useMemo((): IndexLocationWithAlign => {
-    const anchor = controller.atNewest ? null : controller.anchor;
-    if (anchor !== null) {
-      for (let i = 0; i < itemCount; i++) {
-        if (itemKey(i) === anchor.key) {
-          return { index: itemCount - 1 - i, align: 'start', offset: -anchor.offset };
-        }
-      }
+  const rowsLayout = layout.current;
+  const children: ReactNode[] = [];
+  if (shown !== null) {
+    for (let k = shown.from; k <= shown.to; k++) {
+      const own = itemCount - 1 - k;
+      const key = itemKey(own);
+      children.push(
+        <div key={key} data-index={firstItemIndex + k} ref={observeRow} style={rowBox}>
+          {/* The spinner belongs to the oldest row, so the rows below keep their place as it comes and goes. */}
+          {own === itemCount - 1 && hasMore ? <ChatListLoadMore /> : null}
+          {itemBuilder(own)}
+        </div>,
+      );
     }
-    return { index: 'LAST', align: 'end' };
-  }, [generation]);
-
-  const follow = useCallback((isAtBottom: boolean) => controller.followOutput(isAtBottom), [controller]);
+  }
+  // While a fast fling passes rows on a slow device, the room of the rows not mounted stands in for them.
+  const standIn = seeking ? 'chat-list-seek-row' : undefined;
+  const above = shown === null ? 0 : rowsLayout.top(shown.from) - rowsLayout.header;
+  const below = shown === null ? 0 : rowsLayout.total - rowsLayout.bottom(shown.to);
 
   return (
     <TouchCloseSoftKeyboard
       style={{ flex: 1, minHeight: 0, height: '100%', background: Styles.c_chat_bg.css, overflow: 'hidden' }}
     >
-      <Virtuoso
-        key={generation}
-        ref={virtuoso}
+      <div
+        ref={scrollerBox}
         data-testid="chat-list-view"
-        style={{ height: '100%', overscrollBehavior: 'none' }}
-        totalCount={itemCount}
-        firstItemIndex={firstItemIndex}
-        initialTopMostItemIndex={initialLocation}
-        computeItemKey={(absolute) => {
-          const own = toOwnIndex(absolute);
-          return inRange(own) ? latest.current.itemKey(own) : `gap-${absolute}`;
-        }}
-        itemContent={(absolute) => {
-          // Virtuoso may draw one frame with the indices of the list before a change.
-          const own = toOwnIndex(absolute);
-          if (!inRange(own)) return <div style={{ height: 1 }} />;
-          // The spinner belongs to the oldest row, so Virtuoso keeps the rows below in place as it comes and goes.
-          if (own === itemCount - 1 && hasMore) {
-            return (
-              <>
-                <ChatListLoadMore />
-                {itemBuilder(own)}
-              </>
-            );
-          }
-          return itemBuilder(own);
-        }}
-        overscan={overscan}
-        followOutput={controller.menuShowing ? false : follow}
-        components={{ Header: OldestEnd, Item: RowBox, ScrollSeekPlaceholder: SeekRow }}
-        scrollSeekConfiguration={seek.config}
-        context={oldestEnd}
-        scrollerRef={scrollerRef}
-        atBottomStateChange={onAtBottom}
-      />
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', overflowAnchor: 'none' }}
+      >
+        <div>
+          <div ref={observeHeader}>
+            <OldestEnd context={oldestEnd} />
+          </div>
+          <div data-testid={standIn} style={{ height: above }} />
+          {children}
+          <div data-testid={standIn} style={{ height: below }} />
+        </div>
+      </div>
     </TouchCloseSoftKeyboard>
   );
 });

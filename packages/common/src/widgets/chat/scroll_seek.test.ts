@@ -42,4 +42,12 @@ describe('ScrollSeekGate', () => {
     const { gate } = fed([]);
     expect([gate.exit(-39), gate.exit(120), gate.exit(0)]).toEqual([true, false, true]);
   });
+
+  it('tells when frames keep pace again while the list still moves', () => {
+    const slow = fed(times(6, { everyMs: 50, byPx: -300 }));
+    expect(slow.gate.smoothFor(100)).toBe(false);
+    const smooth = fed([...times(3, { everyMs: 50, byPx: -300 }), ...times(60, { everyMs: 16.7, byPx: -100 })]);
+    expect([smooth.gate.smoothFor(800), smooth.gate.smoothFor(1200)]).toEqual([true, false]);
+    expect(smooth.gate.speed()).toBeCloseTo(-100 / 16.7, 1);
+  });
 });

@@ -12,8 +12,20 @@ export class ScrollSeekGate {
   /** The scroll box moved to `top`. */
   moved(top: number): void {
     const events = this.events;
-    events.push({ at: this.now(), top });
+    const at = this.now();
+    const previous = events[events.length - 1];
+    if (previous === undefined || at - previous.at >= slowFrameMs) this.smoothSince = undefined;
+    else this.smoothSince ??= previous.at;
+    events.push({ at, top });
     if (events.length > seekEvents + 1) events.shift();
+  }
+
+  /** Since when the scroll events have come at the pace of smooth frames. */
+  private smoothSince: number | undefined;
+
+  /** The frames have kept pace for `ms` while the list scrolled: the device draws fast enough now. */
+  smoothFor(ms: number): boolean {
+    return this.smoothSince !== undefined && this.now() - this.smoothSince >= ms;
   }
 
   /**
@@ -36,6 +48,16 @@ export class ScrollSeekGate {
     const speed = Math.abs(last.top - first.top) / span;
     return speed >= seekPxPerMs && span / seekEvents >= slowFrameMs;
   };
+
+  /** The scroll's recent speed in px/ms, signed (negative: towards the top); 0 once it stopped. */
+  speed(): number {
+    const events = this.events;
+    const first = events[0];
+    const last = events[events.length - 1];
+    if (first === undefined || last === undefined || last.at === first.at) return 0;
+    if (this.now() - last.at > staleMs) return 0;
+    return (last.top - first.top) / (last.at - first.at);
+  }
 
   /** The list's own velocity (px per 100 ms) has fallen to a reading pace. */
   readonly exit = (velocity: number): boolean => Math.abs(velocity) < exitVelocity;
