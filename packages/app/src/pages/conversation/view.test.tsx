@@ -10,7 +10,6 @@ import { argsOf, conv, type HomeFixture, homeFixture } from '../home/home_fixtur
 import { ConversationAssets } from './assets.js';
 import { ConversationItemView } from './conversation_item.js';
 import { SwipeActionGroup, SwipeGroup } from './swipe_action.js';
-import { ConversationPage } from './view.js';
 
 let fx: HomeFixture;
 let logic: ConversationLogic;
@@ -122,30 +121,5 @@ describe('a conversation row', () => {
     row({ showName: '  ', userID: 'u42' });
     expect(screen.getByTestId('conversation-row').textContent).toContain('u42');
     expect(screen.getByTestId('avatar').textContent).toBe('u');
-  });
-});
-
-describe('the conversation list', () => {
-  const names = () => screen.getAllByTestId('conversation-row').map((r) => r.textContent?.match(/n\d+/)?.[0]);
-  const put = (count: number) =>
-    act(() =>
-      logic.conversationList.replace(
-        Array.from({ length: count }, (_, i) => ConversationInfo.fromJson(conv(`c${i}`, { showName: `n${i}` }))),
-      ),
-    );
-
-  it('draws a short list plainly, every row in order, and jumps to a row; grown long it turns virtual', () => {
-    render(<ConversationPage logic={logic} />);
-    put(3);
-    expect(names()).toEqual(['n0', 'n1', 'n2']);
-    const rows = screen.getAllByTestId('conversation-row');
-    const third = rows[2]?.closest('[data-swipe-key]')?.parentElement as HTMLElement;
-    Object.defineProperty(third, 'offsetTop', { configurable: true, value: 136 });
-    logic.scrollController.scrollToIndex(2);
-    expect(third.parentElement?.scrollTop).toBe(136);
-    put(40);
-    // The virtual list draws its first screen; jsdom measures nothing.
-    expect(names().slice(0, 3)).toEqual(['n0', 'n1', 'n2']);
-    expect(document.querySelector('[data-index]')).not.toBeNull();
   });
 });

@@ -64,63 +64,29 @@ function useScrollAttachment(logic: ConversationLogic) {
           maxScrollExtent: Math.max(0, (scroller?.scrollHeight ?? 0) - (scroller?.clientHeight ?? 0)),
           viewportDimension: scroller?.clientHeight ?? 0,
         }),
-        scrollToIndex: (index) => {
-          if (list.current) {
-            list.current.scrollToIndex({ index, align: 'start' });
-            return;
-          }
-          const row = scroller?.children[index];
-          if (scroller && row instanceof HTMLElement) scroller.scrollTop = row.offsetTop;
-        },
+        scrollToIndex: (index) => list.current?.scrollToIndex({ index, align: 'start' }),
       }),
     [logic, scroller],
   );
   return { list, setScroller };
 }
 
-/**
- * Up to this many rows the list is a plain one: a screen of rows and more, drawn without the list
- * library's set-up and measuring, which home's first draw would wait for. A longer list is
- * virtual, and stays so.
- */
-const PLAIN_ROWS = 24;
-
 const List = observer(function List({ logic }: { logic: ConversationLogic }): ReactNode {
   const [group] = useState(() => new SwipeGroup());
   const { list, setScroller } = useScrollAttachment(logic);
   const rows = logic.conversationList.slice();
-  const [virtual, setVirtual] = useState(false);
-  if (!virtual && rows.length > PLAIN_ROWS) setVirtual(true);
-  // The virtual list starts where the plain one stood.
-  const plainTop = useRef(0);
-  const row = (c: ConversationInfo) => <ConversationItemView logic={logic} info={c} />;
   return (
     <SwipeActionGroup group={group}>
       <style>{conversationRowCss()}</style>
-      {virtual ? (
-        <Virtuoso
-          ref={list}
-          scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-          style={{ height: '100%' }}
-          data={rows}
-          initialItemCount={Math.min(rows.length, 12)}
-          initialScrollTop={plainTop.current}
-          computeItemKey={(_index, c: ConversationInfo) => c.conversationID}
-          itemContent={(_index, c: ConversationInfo) => row(c)}
-        />
-      ) : (
-        <div
-          ref={setScroller}
-          onScroll={(event) => {
-            plainTop.current = event.currentTarget.scrollTop;
-          }}
-          style={{ position: 'relative', height: '100%', overflowY: 'auto', outline: 'none' }}
-        >
-          {rows.map((c) => (
-            <div key={c.conversationID}>{row(c)}</div>
-          ))}
-        </div>
-      )}
+      <Virtuoso
+        ref={list}
+        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+        style={{ height: '100%' }}
+        data={rows}
+        initialItemCount={Math.min(rows.length, 12)}
+        computeItemKey={(_index, c: ConversationInfo) => c.conversationID}
+        itemContent={(_index, c: ConversationInfo) => <ConversationItemView logic={logic} info={c} />}
+      />
     </SwipeActionGroup>
   );
 });
