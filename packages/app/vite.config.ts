@@ -35,9 +35,8 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
-    // The families a person opens first after home; home fetches their code once it is idle. A
-    // chat's code is compiled whole as it comes, so the first chat opened runs as a reopen does.
-    routeChunks(['chat', 'contacts'], { whole: ['chat'], loadedBefore: ['home'] }),
+    // The families a person opens first after home; home fetches their code once it is idle.
+    routeChunks(['chat', 'contacts']),
     precompress(),
   ],
   define: {

@@ -38,22 +38,10 @@ export function contentPolicy(): Plugin {
 }
 
 /**
- * Has V8 compile every function of a file together with the file, off the main thread when the
- * file is streamed, instead of each on its first call. Other engines read a comment.
- */
-const compileWhole = '//# allFunctionsCalledOnLoad\n';
-
-/**
  * Writes "route-chunks.json": for each named screen family, the chunks its routes need beyond
  * what the start already loaded, so the app can fetch them ahead without running them.
- * The chunks of the `whole` families that neither the start nor `loadedBefore` (families drawn
- * before the fetch ahead) load are marked to be compiled whole, so their first run after the
- * fetch ahead compiles nothing.
  */
-export function routeChunks(
-  families: readonly string[],
-  { whole = [], loadedBefore = [] }: { whole?: readonly string[]; loadedBefore?: readonly string[] } = {},
-): Plugin {
+export function routeChunks(families: readonly string[]): Plugin {
   let base = '/';
   return {
     name: 'tavlo-route-chunks',
@@ -73,23 +61,15 @@ export function routeChunks(
         return into;
       };
       const started = reach([...chunks].filter(([, c]) => c.isEntry).map(([file]) => file));
-      const familyChunks = (family: string): Set<string> => {
+      const map: Record<string, string[]> = {};
+      for (const family of families) {
         const own = [...chunks].find(([, c]) =>
           c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/src/pages/${family}/routes.tsx`),
         );
         if (!own) this.error(`no chunk for the screen family "${family}"`);
-        return reach([own[0]]);
-      };
-      const map: Record<string, string[]> = {};
-      for (const family of families) {
-        map[family] = [...familyChunks(family)].filter((file) => !started.has(file)).map((file) => `${base}${file}`);
+        map[family] = [...reach([own[0]])].filter((file) => !started.has(file)).map((file) => `${base}${file}`);
       }
       this.emitFile({ type: 'asset', fileName: 'route-chunks.json', source: JSON.stringify(map) });
-      const before = new Set([...started, ...loadedBefore.flatMap((family) => [...familyChunks(family)])]);
-      for (const file of new Set(whole.flatMap((family) => [...familyChunks(family)]))) {
-        const item = bundle[file];
-        if (!before.has(file) && item?.type === 'chunk') item.code = compileWhole + item.code;
-      }
     },
   };
 }
