@@ -25,8 +25,11 @@ import { deeperThan, MAX_JSON_DEPTH, tooDeepKey } from './nesting.js';
 
 /** Text results from this size on go as binary frames to sockets that read them. */
 export const binaryAnswerChars = 32 * 1024;
-/** Bytes of such a text per binary frame. */
-export const binaryPartBytes = 64 * 1024;
+/**
+ * Bytes of such a text per binary frame. A page pays for each frame it takes in besides its bytes;
+ * a slow phone reads a frame of this size in a task of a few tens of milliseconds.
+ */
+export const binaryPartBytes = 512 * 1024;
 
 /** One app instance connected to the core. */
 /** What a connection reaches of the session it carries; sessions.ts keeps the sessions. */

@@ -84,10 +84,14 @@ export function registerFriendshipManager(
     'getFriendList',
     (conn) => {
       const me = requireUser(conn);
+      const friends = relations.friendsOf(me);
+      // Users and blacklist read in one query each: thousands of friends would take as many queries.
+      const found = new Map(users.getMany(friends.map((f) => f.friendUserID)).map((u) => [u.userID, u]));
+      const blocked = new Map(relations.blacklistOf(me).map((b) => [b.blockUserID, b]));
       return JSON.stringify(
-        relations.friendsOf(me).flatMap((f) => {
-          const u = users.get(f.friendUserID);
-          return u === undefined ? [] : [fullUserInfoJson(u, f, relations.black(me, u.userID))];
+        friends.flatMap((f) => {
+          const u = found.get(f.friendUserID);
+          return u === undefined ? [] : [fullUserInfoJson(u, f, blocked.get(u.userID))];
         }),
       );
     },

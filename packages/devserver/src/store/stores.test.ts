@@ -67,6 +67,18 @@ describe('sign-in sessions', () => {
 });
 
 describe('users', () => {
+  it('reads many at once in the asked order, each once, the unknown left out', () => {
+    const users = createUserStore(openDatabase(':memory:'));
+    for (const [userID, nickname] of [
+      ['3', 'C'],
+      ['1', 'A'],
+      ['2', 'B'],
+    ])
+      users.create({ userID, nickname });
+    expect(users.getMany(['2', 'x', '3', '2', '1']).map((u) => u.nickname)).toEqual(['B', 'C', 'A']);
+    expect(users.getMany([])).toEqual([]);
+  });
+
   it('tells every store on the database about real changes only', () => {
     const db = openDatabase(':memory:');
     const users = createUserStore(db);

@@ -130,6 +130,7 @@ export function createUserStore(db: Db): UserStore {
   }
   const shared = listeners;
   const one = q('SELECT * FROM users WHERE user_id = ?');
+  const manyStmt = q('SELECT * FROM users WHERE user_id IN (SELECT value FROM json_each(?))');
   const byPhone = q('SELECT * FROM users WHERE area_code = ? AND phone_number = ?');
   const searchStmt = q(
     "SELECT * FROM users WHERE user_id = ? OR phone_number = ? OR nickname LIKE ? ESCAPE '\\' ORDER BY create_time LIMIT ?",
@@ -173,10 +174,13 @@ export function createUserStore(db: Db): UserStore {
     },
     get,
     getMany(userIDs) {
+      // One query for the lot: a friend list asks for thousands.
+      const rows = manyStmt.all(JSON.stringify([...new Set(userIDs)])) as UserRow[];
+      const byID = new Map(rows.map((r) => [r.user_id, r]));
       const out: UserRecord[] = [];
       for (const id of new Set(userIDs)) {
-        const u = get(id);
-        if (u) out.push(u);
+        const r = byID.get(id);
+        if (r !== undefined) out.push(toUser(r));
       }
       return out;
     },

@@ -281,6 +281,32 @@ describe('WebSocketMethodChannel', () => {
     expect(new Uint8Array(shipped)).toEqual(data);
   });
 
+  it('sends a call at once when nothing waits to go, and one made behind a shipping file after it', async () => {
+    const fileStore = new InMemoryFileStore('/tavlo/');
+    const path = '/tavlo/external/picture/1.jpg';
+    await fileStore.put(path, { data: new Uint8Array(10), mimeType: 'image/jpeg' });
+    const leftNow: string[] = [];
+    class Recording extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        const send = this.send.bind(this);
+        this.send = ((data: string) => {
+          leftNow.push(String((JSON.parse(data) as Frame).method));
+          send(data);
+        }) as WebSocket['send'];
+      }
+    }
+    await open({ fileStore, WebSocket: Recording });
+    host.answerWith(() => null);
+    const calls = [channel.invokeMethod('getFriendList')];
+    expect(leftNow).toEqual(['getFriendList']);
+    calls.push(channel.invokeMethod('uploadFile', { filePath: path }), channel.invokeMethod('getLoginStatus'));
+    expect(leftNow).toEqual(['getFriendList']);
+    await Promise.all(calls);
+    expect(leftNow).toEqual(['getFriendList', '__putFile', 'uploadFile', 'getLoginStatus']);
+    expect(host.texts.map((t) => (JSON.parse(t) as Frame).method)).toEqual(leftNow);
+  });
+
   it('fails the send when the link breaks between two chunks, and ships the file whole on the next link', async () => {
     const fileStore = new InMemoryFileStore('/tavlo/');
     const path = '/tavlo/external/video/v.mp4';

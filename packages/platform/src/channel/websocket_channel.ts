@@ -115,6 +115,8 @@ class Connection {
   readonly answerParts = new Map<number, { decoder: TextDecoder; text: string; spoiled: boolean }>();
   /** Sends are chained so frames leave in call order even when a file ships first. */
   sendChain: Promise<void>;
+  /** Calls on the send chain that have not gone yet. */
+  queued = 0;
   closed = false;
   readonly opened: Promise<void>;
   markOpen: () => void = () => undefined;
@@ -248,9 +250,16 @@ export class WebSocketMethodChannel implements MethodChannel {
     const shipping = { headOnly: method.startsWith('create'), clientMsgID: messageIdOf(args) };
     return new Promise((resolve, reject) => {
       connection.pending.set(id, { method, resolve, reject });
+      // Nothing waits to go and no file ships first: the call leaves now, not once the task that
+      // made it (a screen drawing, say) is over, so the core works on it meanwhile.
+      if (files.length === 0 && connection.queued === 0 && connection.socket.readyState === OPEN) {
+        this.sendText(connection, id, text);
+        return;
+      }
+      connection.queued++;
       connection.sendChain = connection.sendChain.then(async () => {
-        if (!connection.pending.has(id)) return;
         try {
+          if (!connection.pending.has(id)) return;
           for (const { path, read } of files) await this.shipFile(connection, path, await read, shipping);
         } catch (error) {
           connection.pending.delete(id);
@@ -260,6 +269,8 @@ export class WebSocketMethodChannel implements MethodChannel {
               : new PlatformException(ChannelErrorCode.badArgument, `${method}: a named file could not be read`),
           );
           return;
+        } finally {
+          connection.queued--;
         }
         this.sendText(connection, id, text);
       });

@@ -191,6 +191,52 @@ describe('DeviceCoreChannel outbox', () => {
   });
 });
 
+describe('DeviceCoreChannel reads', () => {
+  it('sends identical reads in flight once, and each read after the answer again', async () => {
+    let answerNow: ((answer: string) => void)[] = [];
+    const link = new FakeLink({
+      getSelfUserInfo: () => JSON.stringify({ userID: 'a', ...self }),
+      getFriendList: () => new Promise<string>((resolve) => answerNow.push(resolve)),
+    });
+    const { channel } = core(link, new IDBFactory());
+    await signIn(channel);
+    const friends = (operationID: string, extra: Record<string, string> = {}) =>
+      channel.invokeMethod('getFriendList', { operationID, ManagerName: 'friendshipManager', ...extra });
+    const asked = () => link.calls.filter((c) => c.method === 'getFriendList').length;
+    const first = [friends('1'), friends('2'), friends('3', { filter: 'x' })];
+    await vi.waitFor(() => expect(answerNow).toHaveLength(2));
+    expect(asked()).toBe(2);
+    answerNow[0]?.('[1]');
+    answerNow[1]?.('[2]');
+    expect(await Promise.all(first)).toEqual(['[1]', '[1]', '[2]']);
+    answerNow = [];
+    const again = friends('4');
+    await vi.waitFor(() => expect(answerNow).toHaveLength(1));
+    answerNow[0]?.('[3]');
+    expect(await again).toBe('[3]');
+    expect(asked()).toBe(3);
+  });
+
+  it('fails every reader of a failed request, and the next read asks again', async () => {
+    let calls = 0;
+    const link = new FakeLink({
+      getSelfUserInfo: () => JSON.stringify({ userID: 'a', ...self }),
+      getBlacklist: () => {
+        calls++;
+        if (calls === 1) throw new PlatformException('13000', 'refused');
+        return '[]';
+      },
+    });
+    const { channel } = core(link, new IDBFactory());
+    await signIn(channel);
+    const read = () => channel.invokeMethod('getBlacklist', { ManagerName: 'friendshipManager' });
+    const both = await Promise.allSettled([read(), read()]);
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(await read()).toBe('[]');
+    expect(calls).toBe(2);
+  });
+});
+
 describe('DeviceCoreChannel start from the device', () => {
   const answers = {
     getSelfUserInfo: () => JSON.stringify({ userID: 'a', nickname: 'me' }),

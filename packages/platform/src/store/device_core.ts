@@ -178,6 +178,8 @@ export class DeviceCoreChannel implements MethodChannel {
   /** Message writes waiting for an idle slot, in the order asked, each with the user it is for. */
   private readonly keeps: { user: DeviceCoreChannel['user']; take: MessagesToKeep }[] = [];
   private keepsDue = false;
+  /** Reads sent to the core and not yet answered, by user and request. */
+  private readonly asking = new Map<string, Promise<unknown>>();
 
   constructor(private readonly options: DeviceCoreOptions) {
     this.link = options.link;
@@ -462,9 +464,21 @@ export class DeviceCoreChannel implements MethodChannel {
         return kept;
       }
     }
-    const answer = await this.link.invokeMethod(method, args);
-    if (method === 'getSelfUserInfo') this.learnSelf(answer);
-    void this.keep(key, answer);
+    // Identical reads in flight share one request: a screen that loads a list twice at start, or
+    // two screens that load it at once, get one answer of it.
+    const asking = `${this.user?.id ?? ''}\n${key}`;
+    const inFlight = this.asking.get(asking);
+    if (inFlight !== undefined) return inFlight;
+    const answer = this.link.invokeMethod(method, args).then((answer) => {
+      if (method === 'getSelfUserInfo') this.learnSelf(answer);
+      void this.keep(key, answer);
+      return answer;
+    });
+    this.asking.set(asking, answer);
+    const done = () => {
+      if (this.asking.get(asking) === answer) this.asking.delete(asking);
+    };
+    answer.then(done, done);
     return answer;
   }
 

@@ -15,7 +15,7 @@ function fakeWorker(mode: 'answer' | 'fail') {
     postMessage(request: AzRequest) {
       setTimeout(() => {
         if (mode === 'fail') this.onerror?.({ preventDefault() {} });
-        else this.onmessage?.({ data: structuredClone(azAnswer(request)) } as MessageEvent);
+        else azAnswer(request, (answer) => this.onmessage?.({ data: structuredClone(answer) } as MessageEvent));
       }, 0);
     }
   };
@@ -73,6 +73,30 @@ describe('friendsInAZOrder', () => {
     expect(found.ids).toEqual(['u1', 'u2', 'u4', 'u6']);
     expect(found.blocked).toEqual(['u3']);
     expect(found.skipped).toBe(1);
+  });
+
+  it('hands over the first rows in A-Z order before the rest, and the whole list starts with them', async () => {
+    vi.stubGlobal('Worker', fakeWorker('answer'));
+    const { friendsInAZOrder } = await import('./az_tags.js');
+    const { headRows } = await import('./az_work.js');
+    // The rows of "A" come last in the core's order: the head must come from the sorted list.
+    const zs = Array.from({ length: headRows + 5 }, (_, i) => `z${i}`);
+    const as = ['a0', 'a1', 'a2'];
+    // An unreadable entry among them is left out of the head too.
+    const list = [
+      ...zs.map((id) => entry(id, `Zed ${id}`)),
+      entry('a-bad', 'Ann', { nickname: 5 }),
+      ...as.map((id) => entry(id, `Ann ${id}`)),
+    ];
+    const heads: (string | undefined)[][] = [];
+    const loading = friendsInAZOrder(JSON.stringify(list), (rows) => heads.push(rows.map((r) => r.userID)));
+    await vi.waitFor(() => expect(heads).toHaveLength(1));
+    const sorted = [...as, ...zs];
+    expect(heads[0]).toEqual(sorted.slice(0, headRows));
+    const found = await loading;
+    expect(found.rows.map((r) => r.userID)).toEqual(sorted);
+    expect(found.rows.filter((r) => r.isShowSuspension).map((r) => r.userID)).toEqual(['a0', 'z0']);
+    expect([found.skipped, found.ids.length]).toEqual([1, sorted.length]);
   });
 
   it.each(workers.slice(0, 2))(

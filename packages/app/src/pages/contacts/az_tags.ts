@@ -21,12 +21,13 @@ export const pageDictionaryReady: Promise<unknown> = onPage ?? Promise.resolve()
 /** The worker that works out pinyin; null once none can run here (no Worker, or it failed). */
 let worker: Worker | null | undefined;
 let nextID = 0;
-const waiting = new Map<number, (answer: AzAnswer | null) => void>();
+/** Requests the worker has not answered yet: the answer's taker, and the head's where a load has one. */
+const waiting = new Map<number, { done: (answer: AzAnswer | null) => void; head?: (text: string) => void }>();
 
 function giveUp(): void {
   worker?.terminate();
   worker = null;
-  for (const done of waiting.values()) done(null);
+  for (const { done } of waiting.values()) done(null);
   waiting.clear();
 }
 
@@ -44,9 +45,14 @@ function azWorker(): Worker | null {
     return worker;
   }
   worker.onmessage = (event: MessageEvent<AzAnswer>) => {
-    const done = waiting.get(event.data.id);
-    waiting.delete(event.data.id);
-    done?.(event.data);
+    const answer = event.data;
+    const taker = waiting.get(answer.id);
+    if ('head' in answer) {
+      taker?.head?.(answer.head);
+      return;
+    }
+    waiting.delete(answer.id);
+    taker?.done(answer);
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -57,10 +63,14 @@ function azWorker(): Worker | null {
 }
 
 /** The worker's answer; null once it failed (the page then does the work). */
-function inWorker(w: Worker, request: { names: string[] } | { friendList: string }): Promise<AzAnswer | null> {
+function inWorker(
+  w: Worker,
+  request: { names: string[] } | { friendList: string },
+  head?: (text: string) => void,
+): Promise<AzAnswer | null> {
   const id = nextID++;
   return new Promise((resolve) => {
-    waiting.set(id, resolve);
+    waiting.set(id, head ? { done: resolve, head } : { done: resolve });
     const message: AzRequest = { id, ...request };
     w.postMessage(message);
   });
@@ -106,29 +116,45 @@ export function toAZList(rows: ISUserInfo[]): ISUserInfo[] | Promise<ISUserInfo[
   return now === undefined ? pinyinTexts(names).then(tag) : tag(now);
 }
 
-/** The rows again from the worker's parts, one part per slice, so a long list leaves frames between them. */
-async function rowsOf(friends: PlainFriends): Promise<FriendEntries> {
-  const rows: ISUserInfo[] = [];
+const rowsOfPart = (part: string): ISUserInfo[] => (JSON.parse(part) as PlainRow[]).map(fromPlainRow);
+
+/**
+ * The rows again from the worker's parts after those of its head, one part per slice, so a long
+ * list leaves frames between them.
+ */
+async function rowsOf(head: readonly ISUserInfo[], friends: PlainFriends): Promise<FriendEntries> {
+  const rows = [...head];
   const clock = sliceClock();
   for (const part of friends.parts) {
     if (clock.due()) {
       await yieldToInput();
       clock.next();
     }
-    for (const plain of JSON.parse(part) as PlainRow[]) rows.push(fromPlainRow(plain));
+    rows.push(...rowsOfPart(part));
   }
   return { rows, ids: friends.ids, blocked: friends.blocked, skipped: friends.skipped };
 }
 
 /**
  * The core's friend list text as rows in A-Z order, read, tagged and sorted in the worker where
- * one runs, else on the page. Fails when the text is no list of maps.
+ * one runs, else on the page. Where the worker runs, `first` gets the first rows as soon as the
+ * list is sorted, before the others have come over. Fails when the text is no list of maps.
  */
-export async function friendsInAZOrder(text: string): Promise<FriendEntries> {
+export async function friendsInAZOrder(
+  text: string,
+  first?: (rows: readonly ISUserInfo[]) => void,
+): Promise<FriendEntries> {
   const w = azWorker();
-  const answer = w === null ? null : await inWorker(w, { friendList: text });
+  let head: readonly ISUserInfo[] | undefined;
+  const answer =
+    w === null
+      ? null
+      : await inWorker(w, { friendList: text }, (part) => {
+          head = rowsOfPart(part);
+          first?.(head);
+        });
   if (answer !== null && 'refused' in answer) throw new TypeError(answer.refused);
-  if (answer !== null && 'friends' in answer) return rowsOf(answer.friends);
+  if (answer !== null && 'friends' in answer && head !== undefined) return rowsOf(head, answer.friends);
   const found = readFriendEntries(text);
   const sorted = toAZList(found.rows);
   return { ...found, rows: sorted instanceof Promise ? await sorted : sorted };

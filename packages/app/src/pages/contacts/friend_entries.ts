@@ -19,12 +19,18 @@ const textOf = (map: JsonObject | undefined, key: string): string | undefined =>
   return typeof value === 'string' ? value : undefined;
 };
 
+/** A kept entry: the part its row is made from, and its user ID. */
+interface KeptEntry {
+  part: JsonObject;
+  userID: string | undefined;
+}
+
 /**
- * The friend list text as untagged rows, in the core's order: each row from the entry's friend
- * part, else its public part. An entry the records cannot read is left out, not the list; a text
- * that is no list of maps fails (its message never quotes the text).
+ * The friend list text's entries without the blacklisted ones, in the core's order: each with its
+ * friend part, else its public part. A text that is no list of maps fails (its message never
+ * quotes the text).
  */
-export function readFriendEntries(text: string): FriendEntries {
+function keptEntries(text: string): { kept: KeptEntry[]; blocked: string[] } {
   let entries: unknown;
   try {
     entries = JSON.parse(text);
@@ -32,33 +38,90 @@ export function readFriendEntries(text: string): FriendEntries {
     throw new SyntaxError(`friend list is not valid JSON (${text.length} chars)`);
   }
   if (!Array.isArray(entries)) throw new TypeError('friend list is not a JSON list');
-  const found: FriendEntries = { rows: [], ids: [], blocked: [], skipped: 0 };
+  const kept: KeptEntry[] = [];
+  const blocked: string[] = [];
   entries.forEach((entry: unknown, index) => {
     if (!isMap(entry)) throw new TypeError(`friend list element ${index} is not an object`);
     const publicInfo = isMap(entry.publicInfo) ? entry.publicInfo : undefined;
     const friendInfo = isMap(entry.friendInfo) ? entry.friendInfo : undefined;
     const userID = textOf(publicInfo, 'userID') ?? textOf(friendInfo, 'userID');
     if (entry.blackInfo != null) {
-      if (userID) found.blocked.push(userID);
+      if (userID) blocked.push(userID);
       return;
     }
-    try {
-      found.rows.push(ISUserInfo.fromJson(friendInfo ?? publicInfo ?? {}));
-    } catch {
-      found.skipped++;
-      return;
-    }
-    found.ids.push(userID ?? '');
+    kept.push({ part: friendInfo ?? publicInfo ?? {}, userID });
   });
+  return { kept, blocked };
+}
+
+const rowOf = (entry: KeptEntry): ISUserInfo | undefined => {
+  try {
+    return ISUserInfo.fromJson(entry.part);
+  } catch {
+    return undefined;
+  }
+};
+
+/** What later makes the record's show name, read off its part (an unreadable part makes no row anyway). */
+const showNameOf = (part: JsonObject): string =>
+  textOf(part, 'remark') || textOf(part, 'nickname') || textOf(part, 'userID') || '';
+
+/**
+ * The friend list text as untagged rows, in the core's order: each row from the entry's friend
+ * part, else its public part. An entry the records cannot read is left out, not the list; a text
+ * that is no list of maps fails (its message never quotes the text).
+ */
+export function readFriendEntries(text: string): FriendEntries {
+  const { kept, blocked } = keptEntries(text);
+  const found: FriendEntries = { rows: [], ids: [], blocked, skipped: 0 };
+  for (const entry of kept) {
+    const row = rowOf(entry);
+    if (row === undefined) {
+      found.skipped++;
+      continue;
+    }
+    found.rows.push(row);
+    found.ids.push(entry.userID ?? '');
+  }
   return found;
 }
 
-/** Gives each row the tag of its pinyin (`texts[i]` for `rows[i]`) and sorts them into A-Z order. */
-export function tagAndSort(rows: ISUserInfo[], texts: readonly string[]): ISUserInfo[] {
-  rows.forEach((row, i) => {
-    applyAzPinyin(row, texts[i] ?? '');
-  });
-  return sortAZList(rows);
+/**
+ * The friend list text as `readFriendEntries` reads it, its rows tagged with `pinyin` of their
+ * show names and in A-Z order. The order comes from the show names before any record is made, so
+ * the first `headCount` rows are made, tagged and handed to `head` before the others are made.
+ */
+export function readFriendsSorted(
+  text: string,
+  pinyin: (names: string[]) => string[],
+  headCount: number,
+  head: (rows: ISUserInfo[]) => void,
+): FriendEntries {
+  const { kept, blocked } = keptEntries(text);
+  const texts = pinyin(kept.map((entry) => showNameOf(entry.part)));
+  const order = sortAZList(
+    kept.map((_, at) => applyAzPinyin({ at, showName: '', isShowSuspension: false }, texts[at] ?? '')),
+  );
+  const rows: ISUserInfo[] = [];
+  const readable = new Set<number>();
+  let headed = false;
+  const giveHead = () => {
+    headed = true;
+    // The head is the start of the whole list: its letter headers are the list's.
+    head(sortAZList(rows.slice()));
+  };
+  for (const { at } of order) {
+    const entry = kept[at] as KeptEntry;
+    const row = rowOf(entry);
+    if (row === undefined) continue;
+    applyAzPinyin(row, texts[at] ?? '');
+    rows.push(row);
+    readable.add(at);
+    if (!headed && rows.length === headCount) giveHead();
+  }
+  if (!headed) giveHead();
+  const ids = kept.filter((_, at) => readable.has(at)).map((entry) => entry.userID ?? '');
+  return { rows: sortAZList(rows), ids, blocked, skipped: kept.length - rows.length };
 }
 
 /** A row as plain data, the way it travels between the worker and the page. */

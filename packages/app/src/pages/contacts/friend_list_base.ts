@@ -73,7 +73,7 @@ export class FriendListBase extends Logic {
     let loaded: LoadedFriends;
     try {
       text = await friendListText();
-      loaded = await this.read(text);
+      loaded = await this.read(text, (rows) => this.showFirst(load, rows));
     } catch (error) {
       Logger.print(`friend list failed: ${errorName(error)}`);
       return null;
@@ -93,10 +93,20 @@ export class FriendListBase extends Logic {
     return loaded;
   }
 
-  private read(text: string): LoadedFriends | Promise<LoadedFriends> {
+  /**
+   * The first rows of a load, ahead of the rest: shown while the list is still empty (a first
+   * load), so the first screen need not wait for thousands of rows. A list already shown waits
+   * for the whole load, so it never shrinks on the way.
+   */
+  private showFirst(load: number, rows: readonly ISUserInfo[]): void {
+    if (this.isClosed || load < this.applied || this.friendList.length > 0) return;
+    runInAction(() => this.friendList.replace([...rows]));
+  }
+
+  private read(text: string, first: (rows: readonly ISUserInfo[]) => void): LoadedFriends | Promise<LoadedFriends> {
     if (this.last?.text === text) return this.last.loaded;
     if (this.reading?.text === text) return this.reading.loaded;
-    const reading = { text, loaded: readFriends(text) };
+    const reading = { text, loaded: readFriends(text, first) };
     this.reading = reading;
     const done = () => {
       if (this.reading === reading) this.reading = undefined;

@@ -20,10 +20,11 @@ export function friendListText(): Promise<string> {
 /**
  * The friend list text without blacklisted friends, as A-Z rows: each row from the entry's friend
  * part, else its public part. An entry the records cannot read is left out, not the list. The
- * text is read off the page where a worker runs. Fails when the text is no list of maps.
+ * text is read off the page where a worker runs, and there `first` gets the first rows ahead of
+ * the others. Fails when the text is no list of maps.
  */
-export async function readFriends(text: string): Promise<LoadedFriends> {
-  const { rows, ids, blocked, skipped } = await friendsInAZOrder(text);
+export async function readFriends(text: string, first?: (rows: readonly ISUserInfo[]) => void): Promise<LoadedFriends> {
+  const { rows, ids, blocked, skipped } = await friendsInAZOrder(text, first);
   if (skipped > 0) Logger.print(`friend list: ${skipped} unreadable entries left out`);
   return { rows, ids, blocked };
 }
