@@ -258,7 +258,7 @@ function recordStart(): void {
 
 /** How long home is left alone before the idle tap: the sync and the prefetch are done by then. */
 const homeIdleMs = 10_000;
-const tapRuns = 3;
+const tapRuns = 5;
 
 /** Signs in with the CPU already throttled, so everything from the tap on runs at phone speed. */
 async function signInThrottled(browser: Browser, phone: string, rate: number): Promise<Page> {

@@ -4,16 +4,19 @@
  */
 
 interface TaskScheduler {
-  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
+  yield?: () => Promise<void>;
+  postTask?: (task: () => void, options: { priority: 'user-visible' }) => Promise<void>;
 }
 
 /**
- * Lets waiting input, drawing and anything the person asked for run first: the rest of the work
- * goes on as a background task where the browser has them, else at the back of the task queue.
+ * Lets waiting input and drawing run first: the rest of the work goes on at its own priority,
+ * ahead of tasks queued meanwhile, where the browser can yield so; else as an ordinary task at the
+ * back of the queue. Never at background priority, which would hold up work the person sees.
  */
 export function yieldToInput(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => {}, { priority: 'background' });
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => {}, { priority: 'user-visible' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -1,5 +1,6 @@
 import { Logger } from '@tavlo/common';
 import { afterFrame } from '@tavlo/kit';
+import { AppNavigator } from '../routes/app_navigator.js';
 import { quietTime } from './quiet_time.js';
 
 /** What the prefetch needs from the page; tests give their own. */
@@ -12,6 +13,8 @@ export interface PrefetchPage {
   fetch(url: string): Promise<void>;
   /** Compiles one module (from the cache) without running it; resolves when it is in (or failed). */
   preload(url: string): Promise<void>;
+  /** Runs a family's modules (fetched and compiled by then), so its first open evaluates none. */
+  run(family: string): Promise<void>;
 }
 
 /** A touch, key or scroll this recent still counts as the person using the page. */
@@ -39,19 +42,22 @@ export const browserPrefetchPage: PrefetchPage = {
       link.onerror = () => done();
       document.head.appendChild(link);
     }),
+  run: (family) => (family === 'chat' ? AppNavigator.preloadChat() : Promise.resolve()),
 };
 
 let started = false;
 
 /**
  * Once home is drawn and idle, fetches the code of the families a person opens first, one module
- * per idle slot and never while a finger is down or the page scrolls, so it neither runs it nor
- * holds up a touch.
+ * per idle slot and never while a finger is down or the page scrolls, so it holds up no touch.
+ * Once all is in, the `run` families' modules run, each in an idle slot of its own: their first
+ * open then only draws.
  * Once per run; a failure only costs the head start.
  */
 export async function prefetchFamilies(
   families: readonly string[],
   page: PrefetchPage = browserPrefetchPage,
+  run: readonly string[] = [],
 ): Promise<number> {
   let fetched = 0;
   try {
@@ -66,6 +72,10 @@ export async function prefetchFamilies(
       await page.preload(url);
       fetched++;
     }
+    for (const family of run) {
+      await page.idle();
+      await page.run(family);
+    }
   } catch (error) {
     Logger.print(`prefetch stopped: ${error instanceof Error ? error.name : typeof error}`);
   }
@@ -76,5 +86,5 @@ export async function prefetchFamilies(
 export function prefetchAfterHome(): void {
   if (started || typeof window === 'undefined' || import.meta.env.DEV) return;
   started = true;
-  afterFrame(() => void prefetchFamilies(['chat', 'contacts']));
+  afterFrame(() => void prefetchFamilies(['chat', 'contacts'], browserPrefetchPage, ['chat']));
 }

@@ -36,6 +36,11 @@ export class AppNavigator {
     return nav.preload(AppRoutes.home);
   }
 
+  /** Loads and runs the chat's modules ahead, so that the first chat opened only draws. */
+  static preloadChat(): Promise<void> {
+    return nav.preload(AppRoutes.chat);
+  }
+
   static startLogin(): void {
     void nav.offAllNamed(AppRoutes.login);
   }

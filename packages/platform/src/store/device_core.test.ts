@@ -406,6 +406,58 @@ describe('DeviceCoreChannel privacy', () => {
   });
 });
 
+describe('DeviceCoreChannel message writes, made once the page is idle', () => {
+  const page = (...messages: Record<string, ChannelValue>[]) =>
+    JSON.stringify({ messageList: messages, isEnd: true, lastMinSeq: 0 });
+
+  async function storedMessage(indexedDB: IDBFactory, userID: string, id: string) {
+    const store = await DeviceStore.open(userID, { indexedDB, log: () => undefined });
+    const found = [await store.messageCount(), await store.getMessage(id)] as const;
+    store.close();
+    return found;
+  }
+
+  it('keep the order asked: a message announced after the page that held it stays as announced', async () => {
+    const indexedDB = new IDBFactory();
+    const link = new FakeLink({
+      getAdvancedHistoryMessageList: () => page({ ...text('h1', 'old'), sessionType: 1, sendID: 'b', recvID: 'a' }),
+    });
+    const { channel } = core(link, indexedDB);
+    await signIn(channel);
+    const answer = await channel.invokeMethod('getAdvancedHistoryMessageList', {
+      conversationID: 'si_a_b',
+      startClientMsgID: '',
+    });
+    // The page goes up as the core gave it, before anything is stored.
+    expect(JSON.parse(String(answer)).messageList[0].textElem.content).toBe('old');
+    const changed = { ...text('h1', 'new'), sessionType: 1, sendID: 'b', recvID: 'a' };
+    await link.handler?.({
+      method: 'advancedMsgListener',
+      args: { type: 'onRecvNewMessage', data: { message: JSON.stringify(changed) } },
+    });
+    await vi.waitFor(async () => {
+      const [count, message] = await storedMessage(indexedDB, 'a', 'h1');
+      expect([count, (message?.textElem as { content?: string } | undefined)?.content]).toEqual([1, 'new']);
+    });
+  });
+
+  it('asked before a sign-out, are not made into the store of the next account', async () => {
+    const indexedDB = new IDBFactory();
+    const link = new FakeLink({
+      getAdvancedHistoryMessageList: (args) => page(text(args.conversationID === 'si_a_b' ? 'of-a' : 'of-c', 'x')),
+    });
+    const { channel } = core(link, indexedDB);
+    await signIn(channel);
+    await channel.invokeMethod('getAdvancedHistoryMessageList', { conversationID: 'si_a_b', startClientMsgID: '' });
+    await channel.invokeMethod('logout', {});
+    await signIn(channel, 'c');
+    await channel.invokeMethod('getAdvancedHistoryMessageList', { conversationID: 'si_b_c', startClientMsgID: '' });
+    // In order: once the second account's page is in, the first one's was dropped, not stored.
+    await vi.waitFor(async () => expect((await storedMessage(indexedDB, 'c', 'of-c'))[1]).toBeDefined());
+    expect(await storedMessage(indexedDB, 'c', 'of-a')).toEqual([1, undefined]);
+  });
+});
+
 describe('DeviceCoreChannel two tabs', () => {
   it('lets only the tab holding the lock send the stored outbox', async () => {
     const indexedDB = new IDBFactory();

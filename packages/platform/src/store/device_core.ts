@@ -96,6 +96,9 @@ function parseJson(text: unknown): unknown {
   }
 }
 
+/** Messages to store: what `take` answers when their turn comes. */
+type MessagesToKeep = () => { conversationID: string | undefined; list: readonly Json[] } | undefined;
+
 function isDisconnected(error: unknown): boolean {
   return error instanceof PlatformException && error.code === ChannelErrorCode.disconnected;
 }
@@ -173,6 +176,9 @@ export class DeviceCoreChannel implements MethodChannel {
   private readonly sendingTo = new Set<string>();
   private memorySeq = 0;
   private storing: Promise<void> = Promise.resolve();
+  /** Message writes waiting for an idle slot, in the order asked, each with the user it is for. */
+  private readonly keeps: { user: DeviceCoreChannel['user']; take: MessagesToKeep }[] = [];
+  private keepsDue = false;
   /** Reads sent to the core and not yet answered, by user and request. */
   private readonly asking = new Map<string, Promise<unknown>>();
 
@@ -529,13 +535,21 @@ export class DeviceCoreChannel implements MethodChannel {
       if (page) return this.withUnsent(page, conversationID, first);
     }
     const answer = await this.link.invokeMethod('getAdvancedHistoryMessageList', args);
-    const page = parseJson(answer);
-    if (!isMap(page) || !Array.isArray(page.messageList)) return answer;
-    const list = page.messageList.filter(isMap);
-    // An older page comes while the list is being scrolled: stored when the page is idle, not in
-    // the frames of the scroll.
-    if (first) void this.keepMessages(conversationID, list);
-    else whenIdle(() => void this.keepMessages(conversationID, list));
+    const pageOf = (text: unknown) => {
+      const page = parseJson(text);
+      return isMap(page) && Array.isArray(page.messageList) ? page : undefined;
+    };
+    const messagesOf = (page: Json | undefined) =>
+      page && { conversationID, list: (page.messageList as ChannelValue[]).filter(isMap) };
+    // Nothing of this chat in the outbox (the usual case): the answer goes up as it came, and is
+    // read for the store only once the chat is drawn.
+    if (typeof answer === 'string' && !(first && this.waiting.some((w) => w.entry.conversationID === conversationID))) {
+      this.keepMessagesLater(() => messagesOf(pageOf(answer)));
+      return answer;
+    }
+    const page = pageOf(answer);
+    if (!page) return answer;
+    this.keepMessagesLater(() => messagesOf(page));
     return this.withUnsent(page, conversationID, first);
   }
 
@@ -571,6 +585,28 @@ export class DeviceCoreChannel implements MethodChannel {
       }
     }
     return JSON.stringify({ ...page, messageList: list });
+  }
+
+  /**
+   * Stores messages in an idle slot, in the order asked and for the user signed in when asked:
+   * what the person waits for (a chat's rows) comes first. `take` runs then too, so a text is
+   * read for the store only then.
+   */
+  private keepMessagesLater(take: MessagesToKeep): void {
+    this.keeps.push({ user: this.user, take });
+    if (this.keepsDue) return;
+    this.keepsDue = true;
+    whenIdle(() => void this.flushKeeps());
+  }
+
+  private async flushKeeps(): Promise<void> {
+    for (let next = this.keeps.shift(); next; next = this.keeps.shift()) {
+      // Asked before a sign-out: not for the store of whoever is signed in now.
+      if (next.user !== this.user) continue;
+      const messages = next.take();
+      if (messages) await this.keepMessages(messages.conversationID, messages.list);
+    }
+    this.keepsDue = false;
   }
 
   private async keepMessages(conversationID: string | undefined, list: readonly Json[]): Promise<void> {
@@ -610,8 +646,13 @@ export class DeviceCoreChannel implements MethodChannel {
       return;
     }
     if (call.method === 'advancedMsgListener' && type === 'onRecvNewMessage' && isMap(args.data)) {
-      const message = parseJson(args.data.message);
-      if (isMap(message) && this.user) await this.keepMessages(conversationOf(message, this.user.id), [message]);
+      const text = args.data.message;
+      const user = this.user;
+      if (!user) return;
+      this.keepMessagesLater(() => {
+        const message = parseJson(text);
+        return isMap(message) ? { conversationID: conversationOf(message, user.id), list: [message] } : undefined;
+      });
     }
   }
 
@@ -726,7 +767,7 @@ export class DeviceCoreChannel implements MethodChannel {
     }
     await this.settle(w);
     const sent = parseJson(answer);
-    if (isMap(sent)) void this.keepMessages(w.entry.conversationID, [sent]);
+    if (isMap(sent)) this.keepMessagesLater(() => ({ conversationID: w.entry.conversationID, list: [sent] }));
     w.resolve?.(answer);
     // A row drawn from the outbox (after a reload, or a chat opened again) is not the caller's
     // copy: it learns of the outcome as of any message of this user.
