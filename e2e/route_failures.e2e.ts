@@ -49,9 +49,11 @@ test('a chat whose code fails stays closed with a toast; the next tap waits behi
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
   expect(chat.failed).toBeGreaterThan(0);
 
+  // Still failing until the tap: home loads the chat's code ahead once it is quiet, and that load
+  // must not be the one that succeeds.
+  await expect(toast(page)).toHaveCount(0);
   chat.failing = false;
   chat.delayMs = 1500;
-  await expect(toast(page)).toHaveCount(0);
   await row.click();
   await expect(page.getByRole('progressbar', { name: 'loading' })).toBeVisible();
   await shot(page, testInfo.outputPath('route-loading-overlay.png'));
