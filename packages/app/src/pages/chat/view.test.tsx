@@ -24,7 +24,6 @@ import { placeMessageMenu } from './chat_page_menu.js';
 import type { ChatLogic } from './logic.js';
 import { ChatPage, ChatView } from './view.js';
 
-
 let f: ChatFixture;
 
 beforeEach(async () => {

@@ -12,7 +12,6 @@ import { ChatHistoryBinding } from './binding.js';
 import { ChatHistoryLogic } from './logic.js';
 import { ChatHistoryPage } from './view.js';
 
-
 type Json = Record<string, unknown>;
 
 let f: ChatFixture;
