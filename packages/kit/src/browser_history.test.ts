@@ -71,4 +71,23 @@ describe('attachBrowserHistory', () => {
     await settle();
     expect(nav.current).toBe('/home');
   });
+
+  it('a sentinel inherited from before a reload is made a plain entry, never gone back from', async () => {
+    // What lies below may not be the app's: going back would leave it.
+    window.history.pushState({ elsewhere: true }, '');
+    window.history.pushState({ kitNavSentinel: true }, '');
+    const length = window.history.length;
+    nav.offAllNamed('/home');
+    detach = attachBrowserHistory(nav);
+    await settle();
+    expect(window.history.state).toBeNull();
+    expect(window.history.length).toBe(length);
+
+    // The back button still maps to one route back afterwards.
+    nav.toNamed('/a');
+    window.history.back();
+    await settle();
+    expect(nav.current).toBe('/home');
+    expect(window.history.state).toBeNull();
+  });
 });

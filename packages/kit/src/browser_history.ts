@@ -18,6 +18,10 @@ function isSentinel(state: unknown): boolean {
 export function attachBrowserHistory(navigator: StackNavigator, win: Window = window): Cancel {
   const history = win.history;
   let sentinel = isSentinel(history.state);
+  // A sentinel left by the page before a reload: what lies below it need not be ours any more
+  // (a pushState racing the reload can put it on the app's first entry), so going back from it
+  // could leave the app. It is turned into a plain entry instead.
+  let inherited = sentinel;
   let leaving = false;
 
   const sync = (): void => {
@@ -26,6 +30,11 @@ export function attachBrowserHistory(navigator: StackNavigator, win: Window = wi
     if (want && !sentinel) {
       history.pushState({ [MARK]: true }, '');
       sentinel = true;
+      inherited = false;
+    } else if (!want && sentinel && inherited) {
+      history.replaceState(null, '');
+      sentinel = false;
+      inherited = false;
     } else if (!want && sentinel) {
       leaving = true;
       history.back();
@@ -36,6 +45,7 @@ export function attachBrowserHistory(navigator: StackNavigator, win: Window = wi
     if (isSentinel(event.state)) {
       // Forward onto a sentinel we had left.
       sentinel = true;
+      inherited = false;
       leaving = false;
       sync();
       return;
