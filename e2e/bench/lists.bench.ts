@@ -28,10 +28,10 @@ const tabRuns = 15;
 const scrollRuns = 3;
 const memoryRounds = 20;
 /**
- * TAVLO_BENCH_PROFILE=1: each scroll also writes a performance trace and a CPU profile into the
- * test output, and prints where its main-thread time goes.
+ * TAVLO_BENCH_PROFILE=1: each scroll and the first contacts visit also write a performance trace and
+ * a CPU profile into the test output, and print where the main-thread time goes.
  */
-const profileScroll = process.env.TAVLO_BENCH_PROFILE === '1';
+const profileRuns = process.env.TAVLO_BENCH_PROFILE === '1';
 
 let server: RunningDevserver;
 
@@ -99,6 +99,35 @@ const speeds = [
 ] as const;
 const scrollMs = 3_000;
 
+/** A performance trace and a CPU profile of what follows, for `stopProfile`. */
+async function startProfile(page: Page, cdp: CDPSession): Promise<void> {
+  await page
+    .context()
+    .browser()
+    ?.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
+    });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+/** Writes the trace and profile beside the test's output and prints where the time went. */
+async function stopProfile(page: Page, cdp: CDPSession, label: string): Promise<void> {
+  const name = label.replace(/\W+/g, '-');
+  const { profile: cpu } = await cdp.send('Profiler.stop');
+  writeFileSync(test.info().outputPath(`${name}.cpuprofile`), JSON.stringify(cpu));
+  print(`${label}: where the script time goes (self time)`);
+  for (const line of profileTop(cpu)) print(line);
+  print(`${label}: the same, with what each function calls`);
+  for (const line of profileTop(cpu, 40, true)) print(line);
+  const trace = await page.context().browser()?.stopTracing();
+  if (trace) {
+    writeFileSync(test.info().outputPath(`${name}.trace.json`), trace);
+    for (const line of traceSelfTime(JSON.parse(trace.toString('utf8')))) print(line);
+  }
+}
+
 /** Scrolls from the newest end towards the oldest at a speed, and answers the frame figures. */
 async function scrollUp(page: Page, cdp: CDPSession, label: string, pxPerSecond: number, profile: boolean) {
   await openChat(page, chats.long.name);
@@ -107,15 +136,7 @@ async function scrollUp(page: Page, cdp: CDPSession, label: string, pxPerSecond:
   await expect.poll(async () => (await list.boundingBox())?.x, { timeout: 10_000 }).toBe(0);
   const rowsAtOpen = await page.locator(chatRow).count();
   if (profile) {
-    await page
-      .context()
-      .browser()
-      ?.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
-      });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
+    await startProfile(page, cdp);
   }
   await startFrames(page, chatRow);
   const { wall, distance, seekFrames, sampled } = await page.evaluate(
@@ -149,19 +170,7 @@ async function scrollUp(page: Page, cdp: CDPSession, label: string, pxPerSecond:
     { speed: pxPerSecond, duration: scrollMs },
   );
   const { intervals, maxRows } = await stopFrames(page);
-  if (profile) {
-    const { profile: cpu } = await cdp.send('Profiler.stop');
-    writeFileSync(test.info().outputPath(`scroll-${label.replace(/\W+/g, '-')}.cpuprofile`), JSON.stringify(cpu));
-    print(`${label}: where the scroll's script time goes (self time)`);
-    for (const line of profileTop(cpu)) print(line);
-    print(`${label}: the same, with what each function calls`);
-    for (const line of profileTop(cpu, 40, true)) print(line);
-    const trace = await page.context().browser()?.stopTracing();
-    if (trace) {
-      writeFileSync(test.info().outputPath(`scroll-${label.replace(/\W+/g, '-')}.trace.json`), trace);
-      for (const line of traceSelfTime(JSON.parse(trace.toString('utf8')))) print(line);
-    }
-  }
+  if (profile) await stopProfile(page, cdp, `scroll ${label}`);
   const oldestText = await page.locator(chatRow).first().innerText();
   await closeChat(page);
   const standIns = seekFrames / Math.max(1, sampled);
@@ -186,7 +195,7 @@ test(`chat of ${chats.long.count} messages: open, rows in the DOM, scrolling tow
       const name = `${label}, ${speed.name} (${speed.pxPerSecond} px/s)`;
       for (let run = 0; run < scrollRuns; run++) {
         // Only the first run is profiled: the profiler's own cost would skew the median.
-        const r = await scrollUp(page, cdp, name, speed.pxPerSecond, profileScroll && run === 0);
+        const r = await scrollUp(page, cdp, name, speed.pxPerSecond, profileRuns && run === 0);
         runs.push(r);
         print(
           `${name}, run ${run + 1}: p95 frame ${ms(r.p95)}, dropped ${pct(r.dropped)}, ${r.frames} frames; stand-in rows shown in ${pct(r.standIns)} of frames`,
@@ -395,7 +404,10 @@ test(`contacts tab, first visit at 4x: ${friendCount} friends against none, data
     ] as const) {
       const { page, cdp } = await signedIn(browser, account.phone);
       await throttle(cdp, 4);
+      const profile = profileRuns && i === 0 && key === 'many';
+      if (profile) await startProfile(page, cdp);
       times[key].push(await showContacts(page, rowTestId));
+      if (profile) await stopProfile(page, cdp, 'contacts first visit');
       await page.context().close();
     }
   }
