@@ -33,3 +33,14 @@ export function sliceClock(sliceMs = 8): { due(): boolean; next(): void } {
     },
   };
 }
+
+/**
+ * Settles once the page is idle (after the frames due have been drawn), within `timeoutMs` at
+ * most; after the next task where idle time is not known.
+ */
+export function idleSlot(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}

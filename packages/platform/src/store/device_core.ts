@@ -71,6 +71,8 @@ const storedReads = new Set([
 const historyPage = 20;
 /** Answers from this many characters on are stored in a task of their own. */
 const bigAnswerChars = 32 * 1024;
+/** They wait this long, then for an idle slot. */
+const bigAnswerDelayMs = 2000;
 
 /** Runs `task` once the page is idle, within a second at most; next task where idle time is not known. */
 function whenIdle(task: () => void): void {
@@ -436,9 +438,17 @@ export class DeviceCoreChannel implements MethodChannel {
   /** Keeps an answer's text (JSON of a record or list, or a plain text such as a count). */
   private async keep(key: string, answer: unknown): Promise<void> {
     if (typeof answer !== 'string') return;
-    // Copying megabytes for the store takes a slow phone tens of milliseconds: not in the task
-    // that read the answer, which has work enough.
-    if (answer.length >= bigAnswerChars) await new Promise((resolve) => setTimeout(resolve, 0));
+    // Copying megabytes for the store takes a slow phone tens of milliseconds: not while the page
+    // draws what the answer brought.
+    if (answer.length >= bigAnswerChars) {
+      const user = this.user;
+      // The page waits for what the answer brings: a worker reading it leaves idle gaps that the
+      // copy would fill just as its result comes back.
+      await new Promise((resolve) => setTimeout(resolve, bigAnswerDelayMs));
+      await new Promise<void>((resolve) => whenIdle(resolve));
+      // Asked before a sign-out: not for the store of whoever is signed in now.
+      if (this.user !== user) return;
+    }
     try {
       await (await this.ownedStore())?.putText(key, answer);
     } catch (error) {

@@ -1,5 +1,5 @@
 import { applyAzPinyin, type ISUserInfo, Logger, sortAZList } from '@tavlo/common';
-import { sliceClock, yieldToInput } from '@tavlo/kit';
+import { idleSlot, sliceClock, yieldToInput } from '@tavlo/kit';
 import type { AzAnswer, AzRequest, PlainFriends } from './az_work.js';
 import { type FriendEntries, fromPlainRow, type PlainRow, readFriendEntries } from './friend_entries.js';
 
@@ -116,6 +116,9 @@ export function toAZList(rows: ISUserInfo[]): ISUserInfo[] | Promise<ISUserInfo[
   return now === undefined ? pinyinTexts(names).then(tag) : tag(now);
 }
 
+/** The longest the rest of a list waits for the page to be idle once its first rows are given. */
+const FIRST_ROWS_SHOWN_MS = 500;
+
 const rowsOfPart = (part: string): ISUserInfo[] => (JSON.parse(part) as PlainRow[]).map(fromPlainRow);
 
 /**
@@ -154,7 +157,11 @@ export async function friendsInAZOrder(
           first?.(head);
         });
   if (answer !== null && 'refused' in answer) throw new TypeError(answer.refused);
-  if (answer !== null && 'friends' in answer && head !== undefined) return rowsOf(head, answer.friends);
+  if (answer !== null && 'friends' in answer && head !== undefined) {
+    // The first rows are drawn and shown before the rest takes the page, which a tap on them would wait behind.
+    if (first) await idleSlot(FIRST_ROWS_SHOWN_MS);
+    return rowsOf(head, answer.friends);
+  }
   const found = readFriendEntries(text);
   const sorted = toAZList(found.rows);
   return { ...found, rows: sorted instanceof Promise ? await sorted : sorted };
