@@ -25,8 +25,11 @@ export * from './res/translation_loaders.js';
 export * from './res/translation_service.js';
 export * from './urls/urls.js';
 export * from './utils/app_controllers.js';
+// Also one by one, so start-up code need not take in the whole of IMUtils.
+export { convertCheckedListToMap, convertSelectContactsResultToUserInfo } from './utils/contact_picks.js';
 export * from './utils/data_sp.js';
 export * from './utils/event_bus_manager.js';
+export { getPlatform } from './utils/format.js';
 export * from './utils/get_tags.js';
 export * from './utils/http_util.js';
 export * from './utils/im_utils.js';

@@ -1,4 +1,4 @@
-import { GetTags, IMUtils, Permissions } from '@tavlo/common';
+import { convertCheckedListToMap, convertSelectContactsResultToUserInfo, GetTags, Permissions } from '@tavlo/common';
 import type {
   ConversationInfo,
   FriendApplicationInfo,
@@ -117,7 +117,7 @@ export class AppNavigator {
     return push<R>(AppRoutes.selectContacts, {
       action,
       defaultCheckedIDList: defaultCheckedIDList ?? null,
-      checkedList: IMUtils.convertCheckedListToMap(checkedList),
+      checkedList: convertCheckedListToMap(checkedList),
       excludeIDList: null,
       openSelectedSheet,
       groupID: groupID ?? null,
@@ -130,7 +130,7 @@ export class AppNavigator {
     const picked = await AppNavigator.startSelectContacts(SelAction.crateGroup, {
       defaultCheckedIDList: defaultCheckedList.map((u) => u.userID ?? ''),
     });
-    const checkedList = IMUtils.convertSelectContactsResultToUserInfo(picked);
+    const checkedList = convertSelectContactsResultToUserInfo(picked);
     if (checkedList === null) return undefined;
     return push<R>(AppRoutes.createGroup, { checkedList, defaultCheckedList });
   }

@@ -1,6 +1,7 @@
 import { InMemoryFileStore } from '@tavlo/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseClickEvent } from './file_download.js';
+import { fileIcon } from './file_icon.js';
 import {
   type CompressImageOptions,
   compressImageAndGetFile,
@@ -9,7 +10,6 @@ import {
   createTempDir,
   createTempFile,
   deleteTempFile,
-  fileIcon,
   formatBytes,
   getMediaType,
   readFile,

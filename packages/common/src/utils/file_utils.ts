@@ -3,7 +3,6 @@ import { bytesToBase64, pickedFileName } from '@tavlo/platform';
 import { sprintf } from 'sprintf-js';
 import { FileInfo } from '../models/voice_data.js';
 import { imEnv } from './im_env.js';
-import { mimeTypes } from './mime_types.js';
 
 /** The working folders under the external storage directory. */
 export const WorkFolder = {
@@ -173,27 +172,6 @@ export function getMediaType(path: string): string | null {
   const dot = name.lastIndexOf('.');
   if (dot < 0) return null;
   return mediaTypes[name.slice(dot).toLowerCase()] ?? null;
-}
-
-const iconByType: Record<string, string> = {
-  'application/pdf': 'assets/images/ic_file_pdf.webp',
-  'application/msword': 'assets/images/ic_file_word.webp',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'assets/images/ic_file_word.webp',
-  'application/vnd.ms-excel': 'assets/images/ic_file_excel.webp',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'assets/images/ic_file_excel.webp',
-  'application/vnd.ms-powerpoint': 'assets/images/ic_file_ppt.webp',
-  'application/zip': 'assets/images/ic_file_zip.webp',
-  'application/x-rar-compressed': 'assets/images/ic_file_zip.webp',
-};
-const unknownIcon = 'assets/images/ic_file_unknown.webp';
-
-/** Icon asset of a file by the standard extension table. */
-export function fileIcon(fileName: string): string {
-  // The standard table names RAR "application/vnd.rar"; the icon table keeps the older name.
-  const type = mimeTypes.getType(fileName)?.replace('application/vnd.rar', 'application/x-rar-compressed');
-  if (!type) return unknownIcon;
-  if (type.startsWith('image/')) return 'assets/images/ic_file_image.png';
-  return iconByType[type] ?? unknownIcon;
 }
 
 /** Size text: "1024 B", "1.0 KB", "512 KB", "1.0 GB". */

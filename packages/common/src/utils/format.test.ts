@@ -2,16 +2,15 @@
 process.env.TZ = 'Asia/Shanghai';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getChatTimeline, getWorkMomentsTimeline } from './day_labels.js';
 import {
   calChatTimeInterval,
   emptyStrToNull,
   formatAmountWithFixed2,
-  getChatTimeline,
   getPasswordFormatter,
   getPlatform,
   getTimeFormat1,
   getTimeFormat4,
-  getWorkMomentsTimeline,
   isMobile,
   isNotNullEmptyStr,
   isUrlValid,

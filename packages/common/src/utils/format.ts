@@ -1,9 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs';
-import { imEnv, isChinese } from './im_env.js';
-
-const weekdaysZh = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
-const weekdaysEn = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const week = 7 * 24 * 3600 * 1000;
+import { imEnv } from './im_env.js';
 
 /** Fills each "%s" of a translated text in order; never fails on a text with other "%" signs. */
 export function fill(template: string, ...args: string[]): string {
@@ -34,57 +29,6 @@ export function formatDatePattern(ms: number, pattern: string): string {
         return pad2(d.getSeconds());
     }
   });
-}
-
-type DayKind = 'today' | 'yesterday' | 'week' | 'year' | 'earlier';
-
-const mondayFirst = (d: Dayjs): number => (d.day() + 6) % 7;
-
-function dayKind(ms: number, nowMs: number): DayKind {
-  const t = dayjs(ms);
-  const now = dayjs(nowMs);
-  if (ms !== 0 && t.isSame(now, 'day')) return 'today';
-  if (t.isSame(now.subtract(1, 'day'), 'day')) return 'yesterday';
-  if (mondayFirst(t) <= mondayFirst(now) && Math.abs(nowMs - ms) <= week) return 'week';
-  if (t.year() === now.year()) return 'year';
-  return 'earlier';
-}
-
-const weekdayName = (ms: number, zh: boolean): string =>
-  (zh ? weekdaysZh : weekdaysEn)[mondayFirst(dayjs(ms))] as string;
-
-/** Time label of a message or conversation. */
-export function getChatTimeline(ms: number, todayPattern = 'HH:mm', nowMs = Date.now()): string {
-  const zh = isChinese();
-  switch (dayKind(ms, nowMs)) {
-    case 'today':
-      return formatDatePattern(ms, todayPattern);
-    case 'yesterday':
-      return `${zh ? '昨天' : 'Yesterday'} ${formatDatePattern(ms, 'HH:mm')}`;
-    case 'week':
-      return `${weekdayName(ms, zh)} ${formatDatePattern(ms, 'HH:mm')}`;
-    case 'year':
-      return formatDatePattern(ms, zh ? 'M月dd日 HH:mm' : 'MM/dd HH:mm');
-    default:
-      return formatDatePattern(ms, zh ? 'yyyy年MM月dd' : 'yyyy/MM/dd');
-  }
-}
-
-/** Day label of a search result. */
-export function getWorkMomentsTimeline(ms: number, nowMs = Date.now()): string {
-  const zh = isChinese();
-  switch (dayKind(ms, nowMs)) {
-    case 'today':
-      return zh ? '今天' : 'Today';
-    case 'yesterday':
-      return zh ? '昨天' : 'Yesterday';
-    case 'week':
-      return weekdayName(ms, zh);
-    case 'year':
-      return formatDatePattern(ms, zh ? 'MM月dd日' : 'MM/dd');
-    default:
-      return formatDatePattern(ms, zh ? 'yyyy年MM月dd日' : 'yyyy/MM/dd');
-  }
 }
 
 /** Date pattern of a birthday or creation date. Fails when no locale is set. */

@@ -3,7 +3,6 @@ import { asJsonObject, type JsonObject, type JsonValue, optInt, optText } from '
 import { StrRes } from '../res/str_res.js';
 import { createTempFile, lastSegment, mediaHooks } from './file_utils.js';
 import { IntervalDo } from './interval_do.js';
-import { mimeTypes } from './mime_types.js';
 
 /** The one text shown and thrown for every transport failure. */
 export const networkErrorText = '网络异常';
@@ -83,6 +82,8 @@ const defaultHooks: HttpHooks = {
   writeFile: async (path, bytes) => {
     const store = mediaHooks.store;
     if (!store) throw new Error('no file store');
+    // The extension table comes with the first file written, not with the first screen.
+    const { mimeTypes } = await import('./mime_types.js');
     await store.put(path, { data: bytes, mimeType: mimeTypes.getType(path) ?? 'application/octet-stream' });
   },
   createTempFile,

@@ -6,14 +6,15 @@ import {
 } from './contact_picks.js';
 import { copy } from './copy.js';
 import { formatTransferRemarks, parseCustomMessage } from './custom_message.js';
+import { getChatTimeline, getWorkMomentsTimeline } from './day_labels.js';
 import { parseClickEvent } from './file_download.js';
+import { fileIcon } from './file_icon.js';
 import {
   compressImageAndGetFile,
   compressVideoAndGetFile,
   createTempDir,
   createTempFile,
   deleteTempFile,
-  fileIcon,
   formatBytes,
   getMediaType,
   getVideoThumbnail,
@@ -27,12 +28,10 @@ import {
   calChatTimeInterval,
   emptyStrToNull,
   formatAmountWithFixed2,
-  getChatTimeline,
   getPasswordFormatter,
   getPlatform,
   getTimeFormat1,
   getTimeFormat4,
-  getWorkMomentsTimeline,
   isChinaMobile,
   isMobile,
   isNotNullEmptyStr,

@@ -2,7 +2,7 @@ import {
   Apis,
   Config,
   DataSp,
-  IMUtils,
+  getPlatform,
   InvitationInfo,
   Logger,
   SignalingInfo,
@@ -127,7 +127,7 @@ export class IMController extends IMCallback {
     let answer: unknown;
     try {
       answer = await Tavlo.iMManager.initSDK({
-        platformID: IMUtils.getPlatform(),
+        platformID: getPlatform(),
         apiAddr: Config.imApiUrl,
         wsAddr: Config.imWsUrl,
         dataDir: Config.cachePath,
