@@ -69,9 +69,8 @@ const storedReads = new Set([
 ]);
 
 const historyPage = 20;
-/** Answers from this many characters on are stored in a task of their own. */
+/** Answers from this many characters on are stored later: after this delay, in an idle slot. */
 const bigAnswerChars = 32 * 1024;
-/** They wait this long, then for an idle slot. */
 const bigAnswerDelayMs = 2000;
 
 /** Runs `task` once the page is idle, within a second at most; next task where idle time is not known. */
@@ -439,11 +438,10 @@ export class DeviceCoreChannel implements MethodChannel {
   private async keep(key: string, answer: unknown): Promise<void> {
     if (typeof answer !== 'string') return;
     // Copying megabytes for the store takes a slow phone tens of milliseconds: not while the page
-    // draws what the answer brought.
+    // works on what the answer brought. Idle gaps alone are not enough, as a worker reading the
+    // answer leaves some that the copy would fill just as its result comes back.
     if (answer.length >= bigAnswerChars) {
       const user = this.user;
-      // The page waits for what the answer brings: a worker reading it leaves idle gaps that the
-      // copy would fill just as its result comes back.
       await new Promise((resolve) => setTimeout(resolve, bigAnswerDelayMs));
       await new Promise<void>((resolve) => whenIdle(resolve));
       // Asked before a sign-out: not for the store of whoever is signed in now.

@@ -158,7 +158,8 @@ export async function friendsInAZOrder(
         });
   if (answer !== null && 'refused' in answer) throw new TypeError(answer.refused);
   if (answer !== null && 'friends' in answer && head !== undefined) {
-    // The first rows are drawn and shown before the rest takes the page, which a tap on them would wait behind.
+    // First rows given to be shown are drawn before the rest takes the page: a tap on them would
+    // wait behind it. (A list already shown keeps them back, and only waits for one idle slot.)
     if (first) await idleSlot(FIRST_ROWS_SHOWN_MS);
     return rowsOf(head, answer.friends);
   }
