@@ -1,6 +1,7 @@
 export * from './channel/codec.js';
 export * from './channel/in_memory_channel.js';
 export * from './channel/method_channel.js';
+export * from './channel/text_parts.js';
 export * from './channel/websocket_channel.js';
 export * from './device/badge.js';
 export * from './device/clipboard.js';

@@ -119,6 +119,8 @@ export class CoreHostChannel implements MethodChannel {
       ...(options.WebSocket ? { WebSocket: options.WebSocket } : {}),
       ...(options.fileStore ? { fileStore: options.fileStore } : {}),
       inspect: this.inspect,
+      // The contacts' worker reads the friend list: its bytes go there undecoded.
+      answersAsBytes: new Set(['getFriendList']),
     });
     this.socket.setMethodCallHandler((call) => this.handler?.(call));
     this.socket.onClose((event) => this.dropped(event.code));

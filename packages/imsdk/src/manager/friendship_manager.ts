@@ -1,7 +1,7 @@
-import type { MethodChannel } from '@tavlo/platform';
+import { type MethodChannel, TextParts } from '@tavlo/platform';
 import type { OnFriendshipListener } from '../listener/friendship_listener.js';
 import { BlacklistInfo, FriendApplicationInfo, FriendshipInfo, SearchFriendsInfo } from '../models/index.js';
-import type { JsonMap } from '../utils/utils.js';
+import { type JsonMap, Utils } from '../utils/utils.js';
 import { BaseManager } from './base_manager.js';
 
 export class FriendshipManager extends BaseManager {
@@ -22,9 +22,13 @@ export class FriendshipManager extends BaseManager {
     return this._listMap('getFriendList');
   }
 
-  /** The friend list as the core's JSON text (a list of the same maps), not yet parsed. */
-  getFriendListText(): Promise<string> {
-    return this._text('getFriendList');
+  /**
+   * The friend list as the core's JSON text (a list of the same maps), not yet parsed; a big one
+   * may still be its UTF-8 bytes, for a reader off the page to decode.
+   */
+  async getFriendListText(): Promise<string | TextParts> {
+    const answer = await this._invoke('getFriendList');
+    return answer instanceof TextParts ? answer : Utils.requireText(answer);
   }
 
   getBlacklist(): Promise<BlacklistInfo[]> {

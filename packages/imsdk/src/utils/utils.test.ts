@@ -1,3 +1,4 @@
+import { TextParts } from '@tavlo/platform';
 import { describe, expect, it } from 'vitest';
 import { Utils } from './utils.js';
 
@@ -17,6 +18,9 @@ describe('Utils', () => {
     expect(Utils.toObj('{"a":1}', factory)).toEqual({ a: 1 });
     expect(Utils.toList('[{"a":1},{"a":2}]', factory)).toEqual([{ a: 1 }, { a: 2 }]);
     expect(Utils.toListMap('[]')).toEqual([]);
+    // A big answer may still be its bytes: it is decoded where it is read.
+    const bytes = new TextEncoder().encode('[{"a":"赵"}]');
+    expect(Utils.toListMap(new TextParts([bytes.subarray(0, 8), bytes.subarray(8)]))).toEqual([{ a: '赵' }]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { TextParts } from '@tavlo/platform';
 import { isMap } from '../models/index.js';
 
 /** A decoded JSON object with text keys, as the records' `fromJson` take it. */
@@ -6,8 +7,9 @@ export type JsonMap = Record<string, unknown>;
 /** Builds a record from its decoded JSON map. */
 export type JsonFactory<T> = (json: JsonMap) => T;
 
-/** Answers are JSON text; anything else (null included) is a broken answer. */
+/** Answers are JSON text (a big one maybe still as its bytes); anything else (null included) is a broken answer. */
 function requireText(value: unknown): string {
+  if (value instanceof TextParts) return value.text();
   if (typeof value !== 'string') {
     throw new TypeError(`expected a JSON text answer, got ${value === null ? 'null' : typeof value}`);
   }

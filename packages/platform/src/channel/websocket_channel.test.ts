@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type WebSocket as ServerSocket, WebSocket, WebSocketServer } from 'ws';
 import { InMemoryFileStore } from '../files/file_store.js';
 import { ChannelErrorCode, PlatformException } from './method_channel.js';
+import { TextParts } from './text_parts.js';
 import {
   fileChunkBytes,
   fileHeadBytes,
@@ -118,6 +119,36 @@ describe('WebSocketMethodChannel', () => {
     await expect(channel.invokeMethod('getFriendList')).rejects.toMatchObject({ code: ChannelErrorCode.badAnswer });
     await expect(channel.invokeMethod('getFriendList')).rejects.toMatchObject({ code: ChannelErrorCode.badAnswer });
     expect(channel.droppedFrames).toBe(3);
+  });
+
+  it('hands a named call its binary answer as undecoded parts, a small one as text, others as before', async () => {
+    await open({ answersAsBytes: new Set(['getFriendList']) });
+    const text = JSON.stringify([{ nickname: '赵一' }]);
+    const bytes = Buffer.from(text, 'utf8');
+    const cut = bytes.indexOf(Buffer.from('赵')) + 1;
+    const binary = (head: string, body: Uint8Array) => Buffer.concat([Buffer.from(`${head}\n`), body]);
+    host.onFrame = (frame, socket) => {
+      const id = frame.id as number;
+      if (frame.method === 'small') {
+        socket.send(JSON.stringify({ id, result: '[]' }));
+      } else if (id === 2) {
+        socket.send(binary(`{"id":${id},"more":true}`, Buffer.from([0xff])));
+        socket.send(binary(`{"id":${id}}`, Buffer.from('[]')));
+      } else {
+        socket.send(binary(`{"id":${id},"more":true}`, bytes.subarray(0, cut)));
+        socket.send(binary(`{"id":${id}}`, bytes.subarray(cut)));
+      }
+    };
+    const parts = await channel.invokeMethod('getFriendList');
+    expect(parts).toBeInstanceOf(TextParts);
+    expect((parts as TextParts).parts).toHaveLength(2);
+    expect((parts as TextParts).text()).toBe(text);
+    // Bytes that are no UTF-8 fail where they are read, and the link stays.
+    const spoiled = (await channel.invokeMethod('getFriendList')) as TextParts;
+    expect(() => spoiled.text()).toThrow(expect.objectContaining({ code: ChannelErrorCode.badAnswer }));
+    await expect(channel.invokeMethod('small')).resolves.toBe('[]');
+    await expect(channel.invokeMethod('getBlacklist')).resolves.toBe(text);
+    expect(channel.droppedFrames).toBe(0);
   });
 
   it('matches answers to calls by id when the core answers out of order', async () => {

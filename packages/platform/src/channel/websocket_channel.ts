@@ -8,7 +8,8 @@
  *                       {"id": 7, "error": {"code": "13002", "message": "...", "details": <value>?}}
  *                       binary frames `{"id": 7, "more": true}` LF <UTF-8 bytes> ... `{"id": 7}` LF <UTF-8
  *                       bytes>: an answer whose result is the text of all their bytes (a big one: read in
- *                       steps, one frame at a time, and no escaped copy of it is parsed out of a frame)
+ *                       steps, one frame at a time, and no escaped copy of it is parsed out of a frame);
+ *                       for a call named in `answersAsBytes`, those bytes undecoded, as `TextParts`
  * - core -> app call:   {"method": "connectListener", "args": {...}}   an event; nothing is answered
  *                       {"id": "c1", "method": "...", "args": {...}}  answered {"id": "c1", "result"} or
  *                       {"id": "c1", "error": {code, message}} from the app handler's outcome
@@ -49,6 +50,7 @@ import {
   type MethodChannel,
   PlatformException,
 } from './method_channel.js';
+import { TextParts } from './text_parts.js';
 
 /** What the channel needs of a WebSocket; both the browser's and the `ws` package's fit. */
 export interface SocketLike {
@@ -86,6 +88,11 @@ export interface WebSocketMethodChannelOptions {
    * false drops it (frames of the link itself, repeats). Any frame at all counts as a sign of life.
    */
   inspect?: (frame: Record<string, unknown>) => boolean;
+  /**
+   * Calls whose big (binary) answers resolve as `TextParts`, their bytes undecoded, for a reader
+   * that decodes them elsewhere. A small answer still comes as text.
+   */
+  answersAsBytes?: ReadonlySet<string>;
 }
 
 export const putFileMethod = '__putFile';
@@ -97,6 +104,8 @@ export const fileHeadBytes = 2 * fileChunkBytes;
 export const halfShippedFilesMax = 8;
 
 const OPEN = 1;
+
+type AnswerSoFar = { decoder: TextDecoder; text: string; spoiled: boolean } | { bytes: Uint8Array[]; method: string };
 
 interface PendingCall {
   readonly method: string;
@@ -111,8 +120,8 @@ class Connection {
   readonly shipped = new Map<string, number>();
   /** The files started but not finished on this connection, oldest first: each holds a slot at the core host. */
   readonly halfShipped = new Map<string, StoredFile>();
-  /** Binary answers whose last part has not come yet: id -> the text read so far. */
-  readonly answerParts = new Map<number, { decoder: TextDecoder; text: string; spoiled: boolean }>();
+  /** Binary answers whose last part has not come yet: id -> the text read so far, or its bytes. */
+  readonly answerParts = new Map<number, AnswerSoFar>();
   /** Sends are chained so frames leave in call order even when a file ships first. */
   sendChain: Promise<void>;
   /** Calls on the send chain that have not gone yet. */
@@ -142,6 +151,7 @@ export class WebSocketMethodChannel implements MethodChannel {
   private readonly Socket: SocketConstructor | undefined;
   private readonly fileStore: FileStore | undefined;
   private readonly log: (line: string) => void;
+  private readonly answersAsBytes: ReadonlySet<string>;
   private handler: MethodCallHandler | null = null;
   private connection: Connection | null = null;
   private currentState: ChannelState = 'idle';
@@ -157,6 +167,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     this.Socket = options.WebSocket ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket);
     this.fileStore = options.fileStore;
     this.log = options.log ?? ((line) => console.warn(line));
+    this.answersAsBytes = options.answersAsBytes ?? new Set();
   }
 
   get state(): ChannelState {
@@ -409,13 +420,19 @@ export class WebSocketMethodChannel implements MethodChannel {
   private joinPart(
     connection: Connection,
     part: { id: number; more: boolean; body: Uint8Array },
-  ): { id: number; result: string } | null | undefined {
+  ): { id: number; result: string | TextParts } | null | undefined {
     const parts = connection.answerParts;
-    const sofar = parts.get(part.id) ?? {
-      decoder: new TextDecoder('utf-8', { fatal: true }),
-      text: '',
-      spoiled: false,
-    };
+    const sofar = parts.get(part.id) ?? this.newAnswer(connection, part.id);
+    if ('bytes' in sofar) {
+      // Kept as they came: the reader decodes them (and finds out then whether they are UTF-8).
+      sofar.bytes.push(part.body);
+      if (part.more) {
+        parts.set(part.id, sofar);
+        return null;
+      }
+      parts.delete(part.id);
+      return { id: part.id, result: new TextParts(sofar.bytes, sofar.method) };
+    }
     if (!sofar.spoiled) {
       try {
         sofar.text += sofar.decoder.decode(part.body, { stream: part.more });
@@ -430,6 +447,12 @@ export class WebSocketMethodChannel implements MethodChannel {
     }
     parts.delete(part.id);
     return sofar.spoiled ? undefined : { id: part.id, result: sofar.text };
+  }
+
+  private newAnswer(connection: Connection, id: number): AnswerSoFar {
+    const method = connection.pending.get(id)?.method;
+    if (method !== undefined && this.answersAsBytes.has(method)) return { bytes: [], method };
+    return { decoder: new TextDecoder('utf-8', { fatal: true }), text: '', spoiled: false };
   }
 
   private receiveCall(connection: Connection, frame: Record<string, unknown>, method: string): void {

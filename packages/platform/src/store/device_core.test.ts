@@ -7,6 +7,7 @@ import {
   type MethodCallHandler,
   PlatformException,
 } from '../channel/method_channel.js';
+import { TextParts } from '../channel/text_parts.js';
 import { InMemoryFileStore } from '../files/file_store.js';
 import { type CoreLink, DeviceCoreChannel } from './device_core.js';
 import { DeviceStore } from './device_store.js';
@@ -234,6 +235,27 @@ describe('DeviceCoreChannel reads', () => {
     expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(await read()).toBe('[]');
     expect(calls).toBe(2);
+  });
+
+  it('keeps an answer that came as bytes as its text, once the page has had time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const list = JSON.stringify([{ publicInfo: { userID: 'b', nickname: '赵一' } }]);
+      const all = new TextEncoder().encode(list);
+      const link = new FakeLink({
+        getSelfUserInfo: () => JSON.stringify({ userID: 'a', ...self }),
+        getFriendList: () => new TextParts([all.subarray(0, 20), all.subarray(20)]),
+      });
+      const { channel } = core(link, new IDBFactory());
+      await signIn(channel);
+      const read = () => channel.invokeMethod('getFriendList', { ManagerName: 'friendshipManager' });
+      expect(await read()).toBeInstanceOf(TextParts);
+      await vi.advanceTimersByTimeAsync(2_500);
+      link.isReady = false;
+      await vi.waitFor(async () => expect(await read()).toBe(list));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

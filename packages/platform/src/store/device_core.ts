@@ -25,6 +25,7 @@ import {
   type MethodChannel,
   PlatformException,
 } from '../channel/method_channel.js';
+import { answerText, TextParts } from '../channel/text_parts.js';
 import { type FileStore, isFileStorePath, type StoredFile } from '../files/file_store.js';
 import { type LocalSender, makeLocalMessage } from './device_messages.js';
 import { DeviceStore, type DeviceStoreOptions, type OutboxEntry } from './device_store.js';
@@ -434,13 +435,16 @@ export class DeviceCoreChannel implements MethodChannel {
     return this.owner ? store : undefined;
   }
 
-  /** Keeps an answer's text (JSON of a record or list, or a plain text such as a count). */
+  /**
+   * Keeps an answer's text (JSON of a record or list, or a plain text such as a count); an answer
+   * that came as bytes is decoded for it then.
+   */
   private async keep(key: string, answer: unknown): Promise<void> {
-    if (typeof answer !== 'string') return;
+    if (typeof answer !== 'string' && !(answer instanceof TextParts)) return;
     // Copying megabytes for the store takes a slow phone tens of milliseconds: not while the page
     // works on what the answer brought. Idle gaps alone are not enough, as a worker reading the
     // answer leaves some that the copy would fill just as its result comes back.
-    if (answer.length >= bigAnswerChars) {
+    if (answer instanceof TextParts || answer.length >= bigAnswerChars) {
       const user = this.user;
       await new Promise((resolve) => setTimeout(resolve, bigAnswerDelayMs));
       await new Promise<void>((resolve) => whenIdle(resolve));
@@ -448,7 +452,7 @@ export class DeviceCoreChannel implements MethodChannel {
       if (this.user !== user) return;
     }
     try {
-      await (await this.ownedStore())?.putText(key, answer);
+      await (await this.ownedStore())?.putText(key, answerText(answer) ?? '');
     } catch (error) {
       this.log(`device core: answer not stored (${errorName(error)})`);
     }

@@ -21,6 +21,8 @@ function fakeWorker(mode: 'answer' | 'fail') {
   };
 }
 
+const platform = () => import('@tavlo/platform');
+
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.resetModules();
@@ -59,10 +61,19 @@ describe('friendsInAZOrder', () => {
   const shown = (list: ISUserInfo[]) =>
     list.map((r) => [r.userID, r.showName, r.tagIndex, r.namePinyin, r.isShowSuspension]);
 
-  it.each(workers)('reads, tags and sorts the core text %s alike', async (_case, worker) => {
+  // The text, or its bytes as the channel hands a big answer over (cut inside a character).
+  const bytes = new TextEncoder().encode(text);
+  // Made with the platform module of this test's imports (the modules are loaded anew for each).
+  const forms = [
+    ['text', async () => text],
+    ['bytes', async () => new (await platform()).TextParts([bytes.subarray(0, 30), bytes.subarray(30)])],
+  ] as const;
+  const cases = workers.flatMap(([where, worker]) => forms.map(([form, made]) => [form, where, worker, made] as const));
+
+  it.each(cases)('reads, tags and sorts the core %s %s alike', async (_form, _case, worker, made) => {
     if (worker) vi.stubGlobal('Worker', worker);
     const { friendsInAZOrder } = await import('./az_tags.js');
-    const found = await friendsInAZOrder(text);
+    const found = await friendsInAZOrder(await made());
     expect(shown(found.rows)).toEqual([
       ['u2', '阿宝', 'A', 'A BAO', true],
       ['u6', '艾米', 'A', 'AI MI', false],
@@ -106,6 +117,12 @@ describe('friendsInAZOrder', () => {
       const { friendsInAZOrder } = await import('./az_tags.js');
       await expect(friendsInAZOrder('{"secret": 1')).rejects.toThrow(/not valid JSON \(12 chars\)/);
       await expect(friendsInAZOrder('[{"userID": "u1"}, 3]')).rejects.toThrow('friend list element 1 is not an object');
+      const spoiled = new (await platform()).TextParts([
+        new TextEncoder().encode('["'),
+        new Uint8Array([0xff]),
+        new TextEncoder().encode('"]'),
+      ]);
+      await expect(friendsInAZOrder(spoiled)).rejects.toThrow(/Unreadable answer/);
     },
   );
 });

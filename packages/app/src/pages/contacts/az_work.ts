@@ -1,8 +1,13 @@
 // What the A-Z worker does with each request (az_worker.ts); tests give it to their fake worker.
+import { TextParts } from '@tavlo/platform';
 import { pinyinOf } from './az_pinyin.js';
 import { type PlainRow, readFriendsSorted, toPlainRow } from './friend_entries.js';
 
-export type AzRequest = { id: number; names: string[] } | { id: number; friendList: string };
+export type AzRequest =
+  | { id: number; names: string[] }
+  | { id: number; friendList: string }
+  /** The friend list text as the UTF-8 bytes it came in. */
+  | { id: number; friendBytes: readonly Uint8Array[] };
 
 /**
  * The friends of a load as they travel back: rows in A-Z order as JSON texts of a few hundred
@@ -49,7 +54,9 @@ export function azAnswer(request: AzRequest, post: (answer: AzAnswer) => void): 
   }
   let friends: PlainFriends;
   try {
-    friends = friendsOf(request.friendList, (head) => post({ id, head }));
+    const text =
+      'friendList' in request ? request.friendList : new TextParts(request.friendBytes, 'getFriendList').text();
+    friends = friendsOf(text, (head) => post({ id, head }));
   } catch (error) {
     post({ id, refused: error instanceof Error ? error.message : 'unreadable' });
     return;

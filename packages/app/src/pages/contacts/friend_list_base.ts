@@ -1,6 +1,7 @@
 import { applyAzPinyin, ISUserInfo, type JsonObject, Logger, sortAZList } from '@tavlo/common';
 import { BlacklistInfo, FriendInfo, Tavlo } from '@tavlo/imsdk';
 import { Logic, registry } from '@tavlo/kit';
+import { sameText, type TextParts } from '@tavlo/platform';
 import { type IObservableArray, observable, runInAction } from 'mobx';
 import { IMController } from '../../core/controller/im_controller.js';
 import { AppNavigator } from '../../routes/app_navigator.js';
@@ -23,9 +24,9 @@ export class FriendListBase extends Logic {
   private loads = 0;
   private applied = 0;
   /** The text of the last load applied and what it gave: the same text again is not read again. */
-  private last: { text: string; loaded: LoadedFriends } | undefined;
+  private last: { text: string | TextParts; loaded: LoadedFriends } | undefined;
   /** The text being read now: an answer of the same text waits for that read. */
-  private reading: { text: string; loaded: Promise<LoadedFriends> } | undefined;
+  private reading: { text: string | TextParts; loaded: Promise<LoadedFriends> } | undefined;
   /** Whether a row changed since that load was applied. */
   private edited = false;
   /** Friends on the blacklist: no friend event brings their row back. */
@@ -69,7 +70,7 @@ export class FriendListBase extends Logic {
     const load = ++this.loads;
     // The worker sets up while the core answers.
     startAzWorker();
-    let text: string;
+    let text: string | TextParts;
     let loaded: LoadedFriends;
     try {
       text = await friendListText();
@@ -103,9 +104,12 @@ export class FriendListBase extends Logic {
     runInAction(() => this.friendList.replace([...rows]));
   }
 
-  private read(text: string, first: (rows: readonly ISUserInfo[]) => void): LoadedFriends | Promise<LoadedFriends> {
-    if (this.last?.text === text) return this.last.loaded;
-    if (this.reading?.text === text) return this.reading.loaded;
+  private read(
+    text: string | TextParts,
+    first: (rows: readonly ISUserInfo[]) => void,
+  ): LoadedFriends | Promise<LoadedFriends> {
+    if (this.last && sameText(this.last.text, text)) return this.last.loaded;
+    if (this.reading && sameText(this.reading.text, text)) return this.reading.loaded;
     const reading = { text, loaded: readFriends(text, first) };
     this.reading = reading;
     const done = () => {

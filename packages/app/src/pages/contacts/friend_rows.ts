@@ -1,5 +1,6 @@
 import { type ISUserInfo, Logger, sortAZList } from '@tavlo/common';
 import { Tavlo } from '@tavlo/imsdk';
+import type { TextParts } from '@tavlo/platform';
 import { friendsInAZOrder } from './az_tags.js';
 
 /**
@@ -12,8 +13,8 @@ export interface LoadedFriends {
   blocked: string[];
 }
 
-/** The core's friend list as its JSON text. Fails when the core request fails. */
-export function friendListText(): Promise<string> {
+/** The core's friend list as its JSON text, or a big one as its bytes. Fails when the core request fails. */
+export function friendListText(): Promise<string | TextParts> {
   return Tavlo.iMManager.friendshipManager.getFriendListText();
 }
 
@@ -23,7 +24,10 @@ export function friendListText(): Promise<string> {
  * text is read off the page where a worker runs, and there `first` gets the first rows ahead of
  * the others. Fails when the text is no list of maps.
  */
-export async function readFriends(text: string, first?: (rows: readonly ISUserInfo[]) => void): Promise<LoadedFriends> {
+export async function readFriends(
+  text: string | TextParts,
+  first?: (rows: readonly ISUserInfo[]) => void,
+): Promise<LoadedFriends> {
   const { rows, ids, blocked, skipped } = await friendsInAZOrder(text, first);
   if (skipped > 0) Logger.print(`friend list: ${skipped} unreadable entries left out`);
   return { rows, ids, blocked };
