@@ -2,6 +2,7 @@ import { Logger } from '@tavlo/common';
 import {
   ChannelErrorCode,
   type ChannelValue,
+  canInflate,
   type FileStore,
   imCoreChannelName,
   type MethodCall,
@@ -119,8 +120,10 @@ export class CoreHostChannel implements MethodChannel {
       ...(options.WebSocket ? { WebSocket: options.WebSocket } : {}),
       ...(options.fileStore ? { fileStore: options.fileStore } : {}),
       inspect: this.inspect,
-      // The contacts' worker reads the friend list: its bytes go there undecoded.
+      // The contacts' worker reads the friend list: its bytes go there undecoded, gzipped where
+      // the worker can inflate them (a tenth of the bytes for the page to take in).
       answersAsBytes: new Set(['getFriendList']),
+      gzipBytes: canInflate(),
     });
     this.socket.setMethodCallHandler((call) => this.handler?.(call));
     this.socket.onClose((event) => this.dropped(event.code));

@@ -89,6 +89,18 @@ describe('big answers', () => {
     expect(texts[0]).toBe(texts[1]);
     expect(JSON.parse(texts[0] as string)).toHaveLength(200);
   });
+
+  it('come gzipped to a call that asks for it, and to no other', async () => {
+    const client = await rawLogin(server, '11', '?answers=binary');
+    const args = { ManagerName: 'friendshipManager' };
+    const plain = await client.call('getFriendList', args);
+    const packed = await client.call('getFriendList', args, { answer: 'gzip' });
+    expect([plain.gzip, packed.gzip]).toEqual([undefined, true]);
+    expect(packed.result).toBe(plain.result);
+    // Small answers stay text frames.
+    expect((await client.call('getBlacklist', args, { answer: 'gzip' })).binary).toBeUndefined();
+    await client.close();
+  });
 });
 
 describe('a file shipped in chunks', () => {

@@ -1,4 +1,5 @@
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { Logger } from '../log.js';
 import { Args, isMap } from './args.js';
@@ -18,6 +19,8 @@ import { deeperThan, MAX_JSON_DEPTH, tooDeepKey } from './nesting.js';
  *   core -> app   binary frames `{"id": 7, "more": true}` LF <UTF-8 bytes>, ..., `{"id": 7}` LF <UTF-8 bytes>:
  *                 a text result of at least `binaryAnswerChars` characters, to a socket that asked with
  *                 `?answers=binary`, in parts of `binaryPartBytes` (a part may end inside a character).
+ *                 A call whose frame has `"answer": "gzip"` gets those bytes gzipped, each head then
+ *                 `{"id": 7, "more": true, "encoding": "gzip"}`: a tenth of the bytes for a list.
  *                 The app reads a big answer in small steps, and parses no frame holding it escaped.
  * Frames of one connection are handled one after another, so answers and the events they
  * raise keep the order of the calls.
@@ -175,11 +178,14 @@ class Connection implements CoreConnection {
     if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
   }
 
-  private sendBinaryAnswer(id: FrameId, text: string): void {
-    const bytes = Buffer.from(text, 'utf8');
+  private sendBinaryAnswer(id: FrameId, text: string, gzip: boolean): void {
+    const utf8 = Buffer.from(text, 'utf8');
+    // The fastest level: it packs a list nearly as small as the best one, in a third of the time.
+    const bytes = gzip ? gzipSync(utf8, { level: 1 }) : utf8;
+    const packed = gzip ? { encoding: 'gzip' } : {};
     for (let at = 0; at < bytes.length; at += binaryPartBytes) {
       const last = at + binaryPartBytes >= bytes.length;
-      const head = Buffer.from(`${JSON.stringify(last ? { id } : { id, more: true })}\n`, 'utf8');
+      const head = Buffer.from(`${JSON.stringify(last ? { id, ...packed } : { id, more: true, ...packed })}\n`, 'utf8');
       if (this.ws.readyState !== this.ws.OPEN) return;
       this.ws.send(Buffer.concat([head, bytes.subarray(at, at + binaryPartBytes)]));
     }
@@ -273,10 +279,10 @@ class Connection implements CoreConnection {
       this.answerError(id, CoreCode.args, `argument "${deep}" nests deeper than ${MAX_JSON_DEPTH} levels`);
       return;
     }
-    await this.call(id, f.method, f.args);
+    await this.call(id, f.method, f.args, f.answer === 'gzip');
   }
 
-  private async call(id: FrameId, method: string, rawArgs: unknown): Promise<void> {
+  private async call(id: FrameId, method: string, rawArgs: unknown, gzip = false): Promise<void> {
     try {
       const args = new Args(rawArgs);
       const manager = typeof args.map.ManagerName === 'string' ? args.map.ManagerName : undefined;
@@ -298,7 +304,7 @@ class Connection implements CoreConnection {
       }
       const result = await handler(this, args);
       if (typeof result === 'string' && result.length >= binaryAnswerChars && this.requested.binaryAnswers) {
-        this.sendBinaryAnswer(id, result);
+        this.sendBinaryAnswer(id, result, gzip);
       } else {
         this.sendFrame({ id, result: result === undefined ? null : result });
       }

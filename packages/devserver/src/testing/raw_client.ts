@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { WebSocket } from 'ws';
 import type { TokenStore } from '../store/tokens.js';
 
@@ -12,6 +13,8 @@ export interface RawAnswer {
   readonly error?: { code: string; message: string };
   /** The answer came as a binary frame (a big text result, asked for with `?answers=binary`). */
   readonly binary?: boolean;
+  /** Those frames were gzipped (asked for with `"answer": "gzip"` in the call's frame). */
+  readonly gzip?: boolean;
 }
 
 export interface RawEvent {
@@ -59,11 +62,18 @@ export class RawCoreClient {
     });
   }
 
-  /** `{"id": n, "more"?: true}` LF <UTF-8 bytes>: the answer once its last part is in, else undefined. */
+  /**
+   * `{"id": n, "more"?: true, "encoding"?: "gzip"}` LF <bytes>: the answer once its last part is in,
+   * else undefined.
+   */
   private binaryAnswer(data: Buffer): Record<string, unknown> | undefined {
     const end = data.indexOf(0x0a);
     if (end < 0) return undefined;
-    const head = JSON.parse(data.subarray(0, end).toString('utf8')) as { id: number; more?: boolean };
+    const head = JSON.parse(data.subarray(0, end).toString('utf8')) as {
+      id: number;
+      more?: boolean;
+      encoding?: string;
+    };
     const parts = this.parts.get(head.id) ?? [];
     parts.push(data.subarray(end + 1));
     if (head.more === true) {
@@ -71,7 +81,10 @@ export class RawCoreClient {
       return undefined;
     }
     this.parts.delete(head.id);
-    return { id: head.id, result: Buffer.concat(parts).toString('utf8'), binary: true };
+    const bytes = Buffer.concat(parts);
+    const gzip = head.encoding === 'gzip';
+    const result = (gzip ? gunzipSync(bytes) : bytes).toString('utf8');
+    return { id: head.id, result, binary: true, ...(gzip ? { gzip } : {}) };
   }
 
   static connect(url: string): Promise<RawCoreClient> {
@@ -90,9 +103,9 @@ export class RawCoreClient {
     });
   }
 
-  call(method: string, args: Record<string, unknown> = {}): Promise<RawAnswer> {
+  call(method: string, args: Record<string, unknown> = {}, frame: Record<string, unknown> = {}): Promise<RawAnswer> {
     const id = this.nextId++;
-    return this.sendRaw(JSON.stringify({ id, method, args }), id);
+    return this.sendRaw(JSON.stringify({ id, method, args, ...frame }), id);
   }
 
   /** Like `call`, but fails unless the core answered a result. */

@@ -18,13 +18,14 @@ export class FriendshipManager extends BaseManager {
   }
 
   /** The friend list as plain maps; callers filter and convert them. */
-  getFriendListMap(): Promise<JsonMap[]> {
-    return this._listMap('getFriendList');
+  async getFriendListMap(): Promise<JsonMap[]> {
+    const answer = await this._invoke('getFriendList');
+    return Utils.toListMap(answer instanceof TextParts ? await answer.readText() : answer);
   }
 
   /**
    * The friend list as the core's JSON text (a list of the same maps), not yet parsed; a big one
-   * may still be its UTF-8 bytes, for a reader off the page to decode.
+   * may still be its bytes (`TextParts`), for a reader off the page to inflate and decode.
    */
   async getFriendListText(): Promise<string | TextParts> {
     const answer = await this._invoke('getFriendList');

@@ -1,6 +1,7 @@
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { ChannelErrorCode } from './method_channel.js';
-import { answerText, sameText, TextParts } from './text_parts.js';
+import { answerText, readAnswerText, sameText, TextParts } from './text_parts.js';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 /** The text's bytes cut at `at`, which may fall inside a character. */
@@ -20,6 +21,27 @@ describe('TextParts', () => {
     expect(new TextParts([]).text()).toBe('');
   });
 
+  it('inflates gzipped parts where read in steps, never at once', async () => {
+    const packed = gzipSync(Buffer.from(text));
+    const parts = new TextParts([packed.subarray(0, 10), packed.subarray(10)], 'getFriendList', 'gzip');
+    expect(() => parts.text()).toThrow(expect.objectContaining({ code: ChannelErrorCode.badAnswer }));
+    expect(await parts.readText()).toBe(text);
+    expect(await readAnswerText(parts)).toBe(text);
+    expect(parts.text()).toBe(text);
+    expect(await cutAt(text, 3).readText()).toBe(text);
+  });
+
+  it.each([
+    ['gzip that is cut short', gzipSync(Buffer.from(text)).subarray(0, 12)],
+    ['bytes that are no gzip', Buffer.from(text)],
+    ['gzip of bytes that are no UTF-8', gzipSync(Buffer.from([0x5b, 0xff]))],
+  ])('fails %s with bad-answer', async (_, bytes) => {
+    await expect(new TextParts([bytes], 'getFriendList', 'gzip').readText()).rejects.toMatchObject({
+      code: ChannelErrorCode.badAnswer,
+      message: 'Unreadable answer to getFriendList',
+    });
+  });
+
   it('fails bytes that are no UTF-8 with bad-answer, naming the call', () => {
     const spoiled = new TextParts([bytes('["a'), new Uint8Array([0xc3])], 'getFriendList');
     expect(() => spoiled.text()).toThrow(
@@ -35,6 +57,7 @@ describe('TextParts', () => {
     ['two equal texts', text, `${text}`, true],
     ['a text and other bytes', text, cutAt('[]', 1), false],
     ['a text and bytes that are no UTF-8', '', new TextParts([new Uint8Array([0xff])]), false],
+    ['the same bytes, once gzipped', new TextParts([bytes(text)], 'm', 'gzip'), new TextParts([bytes(text)]), false],
   ] as const)('sameText: %s', (_, a, b, same) => {
     expect(sameText(a, b)).toBe(same);
     expect(sameText(b, a)).toBe(same);

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type WebSocket as ServerSocket, WebSocket, WebSocketServer } from 'ws';
 import { InMemoryFileStore } from '../files/file_store.js';
@@ -149,6 +150,26 @@ describe('WebSocketMethodChannel', () => {
     await expect(channel.invokeMethod('small')).resolves.toBe('[]');
     await expect(channel.invokeMethod('getBlacklist')).resolves.toBe(text);
     expect(channel.droppedFrames).toBe(0);
+  });
+
+  it('asks for the named calls gzipped and hands their parts over as they came; others cannot take them', async () => {
+    await open({ answersAsBytes: new Set(['getFriendList']), gzipBytes: true });
+    const text = JSON.stringify([{ nickname: '赵一' }]);
+    const packed = gzipSync(Buffer.from(text));
+    const binary = (head: object, body: Uint8Array) => Buffer.concat([Buffer.from(`${JSON.stringify(head)}\n`), body]);
+    host.onFrame = (frame, socket) => {
+      const id = frame.id as number;
+      const gzip = { encoding: 'gzip' };
+      // The last call's parts change their packing half way.
+      const second = id === 3 ? {} : gzip;
+      socket.send(binary({ id, more: true, ...gzip }, packed.subarray(0, 9)));
+      socket.send(binary({ id, ...second }, packed.subarray(9)));
+    };
+    const parts = (await channel.invokeMethod('getFriendList')) as TextParts;
+    expect([parts.encoding, await parts.readText()]).toEqual(['gzip', text]);
+    await expect(channel.invokeMethod('getBlacklist')).rejects.toMatchObject({ code: ChannelErrorCode.badAnswer });
+    await expect(channel.invokeMethod('getFriendList')).rejects.toMatchObject({ code: ChannelErrorCode.badAnswer });
+    expect(host.texts.map((t) => (JSON.parse(t) as Frame).answer)).toEqual(['gzip', undefined, 'gzip']);
   });
 
   it('matches answers to calls by id when the core answers out of order', async () => {

@@ -9,7 +9,9 @@
  *                       binary frames `{"id": 7, "more": true}` LF <UTF-8 bytes> ... `{"id": 7}` LF <UTF-8
  *                       bytes>: an answer whose result is the text of all their bytes (a big one: read in
  *                       steps, one frame at a time, and no escaped copy of it is parsed out of a frame);
- *                       for a call named in `answersAsBytes`, those bytes undecoded, as `TextParts`
+ *                       for a call named in `answersAsBytes`, those bytes undecoded, as `TextParts`;
+ *                       `"encoding": "gzip"` in each head: the bytes are gzipped (asked for with
+ *                       `"answer": "gzip"` in the call's frame, see `gzipBytes`)
  * - core -> app call:   {"method": "connectListener", "args": {...}}   an event; nothing is answered
  *                       {"id": "c1", "method": "...", "args": {...}}  answered {"id": "c1", "result"} or
  *                       {"id": "c1", "error": {code, message}} from the app handler's outcome
@@ -50,7 +52,7 @@ import {
   type MethodChannel,
   PlatformException,
 } from './method_channel.js';
-import { TextParts } from './text_parts.js';
+import { type TextEncoding, TextParts } from './text_parts.js';
 
 /** What the channel needs of a WebSocket; both the browser's and the `ws` package's fit. */
 export interface SocketLike {
@@ -93,6 +95,11 @@ export interface WebSocketMethodChannelOptions {
    * that decodes them elsewhere. A small answer still comes as text.
    */
   answersAsBytes?: ReadonlySet<string>;
+  /**
+   * Asks the core to gzip those answers (`"answer": "gzip"` in the call's frame): far fewer bytes
+   * to take in. Whoever reads them must inflate them (`TextParts.readText`).
+   */
+  gzipBytes?: boolean;
 }
 
 export const putFileMethod = '__putFile';
@@ -105,7 +112,11 @@ export const halfShippedFilesMax = 8;
 
 const OPEN = 1;
 
-type AnswerSoFar = { decoder: TextDecoder; text: string; spoiled: boolean } | { bytes: Uint8Array[]; method: string };
+type AnswerSoFar =
+  | { decoder: TextDecoder; text: string; spoiled: boolean; encoding: TextEncoding }
+  | { bytes: Uint8Array[]; method: string; spoiled: boolean; encoding: TextEncoding };
+
+type BinaryPart = { id: number; more: boolean; encoding: TextEncoding; body: Uint8Array };
 
 interface PendingCall {
   readonly method: string;
@@ -152,6 +163,7 @@ export class WebSocketMethodChannel implements MethodChannel {
   private readonly fileStore: FileStore | undefined;
   private readonly log: (line: string) => void;
   private readonly answersAsBytes: ReadonlySet<string>;
+  private readonly gzipBytes: boolean;
   private handler: MethodCallHandler | null = null;
   private connection: Connection | null = null;
   private currentState: ChannelState = 'idle';
@@ -168,6 +180,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     this.fileStore = options.fileStore;
     this.log = options.log ?? ((line) => console.warn(line));
     this.answersAsBytes = options.answersAsBytes ?? new Set();
+    this.gzipBytes = options.gzipBytes ?? false;
   }
 
   get state(): ChannelState {
@@ -249,7 +262,8 @@ export class WebSocketMethodChannel implements MethodChannel {
     if (!connection || connection.closed) return Promise.reject(closedError(method));
     // The text is made now, so changes the caller makes to args afterwards do not leak into the frame.
     const id = this.nextId++;
-    const text = JSON.stringify({ id, method, args });
+    const gzip = this.gzipBytes && this.answersAsBytes.has(method);
+    const text = JSON.stringify(gzip ? { id, method, args, answer: 'gzip' } : { id, method, args });
     const store = this.fileStore;
     // The files are read now too: a caller may delete a temporary file once the call is made.
     const files = store
@@ -415,23 +429,29 @@ export class WebSocketMethodChannel implements MethodChannel {
 
   /**
    * Adds one part of a binary answer: the whole answer after its last part, null before it, and
-   * undefined after the last part of an answer that had a part that was no UTF-8.
+   * undefined after the last part of an answer that cannot be read (a part that was no UTF-8,
+   * gzipped parts for a reader of text, parts packed unlike the first).
    */
   private joinPart(
     connection: Connection,
-    part: { id: number; more: boolean; body: Uint8Array },
+    part: BinaryPart,
   ): { id: number; result: string | TextParts } | null | undefined {
     const parts = connection.answerParts;
-    const sofar = parts.get(part.id) ?? this.newAnswer(connection, part.id);
+    const sofar = parts.get(part.id) ?? this.newAnswer(connection, part);
+    // The parts of one answer are packed alike; gzipped ones only a reader of bytes can inflate.
+    if (part.encoding !== sofar.encoding || (part.encoding !== undefined && !('bytes' in sofar))) {
+      sofar.spoiled = true;
+    }
     if ('bytes' in sofar) {
       // Kept as they came: the reader decodes them (and finds out then whether they are UTF-8).
-      sofar.bytes.push(part.body);
+      if (!sofar.spoiled) sofar.bytes.push(part.body);
       if (part.more) {
         parts.set(part.id, sofar);
         return null;
       }
       parts.delete(part.id);
-      return { id: part.id, result: new TextParts(sofar.bytes, sofar.method) };
+      if (sofar.spoiled) return undefined;
+      return { id: part.id, result: new TextParts(sofar.bytes, sofar.method, sofar.encoding) };
     }
     if (!sofar.spoiled) {
       try {
@@ -449,10 +469,13 @@ export class WebSocketMethodChannel implements MethodChannel {
     return sofar.spoiled ? undefined : { id: part.id, result: sofar.text };
   }
 
-  private newAnswer(connection: Connection, id: number): AnswerSoFar {
-    const method = connection.pending.get(id)?.method;
-    if (method !== undefined && this.answersAsBytes.has(method)) return { bytes: [], method };
-    return { decoder: new TextDecoder('utf-8', { fatal: true }), text: '', spoiled: false };
+  private newAnswer(connection: Connection, first: BinaryPart): AnswerSoFar {
+    const method = connection.pending.get(first.id)?.method;
+    const { encoding } = first;
+    if (method !== undefined && this.answersAsBytes.has(method)) {
+      return { bytes: [], method, spoiled: false, encoding };
+    }
+    return { decoder: new TextDecoder('utf-8', { fatal: true }), text: '', spoiled: false, encoding };
   }
 
   private receiveCall(connection: Connection, frame: Record<string, unknown>, method: string): void {
@@ -496,7 +519,7 @@ export class WebSocketMethodChannel implements MethodChannel {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** `{"id": n, "more"?: true}` LF <UTF-8 bytes>: one part of a binary answer; null when it is not one. */
-function readBinaryPart(bytes: Uint8Array): { id: number; more: boolean; body: Uint8Array } | null {
+function readBinaryPart(bytes: Uint8Array): BinaryPart | null {
   const end = bytes.indexOf(0x0a);
   if (end < 0) return null;
   let head: unknown;
@@ -506,10 +529,11 @@ function readBinaryPart(bytes: Uint8Array): { id: number; more: boolean; body: U
     return null;
   }
   if (!isPlainObject(head) || typeof head.id !== 'number') return null;
-  const keys = Object.keys(head).filter((key) => key !== 'id');
   const more = head.more === true;
-  if (keys.length > (more ? 1 : 0)) return null;
-  return { id: head.id, more, body: bytes.subarray(end + 1) };
+  const gzip = head.encoding === 'gzip';
+  const keys = Object.keys(head).filter((key) => key !== 'id');
+  if (keys.length > (more ? 1 : 0) + (gzip ? 1 : 0)) return null;
+  return { id: head.id, more, encoding: gzip ? 'gzip' : undefined, body: bytes.subarray(end + 1) };
 }
 
 function readErrorBody(value: unknown): ChannelErrorBody | null {

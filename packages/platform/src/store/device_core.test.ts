@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { gzipSync } from 'node:zlib';
 import { IDBFactory, IDBRequest } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -237,14 +238,16 @@ describe('DeviceCoreChannel reads', () => {
     expect(calls).toBe(2);
   });
 
-  it('keeps an answer that came as bytes as its text, once the page has had time', async () => {
+  const list = JSON.stringify([{ publicInfo: { userID: 'b', nickname: '赵一' } }]);
+  it.each([
+    ['its UTF-8 bytes', new TextEncoder().encode(list), undefined],
+    ['gzipped bytes', gzipSync(Buffer.from(list)), 'gzip' as const],
+  ])('keeps an answer that came as %s as its text, once the page has had time', async (_, all, encoding) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
-      const list = JSON.stringify([{ publicInfo: { userID: 'b', nickname: '赵一' } }]);
-      const all = new TextEncoder().encode(list);
       const link = new FakeLink({
         getSelfUserInfo: () => JSON.stringify({ userID: 'a', ...self }),
-        getFriendList: () => new TextParts([all.subarray(0, 20), all.subarray(20)]),
+        getFriendList: () => new TextParts([all.subarray(0, 20), all.subarray(20)], 'getFriendList', encoding),
       });
       const { channel } = core(link, new IDBFactory());
       await signIn(channel);

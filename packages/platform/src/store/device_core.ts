@@ -25,7 +25,7 @@ import {
   type MethodChannel,
   PlatformException,
 } from '../channel/method_channel.js';
-import { answerText, TextParts } from '../channel/text_parts.js';
+import { readAnswerText, TextParts } from '../channel/text_parts.js';
 import { type FileStore, isFileStorePath, type StoredFile } from '../files/file_store.js';
 import { type LocalSender, makeLocalMessage } from './device_messages.js';
 import { DeviceStore, type DeviceStoreOptions, type OutboxEntry } from './device_store.js';
@@ -437,7 +437,7 @@ export class DeviceCoreChannel implements MethodChannel {
 
   /**
    * Keeps an answer's text (JSON of a record or list, or a plain text such as a count); an answer
-   * that came as bytes is decoded for it then.
+   * that came as bytes is inflated and decoded for it then.
    */
   private async keep(key: string, answer: unknown): Promise<void> {
     if (typeof answer !== 'string' && !(answer instanceof TextParts)) return;
@@ -452,7 +452,8 @@ export class DeviceCoreChannel implements MethodChannel {
       if (this.user !== user) return;
     }
     try {
-      await (await this.ownedStore())?.putText(key, answerText(answer) ?? '');
+      const store = await this.ownedStore();
+      if (store) await store.putText(key, (await readAnswerText(answer)) ?? '');
     } catch (error) {
       this.log(`device core: answer not stored (${errorName(error)})`);
     }

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { convertToAZList, ISUserInfo } from '@tavlo/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type AzRequest, azAnswer } from './az_work.js';
@@ -67,6 +68,7 @@ describe('friendsInAZOrder', () => {
   const forms = [
     ['text', async () => text],
     ['bytes', async () => new (await platform()).TextParts([bytes.subarray(0, 30), bytes.subarray(30)])],
+    ['gzipped bytes', async () => new (await platform()).TextParts([gzipSync(bytes)], 'getFriendList', 'gzip')],
   ] as const;
   const cases = workers.flatMap(([where, worker]) => forms.map(([form, made]) => [form, where, worker, made] as const));
 

@@ -1,6 +1,6 @@
 import { applyAzPinyin, type ISUserInfo, Logger, sortAZList } from '@tavlo/common';
 import { idleSlot, sliceClock, yieldToInput } from '@tavlo/kit';
-import { answerText, type TextParts } from '@tavlo/platform';
+import { readAnswerText, type TextEncoding, type TextParts } from '@tavlo/platform';
 import type { AzAnswer, AzRequest, PlainFriends } from './az_work.js';
 import { type FriendEntries, fromPlainRow, type PlainRow, readFriendEntries } from './friend_entries.js';
 
@@ -66,7 +66,10 @@ function azWorker(): Worker | null {
 /** The worker's answer; null once it failed (the page then does the work). */
 function inWorker(
   w: Worker,
-  request: { names: string[] } | { friendList: string } | { friendBytes: readonly Uint8Array[] },
+  request:
+    | { names: string[] }
+    | { friendList: string }
+    | { friendBytes: readonly Uint8Array[]; encoding?: TextEncoding },
   head?: (text: string) => void,
 ): Promise<AzAnswer | null> {
   const id = nextID++;
@@ -143,7 +146,7 @@ async function rowsOf(head: readonly ISUserInfo[], friends: PlainFriends): Promi
  * The core's friend list text (or its bytes) as rows in A-Z order, read, tagged and sorted in the
  * worker where one runs, else on the page. Where the worker runs, `first` gets the first rows as
  * soon as the list is sorted, before the others have come over. Fails when the text is no list of
- * maps, or the bytes no UTF-8.
+ * maps, or the bytes cannot be read.
  */
 export async function friendsInAZOrder(
   text: string | TextParts,
@@ -151,8 +154,9 @@ export async function friendsInAZOrder(
 ): Promise<FriendEntries> {
   const w = azWorker();
   let head: readonly ISUserInfo[] | undefined;
-  // Bytes go as they came (a copy of bytes, no text decoded or copied on the page).
-  const request = typeof text === 'string' ? { friendList: text } : { friendBytes: text.parts };
+  // Bytes go as they came (a copy of bytes, no text inflated, decoded or copied on the page).
+  const request =
+    typeof text === 'string' ? { friendList: text } : { friendBytes: text.parts, encoding: text.encoding };
   const answer =
     w === null
       ? null
@@ -167,7 +171,7 @@ export async function friendsInAZOrder(
     if (first) await idleSlot(FIRST_ROWS_SHOWN_MS);
     return rowsOf(head, answer.friends);
   }
-  const found = readFriendEntries(answerText(text) ?? '');
+  const found = readFriendEntries((await readAnswerText(text)) ?? '');
   const sorted = toAZList(found.rows);
   return { ...found, rows: sorted instanceof Promise ? await sorted : sorted };
 }

@@ -1,13 +1,13 @@
 // What the A-Z worker does with each request (az_worker.ts); tests give it to their fake worker.
-import { TextParts } from '@tavlo/platform';
+import { type TextEncoding, TextParts } from '@tavlo/platform';
 import { pinyinOf } from './az_pinyin.js';
 import { type PlainRow, readFriendsSorted, toPlainRow } from './friend_entries.js';
 
 export type AzRequest =
   | { id: number; names: string[] }
   | { id: number; friendList: string }
-  /** The friend list text as the UTF-8 bytes it came in. */
-  | { id: number; friendBytes: readonly Uint8Array[] };
+  /** The friend list text as the bytes it came in: UTF-8, or gzipped UTF-8. */
+  | { id: number; friendBytes: readonly Uint8Array[]; encoding?: TextEncoding };
 
 /**
  * The friends of a load as they travel back: rows in A-Z order as JSON texts of a few hundred
@@ -45,20 +45,34 @@ function friendsOf(text: string, head: (text: string) => void): PlainFriends {
   return { parts, ids: found.ids, blocked: found.blocked, skipped: found.skipped };
 }
 
-/** Answers a request through `post`: once, or for a friend list its head first and then the rest. */
-export function azAnswer(request: AzRequest, post: (answer: AzAnswer) => void): void {
+/**
+ * Answers a request through `post`: once, or for a friend list its head first and then the rest.
+ * Bytes are inflated and decoded first, so that answer may come later.
+ */
+export function azAnswer(request: AzRequest, post: (answer: AzAnswer) => void): void | Promise<void> {
   const { id } = request;
   if ('names' in request) {
     post({ id, texts: pinyinOf(request.names) });
     return;
   }
+  if ('friendList' in request) {
+    answerFriends(id, request.friendList, post);
+    return;
+  }
+  return new TextParts(request.friendBytes, 'getFriendList', request.encoding).readText().then(
+    (text) => answerFriends(id, text, post),
+    (error: unknown) => post({ id, refused: refusal(error) }),
+  );
+}
+
+const refusal = (error: unknown): string => (error instanceof Error ? error.message : 'unreadable');
+
+function answerFriends(id: number, text: string, post: (answer: AzAnswer) => void): void {
   let friends: PlainFriends;
   try {
-    const text =
-      'friendList' in request ? request.friendList : new TextParts(request.friendBytes, 'getFriendList').text();
     friends = friendsOf(text, (head) => post({ id, head }));
   } catch (error) {
-    post({ id, refused: error instanceof Error ? error.message : 'unreadable' });
+    post({ id, refused: refusal(error) });
     return;
   }
   post({ id, friends });

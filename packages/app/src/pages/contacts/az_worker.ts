@@ -12,7 +12,7 @@ let asked = false;
 
 scope.onmessage = (event) => {
   asked = true;
-  azAnswer(event.data, (answer) => scope.postMessage(answer));
+  void azAnswer(event.data, (answer) => scope.postMessage(answer));
 };
 
 // Until the first request, the work of a load is run on made-up names, a slice per task so that a
