@@ -1,7 +1,8 @@
 import { contactsScanSlot } from '@tavlo/common';
-import { registry, useFind } from '@tavlo/kit';
+import { afterFrame, registry, useFind } from '@tavlo/kit';
 import { type ReactNode, useEffect } from 'react';
 import { ConversationLogic } from '../core/conversation_logic.js';
+import { startAzWorker } from '../pages/contacts/az_tags.js';
 import { ContactsLogic, scanOutTarget } from '../pages/contacts/logic.js';
 import { ContactsPage } from '../pages/contacts/view.js';
 import { ConversationPage } from '../pages/conversation/view.js';
@@ -10,6 +11,15 @@ import { MinePage } from '../pages/mine/view.js';
 
 // Home's three tabs are screen families of their own; home shows them through this table, as it
 // opens other screens through the route table.
+
+/**
+ * Starts what the tabs' first loads need off the page, after home's first frame: the A-Z worker
+ * then has its code and dictionary set up by the time the friend list comes, even on a first visit
+ * of the contacts tab right after sign-in. It runs beside the page and takes nothing from it.
+ */
+export function warmHomeTabs(): void {
+  afterFrame(startAzWorker);
+}
 
 /** Registers the tabs' controllers; each is made when its tab first draws. */
 export function putHomeTabs(): void {

@@ -6,7 +6,7 @@ import { IMController } from '../../core/controller/im_controller.js';
 import { HomeLogic } from '../../core/home_logic.js';
 import { quietTime } from '../../core/quiet_time.js';
 import { prefetchAfterHome } from '../../core/route_prefetch.js';
-import { ContactsTab, ConversationTab, MineTab, useScanOut } from '../../routes/home_tabs.js';
+import { ContactsTab, ConversationTab, MineTab, useScanOut, warmHomeTabs } from '../../routes/home_tabs.js';
 import { HomeAssets } from './assets.js';
 
 /** Hidden tabs wait this long with no touch, key or scroll: a tap right after home goes first. */
@@ -85,7 +85,9 @@ export const HomePage = observer(function HomePage(): ReactNode {
   useEffect(() => startTransition(() => setReady(true)), []);
   // Chats and contacts are opened first: their code comes once home is drawn and sits idle.
   useEffect(() => {
-    if (ready) prefetchAfterHome();
+    if (!ready) return;
+    prefetchAfterHome();
+    warmHomeTabs();
   }, [ready]);
   const index = logic.tabIndex;
   return (
