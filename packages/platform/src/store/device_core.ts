@@ -25,7 +25,7 @@ import {
   type MethodChannel,
   PlatformException,
 } from '../channel/method_channel.js';
-import { readAnswerText, TextParts } from '../channel/text_parts.js';
+import { TextParts } from '../channel/text_parts.js';
 import { type FileStore, isFileStorePath, type StoredFile } from '../files/file_store.js';
 import { type LocalSender, makeLocalMessage } from './device_messages.js';
 import { DeviceStore, type DeviceStoreOptions, type OutboxEntry } from './device_store.js';
@@ -441,19 +441,29 @@ export class DeviceCoreChannel implements MethodChannel {
    */
   private async keep(key: string, answer: unknown): Promise<void> {
     if (typeof answer !== 'string' && !(answer instanceof TextParts)) return;
+    const user = this.user;
+    const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
     // Copying megabytes for the store takes a slow phone tens of milliseconds: not while the page
     // works on what the answer brought. Idle gaps alone are not enough, as a worker reading the
     // answer leaves some that the copy would fill just as its result comes back.
     if (answer instanceof TextParts || answer.length >= bigAnswerChars) {
-      const user = this.user;
       await new Promise((resolve) => setTimeout(resolve, bigAnswerDelayMs));
-      await new Promise<void>((resolve) => whenIdle(resolve));
-      // Asked before a sign-out: not for the store of whoever is signed in now.
-      if (this.user !== user) return;
+      await idle();
     }
     try {
       const store = await this.ownedStore();
-      if (store) await store.putText(key, (await readAnswerText(answer)) ?? '');
+      if (!store) return;
+      let text: string;
+      if (answer instanceof TextParts) {
+        // Decoding and copying are a task each: both in one would hold the page up twice as long.
+        text = await answer.readText();
+        await idle();
+      } else {
+        text = answer;
+      }
+      // Asked before a sign-out: not for the store of whoever is signed in now.
+      if (this.user !== user) return;
+      await store.putText(key, text);
     } catch (error) {
       this.log(`device core: answer not stored (${errorName(error)})`);
     }
