@@ -121,7 +121,7 @@ export class CoreHostChannel implements MethodChannel {
       ...(options.fileStore ? { fileStore: options.fileStore } : {}),
       inspect: this.inspect,
       // The contacts' worker reads the friend list: its bytes go there undecoded, gzipped where
-      // the worker can inflate them (a tenth of the bytes for the page to take in).
+      // the worker can inflate them (about a twentieth of the bytes for the page to take in).
       answersAsBytes: new Set(['getFriendList']),
       gzipBytes: canInflate(),
     });

@@ -20,7 +20,7 @@ import { deeperThan, MAX_JSON_DEPTH, tooDeepKey } from './nesting.js';
  *                 a text result of at least `binaryAnswerChars` characters, to a socket that asked with
  *                 `?answers=binary`, in parts of `binaryPartBytes` (a part may end inside a character).
  *                 A call whose frame has `"answer": "gzip"` gets those bytes gzipped, each head then
- *                 `{"id": 7, "more": true, "encoding": "gzip"}`: a tenth of the bytes for a list.
+ *                 `{"id": 7, "more": true, "encoding": "gzip"}`: about a twentieth of the bytes for a list.
  *                 The app reads a big answer in small steps, and parses no frame holding it escaped.
  * Frames of one connection are handled one after another, so answers and the events they
  * raise keep the order of the calls.
