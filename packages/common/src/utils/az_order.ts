@@ -6,6 +6,14 @@ import type { ISUserInfo } from '../models/user_full_info.js';
 /** What the A-Z list reads and writes of an entry. */
 export type AzEntry = Pick<ISUserInfo, 'showName' | 'tagIndex' | 'namePinyin' | 'isShowSuspension'>;
 
+const tagOfUpper = (upper: string): string => {
+  const first = String.fromCodePoint(upper.codePointAt(0) as number);
+  return /^[A-Z]$/.test(first) ? first : '#';
+};
+
+/** The index tag of a `toPinyin` text: "A" to "Z" after its first letter upper-cased, else "#". */
+export const azTagOf = (text: string): string => (text.trim() === '' ? '#' : tagOfUpper(text.toUpperCase()));
+
 /** Sets the index tag ("A" to "Z" or "#") and the upper-cased pinyin from `toPinyin` of the show name. */
 export function applyAzPinyin<T extends AzEntry>(entry: T, text: string): T {
   if (text.trim() === '') {
@@ -14,8 +22,7 @@ export function applyAzPinyin<T extends AzEntry>(entry: T, text: string): T {
   }
   const upper = text.toUpperCase();
   entry.namePinyin = upper;
-  const first = String.fromCodePoint(upper.codePointAt(0) as number);
-  entry.tagIndex = /^[A-Z]$/.test(first) ? first : '#';
+  entry.tagIndex = tagOfUpper(upper);
   return entry;
 }
 

@@ -8,16 +8,21 @@ import {
   SearchFriendsInfo,
   UserInfo,
 } from '@tavlo/imsdk';
+import { convert } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
 import { ISUserInfo, UserFullInfo } from '../models/user_full_info.js';
 import {
+  azTagOf,
+  azTagOfName,
   convertCheckedListToForwardObj,
   convertCheckedListToMap,
   convertSelectContactsResultToUserID,
   convertSelectContactsResultToUserInfo,
   convertToAZList,
   FullUserInfoExt,
+  phraseTaggedChars,
   setAzPinyinAndTag,
+  toPinyin,
 } from './contact_list.js';
 
 const user = (nickname: string, remark?: string) => new ISUserInfo({ userID: `id-${nickname}`, nickname, remark });
@@ -64,6 +69,90 @@ describe('A-Z tags', () => {
 
   it('handles an empty list', () => {
     expect(convertToAZList([])).toEqual([]);
+  });
+});
+
+describe('the A-Z tag of a name worked out for less', () => {
+  /** The dictionary's phrases as the pinyin library matches them. */
+  interface Phrase {
+    zh: string;
+    pinyin: string;
+    priority: number;
+  }
+  const phrases = async (): Promise<Phrase[]> => {
+    const path = 'pinyin-pro/dist/esm/data/patterns.mjs';
+    const data = (await import(/* @vite-ignore */ path)) as { PatternsNormal: Phrase[] };
+    // Surname readings are off in `toPinyin`.
+    const surname = Math.max(...data.PatternsNormal.map((p) => p.priority));
+    return data.PatternsNormal.filter((p) => p.priority < surname);
+  };
+  const firstChar = (text: string) => String.fromCodePoint(text.codePointAt(0) as number);
+  const fullTag = (name: string) => azTagOf(toPinyin(name));
+
+  it('knows every character whose phrases can change the first letter', async () => {
+    // A name's first syllable is its first character's own reading, or the first reading of a
+    // phrase that character starts: only the characters below can have a phrase read otherwise.
+    const found = new Set<string>();
+    for (const phrase of await phrases()) {
+      const first = convert(phrase.pinyin.split(' ')[0] ?? '', { format: 'toneNone' });
+      const char = firstChar(phrase.zh);
+      if (azTagOf(first) !== fullTag(char)) found.add(char);
+    }
+    expect([...found].sort().join('')).toBe([...phraseTaggedChars].sort().join(''));
+  });
+
+  it.each([
+    // Chinese, Latin, digits, emoji, blanks and other scripts.
+    ['张三', 'Z'],
+    ['Bob', 'B'],
+    ['bob', 'B'],
+    ['9号', '#'],
+    ['😀joy', '#'],
+    ['', '#'],
+    ['   ', '#'],
+    [' 张三', '#'],
+    ['\u3000李四', '#'],
+    ['Ｚoe', '#'],
+    ['éclair', '#'],
+    ['e\u0301clair', 'E'],
+    ['ßtraße', 'S'],
+    ['ﬁona', 'F'],
+    ['Ωmega', '#'],
+    ['〇一', 'L'],
+    ['々木', 'T'],
+    ['\ud83dx', '#'],
+    ['𠀋先生', '#'],
+    // First characters with readings of different letters: the phrase decides (长大成人 is
+    // read zhang, 长 alone chang).
+    ['长', 'C'],
+    ['长城', 'C'],
+    ['长大成人', 'Z'],
+    ['重要', 'Z'],
+    ['重庆火锅', 'C'],
+    ['行人', 'X'],
+    ['行长', 'H'],
+    ['单田芳', 'D'],
+    ['单于', 'C'],
+    ['乐山大佛', 'L'],
+    ['乐队', 'Y'],
+    ['傍若无人', 'P'],
+    ['曾经', 'C'],
+    ['朝代', 'C'],
+    ['阿姨', 'A'],
+    ['褚', 'C'],
+    ['孙悟空', 'S'],
+    ['了解', 'L'],
+    ['一心', 'Y'],
+    ['不二', 'B'],
+  ])('tags %j %s, as its whole pinyin does', (name, tag) => {
+    expect(fullTag(name)).toBe(tag);
+    expect(azTagOfName(name)).toBe(tag);
+  });
+
+  it('agrees with the whole pinyin on every phrase of the dictionary, alone and inside a name', async () => {
+    const names = (await phrases()).flatMap(({ zh }) => [zh, `${zh}人`, `${firstChar(zh)}${zh}`, `${zh.slice(0, -1)}`]);
+    const differ = names.filter((name) => azTagOfName(name) !== fullTag(name));
+    expect(differ).toEqual([]);
   });
 });
 

@@ -108,7 +108,15 @@ export const IMUtils = {
 
 export { browserMediaHooks } from './browser_media.js';
 export type { AzEntry } from './contact_list.js';
-export { applyAzPinyin, convertToAZList, setAzPinyinAndTag, sortAZList, toPinyin } from './contact_list.js';
+export {
+  applyAzPinyin,
+  azTagOf,
+  azTagOfName,
+  convertToAZList,
+  setAzPinyinAndTag,
+  sortAZList,
+  toPinyin,
+} from './contact_list.js';
 export type { ForwardTarget, PickerResult } from './contact_picks.js';
 export { FullUserInfoExt } from './contact_picks.js';
 export {

@@ -1,6 +1,6 @@
 // What the A-Z worker does with each request (az_worker.ts); tests give it to their fake worker.
 import { type TextEncoding, TextParts } from '@tavlo/platform';
-import { pinyinOf } from './az_pinyin.js';
+import { nameDictionary, pinyinOf } from './az_pinyin.js';
 import { type PlainRow, readFriendsSorted, toPlainRow } from './friend_entries.js';
 
 export type AzRequest =
@@ -37,7 +37,7 @@ export const headRows = 60;
 const partOf = (rows: readonly PlainRow[]): string => JSON.stringify(rows);
 
 function friendsOf(text: string, head: (text: string) => void): PlainFriends {
-  const found = readFriendsSorted(text, pinyinOf, headRows, (rows) => head(partOf(rows.map(toPlainRow))));
+  const found = readFriendsSorted(text, nameDictionary, headRows, (rows) => head(partOf(rows.map(toPlainRow))));
   const parts: string[] = [];
   for (let i = headRows; i < found.rows.length; i += rowsPerPart) {
     parts.push(partOf(found.rows.slice(i, i + rowsPerPart).map(toPlainRow)));

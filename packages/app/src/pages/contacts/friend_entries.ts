@@ -86,21 +86,29 @@ export function readFriendEntries(text: string): FriendEntries {
   return found;
 }
 
+/** What the A-Z order needs of the pinyin dictionary: a name's tag, and its whole pinyin (`toPinyin`). */
+export interface NameDictionary {
+  /** The tag `applyAzPinyin` sets from the name's pinyin, worked out for less. */
+  tag(name: string): string;
+  pinyin(name: string): string;
+}
+
 /**
- * The friend list text as `readFriendEntries` reads it, its rows tagged with `pinyin` of their
- * show names and in A-Z order. The order comes from the show names before any record is made, so
- * the first `headCount` rows are made, tagged and handed to `head` before the others are made.
+ * The friend list text as `readFriendEntries` reads it, its rows tagged with the `pinyin` of their
+ * show names and in A-Z order. The order comes from the names' tags alone, before any record is
+ * made or any whole pinyin worked out, so the first `headCount` rows are made, tagged and handed to
+ * `head` before the others are.
  */
 export function readFriendsSorted(
   text: string,
-  pinyin: (names: string[]) => string[],
+  dictionary: NameDictionary,
   headCount: number,
   head: (rows: ISUserInfo[]) => void,
 ): FriendEntries {
   const { kept, blocked } = keptEntries(text);
-  const texts = pinyin(kept.map((entry) => showNameOf(entry.part)));
+  const names = kept.map((entry) => showNameOf(entry.part));
   const order = sortAZList(
-    kept.map((_, at) => applyAzPinyin({ at, showName: '', isShowSuspension: false }, texts[at] ?? '')),
+    names.map((name, at) => ({ at, showName: '', tagIndex: dictionary.tag(name), isShowSuspension: false })),
   );
   const rows: ISUserInfo[] = [];
   const readable = new Set<number>();
@@ -114,7 +122,7 @@ export function readFriendsSorted(
     const entry = kept[at] as KeptEntry;
     const row = rowOf(entry);
     if (row === undefined) continue;
-    applyAzPinyin(row, texts[at] ?? '');
+    applyAzPinyin(row, dictionary.pinyin(names[at] as string));
     rows.push(row);
     readable.add(at);
     if (!headed && rows.length === headCount) giveHead();
