@@ -34,6 +34,19 @@ function compareTags(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
+/**
+ * The indices of tags ("A" to "Z" or "#") in the order `sortAZList` gives entries that carry them,
+ * without a sort: letters in order, "#" last, each tag's entries in the order they came.
+ */
+export function azOrderOf(tags: readonly string[]): number[] {
+  const byTag: number[][] = Array.from({ length: 27 }, () => []);
+  tags.forEach((tag, at) => {
+    const letter = tag.length === 1 ? tag.charCodeAt(0) - 65 : -1;
+    (byTag[letter >= 0 && letter < 26 ? letter : 26] as number[]).push(at);
+  });
+  return byTag.flat();
+}
+
 /** Sorts entries that carry their tags already and flags the first entry of each tag; answers the same list. */
 export function sortAZList<T extends AzEntry>(list: T[]): T[] {
   list.sort((a, b) => compareTags(a.tagIndex ?? '#', b.tagIndex ?? '#'));

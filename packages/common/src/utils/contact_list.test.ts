@@ -12,6 +12,7 @@ import { convert } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
 import { ISUserInfo, UserFullInfo } from '../models/user_full_info.js';
 import {
+  azOrderOf,
   azTagOf,
   azTagOfName,
   convertCheckedListToForwardObj,
@@ -22,6 +23,7 @@ import {
   FullUserInfoExt,
   phraseTaggedChars,
   setAzPinyinAndTag,
+  sortAZList,
   toPinyin,
 } from './contact_list.js';
 
@@ -69,6 +71,14 @@ describe('A-Z tags', () => {
 
   it('handles an empty list', () => {
     expect(convertToAZList([])).toEqual([]);
+    expect(azOrderOf([])).toEqual([]);
+  });
+
+  it('orders tags without a sort as sortAZList orders entries that carry them', () => {
+    const tags = ['Z', '#', 'B', 'A', 'Z', '#', 'A', 'Y', 'B'];
+    const entries = tags.map((tagIndex, at) => ({ at, showName: '', tagIndex, isShowSuspension: false }));
+    expect(azOrderOf(tags)).toEqual(sortAZList(entries).map((e) => e.at));
+    expect(azOrderOf(tags)).toEqual([3, 6, 2, 8, 7, 0, 4, 1, 5]);
   });
 });
 

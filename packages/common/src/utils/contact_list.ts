@@ -1,7 +1,7 @@
 import { pinyin } from 'pinyin-pro';
 import { type AzEntry, applyAzPinyin, azTagOf, sortAZList } from './az_order.js';
 
-export { type AzEntry, applyAzPinyin, azTagOf, sortAZList } from './az_order.js';
+export { type AzEntry, applyAzPinyin, azOrderOf, azTagOf, sortAZList } from './az_order.js';
 
 /** Chinese characters become toneless syllables, other characters stay; parts joined by one blank. */
 export function toPinyin(name: string): string {

@@ -110,6 +110,7 @@ export { browserMediaHooks } from './browser_media.js';
 export type { AzEntry } from './contact_list.js';
 export {
   applyAzPinyin,
+  azOrderOf,
   azTagOf,
   azTagOfName,
   convertToAZList,

@@ -1,6 +1,6 @@
 // Reading the core's friend list into A-Z rows. Runs in the A-Z worker, and on the page where no
 // worker can run, so it imports nothing that needs a page.
-import { applyAzPinyin, DepartmentInfo, ISUserInfo, type JsonObject, sortAZList } from '@tavlo/common';
+import { applyAzPinyin, azOrderOf, DepartmentInfo, ISUserInfo, type JsonObject, sortAZList } from '@tavlo/common';
 
 /** One load's friends: the rows, the kept friends' IDs in the core's order, the blacklisted ones left out. */
 export interface FriendEntries {
@@ -107,9 +107,7 @@ export function readFriendsSorted(
 ): FriendEntries {
   const { kept, blocked } = keptEntries(text);
   const names = kept.map((entry) => showNameOf(entry.part));
-  const order = sortAZList(
-    names.map((name, at) => ({ at, showName: '', tagIndex: dictionary.tag(name), isShowSuspension: false })),
-  );
+  const order = azOrderOf(names.map((name) => dictionary.tag(name)));
   const rows: ISUserInfo[] = [];
   const readable = new Set<number>();
   let headed = false;
@@ -118,7 +116,7 @@ export function readFriendsSorted(
     // The head is the start of the whole list: its letter headers are the list's.
     head(sortAZList(rows.slice()));
   };
-  for (const { at } of order) {
+  for (const at of order) {
     const entry = kept[at] as KeptEntry;
     const row = rowOf(entry);
     if (row === undefined) continue;
