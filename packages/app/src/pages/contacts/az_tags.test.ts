@@ -57,6 +57,8 @@ describe('friendsInAZOrder', () => {
     entry('u4', '9号'),
     entry('u5', 'bad', { nickname: 5 }),
     { publicInfo: { userID: 'u6', nickname: '艾米' }, friendInfo: null, blackInfo: null },
+    // Read zhang da as a phrase, though 长 alone is chang.
+    entry('u7', '长大成人'),
   ]);
   // The show name is a getter of the record: a row left as plain data would have none.
   const shown = (list: ISUserInfo[]) =>
@@ -80,10 +82,11 @@ describe('friendsInAZOrder', () => {
       ['u2', '阿宝', 'A', 'A BAO', true],
       ['u6', '艾米', 'A', 'AI MI', false],
       ['u1', '张三', 'Z', 'ZHANG SAN', true],
+      ['u7', '长大成人', 'Z', 'ZHANG DA CHENG REN', false],
       ['u4', '9号', '#', '9 HAO', true],
     ]);
     // The core's order, the blacklisted friend and the unreadable entry apart.
-    expect(found.ids).toEqual(['u1', 'u2', 'u4', 'u6']);
+    expect(found.ids).toEqual(['u1', 'u2', 'u4', 'u6', 'u7']);
     expect(found.blocked).toEqual(['u3']);
     expect(found.skipped).toBe(1);
   });
