@@ -104,7 +104,7 @@ describe('WrapAzListView', () => {
     ]);
     // Each header stays pinned at the top while its group scrolls under it.
     const header = screen.getByText('L', { selector: '[data-testid="az-header"]' });
-    expect(header.parentElement?.style.position).toBe('sticky');
+    expect(getComputedStyle(header.parentElement as HTMLElement).position).toBe('sticky');
   });
 
   it('places rows and headers at their design heights', () => {

@@ -1,6 +1,7 @@
 import { DESIGN_HEIGHT, h, idleSlot, w } from '@tavlo/kit';
 import { Observer, observer } from 'mobx-react-lite';
 import { memo, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { addStyleRules, textRules } from '../res/style_rules.js';
 import { Color, Styles } from '../res/styles.js';
 import { CommonViewAssets } from './common_view_assets.js';
 import { ImageView } from './image_view.js';
@@ -33,20 +34,28 @@ export function azFirstIndexOf(data: readonly AzListItem[], tag: string): number
 
 const headerGrey = Color.argb(0xffe1e1e1);
 
+// The list mounts rows, headers and letters by the dozen: their fixed look is shared classes.
+const css = {
+  header: 'tavlo-az-header',
+  pinned: 'tavlo-az-pinned',
+  row: 'tavlo-az-row',
+  group: 'tavlo-az-group',
+  letter: 'tavlo-az-letter',
+  picked: 'tavlo-az-letter-picked',
+} as const;
+addStyleRules(
+  'tavlo-az-css',
+  `.${css.header}{display:flex;align-items:center;box-sizing:border-box;height:${h(23)};padding:0 ${w(16)};background:${headerGrey.css};${textRules(Styles.ts_8E9AB0_14sp)}}
+.${css.pinned}{position:sticky;top:0;z-index:1}
+.${css.row}{position:absolute;left:0;right:0;contain:strict}
+.${css.group}{position:absolute;left:0;right:0}
+.${css.letter}{width:${w(16)};height:${w(16)};display:flex;align-items:center;justify-content:center;border-radius:50%;color:${Styles.c_8E9AB0.css};font-size:${w(12)}}
+.${css.picked}{${textRules(Styles.ts_FFFFFF_12sp)};background:${Styles.c_0089FF.css}}`,
+);
+
 function SuspensionHeader({ tag }: { tag: string }): ReactNode {
   return (
-    <div
-      data-testid="az-header"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        height: h(23),
-        padding: `0 ${w(16)}`,
-        background: headerGrey.css,
-        ...Styles.ts_8E9AB0_14sp,
-      }}
-    >
+    <div data-testid="az-header" className={css.header}>
       {tag}
     </div>
   );
@@ -102,17 +111,7 @@ function IndexBar({
           // biome-ignore lint/suspicious/noArrayIndexKey: unsorted data may repeat a letter; a slot is its position
           key={i}
           data-az-index={i}
-          style={{
-            width: w(16),
-            height: w(16),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            borderRadius: '50%',
-            ...(tag === selected
-              ? { ...Styles.ts_FFFFFF_12sp, background: Styles.c_0089FF.css }
-              : { color: Styles.c_8E9AB0.css, fontSize: w(12) }),
-          }}
+          className={tag === selected ? `${css.letter} ${css.picked}` : css.letter}
         >
           {tag}
         </span>
@@ -223,7 +222,7 @@ interface RowProps {
 // A row stays as it is while the list scrolls; rows that read observables redraw on their own.
 const Row = memo(function Row({ item, index, top, build }: RowProps): ReactNode {
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: h(top), height: h(azRowUnits), contain: 'strict' }}>
+    <div className={css.row} style={{ top: h(top), height: h(azRowUnits) }}>
       <Observer>{() => <>{build(item, index)}</>}</Observer>
     </div>
   );
@@ -252,17 +251,9 @@ function Group({
     }
   }
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: h(group.top),
-        height: h(group.header + group.count * azRowUnits),
-      }}
-    >
+    <div className={css.group} style={{ top: h(group.top), height: h(group.header + group.count * azRowUnits) }}>
       {group.header > 0 && (
-        <div style={{ position: 'sticky', top: 0, zIndex: 1 }}>
+        <div className={css.pinned}>
           <SuspensionHeader tag={group.tag} />
         </div>
       )}
