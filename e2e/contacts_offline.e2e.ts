@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 import type { SeedData } from '@tavlo/devserver';
 import { e2eHost2 } from './host.js';
 import { withOwnServer } from './link_support.js';
+import type { OwnDevServer } from './own_devserver.js';
 import { demoPassword, shot, signedIn } from './support.js';
 
 // A friend list big enough to come as binary frames, gzipped: read in the A-Z worker, kept in the
@@ -38,43 +39,86 @@ async function showContacts(page: Page): Promise<string[]> {
   return (await friendRows(page).allTextContents()).slice(0, 5);
 }
 
+/** A devserver of its own, seeded with the friends; `run` gets it and the owner signed in on it. */
+async function withFriends(browser: Browser, run: (page: Page, server: OwnDevServer) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-friends-'));
+  try {
+    await withOwnServer({ TAVLO_SEED_FILE: seedFile(dir) }, async (server) => {
+      const page = await signedIn(browser, owner.phone, { server: { host: e2eHost2 } });
+      await run(page, server);
+      await page.context().close();
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 test.use({ locale: 'zh-CN' });
 
 test('a big friend list comes gzipped, and shows again from the device after a reload with the server gone', async ({
   browser,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const dir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-friends-'));
-  try {
-    await withOwnServer({ TAVLO_SEED_FILE: seedFile(dir) }, async (server) => {
-      const page = await signedIn(browser, owner.phone, { server: { host: e2eHost2 } });
-      const asked: string[] = [];
-      const heads: string[] = [];
-      page.on('websocket', (socket) => {
-        socket.on('framesent', ({ payload }) => {
-          if (String(payload).includes('"getFriendList"')) asked.push(String(payload));
-        });
-        socket.on('framereceived', ({ payload }) => {
-          if (typeof payload !== 'string') heads.push(payload.subarray(0, payload.indexOf(0x0a)).toString());
-        });
+  await withFriends(browser, async (page, server) => {
+    const asked: string[] = [];
+    const heads: string[] = [];
+    page.on('websocket', (socket) => {
+      socket.on('framesent', ({ payload }) => {
+        if (String(payload).includes('"getFriendList"')) asked.push(String(payload));
       });
-      // The socket opened before the listeners: a reload gives them the page's own link.
-      await page.reload();
-      await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });
-      const online = await showContacts(page);
-      expect(asked[0]).toContain('"answer":"gzip"');
-      expect(heads.map((h) => JSON.parse(h).encoding)).toContain('gzip');
-      // The store keeps a big answer once the page has been idle for a while.
-      await page.waitForTimeout(4_000);
-
-      await server.stop();
-      await page.reload();
-      await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });
-      expect(await showContacts(page)).toEqual(online);
-      await shot(page, testInfo.outputPath('contacts-offline.png'));
-      await page.context().close();
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload !== 'string') heads.push(payload.subarray(0, payload.indexOf(0x0a)).toString());
+      });
     });
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+    // The socket opened before the listeners: a reload gives them the page's own link.
+    await page.reload();
+    await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });
+    const online = await showContacts(page);
+    expect(asked[0]).toContain('"answer":"gzip"');
+    expect(heads.map((h) => JSON.parse(h).encoding)).toContain('gzip');
+    // The store keeps a big answer once the page has been idle for a while.
+    await page.waitForTimeout(4_000);
+
+    await server.stop();
+    await page.reload();
+    await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });
+    expect(await showContacts(page)).toEqual(online);
+    await shot(page, testInfo.outputPath('contacts-offline.png'));
+  });
+});
+
+test('a long friend list keeps the letter in view pinned while it scrolls, and jumps to a letter', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await withFriends(browser, async (page) => {
+    await showContacts(page);
+    const list = page.getByTestId('contacts-page').getByTestId('az-list');
+    const listTop = async () => (await list.boundingBox())?.y ?? 0;
+    /** The letter whose header sits at the top of the list, and the first row's name below it. */
+    const atTop = async () =>
+      list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const headers = [...el.querySelectorAll<HTMLElement>('[data-testid="az-header"]')];
+        const pinned = headers.find((h) => Math.abs(h.getBoundingClientRect().top - top) < 1);
+        const below = [...el.querySelectorAll<HTMLElement>('[data-testid="friend-row"]')]
+          .filter((r) => r.getBoundingClientRect().top >= top + 1)
+          .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+        const name = [...(below?.querySelectorAll('span') ?? [])].at(-1)?.textContent ?? '';
+        return `${pinned?.textContent ?? ''} ${name}`;
+      });
+
+    // 钱 (qián): the index bar's letter Q brings its header to the top, its first friend under it.
+    await page.getByTestId('az-index-bar').getByText('Q', { exact: true }).click();
+    await expect.poll(atTop).toBe('Q 钱1');
+    await shot(page, testInfo.outputPath('contacts-jump-q.png'));
+
+    // Scrolled on by hand, the group in view keeps its letter pinned and its rows drawn.
+    await list.hover();
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 200);
+    await expect.poll(async () => (await atTop()).split(' ')[0]).toBe('S');
+    const last = page.getByTestId('friend-row').last();
+    expect(((await last.boundingBox())?.y ?? 0) - (await listTop())).toBeGreaterThan(400);
+    await shot(page, testInfo.outputPath('contacts-scrolled.png'));
+  });
 });

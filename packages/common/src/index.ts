@@ -19,6 +19,7 @@ export * from './res/images.js';
 export * from './res/lang/en_us.js';
 export * from './res/lang/zh_cn.js';
 export * from './res/str_res.js';
+export * from './res/style_rules.js';
 export * from './res/styles.js';
 export * from './res/translation_keys.js';
 export * from './res/translation_loaders.js';

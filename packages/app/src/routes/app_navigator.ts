@@ -36,6 +36,18 @@ export class AppNavigator {
     return nav.preload(AppRoutes.home);
   }
 
+  /**
+   * Home's modules ahead, and the work its tabs' first loads need started off the page (the A-Z
+   * worker), while a sign-in is under way: a first visit of the contacts tab right after finds
+   * the worker set up.
+   */
+  static warmHome(): void {
+    void AppNavigator.preloadHome()
+      .then(() => import('./home_tabs.js'))
+      .then((tabs) => tabs.warmHomeTabs())
+      .catch(() => {});
+  }
+
   /** Loads and runs the chat's modules ahead, so that the first chat opened only draws. */
   static preloadChat(): Promise<void> {
     return nav.preload(AppRoutes.chat);

@@ -13,19 +13,27 @@ import { MinePage } from '../pages/mine/view.js';
 // opens other screens through the route table.
 
 /**
- * Starts what the tabs' first loads need off the page, after home's first frame: the A-Z worker
- * then has its code and dictionary set up by the time the friend list comes, even on a first visit
- * of the contacts tab right after sign-in. It runs beside the page and takes nothing from it.
+ * Starts what the tabs' first loads need off the page, after the next frame: the A-Z worker then
+ * has its code and dictionary set up by the time the friend list comes, even on a first visit of
+ * the contacts tab right after sign-in. It runs beside the page and takes nothing from it.
  */
 export function warmHomeTabs(): void {
   afterFrame(startAzWorker);
 }
 
-/** Registers the tabs' controllers; each is made when its tab first draws. */
+/** Registers the tabs' controllers; each is made when its tab first draws, the contacts one with home. */
 export function putHomeTabs(): void {
   registry.lazyPut(ConversationLogic, () => new ConversationLogic());
   registry.lazyPut(ContactsLogic, () => new ContactsLogic());
   registry.lazyPut(MineLogic, () => new MineLogic());
+}
+
+/**
+ * Makes the contacts tab's controller with home rather than with the tab: its friend list, at
+ * times thousands of rows, then loads while home draws, and a first visit of the tab finds it.
+ */
+export function useContactsWithHome(): void {
+  useFind(ContactsLogic);
 }
 
 /**

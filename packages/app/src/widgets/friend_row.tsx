@@ -1,4 +1,4 @@
-import { AvatarView, type Color, type ISUserInfo, Styles } from '@tavlo/common';
+import { AvatarView, addStyleRules, type Color, type ISUserInfo, Styles, textRules } from '@tavlo/common';
 import { h, w } from '@tavlo/kit';
 import type { CSSProperties, ReactNode } from 'react';
 
@@ -18,24 +18,18 @@ export const rowButton: CSSProperties = {
 
 export const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
+// The contact lists mount these rows by the dozen: their look is shared classes.
+const css = { row: 'tavlo-contact-row', text: 'tavlo-contact-text', name: 'tavlo-contact-name' } as const;
+addStyleRules(
+  'tavlo-contact-css',
+  `.${css.row}{display:flex;align-items:center;width:100%;box-sizing:border-box;border:none;margin:0;text-align:left;cursor:pointer;background:${Styles.c_FFFFFF.css};font:inherit;height:${h(64)};padding:0 0 0 ${w(16)}}
+.${css.text}{flex:1;min-width:0;height:100%;display:flex;align-items:center;gap:${w(8)};margin-left:${w(10)};border-bottom:1px solid ${Styles.c_E8EAEF.css}}
+.${css.name}{${textRules(Styles.ts_0C1C33_17sp)};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}`,
+);
+
 /** The part of a row right of its picture, over the thin grey line. */
 export function RowText({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <span
-      style={{
-        flex: 1,
-        minWidth: 0,
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(8),
-        marginLeft: w(10),
-        borderBottom: `1px solid ${Styles.c_E8EAEF.css}`,
-      }}
-    >
-      {children}
-    </span>
-  );
+  return <span className={css.text}>{children}</span>;
 }
 
 /** A 64-high white row: a picture, then the text part over the thin line. */
@@ -51,12 +45,7 @@ export function ContactRow({
   testId: string;
 }): ReactNode {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{ ...rowButton, height: h(64), padding: `0 0 0 ${w(16)}` }}
-    >
+    <button type="button" data-testid={testId} onClick={onTap} className={css.row}>
       {leading}
       <RowText>{children}</RowText>
     </button>
@@ -67,7 +56,7 @@ export function ContactRow({
 export function FriendRow({ row, onTap, name }: { row: ISUserInfo; onTap: () => void; name?: ReactNode }): ReactNode {
   return (
     <ContactRow testId="friend-row" onTap={onTap} leading={<AvatarView url={row.faceURL} text={row.showName} />}>
-      <span style={{ ...Styles.ts_0C1C33_17sp, ...oneLine }}>{name ?? row.showName}</span>
+      <span className={css.name}>{name ?? row.showName}</span>
     </ContactRow>
   );
 }

@@ -1,5 +1,6 @@
 import { h, w } from '@tavlo/kit';
 import type { CSSProperties, ReactNode } from 'react';
+import { addStyleRules } from '../res/style_rules.js';
 import { Color, Styles, type TextStyle } from '../res/styles.js';
 import { previewUrlPicture } from '../utils/file_utils.js';
 import { isUrlValid } from '../utils/format.js';
@@ -7,6 +8,15 @@ import { NetworkImage } from './image_util.js';
 import { useLongPress } from './long_press.js';
 
 const avatarGreen = Color.argb(0xff17b68c);
+
+// Lists mount avatars by the dozen: their fixed look is shared classes, what varies stays inline.
+const css = { box: 'tavlo-avatar', fallback: 'tavlo-avatar-fallback', letter: 'tavlo-avatar-letter' } as const;
+addStyleRules(
+  'tavlo-avatar-css',
+  `.${css.box}{display:inline-flex;flex-shrink:0;border-radius:${w(6)};overflow:hidden;-webkit-touch-callout:none;user-select:none}
+.${css.fallback}{display:flex;align-items:center;justify-content:center;width:100%;height:100%;background:${avatarGreen.css}}
+.${css.letter}{color:${Styles.c_FFFFFF.withOpacity(0.8).css};line-height:1;white-space:pre}`,
+);
 
 export interface AvatarViewProps {
   /** Design units; 44 when absent. The smaller side wins. */
@@ -73,29 +83,11 @@ export function AvatarView({
   const tap = onTap ?? (enabledPreview && valid ? () => previewUrlPicture([url]) : undefined);
   const press = useLongPress(onLongPress, tap);
   const fallback = (
-    <span
-      data-testid="avatar-fallback"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-        background: avatarGreen.css,
-      }}
-    >
+    <span data-testid="avatar-fallback" className={css.fallback}>
       {first === '' ? (
         <PersonGlyph group={isGroup} />
       ) : (
-        <span
-          style={{
-            color: Styles.c_FFFFFF.withOpacity(0.8).css,
-            fontSize: w((width ?? 44) / 2),
-            lineHeight: 1,
-            whiteSpace: 'pre',
-            ...textStyle,
-          }}
-        >
+        <span className={css.letter} style={{ fontSize: w((width ?? 44) / 2), ...textStyle }}>
           {first}
         </span>
       )}
@@ -105,17 +97,8 @@ export function AvatarView({
     <span
       data-testid="avatar"
       {...press}
-      style={{
-        display: 'inline-flex',
-        flexShrink: 0,
-        width: side,
-        height: side,
-        borderRadius: w(6),
-        overflow: 'hidden',
-        cursor: tap ? 'pointer' : undefined,
-        WebkitTouchCallout: 'none',
-        userSelect: 'none',
-      }}
+      className={css.box}
+      style={{ width: side, height: side, cursor: tap ? 'pointer' : undefined }}
     >
       {valid ? <NetworkImage url={url} width="100%" height="100%" fit="cover" fallback={fallback} /> : fallback}
     </span>

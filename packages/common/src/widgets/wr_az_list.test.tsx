@@ -1,12 +1,10 @@
+import { DESIGN_HEIGHT } from '@tavlo/kit';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { type GroupedVirtuosoHandle, type GroupedVirtuosoProps, VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ISUserInfo } from '../models/user_full_info.js';
 import { convertToAZList } from '../utils/contact_list.js';
-import { type AzListItem, azFirstIndexOf, azIndexTags, azTopTag, WrapAzListView } from './wr_az_list.js';
-
-const ITEM = 30;
+import { type AzListItem, azFirstIndexOf, azIndexTags, azLayout, azTopTag, WrapAzListView } from './wr_az_list.js';
 
 function contacts(): ISUserInfo[] {
   const fixed = [0, 1, 2].map(() => {
@@ -20,42 +18,47 @@ function contacts(): ISUserInfo[] {
   return [...fixed, ...friends];
 }
 
-function renderList(data: readonly ISUserInfo[], viewportHeight = 20 * ITEM) {
+function renderList(data: readonly ISUserInfo[]) {
   return render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: ITEM }}>
-      <WrapAzListView
-        data={data}
-        itemCount={data.length}
-        itemBuilder={(item, index) => <div data-testid="row">{index < 3 ? `fixed${index}` : item.showName}</div>}
-      />
-    </VirtuosoMockContext.Provider>,
+    <WrapAzListView
+      data={data}
+      itemCount={data.length}
+      itemBuilder={(item, index) => <div data-testid="row">{index < 3 ? `fixed${index}` : item.showName}</div>}
+    />,
   );
 }
 
-// The list's own scrolling needs a layout jsdom does not have; record where the index bar jumps to.
-const jumps = vi.hoisted(() => [] as string[]);
-vi.mock('react-virtuoso', async (importOriginal) => {
-  const real = await importOriginal<typeof import('react-virtuoso')>();
-  const { forwardRef, useImperativeHandle, useRef } = await import('react');
-  const GroupedVirtuoso = forwardRef<GroupedVirtuosoHandle, GroupedVirtuosoProps<unknown, unknown>>((props, ref) => {
-    const inner = useRef<GroupedVirtuosoHandle | null>(null);
-    useImperativeHandle(ref, () => ({
-      ...(inner.current as GroupedVirtuosoHandle),
-      scrollToIndex: (location) => {
-        jumps.push(typeof location === 'number' ? `item ${location}` : JSON.stringify(location));
-      },
-      scrollTo: (location) => {
-        jumps.push(`top ${location.top}`);
-      },
-    }));
-    return <real.GroupedVirtuoso ref={inner} {...props} />;
+/**
+ * Gives the list of `data` the layout jsdom lacks: a frame of `framePx` for the 812 design units, the list's
+ * view `viewUnits` high, and its scroll position recorded and reported back.
+ */
+function layOut(data: readonly ISUserInfo[], framePx: number, viewUnits: number) {
+  const perUnit = framePx / DESIGN_HEIGHT;
+  const scroller = screen.getByTestId('az-list');
+  const content = scroller.firstElementChild as HTMLElement;
+  const { total } = azLayout(data, data.length);
+  let top = 0;
+  const jumps: number[] = [];
+  Object.defineProperty(content, 'offsetHeight', { get: () => total * perUnit });
+  Object.defineProperty(scroller, 'clientHeight', { get: () => viewUnits * perUnit });
+  Object.defineProperty(scroller, 'scrollTop', {
+    get: () => top,
+    set: (px: number) => {
+      top = px;
+      jumps.push(Math.round(px / perUnit));
+    },
   });
-  return { ...real, GroupedVirtuoso };
-});
+  const scrollTo = (units: number) => {
+    top = units * perUnit;
+    fireEvent.scroll(scroller);
+  };
+  return { jumps, scrollTo };
+}
 
-beforeEach(() => {
-  jumps.length = 0;
-});
+const shownTexts = () =>
+  [...document.querySelectorAll('[data-testid="row"], [data-testid="az-header"]')].map((e) =>
+    e.getAttribute('data-testid') === 'az-header' ? `[${e.textContent}]` : (e.textContent ?? ''),
+  );
 
 afterEach(() => {
   cleanup();
@@ -83,51 +86,96 @@ describe('A-Z helpers', () => {
 describe('WrapAzListView', () => {
   it('shows the fixed rows without headers, then one header per letter before its first friend', () => {
     renderList(contacts());
-    const text = (e: Element) =>
-      e.getAttribute('data-testid') === 'az-header' ? `[${e.textContent}]` : (e.textContent ?? '');
-    const all = [...document.querySelectorAll('[data-testid="row"], [data-testid="az-header"]')];
-    // The top group's header is the pinned one, drawn in a list of its own; the others stand in the rows.
-    const pinned = all.filter((e) => e.closest('[data-testid="virtuoso-top-item-list"]'));
-    const rows = all.filter((e) => !pinned.includes(e)).map(text);
-    expect(pinned.map(text)).toEqual(['[A]']);
-    expect(rows.slice(0, 4)).toEqual(['fixed0', 'fixed1', 'fixed2', 'Amy']);
-    expect(rows.filter((t) => t.startsWith('['))).toEqual(['[B]', '[L]', '[Z]', '[#]']);
-    expect(rows.indexOf('[B]')).toBe(rows.indexOf('Amy') + 1);
-    expect(rows.at(-1)).toBe('123');
+    expect(shownTexts()).toEqual([
+      'fixed0',
+      'fixed1',
+      'fixed2',
+      '[A]',
+      'Amy',
+      '[B]',
+      'Bob',
+      'Ben',
+      '[L]',
+      '李四',
+      '[Z]',
+      '张三',
+      '[#]',
+      '123',
+    ]);
+    // Each header stays pinned at the top while its group scrolls under it.
+    const header = screen.getByText('L', { selector: '[data-testid="az-header"]' });
+    expect(getComputedStyle(header.parentElement as HTMLElement).position).toBe('sticky');
+  });
+
+  it('places rows and headers at their design heights', () => {
+    const { groups, total } = azLayout(contacts(), contacts().length);
+    expect(groups.map((g) => [g.tag, g.start, g.count, g.top, g.header])).toEqual([
+      ['↑', 0, 3, 0, 0],
+      ['A', 3, 1, 192, 23],
+      ['B', 4, 2, 279, 23],
+      ['L', 6, 1, 430, 23],
+      ['Z', 7, 1, 517, 23],
+      ['#', 8, 1, 604, 23],
+    ]);
+    expect(total).toBe(691);
   });
 
   it('lists the letters in the index bar and jumps to a letter while the finger drags over it', () => {
-    renderList(contacts(), 5 * ITEM);
+    const data = contacts();
+    renderList(data);
+    const { jumps } = layOut(data, 812, 300);
     const bar = screen.getByTestId('az-index-bar');
     expect([...bar.children].map((c) => c.textContent)).toEqual(['↑', 'A', 'B', 'L', 'Z', '#']);
     expect(screen.queryByTestId('az-index-hint')).toBeNull();
 
     fireEvent.pointerDown(screen.getByText('L', { selector: '[data-az-index]' }));
     expect(screen.getByTestId('az-index-hint').textContent).toBe('L');
-    expect(jumps).toEqual(['{"groupIndex":2,"align":"start"}']);
+    expect(jumps).toEqual([430]);
 
     fireEvent.pointerMove(screen.getByText('#', { selector: '[data-az-index]' }));
     expect(screen.getByTestId('az-index-hint').textContent).toBe('#');
-    expect(jumps.at(-1)).toBe('{"groupIndex":4,"align":"start"}');
+    expect(jumps.at(-1)).toBe(604);
 
     fireEvent.pointerMove(screen.getByText('↑', { selector: '[data-az-index]' }));
-    expect(jumps.at(-1)).toBe('top 0');
+    expect(jumps.at(-1)).toBe(0);
 
     fireEvent.pointerUp(bar);
     expect(screen.queryByTestId('az-index-hint')).toBeNull();
+  });
+
+  it('draws the first screen of a long list, and the rows around the view as it scrolls', async () => {
+    const many = convertToAZList(
+      Array.from(
+        { length: 500 },
+        (_, i) => new ISUserInfo({ userID: `u${i}`, nickname: `A${String(i).padStart(3, '0')}` }),
+      ),
+    );
+    const data = [...contacts().slice(0, 3), ...many];
+    renderList(data);
+    const rows = () => shownTexts().filter((t) => t.startsWith('A'));
+    // 812 units: the three fixed rows, the header, then the friends that reach into the screen.
+    expect(rows()).toEqual(many.slice(0, 10).map((r) => r.showName));
+    const { scrollTo } = layOut(data, 812, 600);
+    // Far down: the rows there and half a screen either side, none of the first ones.
+    act(() => scrollTo(20_000));
+    const at = Math.floor((20_000 - 215) / 64);
+    expect(rows()).toContain(many[at]?.showName);
+    expect(rows()).toContain(many[at + 9]?.showName);
+    expect(rows()).not.toContain(many[0]?.showName);
+    expect(rows().length).toBeLessThan(40);
+    // The header of the group in view stays drawn, pinned, while its first rows are far above.
+    expect(shownTexts()[0]).toBe('[A]');
   });
 
   it('redraws a row when the record it shows changes', () => {
     const data = contacts();
     const shown = observable.box('Amy');
     render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 20 * ITEM, itemHeight: ITEM }}>
-        <WrapAzListView
-          data={data}
-          itemCount={data.length}
-          itemBuilder={(_item, index) => <div data-testid="row">{index === 3 ? shown.get() : index}</div>}
-        />
-      </VirtuosoMockContext.Provider>,
+      <WrapAzListView
+        data={data}
+        itemCount={data.length}
+        itemBuilder={(_item, index) => <div data-testid="row">{index === 3 ? shown.get() : index}</div>}
+      />,
     );
     expect(screen.getByText('Amy')).toBeTruthy();
     act(() => runInAction(() => shown.set('Amelia')));

@@ -1,7 +1,7 @@
-import { h, w } from '@tavlo/kit';
+import { DESIGN_HEIGHT, h, idleSlot, w } from '@tavlo/kit';
 import { Observer, observer } from 'mobx-react-lite';
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
-import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
+import { memo, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { addStyleRules, textRules } from '../res/style_rules.js';
 import { Color, Styles } from '../res/styles.js';
 import { CommonViewAssets } from './common_view_assets.js';
 import { ImageView } from './image_view.js';
@@ -34,20 +34,28 @@ export function azFirstIndexOf(data: readonly AzListItem[], tag: string): number
 
 const headerGrey = Color.argb(0xffe1e1e1);
 
+// The list mounts rows, headers and letters by the dozen: their fixed look is shared classes.
+const css = {
+  header: 'tavlo-az-header',
+  pinned: 'tavlo-az-pinned',
+  row: 'tavlo-az-row',
+  group: 'tavlo-az-group',
+  letter: 'tavlo-az-letter',
+  picked: 'tavlo-az-letter-picked',
+} as const;
+addStyleRules(
+  'tavlo-az-css',
+  `.${css.header}{display:flex;align-items:center;box-sizing:border-box;height:${h(23)};padding:0 ${w(16)};background:${headerGrey.css};${textRules(Styles.ts_8E9AB0_14sp)}}
+.${css.pinned}{position:sticky;top:0;z-index:1}
+.${css.row}{position:absolute;left:0;right:0;contain:strict}
+.${css.group}{position:absolute;left:0;right:0}
+.${css.letter}{width:${w(16)};height:${w(16)};display:flex;align-items:center;justify-content:center;border-radius:50%;color:${Styles.c_8E9AB0.css};font-size:${w(12)}}
+.${css.picked}{${textRules(Styles.ts_FFFFFF_12sp)};background:${Styles.c_0089FF.css}}`,
+);
+
 function SuspensionHeader({ tag }: { tag: string }): ReactNode {
   return (
-    <div
-      data-testid="az-header"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        height: h(23),
-        padding: `0 ${w(16)}`,
-        background: headerGrey.css,
-        ...Styles.ts_8E9AB0_14sp,
-      }}
-    >
+    <div data-testid="az-header" className={css.header}>
       {tag}
     </div>
   );
@@ -103,17 +111,7 @@ function IndexBar({
           // biome-ignore lint/suspicious/noArrayIndexKey: unsorted data may repeat a letter; a slot is its position
           key={i}
           data-az-index={i}
-          style={{
-            width: w(16),
-            height: w(16),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            borderRadius: '50%',
-            ...(tag === selected
-              ? { ...Styles.ts_FFFFFF_12sp, background: Styles.c_0089FF.css }
-              : { color: Styles.c_8E9AB0.css, fontSize: w(12) }),
-          }}
+          className={tag === selected ? `${css.letter} ${css.picked}` : css.letter}
         >
           {tag}
         </span>
@@ -159,106 +157,178 @@ export interface WrapAzListViewProps<T extends AzListItem> {
   data: readonly T[];
   itemCount: number;
   itemBuilder: (item: T, index: number) => ReactNode;
-  /**
-   * A guess of a row's height (px). With it the list draws its first screen at once instead of
-   * one probe row first (a frame later); it measures the real heights as rows come.
-   */
-  rowHeightGuess?: number;
 }
 
-/** How the list falls into letter groups: the leading "↑" rows, then where each group starts. */
-export interface AzGroups {
-  /** Rows before the first group: the fixed rows tagged "↑", which get no header. */
-  lead: number;
-  /** Data index of each group's first row. */
-  starts: number[];
-  /** Rows in each group. */
-  counts: number[];
+/** Heights on the design frame (units of `h()`): every row the A-Z lists show, and a letter header. */
+export const azRowUnits = 64;
+const headerUnits = 23;
+
+/** A run of rows under one header: the leading "↑" rows form one with no header. */
+interface AzGroup {
+  tag: string;
+  /** Data index of its first row, and its rows. */
+  start: number;
+  count: number;
+  /** Where it starts and its header's height, in design units. */
+  top: number;
+  header: number;
 }
 
-export function azGroups(data: readonly AzListItem[], count: number): AzGroups {
+/** The groups in order, and the list's whole height in design units. */
+export function azLayout(data: readonly AzListItem[], count: number): { groups: AzGroup[]; total: number } {
   let lead = 0;
   while (lead < count && tagOf(data[lead]) === azTopTag) lead++;
-  const starts: number[] = [];
+  const starts: number[] = lead > 0 ? [0] : [];
   for (let i = lead; i < count; i++) if (i === lead || data[i]?.isShowSuspension) starts.push(i);
-  const counts = starts.map((start, g) => (starts[g + 1] ?? count) - start);
-  return { lead, starts, counts };
+  const groups: AzGroup[] = [];
+  let top = 0;
+  starts.forEach((start, g) => {
+    const tag = tagOf(data[start]);
+    const rows = (starts[g + 1] ?? count) - start;
+    // The fixed rows on top, and a stray "↑" run mid-list, carry no header.
+    const header = tag === azTopTag ? 0 : headerUnits;
+    groups.push({ tag, start, count: rows, top, header });
+    top += header + rows * azRowUnits;
+  });
+  return { groups, total: top };
 }
 
-interface AzContext {
-  rows: readonly AzListItem[];
-  lead: number;
+/** The part of the list drawn, in design units: the first screen at first, then more around the view. */
+interface Span {
+  from: number;
+  to: number;
+}
+
+/** A screen at most, since the list is never taller than the frame: drawn at the top whatever else is. */
+const screenUnits = DESIGN_HEIGHT;
+/** Rows are drawn this far beyond the view, so a scroll finds them there; the span moves in steps of it. */
+const aheadUnits = DESIGN_HEIGHT / 2;
+/** The longest the rows beyond the first screen wait for the page to be idle. */
+const AHEAD_IDLE_MS = 300;
+
+function spanAround(top: number, height: number, total: number): Span {
+  const from = Math.max(0, Math.floor(top / aheadUnits) - 1) * aheadUnits;
+  const to = Math.min(total, (Math.ceil((top + height) / aheadUnits) + 1) * aheadUnits);
+  return { from, to };
+}
+
+interface RowProps {
+  item: AzListItem;
+  index: number;
+  top: number;
   build: (item: AzListItem, index: number) => ReactNode;
 }
 
-function Row({ context, index }: { context: AzContext; index: number }): ReactNode {
-  const item = context.rows[index];
-  if (item === undefined) return null;
-  // Rows that read observables redraw on their own, without the whole list.
-  return <Observer>{() => <>{context.build(item, index)}</>}</Observer>;
-}
-
-/** The fixed rows on top scroll with the list but stand outside the letter groups. */
-function LeadRows({ context }: { context?: AzContext }): ReactNode {
-  if (!context || context.lead === 0) return null;
+// A row stays as it is while the list scrolls; rows that read observables redraw on their own.
+const Row = memo(function Row({ item, index, top, build }: RowProps): ReactNode {
   return (
-    <div>
-      {context.rows.slice(0, context.lead).map((_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed row is its position
-        <Row key={i} context={context} index={i} />
-      ))}
+    <div className={css.row} style={{ top: h(top), height: h(azRowUnits) }}>
+      <Observer>{() => <>{build(item, index)}</>}</Observer>
+    </div>
+  );
+});
+
+/** A group's header (pinned while the group is at the top) and its rows within the span. */
+function Group({
+  group,
+  rows,
+  span,
+  build,
+}: {
+  group: AzGroup;
+  rows: readonly AzListItem[];
+  span: Span;
+  build: RowProps['build'];
+}): ReactNode {
+  const first = Math.max(0, Math.floor((span.from - group.top - group.header) / azRowUnits));
+  const last = Math.min(group.count, Math.ceil((span.to - group.top - group.header) / azRowUnits));
+  const drawn: ReactNode[] = [];
+  for (let k = first; k < last; k++) {
+    const index = group.start + k;
+    const item = rows[index];
+    if (item !== undefined) {
+      drawn.push(<Row key={index} item={item} index={index} top={group.header + k * azRowUnits} build={build} />);
+    }
+  }
+  return (
+    <div className={css.group} style={{ top: h(group.top), height: h(group.header + group.count * azRowUnits) }}>
+      {group.header > 0 && (
+        <div className={css.pinned}>
+          <SuspensionHeader tag={group.tag} />
+        </div>
+      )}
+      {drawn}
     </div>
   );
 }
 
-const listComponents = { Header: LeadRows };
-
-function AzList<T extends AzListItem>({
-  data,
-  itemCount,
-  itemBuilder,
-  rowHeightGuess,
-}: WrapAzListViewProps<T>): ReactNode {
-  const list = useRef<GroupedVirtuosoHandle | null>(null);
+function AzList<T extends AzListItem>({ data, itemCount, itemBuilder }: WrapAzListViewProps<T>): ReactNode {
+  const scroller = useRef<HTMLDivElement | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
+  const [span, setSpan] = useState<Span>({ from: 0, to: 0 });
   const count = Math.max(0, Math.min(itemCount, data.length));
   const rows = data.slice(0, count);
   const tags = azIndexTags(rows);
-  const groups = azGroups(rows, count);
-  const context: AzContext = { rows, lead: groups.lead, build: itemBuilder as AzContext['build'] };
+  const { groups, total } = azLayout(rows, count);
+  const build = itemBuilder as RowProps['build'];
+  const height = useRef(total);
+  height.current = total;
 
+  /** Pixels per design unit, read off the list's own height. */
+  const scale = (): number => {
+    const content = scroller.current?.firstElementChild as HTMLElement | null | undefined;
+    return content && height.current > 0 ? content.offsetHeight / height.current : 0;
+  };
+  const follow = () => {
+    const el = scroller.current;
+    const perUnit = scale();
+    if (!el || perUnit <= 0) return;
+    const next = spanAround(el.scrollTop / perUnit, el.clientHeight / perUnit, height.current);
+    setSpan((now) => (now.from === next.from && now.to === next.to ? now : next));
+  };
+  // New rows show their first screen alone; those beyond it are drawn once the page is idle.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the list through refs when it runs
+  useEffect(() => {
+    let live = true;
+    void idleSlot(AHEAD_IDLE_MS).then(() => {
+      if (live) follow();
+    });
+    return () => {
+      live = false;
+    };
+  }, [total]);
+
+  const scrollToUnits = (units: number) => {
+    const el = scroller.current;
+    if (el) el.scrollTop = units * scale();
+  };
   const select = (tag: string | null) => {
     if (tag === selected) return;
     setSelected(tag);
     if (tag === null) return;
     const at = azFirstIndexOf(rows, tag);
     if (at < 0) return;
-    if (at < groups.lead) {
-      list.current?.scrollTo({ top: 0 });
-      return;
-    }
-    const groupIndex = groups.starts.indexOf(at);
-    list.current?.scrollToIndex(
-      groupIndex >= 0 ? { groupIndex, align: 'start' } : { index: at - groups.lead, align: 'start' },
-    );
+    const group = groups.find((g) => at >= g.start && at < g.start + g.count);
+    if (!group) return;
+    scrollToUnits(at === group.start ? group.top : group.top + group.header + (at - group.start) * azRowUnits);
   };
 
+  const drawn: Span = span.from === 0 ? { from: 0, to: Math.max(span.to, screenUnits) } : span;
+  const shown = groups.filter((g) => g.top < drawn.to && g.top + g.header + g.count * azRowUnits > drawn.from);
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, height: '100%' }}>
-      <GroupedVirtuoso
-        ref={list}
-        style={{ height: '100%' }}
-        context={context}
-        components={listComponents}
-        defaultItemHeight={rowHeightGuess}
-        groupCounts={groups.counts}
-        groupContent={(g) => {
-          const tag = tagOf(rows[groups.starts[g] ?? 0]);
-          // A stray "↑" run mid-list keeps an empty header; the list cannot lay out one of no height.
-          return tag === azTopTag ? <div style={{ height: 1 }} /> : <SuspensionHeader tag={tag} />;
-        }}
-        itemContent={(index, _group, _data, ctx: AzContext) => <Row context={ctx} index={ctx.lead + index} />}
-      />
+      <div
+        ref={scroller}
+        data-testid="az-list"
+        onScroll={follow}
+        style={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', position: 'relative' }}
+      >
+        <div style={{ position: 'relative', height: h(total) }}>
+          {shown.map((group) => (
+            <Group key={group.start} group={group} rows={rows} span={drawn} build={build} />
+          ))}
+        </div>
+      </div>
       <IndexBar tags={tags} selected={selected} onSelect={select} />
       {selected !== null && <IndexHint tag={selected} />}
     </div>

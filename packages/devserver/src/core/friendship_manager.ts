@@ -5,7 +5,7 @@ import { singleConversationID } from './conversation_ids.js';
 import type { ConversationService } from './conversation_service.js';
 import { CoreCode, CoreError } from './errors.js';
 import { NotificationType, type NotificationWriter } from './notifications.js';
-import { blackInfoJson, friendInfoJson, fullUserInfoJson } from './records.js';
+import { blackInfoJson, friendInfoJson } from './records.js';
 import { type CoreBase, requireUser } from './services.js';
 
 /** The record the app decodes as `FriendApplicationInfo`. */
@@ -80,23 +80,7 @@ export function registerFriendshipManager(
     return r;
   };
 
-  router.on(
-    'getFriendList',
-    (conn) => {
-      const me = requireUser(conn);
-      const friends = relations.friendsOf(me);
-      // Users and blacklist read in one query each: thousands of friends would take as many queries.
-      const found = new Map(users.getMany(friends.map((f) => f.friendUserID)).map((u) => [u.userID, u]));
-      const blocked = new Map(relations.blacklistOf(me).map((b) => [b.blockUserID, b]));
-      return JSON.stringify(
-        friends.flatMap((f) => {
-          const u = found.get(f.friendUserID);
-          return u === undefined ? [] : [fullUserInfoJson(u, f, blocked.get(u.userID))];
-        }),
-      );
-    },
-    m,
-  );
+  router.on('getFriendList', (conn) => relations.friendListJson(requireUser(conn)), m);
 
   router.on(
     'getBlacklist',

@@ -32,7 +32,14 @@ export interface RelationStore {
   /** Whether `owner` has `friend` in the friend list. */
   isFriend(owner: string, friend: string): boolean;
   friend(owner: string, friend: string): FriendRow | undefined;
+  /** In the order they were added. */
   friendsOf(owner: string): FriendRow[];
+  /**
+   * The friend list answer as JSON text, each friend as the core's full user record, built by
+   * SQLite in one statement: thousands of row objects would take longer than the whole query.
+   * Friends without a user record are left out.
+   */
+  friendListJson(owner: string): string;
   /** Owners whose friend list holds `userID`. */
   friendOwnersOf(userID: string): string[];
   setRemark(owner: string, friend: string, remark: string): boolean;
@@ -82,6 +89,24 @@ const toBlack = (r: BlackDbRow): BlackRow => ({
   ex: r.ex,
 });
 
+// The record shape of `fullUserInfoJson` (core/records.ts); a store test holds the two equal.
+// Ties in create_time (friends added in one go) fall back to the friend's ID.
+const friendListSql = `SELECT json_group_array(json_object(
+  'publicInfo', json_object('userID', u.user_id, 'nickname', u.nickname, 'faceURL', u.face_url,
+    'appManagerLevel', u.app_manger_level, 'ex', u.ex),
+  'friendInfo', json_object('ownerUserID', f.owner_id, 'userID', u.user_id, 'nickname', u.nickname,
+    'faceURL', u.face_url, 'friendUserID', f.friend_id, 'remark', f.remark, 'ex', f.ex,
+    'createTime', f.create_time, 'addSource', f.add_source, 'operatorUserID', f.operator_user_id),
+  'blackInfo', CASE WHEN b.block_id IS NULL THEN NULL ELSE json_object('userID', u.user_id,
+    'nickname', u.nickname, 'ownerUserID', b.owner_id, 'blockUserID', b.block_id, 'faceURL', u.face_url,
+    'gender', u.gender, 'createTime', b.create_time, 'addSource', b.add_source,
+    'operatorUserID', b.operator_user_id, 'ex', b.ex) END
+) ORDER BY f.create_time, f.friend_id)
+FROM friends f
+JOIN users u ON u.user_id = f.friend_id
+LEFT JOIN blacks b ON b.owner_id = f.owner_id AND b.block_id = f.friend_id
+WHERE f.owner_id = ?`;
+
 export function createRelationStore(db: Db): RelationStore {
   migrate(db, {
     module: 'relations',
@@ -124,9 +149,12 @@ export function createRelationStore(db: Db): RelationStore {
       return r === undefined ? undefined : toFriend(r);
     },
     friendsOf(owner) {
-      return (q('SELECT * FROM friends WHERE owner_id = ? ORDER BY create_time').all(owner) as FriendDbRow[]).map(
-        toFriend,
-      );
+      return (
+        q('SELECT * FROM friends WHERE owner_id = ? ORDER BY create_time, friend_id').all(owner) as FriendDbRow[]
+      ).map(toFriend);
+    },
+    friendListJson(owner) {
+      return q(friendListSql).pluck().get(owner) as string;
     },
     friendOwnersOf(userID) {
       return (q('SELECT owner_id FROM friends WHERE friend_id = ?').all(userID) as { owner_id: string }[]).map(

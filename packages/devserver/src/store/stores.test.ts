@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fullUserInfoJson } from '../core/records.js';
 import { openDatabase } from '../db.js';
+import { createRelationStore } from './relations.js';
 import { createTokenStore } from './tokens.js';
 import { createUserStore, type UserRecord } from './users.js';
 
@@ -94,5 +96,60 @@ describe('users', () => {
     expect(() => users.create({ nickname: 'dup', phoneNumber: '13800000009' })).toThrow();
     expect(users.search('%', 10)).toEqual([]);
     expect(users.search('nni', 10).map((x) => x.userID)).toEqual([u.userID]);
+  });
+});
+
+describe('the friend list answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is the full user records of the friends in the order they were added, as the records module builds them', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const db = openDatabase(':memory:');
+    const users = createUserStore(db);
+    const relations = createRelationStore(db);
+    const me = 'me';
+    const odd = 'He said "hi" \\ back\nline two\t\u0001 😀 张伟';
+    users.create({ userID: me, nickname: 'Me' });
+    users.create({ userID: 'f1', nickname: 'Plain' });
+    users.create({ userID: 'f2', nickname: odd, faceURL: 'http://x/头像.png', ex: '{"k":"v"}', appMangerLevel: 2 });
+    users.create({ userID: 'f3', nickname: '李雷', gender: 1 });
+    users.create({ userID: 'f5', nickname: "O'Brien" });
+    users.create({ userID: 'stranger', nickname: 'Not a friend' });
+    // Added out of ID order; f2 and f5 in the same millisecond; "gone" has no user record.
+    for (const [t, id, source] of [
+      [3000, 'f5', 0],
+      [3000, 'f2', 3],
+      [1000, 'f3', 0],
+      [1500, 'gone', 0],
+      [2000, 'f1', 0],
+    ] as const) {
+      vi.setSystemTime(t);
+      relations.befriend(me, id, 'op', source);
+    }
+    relations.setRemark(me, 'f2', odd);
+    relations.setRemark(me, 'f3', '123');
+    db.prepare("UPDATE friends SET ex = ? WHERE owner_id = ? AND friend_id = 'f2'").run('{"tag":[1]}', me);
+    vi.setSystemTime(4000);
+    relations.block(me, 'f3', me, 'blocked "why"');
+    relations.block(me, 'stranger');
+
+    const oldWay = (owner: string) => {
+      const friends = relations.friendsOf(owner);
+      const found = new Map(users.getMany(friends.map((f) => f.friendUserID)).map((u) => [u.userID, u]));
+      const blocked = new Map(relations.blacklistOf(owner).map((b) => [b.blockUserID, b]));
+      return friends.flatMap((f) => {
+        const u = found.get(f.friendUserID);
+        return u === undefined ? [] : [fullUserInfoJson(u, f, blocked.get(u.userID))];
+      });
+    };
+    const list = JSON.parse(relations.friendListJson(me)) as ReturnType<typeof oldWay>;
+    expect(list).toEqual(oldWay(me));
+    expect(list.map((x) => (x.publicInfo as { userID: string }).userID)).toEqual(['f3', 'f1', 'f2', 'f5']);
+    expect(list.map((x) => x.blackInfo === null)).toEqual([false, true, true, true]);
+    // The other side's list, and one with no friends at all.
+    expect(JSON.parse(relations.friendListJson('f2'))).toEqual(oldWay('f2'));
+    expect(relations.friendListJson('stranger')).toBe('[]');
+    relations.unfriend('f3', me);
+    expect(relations.friendListJson('f3')).toBe('[]');
   });
 });

@@ -48,9 +48,6 @@ function FixedRow({
   );
 }
 
-/** A row's height on the design frame: the tab, hidden until chosen, then draws its first screen at once. */
-const friendRowHeight = 64;
-
 /** The contacts tab: its bar with search and add-friend, then the A-Z list under three fixed rows. */
 export const ContactsPage = observer(function ContactsPage({ logic }: { logic: ContactsLogic }): ReactNode {
   const friends = logic.friendList.slice();
@@ -85,12 +82,7 @@ export const ContactsPage = observer(function ContactsPage({ logic }: { logic: C
     <div data-testid="contacts-page" style={pageFill(Styles.c_F8F9FA)}>
       {TitleBar.contacts({ onClickSearch: () => logic.searchFriend(), onClickAddFriend: () => logic.addFriend() })}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <WrapAzListView
-          data={data}
-          itemCount={friends.length + 3}
-          itemBuilder={build}
-          rowHeightGuess={friendRowHeight}
-        />
+        <WrapAzListView data={data} itemCount={friends.length + 3} itemBuilder={build} />
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import { IMController } from '../../core/controller/im_controller.js';
 import { HomeLogic } from '../../core/home_logic.js';
 import { quietTime } from '../../core/quiet_time.js';
 import { prefetchAfterHome } from '../../core/route_prefetch.js';
-import { ContactsTab, ConversationTab, MineTab, useScanOut, warmHomeTabs } from '../../routes/home_tabs.js';
+import { ContactsTab, ConversationTab, MineTab, useContactsWithHome, useScanOut } from '../../routes/home_tabs.js';
 import { HomeAssets } from './assets.js';
 
 /** Hidden tabs wait this long with no touch, key or scroll: a tap right after home goes first. */
@@ -80,14 +80,15 @@ export const HomePage = observer(function HomePage(): ReactNode {
   const logic = useFind(HomeLogic);
   useFind(IMController);
   useScanOut();
-  // Home's frame first, then the shown tab; each tab's controller is made when the tab is drawn.
+  useContactsWithHome();
+  // Home's frame first, then the shown tab. A tab's controller is made when the tab is drawn, the
+  // contacts one excepted.
   const [ready, setReady] = useState(false);
   useEffect(() => startTransition(() => setReady(true)), []);
   // Chats and contacts are opened first: their code comes once home is drawn and sits idle.
   useEffect(() => {
     if (!ready) return;
     prefetchAfterHome();
-    warmHomeTabs();
   }, [ready]);
   const index = logic.tabIndex;
   return (

@@ -256,6 +256,7 @@ export class LoginLogic extends Logic {
 
   /** The application-server login with the shop token, then the core login; answers whether both worked. */
   async _login(): Promise<boolean> {
+    AppNavigator.warmHome();
     try {
       const password = this.pwdCtrl.text;
       const certificate = await Apis.login({

@@ -53,6 +53,7 @@ export class SplashLogic extends Logic {
     try {
       const certificate = DataSp.getLoginCertificate();
       if (certificate === null) throw new Error('no stored login certificate');
+      AppNavigator.warmHome();
       Logger.print(`---------login---------- userID: ${certificate.userID}`);
       await this.imController.login(certificate.userID, certificate.imToken);
       Logger.print('---------im login success-------');

@@ -1,4 +1,5 @@
 import { h, w } from '@tavlo/kit';
+import { addStyleRules } from '../../res/style_rules.js';
 
 /**
  * The fixed parts of a message row's look as shared class names. A row mounts a few dozen nodes
@@ -31,9 +32,4 @@ const rules = `
 `;
 
 // Once per document, on first import.
-if (typeof document !== 'undefined' && document.getElementById('tavlo-row-css') === null) {
-  const style = document.createElement('style');
-  style.id = 'tavlo-row-css';
-  style.textContent = rules;
-  document.head.appendChild(style);
-}
+addStyleRules('tavlo-row-css', rules);
