@@ -10,7 +10,7 @@ import {
 } from '@tavlo/common';
 import { w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { ContactRow, FriendRow, oneLine, pageFill } from '../../widgets/friend_row.js';
 import { ContactsAssets } from './assets.js';
 import type { ContactsLogic } from './logic.js';
@@ -52,32 +52,36 @@ function FixedRow({
 export const ContactsPage = observer(function ContactsPage({ logic }: { logic: ContactsLogic }): ReactNode {
   const friends = logic.friendList.slice();
   const data = [...fixedEntries, ...friends];
-  const build = (item: ISUserInfo, index: number): ReactNode => {
-    switch (index) {
-      case 0:
-        return (
-          <FixedRow
-            icon={ContactsAssets.newFriend}
-            label={StrRes.newFriend}
-            count={logic.friendApplicationCount}
-            onTap={() => logic.newFriend()}
-          />
-        );
-      case 1:
-        return (
-          <FixedRow
-            icon={ContactsAssets.newGroup}
-            label={StrRes.newGroup}
-            count={logic.groupApplicationCount}
-            onTap={() => logic.newGroup()}
-          />
-        );
-      case 2:
-        return <FixedRow icon={ContactsAssets.myGroup} label={StrRes.myGroup} onTap={() => logic.myGroup()} />;
-      default:
-        return <FriendRow row={item} onTap={() => logic.viewFriendInfo(item)} />;
-    }
-  };
+  // The same builder across loads: rows already drawn stay as they are when more come.
+  const build = useCallback(
+    (item: ISUserInfo, index: number): ReactNode => {
+      switch (index) {
+        case 0:
+          return (
+            <FixedRow
+              icon={ContactsAssets.newFriend}
+              label={StrRes.newFriend}
+              count={logic.friendApplicationCount}
+              onTap={() => logic.newFriend()}
+            />
+          );
+        case 1:
+          return (
+            <FixedRow
+              icon={ContactsAssets.newGroup}
+              label={StrRes.newGroup}
+              count={logic.groupApplicationCount}
+              onTap={() => logic.newGroup()}
+            />
+          );
+        case 2:
+          return <FixedRow icon={ContactsAssets.myGroup} label={StrRes.myGroup} onTap={() => logic.myGroup()} />;
+        default:
+          return <FriendRow row={item} onTap={() => logic.viewFriendInfo(item)} />;
+      }
+    },
+    [logic],
+  );
   return (
     <div data-testid="contacts-page" style={pageFill(Styles.c_F8F9FA)}>
       {TitleBar.contacts({ onClickSearch: () => logic.searchFriend(), onClickAddFriend: () => logic.addFriend() })}
