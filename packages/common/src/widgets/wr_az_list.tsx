@@ -156,6 +156,7 @@ export interface WrapAzListViewProps<T extends AzListItem> {
   /** Sorted by tag, headers marked (`convertToAZList`); fixed rows on top carry "↑". */
   data: readonly T[];
   itemCount: number;
+  /** A row `azRowUnits` high: the list places its rows by that height and measures none. */
   itemBuilder: (item: T, index: number) => ReactNode;
 }
 
