@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { convertToAZList, ISUserInfo } from '@tavlo/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type AzRequest, azAnswer } from './az_work.js';
+import { type AzRequest, azAnswer, transferOf } from './az_work.js';
 
 const names = ['张三', 'Bob', '123', '艾米', '', 'zoe'];
 const rows = () => names.map((nickname, i) => ISUserInfo.fromJson({ userID: `u${i}`, nickname }));
@@ -16,7 +16,10 @@ function fakeWorker(mode: 'answer' | 'fail') {
     postMessage(request: AzRequest) {
       setTimeout(() => {
         if (mode === 'fail') this.onerror?.({ preventDefault() {} });
-        else azAnswer(request, (answer) => this.onmessage?.({ data: structuredClone(answer) } as MessageEvent));
+        else
+          azAnswer(request, (answer) =>
+            this.onmessage?.({ data: structuredClone(answer, { transfer: transferOf(answer) }) } as MessageEvent),
+          );
       }, 0);
     }
   };

@@ -132,14 +132,18 @@ const rowsOfPart = (part: string): ISUserInfo[] => (JSON.parse(part) as PlainRow
 async function rowsOf(head: readonly ISUserInfo[], friends: PlainFriends): Promise<FriendEntries> {
   const rows = [...head];
   const clock = sliceClock();
-  for (const part of friends.parts) {
+  const decoder = new TextDecoder();
+  let start = 0;
+  for (const end of friends.ends) {
     if (clock.due()) {
       await yieldToInput();
       clock.next();
     }
-    rows.push(...rowsOfPart(part));
+    rows.push(...rowsOfPart(decoder.decode(friends.parts.subarray(start, end))));
+    start = end;
   }
-  return { rows, ids: friends.ids, blocked: friends.blocked, skipped: friends.skipped };
+  const ids = JSON.parse(friends.ids) as string[];
+  return { rows, ids, blocked: friends.blocked, skipped: friends.skipped };
 }
 
 /**

@@ -11,13 +11,16 @@ export type AzRequest =
 
 /**
  * The friends of a load as they travel back: rows in A-Z order as JSON texts of a few hundred
- * rows each. The page parses a text far faster than it takes in thousands of cloned objects, and
- * one part at a time leaves frames between them. The rows of the head, sent ahead, are not in
- * the parts again.
+ * rows each, all in one buffer of UTF-8 that moves to the page without a copy (`ends` says where
+ * each text ends). Thousands of cloned objects or strings would take the page a while to take
+ * in; it reads one part at a time, leaving frames between them. The rows of the head, sent ahead,
+ * are not in the parts again.
  */
 export interface PlainFriends {
-  parts: string[];
-  ids: string[];
+  parts: Uint8Array;
+  ends: number[];
+  /** The kept friends' IDs in the core's order, as a JSON list. */
+  ids: string;
   blocked: string[];
   skipped: number;
 }
@@ -38,12 +41,26 @@ const partOf = (rows: readonly PlainRow[]): string => JSON.stringify(rows);
 
 function friendsOf(text: string, head: (text: string) => void): PlainFriends {
   const found = readFriendsSorted(text, nameDictionary, headRows, (rows) => head(partOf(rows.map(toPlainRow))));
-  const parts: string[] = [];
+  const encoder = new TextEncoder();
+  const encoded: Uint8Array[] = [];
+  const ends: number[] = [];
+  let size = 0;
   for (let i = headRows; i < found.rows.length; i += rowsPerPart) {
-    parts.push(partOf(found.rows.slice(i, i + rowsPerPart).map(toPlainRow)));
+    const bytes = encoder.encode(partOf(found.rows.slice(i, i + rowsPerPart).map(toPlainRow)));
+    encoded.push(bytes);
+    size += bytes.length;
+    ends.push(size);
   }
-  return { parts, ids: found.ids, blocked: found.blocked, skipped: found.skipped };
+  const parts = new Uint8Array(size);
+  encoded.forEach((bytes, k) => {
+    parts.set(bytes, (ends[k] ?? 0) - bytes.length);
+  });
+  return { parts, ends, ids: JSON.stringify(found.ids), blocked: found.blocked, skipped: found.skipped };
 }
+
+/** What a worker hands over rather than copies: the buffer of a load's parts. */
+export const transferOf = (answer: AzAnswer): Transferable[] =>
+  'friends' in answer ? [answer.friends.parts.buffer as ArrayBuffer] : [];
 
 /**
  * Answers a request through `post`: once, or for a friend list its head first and then the rest.
