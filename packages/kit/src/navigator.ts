@@ -16,6 +16,8 @@ export type Transition = 'slide' | 'fade' | 'none';
 export interface RouteModule {
   page: PageBuilder;
   binding?: Binding;
+  /** Work started ahead of the route's first opening, once its code is fetched early (`warm`). */
+  warm?: () => void;
 }
 
 /** A named route of the route table: its page and binding given at once, or loaded on first open. */
@@ -184,6 +186,13 @@ export class StackNavigator {
       if (route?.load) loads.push(this.loadRoute(route, route.load));
     }
     return Promise.all(loads).then(() => undefined);
+  }
+
+  /** As `preload` for one route, then starts the work its module does ahead of opening (`RouteModule.warm`). */
+  warm(name: string): Promise<void> {
+    const route = this.routes.get(name);
+    if (!route?.load) return Promise.resolve();
+    return this.loadRoute(route, route.load).then((module) => module.warm?.());
   }
 
   /** False while the entry's route module is still loading: it draws nothing yet. */

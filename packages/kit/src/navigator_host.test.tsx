@@ -235,6 +235,21 @@ describe('routes loaded on first open', () => {
     expect(screen.getByRole('heading', { name: 'Now' })).toBeDefined();
   });
 
+  it('warms a route: its code is loaded once and its work ahead starts, before and without opening it', async () => {
+    const warm = vi.fn();
+    const load = vi.fn(async () => ({ ...listModule, warm }));
+    lazyStart(load);
+    await nav.warm('/list');
+    await nav.warm('/home');
+    expect([load.mock.calls.length, warm.mock.calls.length]).toEqual([1, 1]);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/home']);
+    act(() => {
+      void nav.toNamed('/list', { arguments: 'Now' });
+    });
+    expect(screen.getByRole('heading', { name: 'Now' })).toBeDefined();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('a route opened with the stack cleared stays as a retry when its code fails, and the retry loads it', async () => {
     const first = deferred();
     const second = deferred();

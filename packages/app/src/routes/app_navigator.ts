@@ -42,10 +42,7 @@ export class AppNavigator {
    * the worker set up.
    */
   static warmHome(): void {
-    void AppNavigator.preloadHome()
-      .then(() => import('./home_tabs.js'))
-      .then((tabs) => tabs.warmHomeTabs())
-      .catch(() => {});
+    void nav.warm(AppRoutes.home).catch(() => {});
   }
 
   /** Loads and runs the chat's modules ahead, so that the first chat opened only draws. */
