@@ -1,4 +1,4 @@
-import { AvatarView, addStyleRules, type Color, type ISUserInfo, Styles, textRules } from '@tavlo/common';
+import { AvatarView, addStyleRules, type Color, declarations, type ISUserInfo, Styles } from '@tavlo/common';
 import { h, w } from '@tavlo/kit';
 import type { CSSProperties, ReactNode } from 'react';
 
@@ -22,9 +22,9 @@ export const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellip
 const css = { row: 'tavlo-contact-row', text: 'tavlo-contact-text', name: 'tavlo-contact-name' } as const;
 addStyleRules(
   'tavlo-contact-css',
-  `.${css.row}{display:flex;align-items:center;width:100%;box-sizing:border-box;border:none;margin:0;text-align:left;cursor:pointer;background:${Styles.c_FFFFFF.css};font:inherit;height:${h(64)};padding:0 0 0 ${w(16)}}
+  `.${css.row}{${declarations(rowButton)};height:${h(64)};padding:0 0 0 ${w(16)}}
 .${css.text}{flex:1;min-width:0;height:100%;display:flex;align-items:center;gap:${w(8)};margin-left:${w(10)};border-bottom:1px solid ${Styles.c_E8EAEF.css}}
-.${css.name}{${textRules(Styles.ts_0C1C33_17sp)};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}`,
+.${css.name}{${declarations(Styles.ts_0C1C33_17sp)};${declarations(oneLine)}}`,
 );
 
 /** The part of a row right of its picture, over the thin grey line. */

@@ -1,4 +1,4 @@
-import type { TextStyle } from './styles.js';
+import type { CSSProperties } from 'react';
 
 /**
  * Puts CSS rules in the document once, under `id`. For the fixed parts of rows that lists mount by
@@ -12,6 +12,13 @@ export function addStyleRules(id: string, rules: string): void {
   document.head.appendChild(style);
 }
 
-/** A text style as CSS declarations. */
-export const textRules = (style: TextStyle): string =>
-  `color:${style.color};font-size:${style.fontSize};font-weight:${style.fontWeight}`;
+/**
+ * A style object of the inline kind (or a text style) as CSS declarations, so a class and an
+ * inline style share one definition. Numbers are written as they stand: only 0 and unitless values
+ * belong there.
+ */
+export const declarations = (style: CSSProperties): string =>
+  Object.entries(style)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${String(value)}`)
+    .join(';');

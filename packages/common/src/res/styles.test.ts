@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { declarations } from './style_rules.js';
 import { Color, colorByName, Styles, textStyleByName } from './styles.js';
 
 const entries = Object.entries(Object.getOwnPropertyDescriptors(Styles)).filter(([, d]) => d.get !== undefined);
@@ -53,5 +54,16 @@ describe('Styles', () => {
   it('refuses names that follow no rule', () => {
     expect(() => colorByName('c_blue')).toThrow();
     expect(() => textStyleByName('ts_0C1C33')).toThrow();
+  });
+});
+
+describe('declarations', () => {
+  it('writes a style object as CSS: names hyphenated, vendor prefixes kept, absent values left out', () => {
+    expect(
+      declarations({ display: 'flex', margin: 0, WebkitTouchCallout: 'none', color: undefined, fontWeight: 600 }),
+    ).toBe('display:flex;margin:0;-webkit-touch-callout:none;font-weight:600');
+    expect(declarations(Styles.ts_0C1C33_17sp)).toBe(
+      `color:${Styles.ts_0C1C33_17sp.color};font-size:${Styles.ts_0C1C33_17sp.fontSize};font-weight:400`,
+    );
   });
 });

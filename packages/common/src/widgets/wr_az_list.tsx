@@ -1,7 +1,7 @@
 import { DESIGN_HEIGHT, h, idleSlot, w } from '@tavlo/kit';
 import { Observer, observer } from 'mobx-react-lite';
 import { memo, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { addStyleRules, textRules } from '../res/style_rules.js';
+import { addStyleRules, declarations } from '../res/style_rules.js';
 import { Color, Styles } from '../res/styles.js';
 import { CommonViewAssets } from './common_view_assets.js';
 import { ImageView } from './image_view.js';
@@ -34,6 +34,10 @@ export function azFirstIndexOf(data: readonly AzListItem[], tag: string): number
 
 const headerGrey = Color.argb(0xffe1e1e1);
 
+/** Heights on the design frame (units of `h()`): every row the A-Z lists show, and a letter header. */
+export const azRowUnits = 64;
+const headerUnits = 23;
+
 // The list mounts rows, headers and letters by the dozen: their fixed look is shared classes.
 const css = {
   header: 'tavlo-az-header',
@@ -45,12 +49,12 @@ const css = {
 } as const;
 addStyleRules(
   'tavlo-az-css',
-  `.${css.header}{display:flex;align-items:center;box-sizing:border-box;height:${h(23)};padding:0 ${w(16)};background:${headerGrey.css};${textRules(Styles.ts_8E9AB0_14sp)}}
+  `.${css.header}{display:flex;align-items:center;box-sizing:border-box;height:${h(headerUnits)};padding:0 ${w(16)};background:${headerGrey.css};${declarations(Styles.ts_8E9AB0_14sp)}}
 .${css.pinned}{position:sticky;top:0;z-index:1}
 .${css.row}{position:absolute;left:0;right:0;contain:strict}
 .${css.group}{position:absolute;left:0;right:0}
 .${css.letter}{width:${w(16)};height:${w(16)};display:flex;align-items:center;justify-content:center;border-radius:50%;color:${Styles.c_8E9AB0.css};font-size:${w(12)}}
-.${css.picked}{${textRules(Styles.ts_FFFFFF_12sp)};background:${Styles.c_0089FF.css}}`,
+.${css.picked}{${declarations(Styles.ts_FFFFFF_12sp)};background:${Styles.c_0089FF.css}}`,
 );
 
 function SuspensionHeader({ tag }: { tag: string }): ReactNode {
@@ -160,20 +164,20 @@ export interface WrapAzListViewProps<T extends AzListItem> {
   itemBuilder: (item: T, index: number) => ReactNode;
 }
 
-/** Heights on the design frame (units of `h()`): every row the A-Z lists show, and a letter header. */
-export const azRowUnits = 64;
-const headerUnits = 23;
-
 /** A run of rows under one header: the leading "↑" rows form one with no header. */
 interface AzGroup {
   tag: string;
   /** Data index of its first row, and its rows. */
   start: number;
   count: number;
-  /** Where it starts and its header's height, in design units. */
+  /** Where it starts and ends, and its header's height, in design units. */
   top: number;
+  end: number;
   header: number;
 }
+
+/** Where the row at data index `index` of the group starts, in design units. */
+const rowTop = (group: AzGroup, index: number): number => group.top + group.header + (index - group.start) * azRowUnits;
 
 /** The groups in order, and the list's whole height in design units. */
 export function azLayout(data: readonly AzListItem[], count: number): { groups: AzGroup[]; total: number } {
@@ -188,8 +192,9 @@ export function azLayout(data: readonly AzListItem[], count: number): { groups: 
     const rows = (starts[g + 1] ?? count) - start;
     // The fixed rows on top, and a stray "↑" run mid-list, carry no header.
     const header = tag === azTopTag ? 0 : headerUnits;
-    groups.push({ tag, start, count: rows, top, header });
-    top += header + rows * azRowUnits;
+    const end = top + header + rows * azRowUnits;
+    groups.push({ tag, start, count: rows, top, end, header });
+    top = end;
   });
   return { groups, total: top };
 }
@@ -248,11 +253,11 @@ function Group({
     const index = group.start + k;
     const item = rows[index];
     if (item !== undefined) {
-      drawn.push(<Row key={index} item={item} index={index} top={group.header + k * azRowUnits} build={build} />);
+      drawn.push(<Row key={index} item={item} index={index} top={rowTop(group, index) - group.top} build={build} />);
     }
   }
   return (
-    <div className={css.group} style={{ top: h(group.top), height: h(group.header + group.count * azRowUnits) }}>
+    <div className={css.group} style={{ top: h(group.top), height: h(group.end - group.top) }}>
       {group.header > 0 && (
         <div className={css.pinned}>
           <SuspensionHeader tag={group.tag} />
@@ -272,19 +277,19 @@ function AzList<T extends AzListItem>({ data, itemCount, itemBuilder }: WrapAzLi
   const tags = azIndexTags(rows);
   const { groups, total } = azLayout(rows, count);
   const build = itemBuilder as RowProps['build'];
-  const height = useRef(total);
-  height.current = total;
+  const totalUnits = useRef(total);
+  totalUnits.current = total;
 
   /** Pixels per design unit, read off the list's own height. */
   const scale = (): number => {
     const content = scroller.current?.firstElementChild as HTMLElement | null | undefined;
-    return content && height.current > 0 ? content.offsetHeight / height.current : 0;
+    return content && totalUnits.current > 0 ? content.offsetHeight / totalUnits.current : 0;
   };
   const follow = () => {
     const el = scroller.current;
     const perUnit = scale();
     if (!el || perUnit <= 0) return;
-    const next = spanAround(el.scrollTop / perUnit, el.clientHeight / perUnit, height.current);
+    const next = spanAround(el.scrollTop / perUnit, el.clientHeight / perUnit, totalUnits.current);
     setSpan((now) => (now.from === next.from && now.to === next.to ? now : next));
   };
   // New rows show their first screen alone; those beyond it are drawn once the page is idle.
@@ -311,11 +316,11 @@ function AzList<T extends AzListItem>({ data, itemCount, itemBuilder }: WrapAzLi
     if (at < 0) return;
     const group = groups.find((g) => at >= g.start && at < g.start + g.count);
     if (!group) return;
-    scrollToUnits(at === group.start ? group.top : group.top + group.header + (at - group.start) * azRowUnits);
+    scrollToUnits(at === group.start ? group.top : rowTop(group, at));
   };
 
   const drawn: Span = span.from === 0 ? { from: 0, to: Math.max(span.to, screenUnits) } : span;
-  const shown = groups.filter((g) => g.top < drawn.to && g.top + g.header + g.count * azRowUnits > drawn.from);
+  const shown = groups.filter((g) => g.top < drawn.to && g.end > drawn.from);
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, height: '100%' }}>
       <div

@@ -87,8 +87,7 @@ export const HomePage = observer(function HomePage(): ReactNode {
   useEffect(() => startTransition(() => setReady(true)), []);
   // Chats and contacts are opened first: their code comes once home is drawn and sits idle.
   useEffect(() => {
-    if (!ready) return;
-    prefetchAfterHome();
+    if (ready) prefetchAfterHome();
   }, [ready]);
   const index = logic.tabIndex;
   return (
