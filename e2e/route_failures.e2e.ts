@@ -29,7 +29,12 @@ async function chunkSwitch(page: Page, marker: string | RegExp) {
       return route.abort('failed');
     }
     if (holds && control.delayMs > 0) await new Promise((done) => setTimeout(done, control.delayMs));
-    return response ? route.fulfill({ response }) : route.continue();
+    if (!response) return route.continue();
+    // The page may drop a request while its body is read here (a worker's module, a navigation):
+    // there is nothing left to answer then.
+    await route.fulfill({ response }).catch((error: unknown) => {
+      if (!String(error).includes('disposed')) throw error;
+    });
   });
   return control;
 }
