@@ -40,6 +40,16 @@ async function showContacts(page: Page): Promise<string[]> {
 }
 
 /** A devserver of its own, seeded with the friends; `run` gets it and the owner signed in on it. */
+/** Taps a letter of the A-Z index bar: its letters are one text, a line each. */
+async function tapIndexLetter(page: Page, letter: string): Promise<void> {
+  const bar = page.getByTestId('az-index-bar');
+  const letters = ((await bar.textContent()) ?? '').split('\n');
+  const box = await bar.boundingBox();
+  if (!box || !letters.includes(letter)) throw new Error(`no index letter ${letter}`);
+  const line = box.height / letters.length;
+  await page.mouse.click(box.x + box.width / 2, box.y + (letters.indexOf(letter) + 0.5) * line);
+}
+
 async function withFriends(browser: Browser, run: (page: Page, server: OwnDevServer) => Promise<void>): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-friends-'));
   try {
@@ -109,7 +119,7 @@ test('a long friend list keeps the letter in view pinned while it scrolls, and j
       });
 
     // 钱 (qián): the index bar's letter Q brings its header to the top, its first friend under it.
-    await page.getByTestId('az-index-bar').getByText('Q', { exact: true }).click();
+    await tapIndexLetter(page, 'Q');
     await expect.poll(atTop).toBe('Q 钱1');
     await shot(page, testInfo.outputPath('contacts-jump-q.png'));
 

@@ -19,12 +19,18 @@ export const rowButton: CSSProperties = {
 export const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 // The contact lists mount these rows by the dozen: their look is shared classes.
-const css = { row: 'tavlo-contact-row', text: 'tavlo-contact-text', name: 'tavlo-contact-name' } as const;
+const css = {
+  row: 'tavlo-contact-row',
+  text: 'tavlo-contact-text',
+  name: 'tavlo-contact-name',
+  nameText: 'tavlo-contact-name-text',
+} as const;
 addStyleRules(
   'tavlo-contact-css',
   `.${css.row}{${declarations(rowButton)};height:${h(64)};padding:0 0 0 ${w(16)}}
-.${css.text}{flex:1;min-width:0;height:100%;display:flex;align-items:center;gap:${w(8)};margin-left:${w(10)};border-bottom:1px solid ${Styles.c_E8EAEF.css}}
-.${css.name}{${declarations(Styles.ts_0C1C33_17sp)};${declarations(oneLine)}}`,
+.${css.text}{flex:1;min-width:0;height:100%;box-sizing:border-box;display:flex;align-items:center;gap:${w(8)};margin-left:${w(10)};border-bottom:1px solid ${Styles.c_E8EAEF.css}}
+.${css.name}{${declarations(Styles.ts_0C1C33_17sp)};${declarations(oneLine)}}
+.${css.nameText}{display:block;line-height:calc(${h(64)} - 1px)}`,
 );
 
 /** The part of a row right of its picture, over the thin grey line. */
@@ -54,10 +60,12 @@ export function ContactRow({
 
 /** One friend: picture and show name (or the name as the caller marks it up). */
 export function FriendRow({ row, onTap, name }: { row: ISUserInfo; onTap: () => void; name?: ReactNode }): ReactNode {
+  // The name is the text part itself, on a line as high as the row: lists mount these by the dozen.
   return (
-    <ContactRow testId="friend-row" onTap={onTap} leading={<AvatarView url={row.faceURL} text={row.showName} />}>
-      <span className={css.name}>{name ?? row.showName}</span>
-    </ContactRow>
+    <button type="button" data-testid="friend-row" onClick={onTap} className={css.row}>
+      <AvatarView url={row.faceURL} text={row.showName} />
+      <span className={`${css.text} ${css.name} ${css.nameText}`}>{name ?? row.showName}</span>
+    </button>
   );
 }
 

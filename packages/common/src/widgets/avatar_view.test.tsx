@@ -27,8 +27,9 @@ afterEach(() => {
 });
 
 const avatar = () => screen.getByTestId('avatar');
-const fallbackText = () => screen.queryByTestId('avatar-fallback')?.textContent;
-const glyph = () => screen.queryByTestId('avatar-fallback')?.querySelector('svg');
+const fallbackOf = () => document.querySelector('[data-avatar-fallback]');
+const fallbackText = () => fallbackOf()?.textContent;
+const glyph = () => fallbackOf()?.querySelector('svg');
 
 describe('AvatarView fallback', () => {
   it.each([
@@ -71,7 +72,7 @@ describe('AvatarView fallback', () => {
     const img = document.querySelector('img');
     expect(img?.getAttribute('src')).toBe('blob:t');
     expect(img?.style.objectFit).toBe('cover');
-    expect(screen.queryByTestId('avatar-fallback')).toBeNull();
+    expect(fallbackOf()).toBeNull();
   });
 });
 

@@ -10,11 +10,17 @@ import { useLongPress } from './long_press.js';
 const avatarGreen = Color.argb(0xff17b68c);
 
 // Lists mount avatars by the dozen: their fixed look is shared classes, what varies stays inline.
-const css = { box: 'tavlo-avatar', fallback: 'tavlo-avatar-fallback', letter: 'tavlo-avatar-letter' } as const;
+const css = {
+  box: 'tavlo-avatar',
+  fill: 'tavlo-avatar-fill',
+  fallback: 'tavlo-avatar-fallback',
+  letter: 'tavlo-avatar-letter',
+} as const;
 addStyleRules(
   'tavlo-avatar-css',
   `.${css.box}{display:inline-flex;flex-shrink:0;border-radius:${w(6)};overflow:hidden;-webkit-touch-callout:none;user-select:none}
-.${css.fallback}{display:flex;align-items:center;justify-content:center;width:100%;height:100%;background:${avatarGreen.css}}
+.${css.fill}{display:flex;width:100%;height:100%}
+.${css.fallback}{align-items:center;justify-content:center;background:${avatarGreen.css}}
 .${css.letter}{color:${Styles.c_FFFFFF.withOpacity(0.8).css};line-height:1;white-space:pre}`,
 );
 
@@ -82,25 +88,33 @@ export function AvatarView({
   const first = isGroup ? '' : avatarLetter(text);
   const tap = onTap ?? (enabledPreview && valid ? () => previewUrlPicture([url]) : undefined);
   const press = useLongPress(onLongPress, tap);
+  const letterStyle = first === '' ? undefined : { fontSize: w((width ?? 44) / 2), ...textStyle };
+  const fallbackClass = first === '' ? css.fallback : `${css.fallback} ${css.letter}`;
+  const content = first === '' ? <PersonGlyph group={isGroup} /> : first;
+  const box = { width: side, height: side, cursor: tap ? 'pointer' : undefined };
+  // Without a picture the box is the fallback itself, its letter its own text: lists mount these
+  // by the dozen, so every element saved counts.
+  if (!valid) {
+    return (
+      <span
+        data-testid="avatar"
+        data-avatar-fallback=""
+        {...press}
+        className={`${css.box} ${fallbackClass}`}
+        style={{ ...box, ...letterStyle }}
+      >
+        {content}
+      </span>
+    );
+  }
   const fallback = (
-    <span data-testid="avatar-fallback" className={css.fallback}>
-      {first === '' ? (
-        <PersonGlyph group={isGroup} />
-      ) : (
-        <span className={css.letter} style={{ fontSize: w((width ?? 44) / 2), ...textStyle }}>
-          {first}
-        </span>
-      )}
+    <span data-avatar-fallback="" className={`${css.fill} ${fallbackClass}`} style={letterStyle}>
+      {content}
     </span>
   );
   return (
-    <span
-      data-testid="avatar"
-      {...press}
-      className={css.box}
-      style={{ width: side, height: side, cursor: tap ? 'pointer' : undefined }}
-    >
-      {valid ? <NetworkImage url={url} width="100%" height="100%" fit="cover" fallback={fallback} /> : fallback}
+    <span data-testid="avatar" {...press} className={css.box} style={box}>
+      <NetworkImage url={url} width="100%" height="100%" fit="cover" fallback={fallback} />
     </span>
   );
 }

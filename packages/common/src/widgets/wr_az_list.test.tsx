@@ -104,7 +104,7 @@ describe('WrapAzListView', () => {
     ]);
     // Each header stays pinned at the top while its group scrolls under it.
     const header = screen.getByText('L', { selector: '[data-testid="az-header"]' });
-    expect(getComputedStyle(header.parentElement as HTMLElement).position).toBe('sticky');
+    expect(getComputedStyle(header).position).toBe('sticky');
   });
 
   it('places rows and headers at their design heights', () => {
@@ -125,18 +125,25 @@ describe('WrapAzListView', () => {
     renderList(data);
     const { jumps } = layOut(data, 812, 300);
     const bar = screen.getByTestId('az-index-bar');
-    expect([...bar.children].map((c) => c.textContent)).toEqual(['↑', 'A', 'B', 'L', 'Z', '#']);
+    expect(bar.textContent?.split('\n')).toEqual(['↑', 'A', 'B', 'L', 'Z', '#']);
     expect(screen.queryByTestId('az-index-hint')).toBeNull();
+    // Six letters of 16 px each, from 100 px down: the finger's height picks one.
+    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue(new DOMRect(345, 100, 30, 96));
+    const at = (letter: number) => ({ clientY: 100 + letter * 16 + 8 });
 
-    fireEvent.pointerDown(screen.getByText('L', { selector: '[data-az-index]' }));
+    fireEvent.pointerDown(bar, at(3));
     expect(screen.getByTestId('az-index-hint').textContent).toBe('L');
+    expect(screen.getByTestId('az-index-picked').textContent).toBe('L');
     expect(jumps).toEqual([430]);
 
-    fireEvent.pointerMove(screen.getByText('#', { selector: '[data-az-index]' }));
+    fireEvent.pointerMove(bar, at(5));
     expect(screen.getByTestId('az-index-hint').textContent).toBe('#');
     expect(jumps.at(-1)).toBe(604);
 
-    fireEvent.pointerMove(screen.getByText('↑', { selector: '[data-az-index]' }));
+    // Dragged past either end, the bar keeps to its first and last letters.
+    fireEvent.pointerMove(bar, { clientY: 400 });
+    expect(screen.getByTestId('az-index-hint').textContent).toBe('#');
+    fireEvent.pointerMove(bar, { clientY: 0 });
     expect(jumps.at(-1)).toBe(0);
 
     fireEvent.pointerUp(bar);

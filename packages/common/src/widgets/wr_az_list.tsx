@@ -44,22 +44,25 @@ const css = {
   pinned: 'tavlo-az-pinned',
   row: 'tavlo-az-row',
   group: 'tavlo-az-group',
-  letter: 'tavlo-az-letter',
-  picked: 'tavlo-az-letter-picked',
+  bar: 'tavlo-az-bar',
+  picked: 'tavlo-az-picked',
 } as const;
+/** An index letter's line, in width units as the bar's width is. */
+const letterUnits = 16;
 addStyleRules(
   'tavlo-az-css',
   `.${css.header}{display:flex;align-items:center;box-sizing:border-box;height:${h(headerUnits)};padding:0 ${w(16)};background:${headerGrey.css};${declarations(Styles.ts_8E9AB0_14sp)}}
 .${css.pinned}{position:sticky;top:0;z-index:1}
 .${css.row}{position:absolute;left:0;right:0;contain:strict}
 .${css.group}{position:absolute;left:0;right:0}
-.${css.letter}{width:${w(16)};height:${w(16)};display:flex;align-items:center;justify-content:center;border-radius:50%;color:${Styles.c_8E9AB0.css};font-size:${w(12)}}
-.${css.picked}{${declarations(Styles.ts_FFFFFF_12sp)};background:${Styles.c_0089FF.css}}`,
+.${css.bar}{position:absolute;right:0;top:50%;transform:translateY(-50%);width:${w(30)};white-space:pre;text-align:center;line-height:${w(letterUnits)};color:${Styles.c_8E9AB0.css};font-size:${w(12)};touch-action:none;user-select:none;z-index:2}
+.${css.picked}{position:absolute;left:50%;margin-left:${w(-letterUnits / 2)};width:${w(letterUnits)};height:${w(letterUnits)};border-radius:50%;${declarations(Styles.ts_FFFFFF_12sp)};line-height:${w(letterUnits)};background:${Styles.c_0089FF.css}}`,
 );
 
+/** A letter's header, pinned at the top while its group is there. */
 function SuspensionHeader({ tag }: { tag: string }): ReactNode {
   return (
-    <div data-testid="az-header" className={css.header}>
+    <div data-testid="az-header" className={`${css.header} ${css.pinned}`}>
       {tag}
     </div>
   );
@@ -75,18 +78,20 @@ function IndexBar({
   onSelect: (tag: string | null) => void;
 }): ReactNode {
   const bar = useRef<HTMLDivElement | null>(null);
+  // The letters are one text, a line each: the finger's height on the bar picks the letter.
   const pick = (event: PointerEvent) => {
     const rect = bar.current?.getBoundingClientRect();
-    let at: number;
-    if (rect && rect.height > 0) at = Math.floor(((event.clientY - rect.top) / rect.height) * tags.length);
-    else at = Number((event.target as HTMLElement).closest<HTMLElement>('[data-az-index]')?.dataset.azIndex ?? -1);
+    if (!rect || rect.height <= 0) return;
+    const at = Math.floor(((event.clientY - rect.top) / rect.height) * tags.length);
     const tag = tags[Math.min(tags.length - 1, Math.max(0, at))];
     if (tag !== undefined) onSelect(tag);
   };
+  const picked = selected === null ? -1 : tags.indexOf(selected);
   return (
     <div
       ref={bar}
       data-testid="az-index-bar"
+      className={css.bar}
       onPointerDown={(event) => {
         event.currentTarget.setPointerCapture?.(event.pointerId);
         pick(event);
@@ -96,30 +101,17 @@ function IndexBar({
       }}
       onPointerUp={() => onSelect(null)}
       onPointerCancel={() => onSelect(null)}
-      style={{
-        position: 'absolute',
-        right: 0,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        width: w(30),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        touchAction: 'none',
-        userSelect: 'none',
-        zIndex: 2,
-      }}
     >
-      {tags.map((tag, i) => (
+      {tags.join('\n')}
+      {picked >= 0 && (
         <span
-          // biome-ignore lint/suspicious/noArrayIndexKey: unsorted data may repeat a letter; a slot is its position
-          key={i}
-          data-az-index={i}
-          className={tag === selected ? `${css.letter} ${css.picked}` : css.letter}
+          data-testid="az-index-picked"
+          className={css.picked}
+          style={{ top: `calc(${picked} * ${w(letterUnits)})` }}
         >
-          {tag}
+          {selected}
         </span>
-      ))}
+      )}
     </div>
   );
 }
@@ -258,11 +250,7 @@ function Group({
   }
   return (
     <div className={css.group} style={{ top: h(group.top), height: h(group.end - group.top) }}>
-      {group.header > 0 && (
-        <div className={css.pinned}>
-          <SuspensionHeader tag={group.tag} />
-        </div>
-      )}
+      {group.header > 0 && <SuspensionHeader tag={group.tag} />}
       {drawn}
     </div>
   );

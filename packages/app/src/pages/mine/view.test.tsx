@@ -84,7 +84,7 @@ describe('mine tab', () => {
     });
     // No nickname: an empty line and the person placeholder in the avatar.
     expect(screen.getByTestId('mine-nickname').textContent).toBe('');
-    const avatar = screen.getByTestId('mine-page').querySelector('[data-testid="avatar-fallback"]');
+    const avatar = screen.getByTestId('mine-page').querySelector('[data-avatar-fallback]');
     expect(avatar?.querySelector('svg')).not.toBeNull();
 
     const clipboard = new InMemoryClipboard();
