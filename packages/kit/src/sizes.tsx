@@ -22,6 +22,15 @@ export function h(n: number): string {
 /** The app's one font stack: every text, form controls and drawn labels included, uses it. */
 export const appFontStack = 'system-ui, sans-serif';
 
+/**
+ * For names in lists and their letters in pictures, mostly Chinese: the CJK faces are named, so
+ * the browser need not look one up for each new character, which costs more than the rest of a
+ * row. Latin text still gets the system face. Only for regular text: a named face is drawn bold
+ * otherwise than a looked-up one.
+ */
+export const nameFontStack =
+  'system-ui, "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif';
+
 // Form controls do not inherit the font on their own.
 const controlsFont = `[data-testid="phone-frame"] :is(button, input, textarea, select) { font-family: inherit; }`;
 

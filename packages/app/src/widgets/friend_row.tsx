@@ -1,5 +1,5 @@
 import { AvatarView, addStyleRules, type Color, declarations, type ISUserInfo, Styles } from '@tavlo/common';
-import { h, w } from '@tavlo/kit';
+import { h, nameFontStack, w } from '@tavlo/kit';
 import type { CSSProperties, ReactNode } from 'react';
 
 /** A tappable row of the contact lists: no button look, the whole row answers. */
@@ -28,7 +28,7 @@ const css = {
 addStyleRules(
   'tavlo-contact-css',
   `.${css.row}{${declarations(rowButton)};height:${h(64)};padding:0 0 0 ${w(16)}}
-.${css.text}{flex:1;min-width:0;height:100%;box-sizing:border-box;display:flex;align-items:center;gap:${w(8)};margin-left:${w(10)};border-bottom:1px solid ${Styles.c_E8EAEF.css}}
+.${css.text}{flex:1;min-width:0;height:100%;box-sizing:border-box;display:flex;align-items:center;gap:${w(8)};margin-left:${w(10)};border-bottom:1px solid ${Styles.c_E8EAEF.css};font-family:${nameFontStack}}
 .${css.name}{${declarations(Styles.ts_0C1C33_17sp)};${declarations(oneLine)}}
 .${css.nameText}{display:block;line-height:calc(${h(64)} - 1px)}`,
 );

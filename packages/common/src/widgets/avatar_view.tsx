@@ -1,4 +1,4 @@
-import { h, w } from '@tavlo/kit';
+import { h, nameFontStack, w } from '@tavlo/kit';
 import type { CSSProperties, ReactNode } from 'react';
 import { addStyleRules } from '../res/style_rules.js';
 import { Color, Styles, type TextStyle } from '../res/styles.js';
@@ -21,7 +21,7 @@ addStyleRules(
   `.${css.box}{display:inline-flex;flex-shrink:0;border-radius:${w(6)};overflow:hidden;-webkit-touch-callout:none;user-select:none}
 .${css.fill}{display:flex;width:100%;height:100%}
 .${css.fallback}{align-items:center;justify-content:center;background:${avatarGreen.css}}
-.${css.letter}{color:${Styles.c_FFFFFF.withOpacity(0.8).css};line-height:1;white-space:pre}`,
+.${css.letter}{color:${Styles.c_FFFFFF.withOpacity(0.8).css};line-height:1;white-space:pre;font-family:${nameFontStack}}`,
 );
 
 export interface AvatarViewProps {
