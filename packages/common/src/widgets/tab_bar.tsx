@@ -93,6 +93,9 @@ export interface BottomBarItem {
   count?: number | null;
 }
 
+/** The home tab bar's height on the design frame. */
+export const bottomBarUnits = 66;
+
 export interface BottomBarProps {
   index: number;
   items: readonly BottomBarItem[];
@@ -104,7 +107,7 @@ export function BottomBar({ index, items }: BottomBarProps): ReactNode {
     <nav
       style={{
         display: 'flex',
-        height: h(66),
+        height: h(bottomBarUnits),
         background: Styles.c_FFFFFF.css,
         borderTop: `0.5px solid ${Styles.c_E8EAEF.css}`,
         flexShrink: 0,

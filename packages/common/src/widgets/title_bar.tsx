@@ -23,6 +23,9 @@ export interface TitleBarProps {
   showUnderline?: boolean;
 }
 
+/** A title bar's height on the design frame when none is given. */
+export const titleBarUnits = 44;
+
 const rightPlaceholder = <span style={{ width: w(40), flexShrink: 0 }} />;
 
 const plainButton: CSSProperties = {
@@ -39,7 +42,7 @@ const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', w
 
 /** The top bar of a page: left, middle and right views in one row under the status bar. */
 export function TitleBar({
-  height = 44,
+  height = titleBarUnits,
   left,
   center,
   title,

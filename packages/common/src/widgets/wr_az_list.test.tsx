@@ -18,11 +18,12 @@ function contacts(): ISUserInfo[] {
   return [...fixed, ...friends];
 }
 
-function renderList(data: readonly ISUserInfo[]) {
+function renderList(data: readonly ISUserInfo[], viewUnits?: number) {
   return render(
     <WrapAzListView
       data={data}
       itemCount={data.length}
+      viewUnits={viewUnits}
       itemBuilder={(item, index) => <div data-testid="row">{index < 3 ? `fixed${index}` : item.showName}</div>}
     />,
   );
@@ -162,6 +163,10 @@ describe('WrapAzListView', () => {
     const rows = () => shownTexts().filter((t) => t.startsWith('A'));
     // 812 units: the three fixed rows, the header, then the friends that reach into the screen.
     expect(rows()).toEqual(many.slice(0, 10).map((r) => r.showName));
+    // A list with less in view (under a title bar, over the tab bar) draws only that much first.
+    cleanup();
+    renderList(data, 702);
+    expect(rows()).toEqual(many.slice(0, 8).map((r) => r.showName));
     const { scrollTo } = layOut(data, 812, 600);
     // Far down: the rows there and half a screen either side, none of the first ones.
     act(() => scrollTo(20_000));

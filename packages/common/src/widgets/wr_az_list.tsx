@@ -154,6 +154,11 @@ export interface WrapAzListViewProps<T extends AzListItem> {
   itemCount: number;
   /** A row `azRowUnits` high: the list places its rows by that height and measures none. */
   itemBuilder: (item: T, index: number) => ReactNode;
+  /**
+   * The most of the list in view, in design units: the first rows drawn fill that much, the rest
+   * wait for the page to be idle. The frame's height when absent.
+   */
+  viewUnits?: number;
 }
 
 /** A run of rows under one header: the leading "↑" rows form one with no header. */
@@ -197,8 +202,6 @@ interface Span {
   to: number;
 }
 
-/** A screen at most, since the list is never taller than the frame: drawn at the top whatever else is. */
-const screenUnits = DESIGN_HEIGHT;
 /** Rows are drawn this far beyond the view, so a scroll finds them there; the span moves in steps of it. */
 const aheadUnits = DESIGN_HEIGHT / 2;
 /** The longest the rows beyond the first screen wait for the page to be idle. */
@@ -256,7 +259,12 @@ function Group({
   );
 }
 
-function AzList<T extends AzListItem>({ data, itemCount, itemBuilder }: WrapAzListViewProps<T>): ReactNode {
+function AzList<T extends AzListItem>({
+  data,
+  itemCount,
+  itemBuilder,
+  viewUnits = DESIGN_HEIGHT,
+}: WrapAzListViewProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
   const [span, setSpan] = useState<Span>({ from: 0, to: 0 });
@@ -307,7 +315,8 @@ function AzList<T extends AzListItem>({ data, itemCount, itemBuilder }: WrapAzLi
     scrollToUnits(at === group.start ? group.top : rowTop(group, at));
   };
 
-  const drawn: Span = span.from === 0 ? { from: 0, to: Math.max(span.to, screenUnits) } : span;
+  // The top screen is drawn whatever else is: the list opens there.
+  const drawn: Span = span.from === 0 ? { from: 0, to: Math.max(span.to, viewUnits) } : span;
   const shown = groups.filter((g) => g.top < drawn.to && g.end > drawn.from);
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, height: '100%' }}>

@@ -1,14 +1,16 @@
 import {
   azTopTag,
+  bottomBarUnits,
   ImageView,
   ISUserInfo,
   StrRes,
   Styles,
   TitleBar,
+  titleBarUnits,
   UnreadCountView,
   WrapAzListView,
 } from '@tavlo/common';
-import { w } from '@tavlo/kit';
+import { DESIGN_HEIGHT, w } from '@tavlo/kit';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback } from 'react';
 import { ContactRow, FriendRow, oneLine, pageFill } from '../../widgets/friend_row.js';
@@ -86,7 +88,12 @@ export const ContactsPage = observer(function ContactsPage({ logic }: { logic: C
     <div data-testid="contacts-page" style={pageFill(Styles.c_F8F9FA)}>
       {TitleBar.contacts({ onClickSearch: () => logic.searchFriend(), onClickAddFriend: () => logic.addFriend() })}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <WrapAzListView data={data} itemCount={friends.length + 3} itemBuilder={build} />
+        <WrapAzListView
+          data={data}
+          itemCount={friends.length + 3}
+          itemBuilder={build}
+          viewUnits={DESIGN_HEIGHT - titleBarUnits - bottomBarUnits}
+        />
       </div>
     </div>
   );
