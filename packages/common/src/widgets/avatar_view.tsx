@@ -101,7 +101,7 @@ export function AvatarView({
         data-avatar-fallback=""
         {...press}
         className={`${css.box} ${fallbackClass}`}
-        style={{ ...box, ...letterStyle }}
+        style={{ ...letterStyle, ...box }}
       >
         {content}
       </span>
