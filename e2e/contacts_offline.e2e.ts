@@ -39,7 +39,6 @@ async function showContacts(page: Page): Promise<string[]> {
   return (await friendRows(page).allTextContents()).slice(0, 5);
 }
 
-/** A devserver of its own, seeded with the friends; `run` gets it and the owner signed in on it. */
 /** Taps a letter of the A-Z index bar: its letters are one text, a line each. */
 async function tapIndexLetter(page: Page, letter: string): Promise<void> {
   const bar = page.getByTestId('az-index-bar');
@@ -50,6 +49,7 @@ async function tapIndexLetter(page: Page, letter: string): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + (letters.indexOf(letter) + 0.5) * line);
 }
 
+/** A devserver of its own, seeded with the friends; `run` gets it and the owner signed in on it. */
 async function withFriends(browser: Browser, run: (page: Page, server: OwnDevServer) => Promise<void>): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-friends-'));
   try {

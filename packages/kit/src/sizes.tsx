@@ -19,7 +19,7 @@ export function h(n: number): string {
   return `calc(${trim(n)} * 100cqh / ${DESIGN_HEIGHT})`;
 }
 
-/** The app's one font stack: every text, form controls and drawn labels included, uses it. */
+/** The app's font stack: every text, form controls and drawn labels included, uses it, but for `nameFontStack`. */
 export const appFontStack = 'system-ui, sans-serif';
 
 /**

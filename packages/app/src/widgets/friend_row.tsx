@@ -19,6 +19,7 @@ export const rowButton: CSSProperties = {
 export const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 // The contact lists mount these rows by the dozen: their look is shared classes.
+const rowHeight = h(64);
 const css = {
   row: 'tavlo-contact-row',
   text: 'tavlo-contact-text',
@@ -27,10 +28,10 @@ const css = {
 } as const;
 addStyleRules(
   'tavlo-contact-css',
-  `.${css.row}{${declarations(rowButton)};height:${h(64)};padding:0 0 0 ${w(16)}}
+  `.${css.row}{${declarations(rowButton)};height:${rowHeight};padding:0 0 0 ${w(16)}}
 .${css.text}{flex:1;min-width:0;height:100%;box-sizing:border-box;display:flex;align-items:center;gap:${w(8)};margin-left:${w(10)};border-bottom:1px solid ${Styles.c_E8EAEF.css};font-family:${nameFontStack}}
 .${css.name}{${declarations(Styles.ts_0C1C33_17sp)};${declarations(oneLine)}}
-.${css.nameText}{display:block;line-height:calc(${h(64)} - 1px)}`,
+.${css.nameText}{display:block;line-height:calc(${rowHeight} - 1px)}`,
 );
 
 /** The part of a row right of its picture, over the thin grey line. */
